@@ -1,0 +1,86 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { debugLog } from '../utils/debugLog';
+import type { Preferences } from '../../platform/preferences';
+import { FALLBACK_LANGUAGE, isRtl, resolveLanguage, type LanguageCode } from './languages';
+import { TRANSLATION_TABLES, fillPlaceholders, lookup } from './tables';
+
+/** The preference the lookup writes on every language change. */
+export const LOCALE_KEY = 'locale';
+
+type Listener = () => void;
+
+/**
+ * The translation lookup: one table per language, the current language saved under "locale"
+ * and every subscribed screen drawn anew when it changes. Only the current table is consulted.
+ */
+class TranslationLookup {
+  private language: LanguageCode = FALLBACK_LANGUAGE;
+  private savedLocale: string | null = null;
+  private preferences: Preferences | null = null;
+  private readonly listeners = new Set<Listener>();
+  private readonly warned = new Set<string>();
+
+  /** Reads the language chosen last; call before the app is shown. */
+  async initialize(preferences: Preferences): Promise<void> {
+    this.preferences = preferences;
+    this.savedLocale = await preferences.getString(LOCALE_KEY);
+  }
+
+  /** Settles the language in effect from the saved locale or the start language. */
+  start(startLanguage: string): void {
+    this.apply(resolveLanguage(this.savedLocale, startLanguage));
+  }
+
+  get currentLanguage(): LanguageCode {
+    return this.language;
+  }
+
+  get isRtl(): boolean {
+    return isRtl(this.language);
+  }
+
+  async setLanguage(language: LanguageCode): Promise<void> {
+    this.apply(language);
+    this.savedLocale = language;
+    await this.preferences?.setString(LOCALE_KEY, language);
+  }
+
+  translate = (key: string, args: readonly (string | number)[] = []): string => {
+    const text = lookup(TRANSLATION_TABLES[this.language], key);
+    if (text === undefined) {
+      const warning = `${this.language}:${key}`;
+      if (!this.warned.has(warning)) {
+        this.warned.add(warning);
+        debugLog(`[translations] missing key "${key}" in "${this.language}"`);
+      }
+      return key;
+    }
+    return fillPlaceholders(text, args);
+  };
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): LanguageCode => this.language;
+
+  private apply(language: LanguageCode): void {
+    if (language === this.language) return;
+    this.language = language;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const translations = new TranslationLookup();
+
+export type Translate = (key: string, args?: readonly (string | number)[]) => string;
+
+/** Texts of the current language; the calling component redraws when the language changes. */
+export function useTranslation(): { t: Translate; language: LanguageCode; isRtl: boolean } {
+  const language = useSyncExternalStore(translations.subscribe, translations.getSnapshot, translations.getSnapshot);
+  // A new function per language, so memoised views that take it redraw too.
+  const t = useMemo<Translate>(() => (key, args) => translations.translate(key, args), [language]);
+  return { t, language, isRtl: isRtl(language) };
+}
