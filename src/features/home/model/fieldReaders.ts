@@ -1,0 +1,42 @@
+import type { DbValue, DocumentData } from '../../../platform/database';
+
+/** A stored field whose value is not of the type the record needs. */
+export class FieldTypeError extends Error {
+  readonly code = 'invalid-field-type';
+
+  constructor(
+    readonly field: string,
+    readonly expected: string,
+    readonly actual: DbValue,
+  ) {
+    super(`Field "${field}" must be ${expected}, but holds ${describe(actual)}`);
+    this.name = 'FieldTypeError';
+  }
+}
+
+function describe(value: DbValue): string {
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'object' && value !== null) return value.constructor?.name === 'Timestamp' ? 'a timestamp' : 'a map';
+  return String(value);
+}
+
+/** A missing or null field takes the default; anything else must be text. */
+export function readText(data: DocumentData, field: string, fallback: string): string {
+  const value = data[field];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new FieldTypeError(field, 'text', value);
+  return value;
+}
+
+/**
+ * A missing or null field takes the default; anything else must be a whole number. The
+ * database client reads 2 and 2.0 as the same number, so only the value can be checked.
+ */
+export function readWholeNumber(data: DocumentData, field: string, fallback: number): number {
+  const value = data[field];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FieldTypeError(field, 'a whole number', value);
+  return value;
+}
