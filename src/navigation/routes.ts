@@ -1,0 +1,46 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { Coupon } from '../features/home/model/Coupon';
+
+/** The named routes, plus the pages that are pushed with a value rather than opened by name. */
+export type RootStackParamList = {
+  '/': undefined;
+  '/onboarding': undefined;
+  '/home': { initialIndex?: number } | undefined;
+  '/contact': undefined;
+  LoginView: undefined;
+  RegisterView: undefined;
+  NotificationsView: undefined;
+  CouponDetailView: { coupon: Coupon };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['oddvane://'],
+  config: {
+    screens: {
+      '/': '',
+      '/onboarding': 'onboarding',
+      '/home': 'home',
+      '/contact': 'contact',
+      LoginView: 'login',
+      RegisterView: 'register',
+      NotificationsView: 'notifications',
+      CouponDetailView: { path: 'coupon', stringify: { coupon: () => '' }, parse: { coupon: () => undefined } },
+    },
+  },
+};
+
+/** Replaces the current page, as sign-out and the contact guest view do. */
+export function replaceRoute(name: '/' | '/onboarding' | '/home' | '/contact' | 'LoginView'): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name));
+}
+
+/** Opens a route and removes every earlier page, so back cannot return to them. */
+export function resetToRoute(name: '/' | '/home' | '/onboarding'): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}

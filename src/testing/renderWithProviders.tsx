@@ -1,0 +1,46 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../core/theme/AppTheme';
+import { navigationRef, type RootStackParamList } from '../navigation/routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The theme and safe area around one element, for views that do not navigate. */
+export function renderWithTheme(ui: ReactElement, options?: RenderOptions) {
+  return render(
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
+    </SafeAreaProvider>,
+    options,
+  );
+}
+
+/**
+ * A screen as the first page of a stack holding the given extra pages, so that navigation to
+ * them can be seen: `navigationRef.getCurrentRoute()` tells where the user is.
+ */
+export function renderScreen(
+  Screen: ComponentType,
+  pages: Partial<Record<keyof RootStackParamList, ComponentType>> = {},
+) {
+  return renderWithTheme(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/" component={Screen} />
+        {Object.entries(pages).map(([name, component]) => (
+          <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
