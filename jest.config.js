@@ -6,7 +6,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|i18next|react-i18next|firebase|@firebase))',
   ],
   moduleNameMapper: {
-    '^@firebase/util/postinstall.mjs$': '<rootDir>/node_modules/@firebase/util/postinstall.js',
-    '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/postinstall.js',
+    '^@firebase/util/postinstall.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
+    '^\\./postinstall\\.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',
   },
 };
