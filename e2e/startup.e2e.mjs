@@ -1,0 +1,37 @@
+// Start-up: a fresh device opens the app, the start-up sequence ends and the themed root view shows.
+import assert from 'node:assert/strict';
+
+import { journey } from '../scripts/e2e/journey.mjs';
+import { effectiveBackground } from '../scripts/e2e/helpers.mjs';
+
+const THEME_BACKGROUND = 'rgb(15, 23, 42)';
+
+journey('opens on a fresh device with the themed root view', async ({ page, goto, ready, shot, errors }) => {
+  await goto('/');
+  await ready();
+  await shot('root-view');
+
+  assert.equal(await page.title(), 'Oddvane');
+  assert.deepEqual(await page.evaluate(() => [window.innerWidth, window.innerHeight]), [375, 812]);
+  assert.equal(await effectiveBackground(page, '[data-testid="root-view"]'), THEME_BACKGROUND);
+  assert.equal(
+    await effectiveBackground(page, '#root'),
+    THEME_BACKGROUND,
+    'the page behind the app keeps the theme',
+  );
+  assert.deepEqual(errors.http, [], 'every file of the export loads');
+});
+
+// The static server falls back to index.html and the router takes the path from there.
+for (const route of ['/onboarding', '/home', '/contact']) {
+  journey(`loads when opened at ${route}`, async ({ page, goto, shot }) => {
+    const response = await goto(route);
+    assert.equal(response?.status(), 200);
+    await page.waitForFunction(() => document.title === 'Oddvane');
+    await page.waitForFunction(() => {
+      const root = document.getElementById('root');
+      return Boolean(root && root.getBoundingClientRect().height > 0 && root.innerText.trim().length > 0);
+    });
+    await shot(route.slice(1));
+  });
+}

@@ -1,0 +1,164 @@
+// Every check of the project, in order, ending with one "N passed, N failed" line.
+//
+//   npm test                               all stages
+//   ODDVANE_STAGES=jest,e2e npm test       only these stages (in the usual order)
+//
+// Stages: typecheck, lint, jest, harness (tests of these scripts), e2e (browser journeys),
+// android (Hermes bundle and prebuild check). Typecheck and lint count as one test each.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BIN = path.join(ROOT, 'node_modules', '.bin');
+
+function run(command, args, { env } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', (error) => {
+      console.error(`Could not start ${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('close', (code, signal) => resolve(signal ? 128 : (code ?? 1)));
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** A command that passes or fails as a whole. */
+function whole(command, args) {
+  return async () => {
+    const code = await run(path.join(BIN, command), args);
+    return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1, note: `exit code ${code}` };
+  };
+}
+
+async function jest(tmp) {
+  const out = path.join(tmp, 'jest.json');
+  const code = await run(path.join(BIN, 'jest'), ['--ci', '--json', `--outputFile=${out}`]);
+  const report = readJson(out);
+  if (!report) return { passed: 0, failed: 1, note: `no Jest report (exit code ${code})` };
+  const passed = report.numPassedTests ?? 0;
+  // A suite that cannot even load has no tests to fail, so it counts as one failure itself.
+  let failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+  const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  let note = skipped ? `${skipped} skipped` : '';
+  if (code !== 0 && failed === 0) {
+    failed = 1;
+    note = `Jest exited with code ${code}`;
+  }
+  return { passed, failed, note };
+}
+
+function testFilesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.test.mjs'))
+    .sort()
+    .map((file) => path.join(dir, file));
+}
+
+async function harness(tmp) {
+  const files = testFilesUnder(path.join(ROOT, 'scripts'));
+  if (files.length === 0) return { passed: 0, failed: 0, note: 'no tests' };
+  const tap = path.join(tmp, 'harness.tap');
+  const code = await run(process.execPath, [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  let text = '';
+  try {
+    text = readFileSync(tap, 'utf8');
+  } catch {
+    return { passed: 0, failed: 1, note: `no test report (exit code ${code})` };
+  }
+  const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const passed = count('pass');
+  let failed = count('fail') + count('cancelled');
+  if (code !== 0 && failed === 0) failed = 1;
+  return { passed, failed };
+}
+
+/** A script of ours that writes { passed, failed } to the file after --json. */
+function reporting(script) {
+  return async (tmp) => {
+    const out = path.join(tmp, `${path.basename(script, '.mjs')}.json`);
+    const code = await run(process.execPath, [path.join(ROOT, script), '--json', out]);
+    const report = readJson(out);
+    if (!report) return { passed: 0, failed: 1, note: `no report (exit code ${code})` };
+    const failed = report.failed + (code !== 0 && report.failed === 0 ? 1 : 0);
+    return { passed: report.passed, failed };
+  };
+}
+
+const STAGES = {
+  typecheck: whole('tsc', ['--noEmit', '-p', '.']),
+  lint: whole('eslint', ['.']),
+  jest,
+  harness,
+  e2e: reporting('scripts/e2e/run.mjs'),
+  android: reporting('scripts/android-check.mjs'),
+};
+
+function selectedStages() {
+  const all = Object.keys(STAGES);
+  const asked = (process.env.ODDVANE_STAGES ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (asked.length === 0) return all;
+  const unknown = asked.filter((name) => !all.includes(name));
+  if (unknown.length > 0) {
+    console.error(`Unknown stage(s) in ODDVANE_STAGES: ${unknown.join(', ')}. Known: ${all.join(', ')}`);
+    process.exit(2);
+  }
+  return all.filter((name) => asked.includes(name));
+}
+
+const stages = selectedStages();
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-test-'));
+const rows = [];
+try {
+  for (const name of stages) {
+    console.log(`\n=== ${name} ===`);
+    const started = Date.now();
+    let result;
+    try {
+      result = await STAGES[name](tmp);
+    } catch (error) {
+      console.error(error);
+      result = { passed: 0, failed: 1, note: `the stage crashed: ${error.message}` };
+    }
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    const row = { name, ...result, seconds };
+    rows.push(row);
+    console.log(`=== ${name}: ${describe(row)} ===`);
+  }
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+function describe(row) {
+  const status = row.failed > 0 ? 'FAIL' : 'PASS';
+  return `${status} (${row.passed} passed / ${row.failed} failed${row.note ? `; ${row.note}` : ''}) in ${row.seconds}s`;
+}
+
+console.log('\nSummary');
+for (const row of rows) console.log(`  ${row.name.padEnd(10)} ${describe(row)}`);
+const passed = rows.reduce((sum, row) => sum + row.passed, 0);
+const failed = rows.reduce((sum, row) => sum + row.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
