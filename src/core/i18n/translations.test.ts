@@ -1,4 +1,4 @@
-import { createMemoryPreferences } from '../../testing/memoryPreferences';
+import { MemoryPreferences } from '../../platform/embedded/preferences';
 import { resolveLanguage, supportedLanguageFor } from './languages';
 import { fillPlaceholders, lookup } from './tables';
 import { translations } from './translations';
@@ -54,7 +54,7 @@ describe('translation lookup', () => {
   });
 
   test('a change is saved under "locale", announced, and read back on the next start', async () => {
-    const preferences = createMemoryPreferences();
+    const preferences = new MemoryPreferences();
     await translations.initialize(preferences);
     translations.start('en');
     const heard: string[] = [];

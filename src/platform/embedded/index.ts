@@ -1,0 +1,98 @@
+import { Platform as DevicePlatform } from 'react-native';
+
+import type { Platform } from '..';
+import type { Preferences } from '../preferences';
+import { DEMO_CONTENT_COLLECTIONS, demoContent } from './demoContent';
+import { EmbeddedDocumentStore, type DocumentStoreSnapshot } from './documentStore';
+import { EmbeddedAuth } from './embeddedAuth';
+import { EmbeddedMessaging } from './embeddedMessaging';
+import { FaultSwitch } from './faults';
+import { createLinks } from './links';
+import { createLocalNotifications } from './localNotifications';
+import type { RecordingLocalNotifications } from './localNotificationsRecording';
+
+/** What the app writes itself (contact messages, user documents) outlives a reload. */
+export const EMBEDDED_STORE_KEY = 'embedded_store';
+
+export type EmbeddedBackendOptions = {
+  readonly preferences: Preferences;
+  /** Fill the store with the demo content of this day; an empty store when false. */
+  readonly seedDemo?: boolean;
+  readonly today?: Date;
+  readonly faults?: FaultSwitch;
+  readonly localNotifications?: Platform['localNotifications'];
+};
+
+/** The embedded backend with its handles for tests and the web development hook. */
+export type EmbeddedBackend = {
+  readonly platform: Platform;
+  readonly store: EmbeddedDocumentStore;
+  readonly faults: FaultSwitch;
+  readonly auth: EmbeddedAuth;
+  readonly messaging: EmbeddedMessaging;
+  readonly localNotifications: Platform['localNotifications'];
+};
+
+const isDemoPath = (path: string) => DEMO_CONTENT_COLLECTIONS.includes(path.split('/')[0]);
+
+function withoutDemo(snapshot: DocumentStoreSnapshot): DocumentStoreSnapshot {
+  return {
+    version: 1,
+    collections: Object.fromEntries(Object.entries(snapshot.collections).filter(([path]) => !isDemoPath(path))),
+  };
+}
+
+async function restoreSaved(store: EmbeddedDocumentStore, preferences: Preferences): Promise<void> {
+  const saved = await preferences.getString(EMBEDDED_STORE_KEY);
+  if (!saved) return;
+  try {
+    store.restore(withoutDemo(JSON.parse(saved) as DocumentStoreSnapshot));
+  } catch {
+    // A damaged save is dropped rather than keeping the app from starting.
+    await preferences.remove(EMBEDDED_STORE_KEY);
+  }
+}
+
+export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Promise<EmbeddedBackend> {
+  const { preferences } = options;
+  const faults = options.faults ?? new FaultSwitch();
+  const store = new EmbeddedDocumentStore({ faults });
+  await restoreSaved(store, preferences);
+  // The demo is made anew for each day, so it is never saved.
+  if (options.seedDemo ?? true) {
+    for (const { path, docs } of demoContent(options.today ?? new Date())) store.setCollection(path, docs);
+  }
+  store.onChange((change) => {
+    if (isDemoPath(change.path)) return;
+    void preferences.setString(EMBEDDED_STORE_KEY, JSON.stringify(withoutDemo(store.snapshot())));
+  });
+
+  const auth = new EmbeddedAuth({ preferences, faults });
+  const messaging = new EmbeddedMessaging({ preferences, faults });
+  const localNotifications = options.localNotifications ?? createLocalNotifications();
+  const platform: Platform = {
+    backend: 'embedded',
+    database: store,
+    auth,
+    messaging,
+    localNotifications,
+    preferences,
+    links: createLinks(),
+  };
+  return { platform, store, faults, auth, messaging, localNotifications };
+}
+
+/**
+ * On the web the embedded backend can be driven from the browser console and the journeys:
+ * faults, pushed messages, the store and its read counter. It holds demo data only.
+ */
+export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
+  if (DevicePlatform.OS !== 'web' || typeof window === 'undefined') return;
+  (window as unknown as { __oddvane: unknown }).__oddvane = {
+    faults: backend.faults,
+    store: backend.store,
+    auth: backend.auth,
+    messaging: backend.messaging,
+    shownNotifications: () => (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
+  };
+}
