@@ -1,0 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type * as ReactNativeAuth from '@firebase/auth/react-native';
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import * as SdkAuth from 'firebase/auth';
+
+import type { FirebaseOptions } from '../../firebaseOptions';
+import type { FirebaseServices } from './firebaseApp';
+
+export type { FirebaseServices };
+
+// Metro resolves firebase/auth with the "react-native" condition, whose build has
+// getReactNativePersistence; the default typings describe the browser build, so the
+// React Native typings are laid over the same module here.
+const { initializeAuth, getAuth, getReactNativePersistence } = SdkAuth as unknown as typeof ReactNativeAuth;
+
+let services: FirebaseServices | null = null;
+
+/** Starts the default Firebase app and its Authentication once; the user is kept in AsyncStorage. */
+export function initFirebase(options: FirebaseOptions): FirebaseServices {
+  if (services) return services;
+  const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
+  let auth: SdkAuth.Auth;
+  try {
+    auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }) as unknown as SdkAuth.Auth;
+  } catch {
+    auth = getAuth(app) as unknown as SdkAuth.Auth;
+  }
+  services = { app, auth };
+  return services;
+}

@@ -1,0 +1,32 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth as FirebaseSdkAuth,
+} from 'firebase/auth';
+
+import type { FirebaseOptions } from '../../firebaseOptions';
+
+export type FirebaseServices = { readonly app: FirebaseApp; readonly auth: FirebaseSdkAuth };
+
+let services: FirebaseServices | null = null;
+
+/**
+ * Starts the default Firebase app and its Authentication once per process. In a browser the
+ * signed-in user is kept in IndexedDB, or localStorage where IndexedDB is unavailable.
+ */
+export function initFirebase(options: FirebaseOptions): FirebaseServices {
+  if (services) return services;
+  const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
+  let auth: FirebaseSdkAuth;
+  try {
+    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch {
+    // Already set up by an earlier call (hot reload keeps the SDK's own registry).
+    auth = getAuth(app);
+  }
+  services = { app, auth };
+  return services;
+}

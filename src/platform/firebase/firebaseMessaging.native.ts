@@ -1,0 +1,179 @@
+import * as Notifications from 'expo-notifications';
+
+import { debugLog } from '../../core/utils/debugLog';
+import { PlatformError, errorCode, errorText } from '../errors';
+import type {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  MessageListener,
+  Messaging,
+  PermissionOptions,
+  PresentationOptions,
+  RemoteMessage,
+  RemoteNotification,
+} from '../messaging';
+
+function textValues(data: Record<string, unknown> | undefined | null): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!data) return out;
+  // Keys are copied in the order the event gives them.
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    if (value === undefined || value === null) continue;
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}
+
+/** A push as expo-notifications reports it, in the shape Firebase Cloud Messaging gives it. */
+export function toRemoteMessage(notification: Notifications.Notification): RemoteMessage | null {
+  const { request } = notification;
+  const trigger = request.trigger;
+  if (trigger === null || !('type' in trigger) || trigger.type !== 'push') return null;
+  const remote = (trigger as Notifications.PushNotificationTrigger).remoteMessage;
+  if (remote) {
+    const n = remote.notification;
+    const visible: RemoteNotification | undefined = n
+      ? {
+          ...(n.title !== null ? { title: n.title } : {}),
+          ...(n.body !== null ? { body: n.body } : {}),
+          android: { channelId: n.channelId, color: n.color, icon: n.icon, imageUrl: n.imageUrl, tag: n.tag },
+        }
+      : undefined;
+    return {
+      messageId: remote.messageId ?? request.identifier,
+      data: textValues(remote.data),
+      ...(visible ? { notification: visible } : {}),
+    };
+  }
+  // No Firebase message attached: fall back to what the notification itself carries.
+  const { title, body, data } = request.content;
+  const hasVisible = title !== null || body !== null;
+  return {
+    messageId: request.identifier,
+    data: textValues(data),
+    ...(hasVisible
+      ? { notification: { ...(title !== null ? { title } : {}), ...(body !== null ? { body } : {}), android: {} } }
+      : {}),
+  };
+}
+
+export function toAuthorizationStatus(
+  permissions: Pick<Notifications.NotificationPermissionsStatus, 'status' | 'ios'>,
+): AuthorizationStatus {
+  if (permissions.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+  switch (permissions.status) {
+    case 'granted':
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+function wrapped(error: unknown): PlatformError {
+  return new PlatformError(errorCode(error) ?? 'unknown', errorText(error));
+}
+
+/**
+ * Firebase Cloud Messaging on Android through expo-notifications: the FCM device token,
+ * the notification permission, received and opened pushes, and topics (expo-notifications
+ * subscribes through FirebaseMessaging on Android).
+ */
+export class FirebaseMessaging implements Messaging {
+  private readonly messageListeners: MessageListener[] = [];
+  private readonly openedListeners: MessageListener[] = [];
+  private subscriptions: { remove(): void }[] | null = null;
+  private background: BackgroundMessageHandler | null = null;
+
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await Notifications.getDevicePushTokenAsync();
+      return typeof token.data === 'string' ? token.data : null;
+    } catch (error) {
+      throw wrapped(error);
+    }
+  }
+
+  async requestPermission(options: PermissionOptions): Promise<AuthorizationStatus> {
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: options.alert,
+        allowBadge: options.badge,
+        allowSound: options.sound,
+        allowDisplayInCarPlay: options.carPlay,
+        allowCriticalAlerts: options.criticalAlert,
+        allowProvisional: options.provisional,
+      },
+    });
+    return toAuthorizationStatus(answer);
+  }
+
+  /** An iOS setting in Firebase Cloud Messaging; Android has nothing to set. */
+  async setForegroundNotificationPresentationOptions(_options: PresentationOptions): Promise<void> {}
+
+  onMessage(listener: MessageListener): () => void {
+    return this.addListener(this.messageListeners, listener);
+  }
+
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    return this.addListener(this.openedListeners, listener);
+  }
+
+  /**
+   * Kept, but not run: expo-notifications runs background pushes only as a task of
+   * expo-task-manager, which this build does not include.
+   */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    if (!this.background) {
+      debugLog('Background push handler kept but not registered: expo-task-manager is not installed');
+    }
+    this.background = handler;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    try {
+      await Notifications.subscribeToTopicAsync(topic);
+    } catch (error) {
+      throw wrapped(error);
+    }
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    try {
+      await Notifications.unsubscribeFromTopicAsync(topic);
+    } catch (error) {
+      throw wrapped(error);
+    }
+  }
+
+  private addListener(list: MessageListener[], listener: MessageListener): () => void {
+    this.listen();
+    list.push(listener);
+    return () => {
+      const index = list.indexOf(listener);
+      if (index >= 0) list.splice(index, 1);
+    };
+  }
+
+  /** One pair of expo-notifications subscriptions feeds every listener. */
+  private listen(): void {
+    if (this.subscriptions) return;
+    this.subscriptions = [
+      Notifications.addNotificationReceivedListener((notification) => {
+        // The app's own local notifications arrive here too; only pushes are messages.
+        const message = toRemoteMessage(notification);
+        if (message) for (const listener of [...this.messageListeners]) listener(message);
+      }),
+      Notifications.addNotificationResponseReceivedListener((response) => {
+        const message = toRemoteMessage(response.notification);
+        if (message) for (const listener of [...this.openedListeners]) listener(message);
+      }),
+    ];
+  }
+}
+
+export function createFirebaseMessaging(): Messaging {
+  return new FirebaseMessaging();
+}
