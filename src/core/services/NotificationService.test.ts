@@ -1,0 +1,106 @@
+import type { RemoteMessage } from '../../platform/messaging';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, NotificationService, payloadText } from './NotificationService';
+
+let device: TestPlatform;
+let lines: string[];
+
+beforeEach(async () => {
+  device = await createTestPlatform();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const message = (partial: Partial<RemoteMessage>): RemoteMessage => ({ data: {}, ...partial });
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+test('there is one service per process', () => {
+  expect(NotificationService.instance).toBe(NotificationService.instance);
+});
+
+describe('initialize with permission granted', () => {
+  beforeEach(() => NotificationService.instance.initialize());
+
+  test('logs, asks with the options, and ends with the icon note', () => {
+    expect(lines).toEqual([
+      'Kullanıcı izni verildi',
+      'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
+    ]);
+    expect(device.messaging.permissionRequest).toEqual({
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+    });
+    expect(device.messaging.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
+    expect(device.localNotifications.channels).toEqual([NOTIFICATION_CHANNEL]);
+  });
+
+  test.each<[string, RemoteMessage, { title?: string; body?: string; payload: string } | null]>([
+    ['a data-only message shows nothing', message({ data: { type: 'match' } }), null],
+    ['a notification without an Android part shows nothing', message({ notification: { title: 'T' } }), null],
+    [
+      'a title without body',
+      message({ notification: { title: 'Goal', android: {} }, data: { type: 'match', matchId: 'm1' } }),
+      { title: 'Goal', body: undefined, payload: '{type: match, matchId: m1}' },
+    ],
+    ['an empty data map', message({ notification: { title: 'T', body: 'B', android: {} } }), { title: 'T', body: 'B', payload: '{}' }],
+  ])('foreground: %s', async (_name, pushed, expected) => {
+    device.messaging.deliver(pushed);
+    await flush();
+    const shown = device.localNotifications.shown;
+    if (!expected) return expect(shown).toEqual([]);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ ...expected, details: NOTIFICATION_DETAILS });
+  });
+
+  test('every message gets an id of its own', async () => {
+    const pushed = message({ notification: { title: 'T', android: {} } });
+    device.messaging.deliver(pushed);
+    device.messaging.deliver(pushed);
+    await flush();
+    const [a, b] = device.localNotifications.shown;
+    expect(a.id).not.toBe(b.id);
+  });
+
+  test.each<[Record<string, string>, string[]]>([
+    [{ type: 'match', matchId: 'm7' }, ['Maç bildirimi tıklandı: m7']],
+    [{ type: 'match' }, ['Maç bildirimi tıklandı: null']],
+    [{ type: 'coupon', matchId: 'm7' }, []],
+  ])('opening the app from %p logs %p', async (data, expected) => {
+    lines.length = 0;
+    device.messaging.deliver(message({ data }), { opened: true });
+    await flush();
+    expect(lines).toEqual(expected);
+  });
+
+  test('a tap on a local notification logs its payload', () => {
+    lines.length = 0;
+    NotificationService.instance._onNotificationTapped({ payload: '{a: b}' });
+    NotificationService.instance._onNotificationTapped({ payload: null });
+    expect(lines).toEqual(['Bildirim tıklandı. Payload: {a: b}']);
+  });
+});
+
+test('refused permission: no channel, no listeners, the icon note still written', async () => {
+  device.messaging.setPermissionStatus('provisional');
+  await NotificationService.instance.initialize();
+  expect(lines).toEqual([
+    'Kullanıcı izni reddedildi',
+    'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
+  ]);
+  device.messaging.deliver(message({ notification: { title: 'T', android: {} } }));
+  await flush();
+  expect(device.localNotifications.shown).toEqual([]);
+  expect(device.localNotifications.channels).toEqual([]);
+});
+
+test('the channel as the app creates it', () => {
+  expect(NOTIFICATION_CHANNEL).toMatchObject({ id: 'high_importance_channel', name: 'Önemli Bildirimler', importance: 4 });
+  expect(payloadText({ a: '1', b: '2' })).toBe('{a: 1, b: 2}');
+});
