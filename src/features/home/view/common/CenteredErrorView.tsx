@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useScale } from '../../../../core/scale/scale';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+
+export type CenteredErrorViewProps = {
+  /** The error's own text. */
+  readonly message: string;
+  /** Put before the message; the literal "Error: " unless a screen words it otherwise. */
+  readonly prefix?: string;
+  readonly retryLabel: string;
+  readonly onRetry: () => void;
+  readonly testID?: string;
+  readonly retryTestID?: string;
+};
+
+/** A failed load in the middle of the space left: icon, text and a retry button. */
+export function CenteredErrorView({
+  message,
+  prefix = 'Error: ',
+  retryLabel,
+  onRetry,
+  testID = 'error-view',
+  retryTestID = 'retry-button',
+}: CenteredErrorViewProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+
+  return (
+    <View style={[styles.centre, { padding: s.w(24) }]} testID={testID}>
+      <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
+      <Text style={[theme.textStyles.bodyMedium, styles.text, { color: theme.colors.error, marginVertical: s.h(16) }]}>
+        {prefix + message}
+      </Text>
+      <Button
+        mode="contained"
+        testID={retryTestID}
+        onPress={onRetry}
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+      >
+        {retryLabel}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { useScale } from '../../../../core/scale/scale';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import type { RootStackParamList } from '../../../../navigation/routes';
+
+export type ContentHeaderProps = {
+  readonly title: string;
+  readonly subtitle: string;
+  /** The title's colour; the theme's text colour when left out. */
+  readonly titleColor?: string;
+  /** The bell button's background; the theme's primary colour when left out. */
+  readonly bellColor?: string;
+  readonly testID?: string;
+  /** The four tabs live side by side, so each gives its bell its own id. */
+  readonly bellTestID?: string;
+};
+
+/** The head of a content screen: title, subtitle and the bell that opens the notifications. */
+export function ContentHeader({
+  title,
+  subtitle,
+  titleColor,
+  bellColor,
+  testID,
+  bellTestID = 'notifications-button',
+}: ContentHeaderProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const size = s.r(44);
+
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.texts}>
+        <Text
+          style={[theme.textStyles.displaySmall, { fontWeight: 'bold', color: titleColor ?? theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        <Text style={[theme.textStyles.bodyMedium, { opacity: 0.7, marginTop: s.h(4) }]}>{subtitle}</Text>
+      </View>
+      <TouchableRipple
+        testID={bellTestID}
+        accessibilityRole="button"
+        accessibilityLabel="notifications"
+        borderless
+        onPress={() => navigation.navigate('NotificationsView')}
+        style={[
+          styles.bell,
+          { width: size, height: size, borderRadius: s.r(12), backgroundColor: bellColor ?? theme.colors.primary, marginStart: s.w(12) },
+        ]}
+      >
+        <MaterialIcons name="notifications-none" size={s.r(24)} color="#FFFFFF" />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  bell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

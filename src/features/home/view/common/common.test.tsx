@@ -1,0 +1,45 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigationRef } from '../../../../navigation/routes';
+import { renderScreen, renderWithTheme } from '../../../../testing/renderWithProviders';
+import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from '.';
+
+test('the bell opens the notifications page', async () => {
+  renderScreen(() => <ContentHeader title="Free" subtitle="Daily" />, {
+    NotificationsView: () => <Text>notifications page</Text>,
+  });
+  expect(screen.getByText('Free')).toBeTruthy();
+  expect(screen.getByText('Daily')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('notifications-button'));
+  expect(await screen.findByText('notifications page')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsView');
+});
+
+test.each([true, false])('the filter dot is shown only when asked (%s)', (showDot) => {
+  const onPress = jest.fn();
+  renderWithTheme(<FilterButton label="Filter" showDot={showDot} onPress={onPress} />);
+  expect(screen.queryByTestId('filter-button-dot') !== null).toBe(showDot);
+  fireEvent.press(screen.getByText('Filter'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('the error view puts "Error: " before the text and retries', () => {
+  const onRetry = jest.fn();
+  renderWithTheme(<CenteredErrorView message="unavailable" retryLabel="Retry" onRetry={onRetry} />);
+  expect(screen.getByText('Error: unavailable')).toBeTruthy();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+test('the empty view and the placeholder draw', () => {
+  renderWithTheme(
+    <>
+      <CenteredEmptyView icon={{ family: 'community', name: 'soccer' }} text="Nothing" hint="Later" />
+      <PlaceholderCard />
+    </>,
+  );
+  expect(screen.getByText('Nothing')).toBeTruthy();
+  expect(screen.getByText('Later')).toBeTruthy();
+  expect(screen.getByTestId('placeholder-card')).toBeTruthy();
+});
