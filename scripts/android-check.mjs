@@ -1,0 +1,240 @@
+// What can be checked of the Android app without Gradle or an SDK: the JavaScript compiles to a
+// Hermes bundle, and prebuild writes the notification permission, icon and colour into the
+// native project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
+//
+//   node scripts/android-check.mjs [--json results.json] [--keep]
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+const NOTIFICATION_COLOUR = '#049601';
+
+// Left out of the copy: installed or generated things, and anything prebuild must not see.
+const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', '.tmp']);
+
+const args = process.argv.slice(2);
+const jsonOut = args.includes('--json') ? args[args.indexOf('--json') + 1] : null;
+const keep = args.includes('--keep');
+
+const results = [];
+
+function record(name, ok, detail = '') {
+  results.push({ name, ok, detail });
+  console.log(`  ${ok ? 'PASS' : 'FAIL'}  android ${name}${detail ? ` — ${detail}` : ''}`);
+}
+
+function run(command, commandArgs, { cwd, env } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, commandArgs, {
+      cwd,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ code: 127, output: `${output}\n${error.message}` }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+function tail(output, lines = 30) {
+  return output
+    .trim()
+    .split('\n')
+    .slice(-lines)
+    .map((line) => `    | ${line}`)
+    .join('\n');
+}
+
+function findFiles(dir, predicate) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter(predicate)
+    .map((file) => path.join(dir, file));
+}
+
+/** The <meta-data> element of the manifest with this name, as text, or null. */
+export function metaData(manifest, name) {
+  const pattern = new RegExp(`<meta-data\\b[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*/?>`);
+  return manifest.match(pattern)?.[0] ?? null;
+}
+
+function attribute(element, name) {
+  return element?.match(new RegExp(`${name}="([^"]*)"`))?.[1] ?? null;
+}
+
+async function checkHermesBundle(tmp) {
+  const outDir = path.join(tmp, 'export');
+  const exported = await run(EXPO, ['export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: ROOT,
+  });
+  record(
+    'export compiles the JavaScript for Android',
+    exported.code === 0,
+    exported.code ? `exit code ${exported.code}` : '',
+  );
+  if (exported.code !== 0) console.log(tail(exported.output));
+  const bundles = findFiles(outDir, (file) => file.endsWith('.hbc'));
+  record(
+    'the bundle is Hermes bytecode (.hbc)',
+    bundles.length > 0,
+    bundles.length > 0 ? path.relative(outDir, bundles[0]) : 'no .hbc file in the export',
+  );
+}
+
+/** Copies the project without node_modules and links the installed one in. */
+function copyProject(destination) {
+  cpSync(ROOT, destination, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(ROOT, source);
+      if (relative === '') return true;
+      const top = relative.split(path.sep)[0];
+      if (NOT_COPIED.has(top) || top.startsWith('dist-')) return false;
+      return !relative.startsWith(path.join('e2e', 'screenshots'));
+    },
+  });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
+}
+
+async function packTemplate(tmp) {
+  const packed = await run('npm', ['pack', TEMPLATE, '--pack-destination', tmp, '--json'], { cwd: tmp });
+  let file = null;
+  try {
+    file = path.join(tmp, JSON.parse(packed.output.slice(packed.output.indexOf('[')))[0].filename);
+  } catch {
+    file = null;
+  }
+  const ok = packed.code === 0 && file !== null && existsSync(file);
+  record(
+    `the template ${TEMPLATE} comes from the npm registry`,
+    ok,
+    ok ? path.basename(file) : `exit code ${packed.code}`,
+  );
+  if (!ok) console.log(tail(packed.output));
+  return ok ? file : null;
+}
+
+const MANIFEST_CHECKS = [
+  {
+    name: 'the manifest asks for POST_NOTIFICATIONS',
+    check: (manifest) =>
+      /<uses-permission\b[^>]*android:name="android\.permission\.POST_NOTIFICATIONS"/.test(manifest),
+  },
+  {
+    name: 'the manifest names the default notification icon',
+    check: (manifest) =>
+      attribute(
+        metaData(manifest, 'com.google.firebase.messaging.default_notification_icon'),
+        'android:resource',
+      ) === '@drawable/notification_icon',
+  },
+  {
+    name: 'the manifest names the default notification colour',
+    check: (manifest) =>
+      attribute(
+        metaData(manifest, 'com.google.firebase.messaging.default_notification_color'),
+        'android:resource',
+      ) === '@color/notification_icon_color',
+  },
+  {
+    name: 'the manifest names the default notification channel',
+    check: (manifest) =>
+      attribute(
+        metaData(manifest, 'com.google.firebase.messaging.default_notification_channel_id'),
+        'android:value',
+      ) === 'high_importance_channel',
+  },
+];
+
+async function checkPrebuild(tmp) {
+  const project = path.join(tmp, 'project');
+  const dependent = [
+    ...MANIFEST_CHECKS.map((c) => c.name),
+    `colors.xml holds the notification colour ${NOTIFICATION_COLOUR}`,
+    'the notification icon is drawn for every density',
+  ];
+  const notRun = (why) => dependent.forEach((name) => record(name, false, `not checked: ${why}`));
+
+  const template = await packTemplate(tmp);
+  if (!template) return notRun('no template');
+
+  copyProject(project);
+  const prebuilt = await run(
+    EXPO,
+    ['prebuild', '--platform', 'android', '--no-install', '--template', template],
+    {
+      cwd: project,
+    },
+  );
+  const androidDir = path.join(project, 'android');
+  const ok = prebuilt.code === 0 && existsSync(androidDir);
+  record('prebuild writes the native Android project', ok, ok ? '' : `exit code ${prebuilt.code}`);
+  if (!ok) {
+    console.log(tail(prebuilt.output));
+    return notRun('prebuild failed');
+  }
+
+  const main = path.join(androidDir, 'app', 'src', 'main');
+  const manifestFile = path.join(main, 'AndroidManifest.xml');
+  const manifest = existsSync(manifestFile) ? readFileSync(manifestFile, 'utf8') : '';
+  for (const { name, check } of MANIFEST_CHECKS)
+    record(name, check(manifest), manifest ? '' : 'no AndroidManifest.xml');
+
+  const colorsFile = path.join(main, 'res', 'values', 'colors.xml');
+  const colors = existsSync(colorsFile) ? readFileSync(colorsFile, 'utf8') : '';
+  const colour = colors.match(/<color\s+name="notification_icon_color">([^<]*)<\/color>/)?.[1] ?? null;
+  record(
+    `colors.xml holds the notification colour ${NOTIFICATION_COLOUR}`,
+    colour?.toLowerCase() === NOTIFICATION_COLOUR.toLowerCase(),
+    colour ? `notification_icon_color is ${colour}` : 'no notification_icon_color',
+  );
+
+  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+  const missing = densities.filter(
+    (d) => !existsSync(path.join(main, 'res', `drawable-${d}`, 'notification_icon.png')),
+  );
+  record(
+    'the notification icon is drawn for every density',
+    missing.length === 0,
+    missing.length ? `missing for ${missing.join(', ')}` : '',
+  );
+}
+
+const hadAndroidDir = existsSync(path.join(ROOT, 'android'));
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-android-'));
+try {
+  await checkHermesBundle(tmp);
+  await checkPrebuild(tmp);
+} catch (error) {
+  record('the check ran to its end', false, error.stack ?? String(error));
+} finally {
+  if (keep) console.log(`  kept ${tmp}`);
+  else rmSync(tmp, { recursive: true, force: true });
+}
+if (!hadAndroidDir) {
+  record('the work tree still has no android/ folder', !existsSync(path.join(ROOT, 'android')));
+}
+console.log('  (a Gradle build of the APK is not part of this check: it needs the Android SDK)');
+
+const passed = results.filter((r) => r.ok).length;
+const failed = results.length - passed;
+if (jsonOut) writeFileSync(jsonOut, JSON.stringify({ passed, failed, results }, null, 2));
+else console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
