@@ -1,0 +1,129 @@
+import { EmbeddedDocumentStore } from '../../../platform/embedded/documentStore';
+import { FaultSwitch } from '../../../platform/embedded/faults';
+import { Coupon } from '../model/Coupon';
+import { CouponMatch } from '../model/CouponMatch';
+import { League } from '../model/League';
+import { Team } from '../model/Team';
+import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const match = (homeTeamId: string, awayTeamId: string, leagueId: string) =>
+  new CouponMatch(0, awayTeamId, '', 0, homeTeamId, leagueId, '', '', 'PENDING', '');
+
+const coupon = (...matches: CouponMatch[]) => new Coupon('c1', '', 'C', 'PENDING', '', '0', matches);
+
+// h1 plays twice and l1 comes back: each is fetched once, where it first appears.
+const shared = coupon(match('h1', 'a1', 'l1'), match('h1', 'a2', 'l2'), match('a1', 'h3', 'l1'));
+
+function setUp(c: Coupon) {
+  const faults = new FaultSwitch();
+  const store = new EmbeddedDocumentStore({ faults });
+  store.setCollection(['Teams'], {
+    h1: { name: 'Home One', logoUrl: 'https://logo/h1' },
+    a1: { name: 'Away One' },
+    a2: { name: 'Away Two' },
+    h3: { name: 'Home Three' },
+  });
+  store.setCollection(['Leagues'], { l1: { name: 'League One' }, l2: { name: 'League Two' } });
+  const loader = new CouponDetailLoader(store, c);
+  const published: ReturnType<CouponDetailLoader['getSnapshot']>[] = [];
+  loader.subscribe(() => published.push(loader.getSnapshot()));
+  return { store, faults, loader, published };
+}
+
+const reads = (store: EmbeddedDocumentStore) => store.operationLog.map((e) => e.path);
+
+describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
+  test('ids in first-seen order without repeats', () => {
+    expect(couponLookupIds(shared)).toEqual({ teamIds: ['h1', 'a1', 'a2', 'h3'], leagueIds: ['l1', 'l2'] });
+  });
+
+  test('fetches each id once, teams then leagues, one at a time', async () => {
+    const { loader, store, faults } = setUp(shared);
+    faults.add({ operation: 'database.getDocument', target: 'Teams/h1', delayMs: 30 });
+    const load = loader._loadTeamsAndLeagues();
+    await wait(10);
+    expect(reads(store)).toEqual(['Teams/h1']);
+    await load;
+    expect(reads(store)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/a2', 'Teams/h3', 'Leagues/l1', 'Leagues/l2']);
+    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false, errorMessage: '' });
+    expect(loader.teams.get('h1')).toEqual(new Team('https://logo/h1', 'Home One'));
+    expect(loader.leagues.get('l2')).toEqual(new League('', 'League Two'));
+  });
+
+  test('a missing team is skipped, not an error', async () => {
+    const { loader, store } = setUp(shared);
+    store.deleteDocument(['Teams'], 'a2');
+    await loader._loadTeamsAndLeagues();
+    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false });
+    expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
+    expect([...loader.leagues.keys()]).toEqual(['l1', 'l2']);
+  });
+
+  test('a coupon without matches loads without a read', async () => {
+    const { loader, store } = setUp(coupon());
+    await loader._loadTeamsAndLeagues();
+    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false });
+    expect(store.operationLog).toEqual([]);
+  });
+
+  test('an empty team id fails the load (the store refuses it), and a retry fails the same way', async () => {
+    const { loader, store } = setUp(coupon(match('h1', 'a1', 'l1'), match('h3', '', 'l2')));
+    await loader._loadTeamsAndLeagues();
+    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true });
+    expect(loader.errorMessage).toMatch(/document id/);
+    // What was found before the failure stays.
+    expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
+    expect(loader.leagues.size).toBe(0);
+
+    store.resetCounters();
+    await loader._loadTeamsAndLeagues();
+    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true });
+    // The empty id is refused before any read is made.
+    expect(reads(store)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/h3']);
+  });
+
+  test('entries stay across a failure and are replaced on retry', async () => {
+    const { loader, store, faults, published } = setUp(shared);
+    faults.add({
+      operation: 'database.getDocument',
+      target: 'Leagues',
+      fail: { code: 'unavailable', message: 'The service is currently unavailable.' },
+      times: 1,
+    });
+    await loader._loadTeamsAndLeagues();
+    expect(loader.getSnapshot()).toMatchObject({ hasError: true, errorMessage: 'The service is currently unavailable.' });
+    expect(loader.teams.get('h1')!.name).toBe('Home One');
+
+    store.setDocument(['Teams'], 'h1', { name: 'Renamed' });
+    published.length = 0;
+    await loader._loadTeamsAndLeagues();
+    expect(published.map((s) => [s.isLoading, s.hasError])).toEqual([
+      [true, false],
+      [false, false],
+    ]);
+    expect(loader.teams.get('h1')!.name).toBe('Renamed');
+    expect(loader.leagues.size).toBe(2);
+  });
+
+  test('a wrongly typed team field fails the load with the conversion text', async () => {
+    const { loader, store } = setUp(shared);
+    store.setDocument(['Teams'], 'a1', { name: 12 });
+    await loader._loadTeamsAndLeagues();
+    expect(loader.getSnapshot()).toMatchObject({ hasError: true });
+    expect(loader.errorMessage).toContain('"name"');
+  });
+
+  test('a disposed loader publishes nothing when its load ends', async () => {
+    const { loader, faults, published } = setUp(shared);
+    faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 10 });
+    const load = loader._loadTeamsAndLeagues();
+    const before = loader.getSnapshot();
+    published.length = 0;
+    loader.dispose();
+    await load;
+    expect(published).toEqual([]);
+    expect(loader.getSnapshot()).toBe(before);
+  });
+});

@@ -1,0 +1,144 @@
+import { Query, type Database, type QueryDocument } from '../../../platform/database';
+import { errorText } from '../../../platform/errors';
+import { Coupon } from '../model/Coupon';
+import { CouponMatch } from '../model/CouponMatch';
+
+export type CouponFilterValue = 'all' | 'won' | 'lost' | 'pending';
+
+export const COUPON_FILTER_VALUES: readonly CouponFilterValue[] = ['all', 'won', 'lost', 'pending'];
+
+const FILTER_STATUS: Record<Exclude<CouponFilterValue, 'all'>, string> = {
+  won: 'WON',
+  lost: 'LOST',
+  pending: 'PENDING',
+};
+
+/** One immutable picture of the list loader; a new object after every change. */
+export type CouponListState = {
+  readonly selectedFilter: CouponFilterValue;
+  readonly coupons: readonly Coupon[];
+  readonly isLoading: boolean;
+  readonly hasError: boolean;
+  readonly errorMessage: string;
+};
+
+/** The list filter and the card badge read a status trimmed and upper-cased. */
+export function trimmedStatus(status: string): string {
+  return status.trim().toUpperCase();
+}
+
+/**
+ * Loads every coupon with its matches, pending ones first, and keeps those the chosen filter
+ * lets through. Publishes through subscribe/getSnapshot for useSyncExternalStore.
+ */
+export class CouponListLoader {
+  private state: CouponListState = {
+    selectedFilter: 'all',
+    coupons: [],
+    isLoading: true,
+    hasError: false,
+    errorMessage: '',
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  // Loads are not cancelled; only the one started last may publish its end, so a slower
+  // earlier load can never put an older list (or an older failure) over a newer one.
+  private generation = 0;
+
+  constructor(private readonly database: Database) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): CouponListState => this.state;
+
+  get selectedFilter(): CouponFilterValue {
+    return this.state.selectedFilter;
+  }
+
+  get coupons(): readonly Coupon[] {
+    return this.state.coupons;
+  }
+
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  get hasError(): boolean {
+    return this.state.hasError;
+  }
+
+  get errorMessage(): string {
+    return this.state.errorMessage;
+  }
+
+  /** Sets the filter and publishes at once, so the filter dot follows before the reload. */
+  setSelectedFilter(value: CouponFilterValue): void {
+    this.update({ selectedFilter: value });
+  }
+
+  /** The screen is gone: nothing is published from now on, whatever is still running. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  async _loadCoupons(): Promise<void> {
+    const generation = ++this.generation;
+    this.update({ isLoading: true, hasError: false });
+    try {
+      const pending = await this.database.getQuery(
+        Query.collection('Coupons').where('status', '==', 'PENDING').orderBy('date', 'desc'),
+      );
+      const others = await this.database.getQuery(
+        Query.collection('Coupons').where('status', 'not-in', ['PENDING']).orderBy('date', 'desc'),
+      );
+      const loaded = await settleAllInOrder([...pending, ...others].map((doc) => this.loadCoupon(doc)));
+
+      // Read only now, so a filter chosen while the fetches ran applies.
+      const filter = this.state.selectedFilter;
+      const coupons =
+        filter === 'all' ? loaded : loaded.filter((c) => trimmedStatus(c.status) === FILTER_STATUS[filter]);
+      if (generation === this.generation) this.update({ coupons, isLoading: false });
+    } catch (error) {
+      if (generation === this.generation) {
+        this.update({ isLoading: false, hasError: true, errorMessage: errorText(error) });
+      }
+    }
+  }
+
+  private async loadCoupon(document: QueryDocument): Promise<Coupon> {
+    const coupon = Coupon.fromFirestore(document);
+    const matchDocs = await this.database.getQuery(Query.collection('Coupons', coupon.id, 'CouponMatches'));
+    const matches = matchDocs.map((doc) => CouponMatch.fromFirestore(doc));
+    return new Coupon(coupon.id, coupon.date, coupon.name, coupon.status, coupon.time, coupon.totalOdds, matches);
+  }
+
+  private update(change: Partial<CouponListState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/**
+ * Waits for every task, even after one has failed, and then gives the results in task order
+ * or fails with the failure that came first.
+ */
+async function settleAllInOrder<T>(tasks: readonly Promise<T>[]): Promise<T[]> {
+  let firstFailure: { error: unknown } | undefined;
+  const results = await Promise.all(
+    tasks.map((task) =>
+      task.catch((error: unknown) => {
+        firstFailure ??= { error };
+        return undefined;
+      }),
+    ),
+  );
+  if (firstFailure) throw firstFailure.error;
+  return results as T[];
+}
