@@ -22,6 +22,8 @@ import {
   compareValues,
   copyData,
   decodeValue,
+  storedData,
+  storedValue,
   encodeValue,
   fieldValue,
   parseFieldPath,
@@ -119,7 +121,7 @@ function compileFilters(filters: readonly QueryFilter[]): CompiledFilter[] {
         checkDocumentId(id);
       }
     }
-    return { field, op, value };
+    return { field, op, value: storedValue(value) };
   });
 }
 
@@ -287,7 +289,7 @@ export class EmbeddedDocumentStore implements Database {
   async addDocument(path: CollectionPath, data: DocumentData): Promise<string> {
     checkCollectionPath(path);
     checkDocumentData(data);
-    const copy = copyData(data);
+    const copy = storedData(data);
     const text = collectionPathText(path);
     await this.enter('addDocument', text);
     const docs = this.collection(text);
@@ -317,7 +319,7 @@ export class EmbeddedDocumentStore implements Database {
     const entries = Object.entries(docs).map(([id, data]): [string, DocumentData] => {
       checkDocumentId(id);
       checkDocumentData(data);
-      return [id, copyData(data)];
+      return [id, storedData(data)];
     });
     const text = collectionPathText(path);
     if (entries.length === 0) this.collections.delete(text);
@@ -331,7 +333,7 @@ export class EmbeddedDocumentStore implements Database {
     checkDocumentId(id);
     checkDocumentData(data);
     const text = collectionPathText(path);
-    this.collection(text).set(id, copyData(data));
+    this.collection(text).set(id, storedData(data));
     this.changed({ kind: 'set', path: text, id });
   }
 

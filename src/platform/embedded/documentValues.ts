@@ -240,16 +240,31 @@ export function copyData(data: DocumentData): DocumentData {
   return copyValue(data) as DocumentData;
 }
 
+/**
+ * A copy as Firestore keeps it: timestamps hold microseconds only (the rest is rounded down,
+ * by the client for written data and query values alike).
+ */
+export function storedValue(value: DbValue): DbValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
+  if (Array.isArray(value)) return value.map(storedValue);
+  const out: DbMap = {};
+  for (const [key, v] of Object.entries(value)) out[key] = storedValue(v);
+  return out;
+}
+
+export function storedData(data: DocumentData): DocumentData {
+  return storedValue(data) as DocumentData;
+}
+
 // ---- The JSON form used for persistence ---------------------------------------------------
 
 /**
- * Timestamps become {"__timestamp__": [seconds, nanos]}; numbers JSON cannot carry become
- * {"__number__": "NaN"}; and a stored map that happens to look like one of these markers is
- * wrapped in {"__map__": ...} so it reads back as itself.
+ * Timestamps become {"__timestamp__": [seconds, nanos]} and numbers JSON cannot carry become
+ * {"__number__": "NaN"}. No stored map can look like a marker: field names that begin and end
+ * with "__" are refused on every write.
  */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
-const MARKERS = ['__timestamp__', '__number__', '__map__'];
 
 export function encodeValue(value: DbValue): JsonValue {
   if (typeof value === 'number') {
@@ -264,8 +279,7 @@ export function encodeValue(value: DbValue): JsonValue {
   if (Array.isArray(value)) return value.map(encodeValue);
   const out: { [key: string]: JsonValue } = {};
   for (const [key, v] of Object.entries(value)) out[key] = encodeValue(v);
-  const keys = Object.keys(value);
-  return keys.length === 1 && MARKERS.includes(keys[0]) ? { __map__: out } : out;
+  return out;
 }
 
 const NUMBER_MARKS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
@@ -293,10 +307,6 @@ export function decodeValue(json: unknown, where: string): DbValue {
     if (keys[0] === '__number__') {
       if (typeof mark !== 'string' || !(mark in NUMBER_MARKS)) throw invalid(`Unreadable stored number at ${where}.`);
       return NUMBER_MARKS[mark];
-    }
-    if (keys[0] === '__map__') {
-      if (!isPlainObject(mark)) throw invalid(`Unreadable stored map at ${where}.`);
-      return decodeMap(mark, where);
     }
   }
   return decodeMap(json, where);
