@@ -1,0 +1,199 @@
+import { debugLog } from '../../../core/utils/debugLog';
+import { Query, type Database } from '../../../platform/database';
+import { errorText } from '../../../platform/errors';
+import { addDays, dayText } from '../model/dayText';
+import { League } from '../model/League';
+import { Match } from '../model/Match';
+import { MatchFilter } from '../model/MatchFilter';
+import { compareOdds } from '../model/odds';
+import { Team } from '../model/Team';
+
+/** One immutable picture of the archive loader; a new object after every change. */
+export type ArchiveState = {
+  readonly filter: MatchFilter;
+  readonly isLoading: boolean;
+  readonly totalMatches: number;
+  /** Percent, 0 to 100, unrounded. */
+  readonly successRate: number;
+  /** "dd.MM.yyyy HH:mm" of the last refresh. */
+  readonly lastUpdated: string;
+};
+
+export type ArchiveLoaderOptions = {
+  /** The device clock; tests fix "today" with it. */
+  readonly now?: () => Date;
+};
+
+/** How many days back each period reaches; "today" and "tomorrow" are the dialog's values. */
+const PERIOD_DAYS: Readonly<Record<string, number>> = { today: 7, tomorrow: 30 };
+
+/** The period label of the archive for a `dateFilter` value. */
+export function archivePeriodLabelKey(dateFilter: string | undefined): string {
+  if (dateFilter === 'today') return 'home.archive.last_week';
+  if (dateFilter === 'tomorrow') return 'home.archive.last_month';
+  return 'home.archive.all_time';
+}
+
+/** Local date and time as "dd.MM.yyyy HH:mm", 24-hour clock. */
+export function archiveStamp(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/**
+ * The status part of the archive order as a rank. Read literally, the four rules only fire
+ * for some pairs in one direction: "WON" against another status, "LOST" against "WON" or
+ * "PENDING", and "PENDING" against anything else. A rank that agrees with every one of them
+ * is WON 0, PENDING 2, and 1 for "LOST" and every other status (no rule ever separates those,
+ * so they fall through to the date or odds). Ranking both sides, rather than asking "is a
+ * WON?" of one side only, keeps the comparator symmetric, which Array.sort needs.
+ */
+export function statusRank(status: string): number {
+  if (status === 'WON') return 0;
+  if (status === 'PENDING') return 2;
+  return 1;
+}
+
+/** Won first, then lost and the rest, pending last; within a rank the newest date and time. */
+export function compareByStatusAndDate(a: Match, b: Match): number {
+  const byStatus = statusRank(a.status) - statusRank(b.status);
+  if (byStatus !== 0) return byStatus;
+  if (a.date === b.date) return compareTextsDescending(a.time, b.time);
+  return compareTextsDescending(a.date, b.date);
+}
+
+/** The same status ranks, then the odds value in the chosen direction. */
+export function compareByStatusAndOdds(a: Match, b: Match, sortByOdds: string): number {
+  const byStatus = statusRank(a.status) - statusRank(b.status);
+  if (byStatus !== 0) return byStatus;
+  return compareOdds(a.odds, b.odds, sortByOdds);
+}
+
+function compareTextsDescending(a: string, b: string): number {
+  if (a === b) return 0;
+  return a > b ? -1 : 1;
+}
+
+/**
+ * The archive's logic: the query of past, settled predictions for a period, its order, the
+ * statistics over it and the lookups every archive card needs. Publishes through
+ * subscribe/getSnapshot for useSyncExternalStore.
+ */
+export class ArchiveLoader {
+  private state: ArchiveState = {
+    filter: new MatchFilter(),
+    isLoading: true,
+    totalMatches: 0,
+    successRate: 0,
+    lastUpdated: '',
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly database: Database,
+    options: ArchiveLoaderOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ArchiveState => this.state;
+
+  get filter(): MatchFilter {
+    return this.state.filter;
+  }
+
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  get totalMatches(): number {
+    return this.state.totalMatches;
+  }
+
+  get successRate(): number {
+    return this.state.successRate;
+  }
+
+  get lastUpdated(): string {
+    return this.state.lastUpdated;
+  }
+
+  async _loadInitialData(): Promise<void> {
+    this.publish({ isLoading: true });
+    // Before the first view, so the panel never shows without a stamp.
+    this.publish({ lastUpdated: archiveStamp(this.now()) });
+    await this._fetchArchivedMatches();
+    this.publish({ isLoading: false });
+  }
+
+  /** Never fails: a failed refresh is logged and leaves the earlier figures and stamp. */
+  async _fetchArchivedMatches(): Promise<void> {
+    try {
+      const matches = await this._getArchivedMatches();
+      const won = matches.filter((m) => m.status === 'WON').length;
+      const rate = matches.length === 0 ? 0 : (won / matches.length) * 100;
+      this.publish({
+        totalMatches: matches.length,
+        successRate: rate,
+        lastUpdated: archiveStamp(this.now()),
+      });
+    } catch (error) {
+      debugLog(`Arşiv maçları yüklenirken hata: ${errorText(error)}`);
+    }
+  }
+
+  /** Past, settled predictions of the current filter, in the archive's order. */
+  async _getArchivedMatches(): Promise<Match[]> {
+    // Read before the first await, so each refresh keeps the filter it was started with.
+    const filter = this.state.filter;
+    const today = this.now();
+    let query = Query.collection('Matches')
+      .orderBy('date', 'desc')
+      .orderBy('time', 'desc')
+      .where('date', '<', dayText(today))
+      .where('status', '!=', 'PENDING');
+    const days = filter.dateFilter === undefined ? undefined : PERIOD_DAYS[filter.dateFilter];
+    if (days !== undefined) query = query.where('date', '>=', dayText(addDays(today, -days)));
+    if (filter.wonOnly === true) query = query.where('status', '==', 'WON');
+
+    const documents = await this.database.getQuery(query);
+    const matches = documents.map((doc) => Match.fromFirestore(doc));
+    matches.sort(compareByStatusAndDate);
+    const sortByOdds = filter.sortByOdds;
+    if (sortByOdds !== undefined) matches.sort((a, b) => compareByStatusAndOdds(a, b, sortByOdds));
+    return matches;
+  }
+
+  async _getTeam(id: string): Promise<Team> {
+    return Team.fromFirestore(await this.database.getDocument(['Teams'], id));
+  }
+
+  async _getLeague(id: string): Promise<League> {
+    return League.fromFirestore(await this.database.getDocument(['Leagues'], id));
+  }
+
+  async applyFilter(filter: MatchFilter): Promise<void> {
+    this.publish({ filter, isLoading: true });
+    await this._fetchArchivedMatches();
+    this.publish({ isLoading: false });
+  }
+
+  async retry(): Promise<void> {
+    this.publish({ isLoading: true });
+    await this._fetchArchivedMatches();
+    this.publish({ isLoading: false });
+  }
+
+  private publish(change: Partial<ArchiveState>): void {
+    this.state = { ...this.state, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
