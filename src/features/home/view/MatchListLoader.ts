@@ -1,0 +1,138 @@
+import { Query, type Database } from '../../../platform/database';
+import { League } from '../model/League';
+import { Match } from '../model/Match';
+import { MatchFilter } from '../model/MatchFilter';
+import { Team } from '../model/Team';
+import { addDays, dayText } from '../model/dayText';
+import { compareOdds } from '../model/odds';
+
+export type MatchKind = 'FREE' | 'PREMIUM';
+
+export type CardRecords = readonly [homeTeam: Team, awayTeam: Team, league: League];
+
+/** What the list area shows: the result of the query started last. */
+export type MatchListState =
+  | { readonly status: 'loading'; readonly generation: number }
+  | { readonly status: 'failed'; readonly generation: number; readonly error: unknown }
+  | { readonly status: 'loaded'; readonly generation: number; readonly matches: readonly Match[] };
+
+export type MatchListLoaderOptions = {
+  /** The device clock; tests give a fixed day. */
+  readonly now?: () => Date;
+};
+
+type Listener = () => void;
+
+/**
+ * The logic of the free and premium prediction screens: the day's list query and the three
+ * lookups every card needs. Nothing is cached; every call reads the database again.
+ */
+export class MatchListLoader {
+  /** The day, won-only and odds-order choice; the screen replaces it after a dialog change. */
+  filter = new MatchFilter();
+
+  private readonly now: () => Date;
+  private state: MatchListState = { status: 'loading', generation: 0 };
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly database: Database,
+    readonly type: MatchKind,
+    options: MatchListLoaderOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  _getFreeMatches(): Promise<Match[]> {
+    return this.queryMatches();
+  }
+
+  _getPremiumMatches(): Promise<Match[]> {
+    return this.queryMatches();
+  }
+
+  async _getTeam(id: string): Promise<Team> {
+    return Team.fromFirestore(await this.database.getDocument(['Teams'], id));
+  }
+
+  async _getLeague(id: string): Promise<League> {
+    return League.fromFirestore(await this.database.getDocument(['Leagues'], id));
+  }
+
+  /**
+   * The three lookups run together; if any fails, the first error to happen is reported, but
+   * only once all three have ended.
+   */
+  async loadCardRecords(match: Match): Promise<CardRecords> {
+    let failure: { error: unknown } | undefined;
+    const noteFailure = <T>(lookup: Promise<T>): Promise<T> =>
+      lookup.catch((error: unknown) => {
+        failure ??= { error };
+        throw error;
+      });
+    const [home, away, league] = await Promise.allSettled([
+      noteFailure(this._getTeam(match.homeTeamId)),
+      noteFailure(this._getTeam(match.awayTeamId)),
+      noteFailure(this._getLeague(match.leagueId)),
+    ]);
+    if (failure) throw failure.error;
+    if (home.status !== 'fulfilled' || away.status !== 'fulfilled' || league.status !== 'fulfilled') {
+      throw new Error('A card lookup failed without an error');
+    }
+    return [home.value, away.value, league.value];
+  }
+
+  // The list state below is what the screen subscribes to; queries started earlier than the
+  // last one finish unseen.
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): MatchListState => this.state;
+
+  /** Starts the list query of this loader's kind and shows its result unless a newer one starts. */
+  loadList(): void {
+    const generation = this.state.generation + 1;
+    this.publish({ status: 'loading', generation });
+    const query = this.type === 'PREMIUM' ? this._getPremiumMatches() : this._getFreeMatches();
+    query.then(
+      (matches) => {
+        if (this.state.generation === generation) this.publish({ status: 'loaded', generation, matches });
+      },
+      (error: unknown) => {
+        if (this.state.generation === generation) this.publish({ status: 'failed', generation, error });
+      },
+    );
+  }
+
+  private publish(state: MatchListState): void {
+    this.state = state;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private async queryMatches(): Promise<Match[]> {
+    const today = this.now();
+    const todayText = dayText(today);
+    const tomorrowText = dayText(addDays(today, 1));
+
+    if (!this.filter.dateFilter) this.filter = this.filter.copyWith({ dateFilter: 'today' });
+    const filter = this.filter;
+
+    let query = Query.collection('Matches')
+      .where('type', '==', this.type)
+      .where('date', '==', filter.dateFilter === 'today' ? todayText : tomorrowText);
+    if (filter.wonOnly === true) query = query.where('status', '==', 'WON');
+    query = query.orderBy('date', 'desc').orderBy('time', 'desc');
+
+    const documents = await this.database.getQuery(query);
+    const matches = documents.map((document) => Match.fromFirestore(document));
+
+    const sortByOdds = filter.sortByOdds;
+    if (sortByOdds !== undefined) matches.sort((a, b) => compareOdds(a.odds, b.odds, sortByOdds));
+    return matches;
+  }
+}
