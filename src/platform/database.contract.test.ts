@@ -7,10 +7,17 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as firestore from 'firebase/firestore';
 
-import { Query, Timestamp, type CollectionPath, type Database, type DbValue, type DocumentData } from './database';
+import {
+  Query,
+  Timestamp,
+  type CollectionPath,
+  type Database,
+  type DbValue,
+  type DocumentData,
+} from './database';
 import { EmbeddedDocumentStore } from './embedded/documentStore';
 import { PlatformError } from './errors';
-import { createFirestoreDatabase } from './firebase/firestoreDatabase';
+import { createFirestoreDatabase, toPlatformError } from './firebase/firestoreDatabase';
 
 type Backend = {
   readonly name: string;
@@ -112,7 +119,12 @@ async function firebaseBackend(): Promise<Backend> {
     name: 'firebase',
     database: createFirestoreDatabase(firestore, sdkDb),
     seed: (path, id, data) =>
-      pending(firestore.setDoc(firestore.doc(sdkDb, [...path, id].join('/')), toSdk(data) as firestore.DocumentData)),
+      pending(
+        firestore.setDoc(
+          firestore.doc(sdkDb, [...path, id].join('/')),
+          toSdk(data) as firestore.DocumentData,
+        ),
+      ),
     settle: async (write) => pending(write),
   };
 }
@@ -147,8 +159,11 @@ const cases: [string, Query, string[]][] = [
   ['timestamps keep microseconds only', V.where('v', '==', ts(100, 5999)), ['i']],
   ['written timestamps keep microseconds only', Query.collection('Stamps'), ['s1']],
   ['== null on a field stored as null', M.where('odds', '==', null), ['m7']],
-  ['!= leaves out missing and null, orders by the field', V.where('v', '!=', 'abc'),
-    ['b', 'c', 'g', 'e', 'd', 'dz', 'f', 'w', 'h', 'i', 'j', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's', 't']],
+  [
+    '!= leaves out missing and null, orders by the field',
+    V.where('v', '!=', 'abc'),
+    ['b', 'c', 'g', 'e', 'd', 'dz', 'f', 'w', 'h', 'i', 'j', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's', 't'],
+  ],
   ['!= null', M.where('odds', '!=', null), ['m4', 'm1', 'm6', 'm2', 'm3']],
   ['< number keeps to numbers (NaN first)', V.where('v', '<', 10), ['g', 'e', 'd', 'dz']],
   ['<= 0', V.where('v', '<=', 0), ['g', 'e', 'd', 'dz']],
@@ -165,30 +180,131 @@ const cases: [string, Query, string[]][] = [
   ['in keeps 0 and -0 apart', V.where('v', 'in', [0]), ['d']],
   ['in finds NaN', V.where('v', 'in', [NaN, 'x']), ['g']],
   ['in with arrays', V.where('v', 'in', [[2], [9]]), ['q']],
-  ['not-in leaves out missing and null, orders by the field', M.where('status', 'not-in', ['WON', 'PENDING']), ['m2', 'm7']],
+  [
+    'not-in leaves out missing and null, orders by the field',
+    M.where('status', 'not-in', ['WON', 'PENDING']),
+    ['m2', 'm7'],
+  ],
   ['not-in with a null matches nothing', V.where('v', 'not-in', [null, 1]), []],
-  ['order asc: type order, missing left out', V.orderBy('v'),
-    ['a', 'b', 'c', 'g', 'e', 'd', 'dz', 'f', 'w', 'h', 'i', 'j', 'k', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's', 't']],
-  ['order desc: ties by id descending', V.orderBy('v', 'desc'),
-    ['t', 's', 'r', 'q', 'p', 'o', 'n', 'm', 'l', 'k', 'j', 'i', 'h', 'w', 'f', 'dz', 'd', 'e', 'g', 'c', 'b', 'a']],
-  ['date desc, time desc', M.orderBy('date', 'desc').orderBy('time', 'desc'), ['m4', 'm6', 'm1', 'm2', 'm3', 'm7']],
-  ['type asc, odds desc (null odds kept)', M.orderBy('type').orderBy('odds', 'desc'), ['m2', 'm6', 'm1', 'm4', 'm3', 'm7']],
+  [
+    'order asc: type order, missing left out',
+    V.orderBy('v'),
+    [
+      'a',
+      'b',
+      'c',
+      'g',
+      'e',
+      'd',
+      'dz',
+      'f',
+      'w',
+      'h',
+      'i',
+      'j',
+      'k',
+      'l',
+      'm',
+      'n',
+      'o',
+      'p',
+      'q',
+      'r',
+      's',
+      't',
+    ],
+  ],
+  [
+    'order desc: ties by id descending',
+    V.orderBy('v', 'desc'),
+    [
+      't',
+      's',
+      'r',
+      'q',
+      'p',
+      'o',
+      'n',
+      'm',
+      'l',
+      'k',
+      'j',
+      'i',
+      'h',
+      'w',
+      'f',
+      'dz',
+      'd',
+      'e',
+      'g',
+      'c',
+      'b',
+      'a',
+    ],
+  ],
+  [
+    'date desc, time desc',
+    M.orderBy('date', 'desc').orderBy('time', 'desc'),
+    ['m4', 'm6', 'm1', 'm2', 'm3', 'm7'],
+  ],
+  [
+    'type asc, odds desc (null odds kept)',
+    M.orderBy('type').orderBy('odds', 'desc'),
+    ['m2', 'm6', 'm1', 'm4', 'm3', 'm7'],
+  ],
   ['limit after ordering', M.orderBy('time').limitTo(3), ['m7', 'm2', 'm4']],
   ['limit with desc', M.orderBy('time', 'desc').limitTo(2), ['m3', 'm6']],
   ['limit larger than the result', M.where('type', '==', 'PREMIUM').limitTo(10), ['m3', 'm7']],
-  ['list query of a day', M.where('type', '==', 'FREE').where('date', '==', '2025-03-05').orderBy('date', 'desc').orderBy('time', 'desc'),
-    ['m6', 'm1', 'm2']],
-  ['won-only list query', M.where('type', '==', 'FREE').where('date', '==', '2025-03-05').where('status', '==', 'WON')
-    .orderBy('date', 'desc').orderBy('time', 'desc'), ['m6', 'm1']],
-  ['archive query', M.orderBy('date', 'desc').orderBy('time', 'desc').where('date', '<', '2025-03-06').where('status', '!=', 'PENDING'),
-    ['m6', 'm1', 'm2', 'm7']],
-  ['archive query of a period, won only', M.orderBy('date', 'desc').orderBy('time', 'desc').where('date', '<', '2025-03-06')
-    .where('status', '!=', 'PENDING').where('date', '>=', '2025-03-03').where('status', '==', 'WON'), ['m6', 'm1']],
-  ['range on one field, order on another: implicit order follows', M.where('time', '>', '17:00').orderBy('date'),
-    ['m3', 'm2', 'm1', 'm6', 'm4']],
-  ['two inequality fields: implicit orders by field name', M.where('status', '!=', 'PENDING').where('date', '>', '2025-03-02'),
-    ['m2', 'm1', 'm6', 'm4']],
-  ['implicit orders take the last explicit direction', M.where('time', '<', '19:00').orderBy('type', 'desc'), ['m7', 'm4', 'm2']],
+  [
+    'list query of a day',
+    M.where('type', '==', 'FREE')
+      .where('date', '==', '2025-03-05')
+      .orderBy('date', 'desc')
+      .orderBy('time', 'desc'),
+    ['m6', 'm1', 'm2'],
+  ],
+  [
+    'won-only list query',
+    M.where('type', '==', 'FREE')
+      .where('date', '==', '2025-03-05')
+      .where('status', '==', 'WON')
+      .orderBy('date', 'desc')
+      .orderBy('time', 'desc'),
+    ['m6', 'm1'],
+  ],
+  [
+    'archive query',
+    M.orderBy('date', 'desc')
+      .orderBy('time', 'desc')
+      .where('date', '<', '2025-03-06')
+      .where('status', '!=', 'PENDING'),
+    ['m6', 'm1', 'm2', 'm7'],
+  ],
+  [
+    'archive query of a period, won only',
+    M.orderBy('date', 'desc')
+      .orderBy('time', 'desc')
+      .where('date', '<', '2025-03-06')
+      .where('status', '!=', 'PENDING')
+      .where('date', '>=', '2025-03-03')
+      .where('status', '==', 'WON'),
+    ['m6', 'm1'],
+  ],
+  [
+    'range on one field, order on another: implicit order follows',
+    M.where('time', '>', '17:00').orderBy('date'),
+    ['m3', 'm2', 'm1', 'm6', 'm4'],
+  ],
+  [
+    'two inequality fields: implicit orders by field name',
+    M.where('status', '!=', 'PENDING').where('date', '>', '2025-03-02'),
+    ['m2', 'm1', 'm6', 'm4'],
+  ],
+  [
+    'implicit orders take the last explicit direction',
+    M.where('time', '<', '19:00').orderBy('type', 'desc'),
+    ['m7', 'm4', 'm2'],
+  ],
   ['nested field filter', V.where('nested.x', '==', 1), ['w']],
   ['nested field order skips non-maps', V.orderBy('nested.x', 'desc'), ['x', 'w']],
   ['document id filter', M.where('__name__', '>', 'm5'), ['m6', 'm7']],
@@ -257,8 +373,14 @@ const refused: [string, (db: Database) => Promise<unknown>][] = [
   ['an id that would split the path', (db) => db.getDocument(['Teams'], 'a/b/c')],
   ['a path ending on a document id', (db) => db.getQuery(Query.collection('Coupons', 'c1'))],
   ['an empty "in" list', (db) => db.getQuery(M.where('type', 'in', []))],
-  ['"!=" with "not-in"', (db) => db.getQuery(M.where('type', '!=', 'FREE').where('status', 'not-in', ['WON']))],
-  ['two "not-in" filters', (db) => db.getQuery(M.where('type', 'not-in', ['FREE']).where('status', 'not-in', ['WON']))],
+  [
+    '"!=" with "not-in"',
+    (db) => db.getQuery(M.where('type', '!=', 'FREE').where('status', 'not-in', ['WON'])),
+  ],
+  [
+    'two "not-in" filters',
+    (db) => db.getQuery(M.where('type', 'not-in', ['FREE']).where('status', 'not-in', ['WON'])),
+  ],
   ['a limit of 0', (db) => db.getQuery(M.limitTo(0))],
   ['a broken field path', (db) => db.getQuery(M.where('a..b', '==', 1))],
   ['an empty document id in a filter', (db) => db.getQuery(M.where('__name__', '==', ''))],
@@ -279,4 +401,61 @@ test.each(refused)('both refuse %s with invalid-argument', async (_name, call) =
 test('the Firebase client itself refuses an empty document id at once', () => {
   const teams = firestore.collection(sdkDb, 'Teams');
   expect(() => firestore.doc(teams, '')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+});
+
+describe('Firebase adapter edges', () => {
+  test('kinds the app does not model arrive as a map naming the kind', async () => {
+    const raw = firestore.doc(sdkDb, 'Odd/o1');
+    firestore
+      .setDoc(raw, {
+        place: new firestore.GeoPoint(41, 29),
+        blob: firestore.Bytes.fromBase64String('AQID'),
+        team: firestore.doc(sdkDb, 'Teams/t1'),
+        at: firestore.Timestamp.fromMillis(1500),
+      })
+      .catch(() => undefined);
+    const firebase = backends.find((b) => b.name === 'firebase')!;
+    await expect(firebase.database.getQuery(Query.collection('Odd'))).resolves.toEqual([
+      {
+        id: 'o1',
+        data: {
+          place: { __type__: 'geopoint', latitude: 41, longitude: 29 },
+          blob: { __type__: 'bytes', base64: 'AQID' },
+          team: { __type__: 'reference', path: 'Teams/t1' },
+          at: new Timestamp(1, 500000000),
+        },
+      },
+    ]);
+  });
+
+  const thrown = (call: () => unknown): Error => {
+    try {
+      call();
+    } catch (error) {
+      return error as Error;
+    }
+    throw new Error('nothing thrown');
+  };
+
+  test.each([
+    [
+      'a FirestoreError keeps its code',
+      () => thrown(() => firestore.doc(firestore.collection(sdkDb, 'Teams'), '')),
+      'invalid-argument',
+    ],
+    [
+      'a prefixed code is stripped',
+      () => Object.assign(new Error('no'), { code: 'firestore/unavailable' }),
+      'unavailable',
+    ],
+    ['an error without a code', () => new TypeError('boom'), 'unknown'],
+  ])('errors are normalised: %s', (_name, makeError, code) => {
+    const error = makeError();
+    const normalised = toPlatformError(error);
+    expect([normalised, normalised.code, normalised.message]).toEqual([
+      expect.any(PlatformError),
+      code,
+      error.message,
+    ]);
+  });
 });

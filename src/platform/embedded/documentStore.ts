@@ -53,7 +53,9 @@ export type StoreChange = {
 /** Every document of the store in JSON form: collection path text, then document id. */
 export type DocumentStoreSnapshot = {
   readonly version: 1;
-  readonly collections: { readonly [path: string]: { readonly [id: string]: { [field: string]: JsonValue } } };
+  readonly collections: {
+    readonly [path: string]: { readonly [id: string]: { [field: string]: JsonValue } };
+  };
 };
 
 type Listener = (change: StoreChange) => void;
@@ -199,7 +201,10 @@ function compareDocs(orders: readonly Order[], a: StoredDoc, b: StoredDoc): numb
   for (const { field, direction } of orders) {
     const c = field.key
       ? compareIds(a.id, b.id)
-      : compareValues(fieldValue(a.data, field.segments) as DbValue, fieldValue(b.data, field.segments) as DbValue);
+      : compareValues(
+          fieldValue(a.data, field.segments) as DbValue,
+          fieldValue(b.data, field.segments) as DbValue,
+        );
     if (c !== 0) return direction === 'desc' ? -c : c;
   }
   return 0;
@@ -356,7 +361,13 @@ export class EmbeddedDocumentStore implements Database {
    * so a damaged save never leaves half a database behind.
    */
   restore(snapshot: DocumentStoreSnapshot): void {
-    if (!snapshot || typeof snapshot !== 'object' || snapshot.version !== 1 || typeof snapshot.collections !== 'object' || snapshot.collections === null) {
+    if (
+      !snapshot ||
+      typeof snapshot !== 'object' ||
+      snapshot.version !== 1 ||
+      typeof snapshot.collections !== 'object' ||
+      snapshot.collections === null
+    ) {
       throw invalid('Unreadable store snapshot.');
     }
     const next = new Map<string, Map<string, DocumentData>>();

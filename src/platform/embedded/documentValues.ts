@@ -156,7 +156,9 @@ export const DOCUMENT_ID_FIELD = '__name__';
 /** Parses "a.b" into its segments, refusing what the Firebase client refuses. */
 export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string' || /^\*\*|[~*/[\]]/.test(field)) {
-    throw invalid(`Invalid field path (${String(field)}). Paths must not contain '~', '*', '/', '[', or ']'.`);
+    throw invalid(
+      `Invalid field path (${String(field)}). Paths must not contain '~', '*', '/', '[', or ']'.`,
+    );
   }
   const segments = field.split('.');
   if (segments.some((s) => s.length === 0)) {
@@ -171,7 +173,12 @@ export function parseFieldPath(field: string): string[] {
 export function fieldValue(data: DocumentData, segments: readonly string[]): DbValue | undefined {
   let current: DbValue | undefined = data;
   for (const segment of segments) {
-    if (current === null || typeof current !== 'object' || Array.isArray(current) || current instanceof Timestamp) {
+    if (
+      current === null ||
+      typeof current !== 'object' ||
+      Array.isArray(current) ||
+      current instanceof Timestamp
+    ) {
       return undefined;
     }
     if (!Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
@@ -197,10 +204,12 @@ function checkTimestamp(t: Timestamp): void {
 type CheckMode = 'write' | 'argument' | 'arrayArgument';
 
 function checkValue(value: unknown, where: string, mode: CheckMode, inArray: boolean): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return;
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string')
+    return;
   if (value instanceof Timestamp) return checkTimestamp(value);
   if (Array.isArray(value)) {
-    if (inArray && mode !== 'arrayArgument') throw invalid(`Nested arrays are not supported (found in ${where}).`);
+    if (inArray && mode !== 'arrayArgument')
+      throw invalid(`Nested arrays are not supported (found in ${where}).`);
     value.forEach((v, i) => checkValue(v, `${where}[${i}]`, mode, true));
     return;
   }
@@ -246,7 +255,8 @@ export function copyData(data: DocumentData): DocumentData {
  */
 export function storedValue(value: DbValue): DbValue {
   if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
+  if (value instanceof Timestamp)
+    return new Timestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
   if (Array.isArray(value)) return value.map(storedValue);
   const out: DbMap = {};
   for (const [key, v] of Object.entries(value)) out[key] = storedValue(v);
@@ -282,7 +292,12 @@ export function encodeValue(value: DbValue): JsonValue {
   return out;
 }
 
-const NUMBER_MARKS: Record<string, number> = { NaN: NaN, Infinity: Infinity, '-Infinity': -Infinity, '-0': -0 };
+const NUMBER_MARKS: Record<string, number> = {
+  NaN: NaN,
+  Infinity: Infinity,
+  '-Infinity': -Infinity,
+  '-0': -0,
+};
 
 export function decodeValue(json: unknown, where: string): DbValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
@@ -293,11 +308,7 @@ export function decodeValue(json: unknown, where: string): DbValue {
   if (keys.length === 1) {
     const mark = json[keys[0]];
     if (keys[0] === '__timestamp__') {
-      if (
-        !Array.isArray(mark) ||
-        mark.length !== 2 ||
-        !mark.every((n) => typeof n === 'number')
-      ) {
+      if (!Array.isArray(mark) || mark.length !== 2 || !mark.every((n) => typeof n === 'number')) {
         throw invalid(`Unreadable stored timestamp at ${where}.`);
       }
       const t = new Timestamp(mark[0], mark[1]);
@@ -305,7 +316,8 @@ export function decodeValue(json: unknown, where: string): DbValue {
       return t;
     }
     if (keys[0] === '__number__') {
-      if (typeof mark !== 'string' || !(mark in NUMBER_MARKS)) throw invalid(`Unreadable stored number at ${where}.`);
+      if (typeof mark !== 'string' || !(mark in NUMBER_MARKS))
+        throw invalid(`Unreadable stored number at ${where}.`);
       return NUMBER_MARKS[mark];
     }
   }

@@ -44,7 +44,8 @@ export type FirestoreSdk = {
 export function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  const raw = error && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
+  const raw =
+    error && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
   const code = typeof raw === 'string' && raw.length > 0 ? raw.replace(/^firestore\//, '') : 'unknown';
   return new PlatformError(code, message);
 }
@@ -87,7 +88,11 @@ export class FirestoreDatabase implements Database {
     try {
       const snapshot = await this.sdk.getDoc(this.documentRef(path, id));
       const data = snapshot.exists() ? snapshot.data() : undefined;
-      return { id: snapshot.id, exists: data !== undefined, data: data === undefined ? undefined : this.fromSdkData(data) };
+      return {
+        id: snapshot.id,
+        exists: data !== undefined,
+        data: data === undefined ? undefined : this.fromSdkData(data),
+      };
     } catch (error) {
       throw toPlatformError(error);
     }
@@ -144,7 +149,12 @@ export class FirestoreDatabase implements Database {
    * such a field fails its conversion instead of reading something made up.
    */
   private fromSdk(value: unknown): DbValue {
-    if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
+    if (
+      value === null ||
+      typeof value === 'boolean' ||
+      typeof value === 'number' ||
+      typeof value === 'string'
+    ) {
       return value;
     }
     if (value === undefined) return null;
@@ -157,8 +167,10 @@ export class FirestoreDatabase implements Database {
     }
     if (typeof value === 'object') {
       const v = value as Record<string, unknown>;
-      if (hasMethod(value, 'toBase64')) return { __type__: 'bytes', base64: String((v.toBase64 as () => string)()) };
-      if (hasMethod(value, 'toArray')) return { __type__: 'vector', values: ((v.toArray as () => number[])()).slice() };
+      if (hasMethod(value, 'toBase64'))
+        return { __type__: 'bytes', base64: String((v.toBase64 as () => string)()) };
+      if (hasMethod(value, 'toArray'))
+        return { __type__: 'vector', values: (v.toArray as () => number[])().slice() };
       if (typeof v.latitude === 'number' && typeof v.longitude === 'number') {
         return { __type__: 'geopoint', latitude: v.latitude, longitude: v.longitude };
       }
