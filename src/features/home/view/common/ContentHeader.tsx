@@ -18,6 +18,8 @@ export type ContentHeaderProps = {
   readonly testID?: string;
   /** The four tabs live side by side, so each gives its bell its own id. */
   readonly bellTestID?: string;
+  /** A small dot on the bell that counts nothing (the coupons screen always shows it). */
+  readonly showBellDot?: boolean;
 };
 
 /** The head of a content screen: title, subtitle and the bell that opens the notifications. */
@@ -28,6 +30,7 @@ export function ContentHeader({
   bellColor,
   testID,
   bellTestID = 'notifications-button',
+  showBellDot = false,
 }: ContentHeaderProps) {
   const s = useScale();
   const theme = useAppTheme();
@@ -56,7 +59,15 @@ export function ContentHeader({
           { width: size, height: size, borderRadius: s.r(12), backgroundColor: bellColor ?? theme.colors.primary, marginStart: s.w(12) },
         ]}
       >
-        <MaterialIcons name="notifications-none" size={s.r(24)} color="#FFFFFF" />
+        <View>
+          <MaterialIcons name="notifications-none" size={s.r(24)} color="#FFFFFF" />
+          {showBellDot ? (
+            <View
+              testID={`${bellTestID}-dot`}
+              style={[styles.dot, { width: s.r(8), height: s.r(8), borderRadius: s.r(4), backgroundColor: theme.colors.error }]}
+            />
+          ) : null}
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -66,4 +77,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   bell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  dot: { position: 'absolute', top: 1, end: 2 },
 });
