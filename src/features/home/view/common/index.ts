@@ -4,3 +4,6 @@ export { CenteredErrorView, type CenteredErrorViewProps } from './CenteredErrorV
 export { ContentHeader, type ContentHeaderProps } from './ContentHeader';
 export { FilterButton, type FilterButtonProps } from './FilterButton';
 export { PlaceholderCard, type PlaceholderCardProps } from './PlaceholderCard';
+export { withOpacity } from './colors';
+export { Logo, type LogoProps } from './Logo';
+export { endTextAlign } from './textAlign';

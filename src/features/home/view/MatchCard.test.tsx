@@ -1,0 +1,83 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithTheme } from '../../../testing/renderWithProviders';
+import { League } from '../model/League';
+import { Match } from '../model/Match';
+import { Team } from '../model/Team';
+import { MatchCard } from './MatchCard';
+
+const aMatch = (fields: Partial<Record<keyof Match, string | number>> = {}) =>
+  Match.fromFirestore({
+    id: 'm',
+    data: { type: 'FREE', status: 'PENDING', odds: '1.85', time: '20:45', prediction: 'Home wins', homeScore: 2, awayScore: 1, ...fields },
+  });
+
+function renderCard(match = aMatch(), league = new League('https://logos.test/league.png', 'Premier League')) {
+  return renderWithTheme(
+    <MatchCard
+      match={match}
+      homeTeam={new Team('https://logos.test/home.png', 'Home FC')}
+      awayTeam={new Team('', 'Away United')}
+      league={league}
+    />,
+  );
+}
+
+const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+test('draws the records as stored', () => {
+  renderCard();
+  for (const text of ['Premier League', '20:45', 'Home FC', 'Away United', '2 - 1', 'Home wins', '1.85X', 'PENDING', 'FREE']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+test.each([
+  ['PREMIUM', 'VIP', '#FF9800'],
+  ['FREE', 'FREE', '#4CAF50'],
+  ['SOMETHING', 'FREE', '#4CAF50'],
+])('kind %s shows %s on %s', (type, label, colour) => {
+  renderCard(aMatch({ type }));
+  expect(screen.getByText(label)).toBeTruthy();
+  expect(background('match-card-kind')).toBe(colour);
+});
+
+test.each([
+  ['PENDING', '#FF9800', 'timer'],
+  ['WON', '#4CAF50', 'check'],
+  ['LOST', '#F44336', 'close'],
+  ['void', '#F44336', 'close'],
+])('status %s shows its own text on %s with the %s icon', (status, colour, icon) => {
+  renderCard(aMatch({ status }));
+  expect(screen.getByText(status)).toBeTruthy();
+  expect(background('match-card-status')).toBe(colour);
+  expect(screen.getByTestId(`match-card-status-icon-${icon}`)).toBeTruthy();
+});
+
+test('empty odds show the "X" alone and a match without scores shows 0 - 0', () => {
+  renderCard(Match.fromFirestore({ id: 'm', data: { type: 'FREE' } }));
+  expect(screen.getByText('X')).toBeTruthy();
+  expect(screen.getByText('0 - 0')).toBeTruthy();
+});
+
+test('team names wrap to at most three lines, the prediction to two', () => {
+  renderCard();
+  expect(screen.getByText('Home FC').props.numberOfLines).toBe(3);
+  expect(screen.getByText('Away United').props.numberOfLines).toBe(3);
+  expect(screen.getByText('Home wins').props.numberOfLines).toBe(2);
+});
+
+test('a logo without an address or that fails to load leaves its area empty at its size', () => {
+  renderCard(aMatch(), new League('', 'No Logo League'));
+  // No address: no image at all, the 16 x 16 area stays.
+  expect(screen.queryByTestId('match-card-league-logo-image')).toBeNull();
+  expect(StyleSheet.flatten(screen.getByTestId('match-card-league-logo').props.style)).toMatchObject({ width: 16, height: 16 });
+  expect(screen.queryByTestId('match-card-away-logo-image')).toBeNull();
+
+  const home = screen.getByTestId('match-card-home-logo-image');
+  fireEvent(home, 'error', { nativeEvent: { error: 'not an image' } });
+  expect(screen.queryByTestId('match-card-home-logo-image')).toBeNull();
+  expect(StyleSheet.flatten(screen.getByTestId('match-card-home-logo').props.style)).toMatchObject({ width: 32, height: 32 });
+  expect(screen.getByText('Home FC')).toBeTruthy();
+});

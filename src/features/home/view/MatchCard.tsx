@@ -1,0 +1,151 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import type { League } from '../model/League';
+import type { Match } from '../model/Match';
+import type { Team } from '../model/Team';
+import { Logo } from './common/Logo';
+import { withOpacity } from './common/colors';
+import { endTextAlign } from './common/textAlign';
+
+/** The palette's meaning colours: kind and result labels read the same in every theme. */
+export const MatchCardColors = {
+  orange: '#FF9800',
+  green: '#4CAF50',
+  red: '#F44336',
+} as const;
+
+export function kindLabel(type: string): { text: 'VIP' | 'FREE'; color: string } {
+  return type === 'PREMIUM' ? { text: 'VIP', color: MatchCardColors.orange } : { text: 'FREE', color: MatchCardColors.green };
+}
+
+export function statusColor(status: string): string {
+  if (status === 'PENDING') return MatchCardColors.orange;
+  if (status === 'WON') return MatchCardColors.green;
+  return MatchCardColors.red;
+}
+
+export type MatchCardProps = {
+  readonly match: Match;
+  readonly homeTeam: Team;
+  readonly awayTeam: Team;
+  readonly league: League;
+};
+
+/** One prediction as a card; it only draws the records it is given. */
+export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, league }: MatchCardProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { isRtl } = useTranslation();
+  const card = theme.components.card;
+  const bandColor = withOpacity(theme.colors.surfaceVariant, 0.5);
+  const kind = kindLabel(match.type);
+  const status = statusColor(match.status);
+  const pill = { paddingHorizontal: s.w(8), paddingVertical: s.h(4), borderRadius: s.r(8) };
+  const white = '#FFFFFF';
+
+  return (
+    <View
+      style={[
+        styles.outer,
+        { borderRadius: card.borderRadius, marginBottom: s.h(12), boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)' },
+      ]}
+    >
+      <TouchableRipple
+        testID="match-card"
+        onPress={() => {}}
+        style={{
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+          overflow: 'hidden',
+        }}
+      >
+        <View>
+          <View style={[styles.row, { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
+            <Logo uri={league.logoUrl} size={s.r(16)} testID="match-card-league-logo" />
+            <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.shrink, { marginStart: s.w(8) }]}>
+              {league.name}
+            </Text>
+            <View style={styles.spacer} />
+            <MaterialIcons name="access-time" size={s.r(14)} color={theme.colors.primary} />
+            <Text style={[theme.textStyles.bodySmall, { color: theme.colors.primary, marginStart: s.w(4) }]}>{match.time}</Text>
+          </View>
+
+          <View style={[styles.row, { paddingHorizontal: s.w(12), paddingVertical: s.h(16) }]}>
+            <View style={[styles.row, styles.side]}>
+              <Logo uri={homeTeam.logoUrl} size={s.r(32)} testID="match-card-home-logo" />
+              <Text numberOfLines={3} style={[theme.textStyles.titleSmall, styles.side, { marginStart: s.w(8) }]}>
+                {homeTeam.name}
+              </Text>
+            </View>
+            <View
+              style={{
+                backgroundColor: theme.colors.surfaceVariant,
+                borderRadius: s.r(8),
+                paddingHorizontal: s.w(12),
+                paddingVertical: s.h(6),
+                marginHorizontal: s.w(8),
+              }}
+            >
+              <Text testID="match-card-score" style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
+                {`${match.homeScore} - ${match.awayScore}`}
+              </Text>
+            </View>
+            <View style={[styles.row, styles.side]}>
+              <Text numberOfLines={3} style={[theme.textStyles.titleSmall, styles.side, { textAlign: endTextAlign(isRtl), marginEnd: s.w(8) }]}>
+                {awayTeam.name}
+              </Text>
+              <Logo uri={awayTeam.logoUrl} size={s.r(32)} testID="match-card-away-logo" />
+            </View>
+          </View>
+
+          <View style={[styles.row, { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
+            <View testID="match-card-kind" style={[pill, { backgroundColor: kind.color }]}>
+              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white }]}>{kind.text}</Text>
+            </View>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[theme.textStyles.bodySmall, styles.side, { marginHorizontal: s.w(8) }]}
+            >
+              {match.prediction}
+            </Text>
+            <View testID="match-card-odds" style={[pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}>
+              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}>{`${match.odds}X`}</Text>
+            </View>
+            <View testID="match-card-status" style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}>
+              {match.status === 'PENDING' ? (
+                <MaterialCommunityIcons testID="match-card-status-icon-timer" name="timer-outline" size={s.r(14)} color={white} />
+              ) : (
+                <MaterialIcons
+                  testID={match.status === 'WON' ? 'match-card-status-icon-check' : 'match-card-status-icon-close'}
+                  name={match.status === 'WON' ? 'check' : 'close'}
+                  size={s.r(14)}
+                  color={white}
+                />
+              )}
+              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white, marginStart: s.w(4) }]}>{match.status}</Text>
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: {},
+  row: { flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  spacer: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+});

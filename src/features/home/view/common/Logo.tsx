@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+export type LogoProps = {
+  readonly uri: string;
+  /** Width and height of the area, which stays the same whether the image loads or not. */
+  readonly size: number;
+  readonly testID?: string;
+};
+
+/** A network logo; one that cannot load (empty address, failure, not an image) leaves its area empty. */
+export function Logo({ uri, size, testID }: LogoProps) {
+  // Remembers which address failed, so a new address gets its own try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const show = uri !== '' && failedUri !== uri;
+
+  return (
+    <View style={{ width: size, height: size }} testID={testID}>
+      {show ? (
+        <Image
+          testID={testID ? `${testID}-image` : undefined}
+          source={{ uri }}
+          style={{ width: size, height: size }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          onError={() => setFailedUri(uri)}
+        />
+      ) : null}
+    </View>
+  );
+}
