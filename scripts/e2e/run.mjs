@@ -11,6 +11,7 @@
 //   E2E_SCREENSHOTS   screenshot folder (default e2e/screenshots)
 //   CHROMIUM_PATH     the Chromium executable, when it is not on PATH
 //   E2E_JOURNEYS_DIR  where the journey files are (default e2e)
+//   E2E_HEADED=1      show the browser window (needs a display)
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -120,7 +121,9 @@ async function runOne(test, { browser, baseURL, screenshotsDir }) {
 
 function printResult(result) {
   const mark = result.ok ? 'PASS' : 'FAIL';
-  console.log(`  ${mark}  e2e ${result.name} (${seconds(result.durationMs)})`);
+  const noise =
+    result.ok && result.consoleErrors.length > 0 ? `, ${result.consoleErrors.length} console errors` : '';
+  console.log(`  ${mark}  e2e ${result.name} (${seconds(result.durationMs)}${noise})`);
   if (!result.ok) {
     console.log(indent(result.error));
     if (result.consoleErrors.length > 0)
