@@ -119,8 +119,17 @@ export function utf8(text: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** PBKDF2-HMAC-SHA-256 in plain TypeScript; the keyed inner and outer states are computed once. */
-export function pbkdf2Sha256Pure(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Uint8Array {
+/**
+ * PBKDF2-HMAC-SHA-256 in plain TypeScript, as a run of rounds that can pause between slices.
+ * The keyed inner and outer states are computed once, so a round costs two compressions.
+ */
+function* pbkdf2Rounds(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+  slice: number,
+): Generator<void, Uint8Array> {
   let key = password;
   if (key.length > 64) key = sha256(key);
   const inner = new Uint8Array(64).fill(0x36);
@@ -133,18 +142,18 @@ export function pbkdf2Sha256Pure(password: Uint8Array, salt: Uint8Array, iterati
   const outerState = digestWords(INITIAL, padToWords(outer).subarray(0, 16));
 
   // HMAC of a 32-byte message after the 64-byte keyed block: one padded block each side.
+  // Buffers are reused, since this runs tens of thousands of times per password.
   const block = new Int32Array(16);
-  const hmac32 = (message: Int32Array): Int32Array => {
+  block[8] = 0x80000000;
+  block[15] = (64 + 32) * 8;
+  const state = new Int32Array(8);
+  const hmac32 = (message: Int32Array, into: Int32Array): void => {
     block.set(message);
-    block[8] = 0x80000000;
-    block.fill(0, 9, 15);
-    block[15] = (64 + 32) * 8;
-    const innerDigest = digestWords(innerState, block);
-    block.set(innerDigest);
-    block[8] = 0x80000000;
-    block.fill(0, 9, 15);
-    block[15] = (64 + 32) * 8;
-    return digestWords(outerState, block);
+    state.set(innerState);
+    compress(state, block);
+    block.set(state);
+    into.set(outerState);
+    compress(into, block);
   };
 
   const out = new Uint8Array(length);
@@ -157,15 +166,42 @@ export function pbkdf2Sha256Pure(password: Uint8Array, salt: Uint8Array, iterati
     first[salt.length + 2] = (index >>> 8) & 0xff;
     first[salt.length + 3] = index & 0xff;
     const innerFirst = digestWords(innerState, padToWords(first, 64));
-    let u = digestWords(outerState, padToWords(stateToBytes(innerFirst), 64));
+    const u = digestWords(outerState, padToWords(stateToBytes(innerFirst), 64));
     const t = new Int32Array(u);
     for (let i = 1; i < iterations; i++) {
-      u = hmac32(u);
+      hmac32(u, u);
       for (let j = 0; j < 8; j++) t[j] ^= u[j];
+      if (i % slice === 0) yield;
     }
     out.set(stateToBytes(t).subarray(0, Math.min(32, length - (index - 1) * 32)), (index - 1) * 32);
   }
   return out;
+}
+
+export function pbkdf2Sha256Pure(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Uint8Array {
+  const run = pbkdf2Rounds(password, salt, iterations, length, Number.POSITIVE_INFINITY);
+  let step = run.next();
+  while (!step.done) step = run.next();
+  return step.value;
+}
+
+/**
+ * The pure form, giving the event loop a turn between slices: without a JIT (Hermes) ten
+ * thousand rounds take about a second, and the screen should keep drawing meanwhile.
+ */
+async function pbkdf2Sha256Sliced(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+): Promise<Uint8Array> {
+  const run = pbkdf2Rounds(password, salt, iterations, length, 500);
+  let step = run.next();
+  while (!step.done) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    step = run.next();
+  }
+  return step.value;
 }
 
 type Subtle = {
@@ -200,7 +236,7 @@ export async function pbkdf2Sha256(
       // Some runtimes expose a partial WebCrypto (or refuse an empty password); fall through.
     }
   }
-  return pbkdf2Sha256Pure(password, salt, iterations, length);
+  return pbkdf2Sha256Sliced(password, salt, iterations, length);
 }
 
 export function toHex(bytes: Uint8Array): string {

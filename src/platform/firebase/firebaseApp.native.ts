@@ -4,6 +4,7 @@ import { getApp, getApps, initializeApp } from 'firebase/app';
 import * as SdkAuth from 'firebase/auth';
 
 import type { FirebaseOptions } from '../../firebaseOptions';
+import { errorCode } from '../errors';
 import type { FirebaseServices } from './firebaseApp';
 
 export type { FirebaseServices };
@@ -22,7 +23,9 @@ export function initFirebase(options: FirebaseOptions): FirebaseServices {
   let auth: SdkAuth.Auth;
   try {
     auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }) as unknown as SdkAuth.Auth;
-  } catch {
+  } catch (error) {
+    // Already set up by an earlier call (hot reload keeps the SDK's own registry).
+    if (errorCode(error) !== 'auth/already-initialized') throw error;
     auth = getAuth(app) as unknown as SdkAuth.Auth;
   }
   services = { app, auth };

@@ -8,6 +8,7 @@ import {
 } from 'firebase/auth';
 
 import type { FirebaseOptions } from '../../firebaseOptions';
+import { errorCode } from '../errors';
 
 export type FirebaseServices = { readonly app: FirebaseApp; readonly auth: FirebaseSdkAuth };
 
@@ -23,8 +24,9 @@ export function initFirebase(options: FirebaseOptions): FirebaseServices {
   let auth: FirebaseSdkAuth;
   try {
     auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  } catch {
+  } catch (error) {
     // Already set up by an earlier call (hot reload keeps the SDK's own registry).
+    if (errorCode(error) !== 'auth/already-initialized') throw error;
     auth = getAuth(app);
   }
   services = { app, auth };
