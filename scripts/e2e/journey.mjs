@@ -17,6 +17,9 @@ let currentFile = null;
 export function journey(name, fn, options = {}) {
   if (typeof name !== 'string' || !name) throw new Error('journey(name, fn): a name is required');
   if (typeof fn !== 'function') throw new Error(`journey "${name}": the test must be a function`);
+  if (registered.some((test) => test.file === currentFile && test.name === name)) {
+    throw new Error(`journey "${name}" is registered twice in ${currentFile}`);
+  }
   registered.push({ name, fn, options, file: currentFile });
 }
 
