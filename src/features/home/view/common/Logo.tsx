@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 export type LogoProps = {
@@ -7,10 +7,12 @@ export type LogoProps = {
   /** Width and height of the area, which stays the same whether the image loads or not. */
   readonly size: number;
   readonly testID?: string;
+  /** Drawn in the area instead of the image when it cannot load; nothing when left out. */
+  readonly fallback?: ReactNode;
 };
 
 /** A network logo; one that cannot load (empty address, failure, not an image) leaves its area empty. */
-export function Logo({ uri, size, testID }: LogoProps) {
+export function Logo({ uri, size, testID, fallback = null }: LogoProps) {
   // Remembers which address failed, so a new address gets its own try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const show = uri !== '' && failedUri !== uri;
@@ -26,7 +28,9 @@ export function Logo({ uri, size, testID }: LogoProps) {
           cachePolicy="memory-disk"
           onError={() => setFailedUri(uri)}
         />
-      ) : null}
+      ) : (
+        fallback
+      )}
     </View>
   );
 }
