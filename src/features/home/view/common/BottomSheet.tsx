@@ -4,115 +4,92 @@ import {
   KeyboardAvoidingView,
   Modal,
   PanResponder,
-  Platform as DevicePlatform,
+  Platform,
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../../../core/i18n/translations';
-import { appColumnWidth, useScale } from '../../../../core/scale/scale';
+import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 
 export type BottomSheetProps = {
   readonly visible: boolean;
-  /** Tapping outside the sheet, swiping it down or the back action. */
+  /** Tapping outside, the back action and a swipe down all end here. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
-  /** The short bar at the top that the sheet is swiped down by; shown unless turned off. */
-  readonly showHandle?: boolean;
   readonly testID?: string;
 };
 
-// A drag this far down, or this fast, closes the sheet; anything less springs back.
 const DISMISS_DISTANCE = 80;
 const DISMISS_VELOCITY = 1;
 
 /**
- * A modal sheet that rises from the bottom, as tall as its content. The same on the device
- * and in the browser; in a wide browser it keeps to the app's phone-wide column.
+ * A modal sheet from the bottom edge that rises with the on-screen keyboard. The same code
+ * runs in the browser: there Escape is the back action.
  */
-export function BottomSheet({ visible, onDismiss, children, showHandle = true, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: BottomSheetProps) {
   const s = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
-  const { isRtl } = useTranslation();
-  const dragY = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
-  const pan = useMemo(
+  const panResponder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => dragY.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
+        // Only a clear downward drag is taken, so taps and sideways moves reach the controls.
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
           if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
             dismissRef.current();
-            // Reset after the close so the next opening starts in place.
-            dragY.setValue(0);
+            drag.setValue(0);
           } else {
-            Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
+            Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
           }
         },
-        onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start(),
+        onPanResponderTerminate: () => drag.setValue(0),
       }),
-    [dragY],
+    [drag],
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onDismiss}>
-      <KeyboardAvoidingView
-        style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}
-        behavior={DevicePlatform.OS === 'ios' ? 'padding' : undefined}
-      >
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable
           testID={`${testID}-backdrop`}
+          accessibilityRole="button"
           accessibilityLabel="close"
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
         />
-        <Animated.View
-          testID={testID}
-          style={[
-            styles.sheet,
-            {
-              width: appColumnWidth(window.width),
-              backgroundColor: theme.colors.surface,
-              borderTopStartRadius: s.r(24),
-              borderTopEndRadius: s.r(24),
-              borderColor: theme.colors.outline,
-              paddingBottom: insets.bottom + s.h(16),
-              maxHeight: window.height * 0.9,
-              transform: [{ translateY: dragY }],
-            },
-          ]}
-        >
-          {showHandle ? (
-            <View {...pan.panHandlers} style={[styles.handleArea, { paddingVertical: s.h(12) }]} testID={`${testID}-handle`}>
-              <View
-                style={{
-                  width: s.w(40),
-                  height: s.h(4),
-                  borderRadius: s.r(2),
-                  backgroundColor: theme.components.divider.color,
-                }}
-              />
-            </View>
-          ) : null}
-          {children}
-        </Animated.View>
+        <View style={styles.bottom} pointerEvents="box-none">
+          <Animated.View
+            testID={testID}
+            {...panResponder.panHandlers}
+            style={[
+              {
+                backgroundColor: theme.colors.surface,
+                borderTopLeftRadius: s.r(24),
+                borderTopRightRadius: s.r(24),
+                paddingBottom: insets.bottom,
+                transform: [{ translateY: drag }],
+              },
+            ]}
+          >
+            {children}
+          </Animated.View>
+        </View>
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: { borderTopWidth: 1, overflow: 'hidden' },
-  handleArea: { alignItems: 'center' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
 });

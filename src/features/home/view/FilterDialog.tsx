@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Switch } from 'react-native-paper';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MatchFilter } from '../model/MatchFilter';
+import { BottomSheet } from './common/BottomSheet';
+import { DropdownField, type DropdownOption } from './common/DropdownField';
+
+export type FilterDialogProps = {
+  readonly initialFilter: MatchFilter;
+  /** Called after every change with the whole new filter. */
+  readonly onFilterChanged: (filter: MatchFilter) => void;
+  /** The archive reads the two days as periods and may leave the day unset. */
+  readonly isArchive: boolean;
+};
+
+function openingFilter(initialFilter: MatchFilter, isArchive: boolean): MatchFilter {
+  // Not reported: the screen hears of "today" only with the next change.
+  if (!isArchive && !initialFilter.dateFilter) return initialFilter.copyWith({ dateFilter: 'today' });
+  return initialFilter;
+}
+
+/** The filter panel: day or period, odds order and won-only; every change is reported at once. */
+export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: FilterDialogProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const [filter, setFilter] = useState(() => openingFilter(initialFilter, isArchive));
+
+  const change = (next: MatchFilter) => {
+    setFilter(next);
+    onFilterChanged(next);
+  };
+
+  const dateOptions: DropdownOption<'today' | 'tomorrow'>[] = [
+    {
+      value: 'today',
+      label: t(isArchive ? 'home.archive.last_week' : 'home.free.filter_dialog.today'),
+      icon: { name: 'today' },
+    },
+    {
+      value: 'tomorrow',
+      label: t(isArchive ? 'home.archive.last_month' : 'home.free.filter_dialog.tomorrow'),
+      icon: { name: 'calendar-today' },
+    },
+  ];
+  const oddsOptions: DropdownOption<'asc' | 'desc'>[] = [
+    { value: 'asc', label: t('home.free.filter_dialog.odds_low_to_high'), icon: { name: 'arrow-upward' } },
+    { value: 'desc', label: t('home.free.filter_dialog.odds_high_to_low'), icon: { name: 'arrow-downward' } },
+  ];
+  const heading = [theme.textStyles.titleSmall, { marginTop: s.h(20), marginBottom: s.h(8) }];
+
+  return (
+    <View testID="filter-dialog" style={{ paddingHorizontal: s.w(20), paddingTop: s.h(12), paddingBottom: s.h(24) }}>
+      <View
+        style={[
+          styles.handle,
+          { width: s.w(40), height: s.h(4), borderRadius: s.r(2), backgroundColor: theme.components.divider.color },
+        ]}
+      />
+      <View style={[styles.row, { marginTop: s.h(16), minHeight: s.h(40) }]}>
+        <Text style={[theme.textStyles.titleLarge, styles.title]}>{t('home.free.filter_dialog.title')}</Text>
+        {filter.hasAnySet ? (
+          <Button
+            mode="text"
+            testID="filter-clear"
+            onPress={() => change(isArchive ? new MatchFilter() : new MatchFilter({ dateFilter: 'today' }))}
+          >
+            {t('home.free.filter_dialog.clear')}
+          </Button>
+        ) : null}
+      </View>
+
+      <Text style={heading}>{t('home.free.filter_dialog.date')}</Text>
+      <DropdownField
+        testID="filter-date"
+        value={filter.dateFilter}
+        hint={t(isArchive ? 'home.archive.all_time' : 'home.free.filter_dialog.all_dates')}
+        options={dateOptions}
+        onSelect={(dateFilter) => change(filter.copyWith({ dateFilter }))}
+      />
+
+      <Text style={heading}>{t('home.free.filter_dialog.odds_sort')}</Text>
+      <DropdownField
+        testID="filter-odds"
+        value={filter.sortByOdds}
+        hint={t('home.free.filter_dialog.select_sort')}
+        options={oddsOptions}
+        onSelect={(sortByOdds) => change(filter.copyWith({ sortByOdds }))}
+      />
+
+      <View style={[styles.row, { marginTop: s.h(20) }]}>
+        <View style={styles.grow}>
+          <Text style={theme.textStyles.titleSmall}>{t('home.free.filter_dialog.won_only')}</Text>
+          <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>{t('home.free.filter_dialog.won_only_desc')}</Text>
+        </View>
+        <Switch
+          testID="filter-won-only"
+          value={filter.wonOnly === true}
+          onValueChange={(wonOnly) => change(filter.copyWith({ wonOnly }))}
+        />
+      </View>
+    </View>
+  );
+}
+
+export type FilterDialogSheetProps = FilterDialogProps & {
+  readonly visible: boolean;
+  readonly onDismiss: () => void;
+};
+
+/** The dialog in its modal bottom sheet; a fresh dialog (and copy of the filter) per opening. */
+export function FilterDialogSheet({ visible, onDismiss, ...dialog }: FilterDialogSheetProps) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="filter-sheet">
+      {visible ? <FilterDialog {...dialog} /> : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  handle: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontWeight: 'bold' },
+  grow: { flex: 1 },
+});
