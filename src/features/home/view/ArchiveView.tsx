@@ -1,0 +1,314 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { platform } from '../../../platform';
+import { errorText } from '../../../platform/errors';
+import type { League } from '../model/League';
+import type { Match } from '../model/Match';
+import type { MatchFilter } from '../model/MatchFilter';
+import type { Team } from '../model/Team';
+import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
+import { FilterDialogSheet } from './FilterDialog';
+import { MatchCard } from './MatchCard';
+import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from './common';
+
+/** The archive's brown, and the lighter end of its panel's gradient. */
+export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
+
+const PLACEHOLDER_COUNT = 5;
+
+/**
+ * The rate with one decimal, halves rounded up. toFixed works on the binary value, so a rate
+ * such as 29 of 400 (7.249999… in floating point) would come out as 7.2; the value is first
+ * cut to 12 significant digits, which removes that noise but keeps any real difference.
+ */
+export function successRateText(rate: number): string {
+  const tenths = Math.round(Number((rate * 10).toPrecision(12)));
+  return (tenths / 10).toFixed(1);
+}
+
+type ListOutcome =
+  | { readonly kind: 'matches'; readonly matches: readonly Match[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+type ListResult = ListOutcome & {
+  readonly id: number;
+  readonly state: ArchiveState;
+  readonly language: string;
+};
+
+type Item = { readonly key: string; readonly match: Match };
+
+/** The archive tab: statistics of the chosen period and its past predictions as cards. */
+export function ArchiveView() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t, language } = useTranslation();
+  const [loader] = useState(() => new ArchiveLoader(platform().database));
+  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [result, setResult] = useState<ListResult | null>(null);
+  const started = useRef(false);
+  const mounted = useRef(false);
+  const latestQuery = useRef(0);
+
+  // Layout effect, so the stamp the initial load sets is there before anything is painted.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loader._loadInitialData();
+  }, [loader]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A fresh list query for every state the loader publishes once it is no longer loading, and
+  // for a new language; other renders keep the list. Only the query started last may show.
+  useEffect(() => {
+    if (state.isLoading) return;
+    const id = ++latestQuery.current;
+    const settle = (outcome: ListOutcome) => {
+      if (mounted.current && latestQuery.current === id) setResult({ ...outcome, id, state, language });
+    };
+    loader._getArchivedMatches().then(
+      (matches) => settle({ kind: 'matches', matches }),
+      (error: unknown) => settle({ kind: 'failed', message: errorText(error) }),
+    );
+  }, [loader, state, language]);
+
+  // A result belongs to the state and language it was queried for; until the query for the
+  // present ones ends, the placeholders show.
+  const current = !state.isLoading && result?.state === state && result.language === language ? result : null;
+  const items = useMemo<Item[]>(
+    () =>
+      current?.kind === 'matches'
+        ? current.matches.map((match, i) => ({ key: `${current.id}-${i}`, match }))
+        : [],
+    [current],
+  );
+
+  const _showFilterDialog = () => setDialogVisible(true);
+  const onFilterChanged = useCallback((filter: MatchFilter) => void loader.applyFilter(filter), [loader]);
+  const retry = useCallback(() => void loader.retry(), [loader]);
+
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => <ArchiveItem loader={loader} match={item.match} />,
+    [loader],
+  );
+
+  const header = (
+    <View style={{ paddingTop: s.h(16) }}>
+      <ContentHeader
+        title={t('home.tab.archive')}
+        subtitle={t('home.archive.subtitle')}
+        bellColor={ArchiveColors.brown}
+        bellTestID="archive-notifications-button"
+      />
+      <StatisticsPanel
+        title={t('home.archive.title')}
+        stamp={t('home.archive.last_updated', [state.lastUpdated])}
+        total={t('home.archive.total_matches', [String(state.totalMatches)])}
+        rate={t('home.archive.success_rate', [successRateText(state.successRate)])}
+      />
+      <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
+        <Text
+          testID="archive-period"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.textStyles.titleMedium, styles.fill, { fontWeight: 'bold' }]}
+        >
+          {t(archivePeriodLabelKey(state.filter.dateFilter))}
+        </Text>
+        <FilterButton
+          label={t('home.archive.filter')}
+          showDot={state.filter.hasAnySet}
+          onPress={_showFilterDialog}
+          testID="archive-filter-button"
+        />
+      </View>
+    </View>
+  );
+
+  let listArea: ReactElement | null = null;
+  if (current === null) {
+    listArea = <LoadingCards />;
+  } else if (current.kind === 'failed') {
+    listArea = (
+      <CenteredErrorView
+        message={current.message}
+        retryLabel={t('home.archive.retry')}
+        onRetry={retry}
+        testID="archive-error-view"
+        retryTestID="archive-retry-button"
+      />
+    );
+  } else if (current.matches.length === 0) {
+    listArea = (
+      <CenteredEmptyView
+        icon={{ name: 'history' }}
+        text={t('home.archive.no_matches')}
+        hint={t('home.archive.info_message')}
+        testID="archive-empty-view"
+      />
+    );
+  }
+
+  return (
+    <View testID="archive-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <FlatList
+        testID="archive-list"
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={listArea}
+        contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
+        // Draggable even when the content is shorter than the screen; there is no pull-to-refresh.
+        alwaysBounceVertical
+        overScrollMode="always"
+        initialNumToRender={4}
+        windowSize={5}
+      />
+      {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
+      <FilterDialogSheet
+        visible={dialogVisible}
+        onDismiss={() => setDialogVisible(false)}
+        initialFilter={state.filter}
+        onFilterChanged={onFilterChanged}
+        isArchive
+      />
+    </View>
+  );
+}
+
+function StatisticsPanel({
+  title,
+  stamp,
+  total,
+  rate,
+}: {
+  title: string;
+  stamp: string;
+  total: string;
+  rate: string;
+}) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const white = '#FFFFFF';
+
+  const _buildStatItem = (text: string, icon: 'sports-soccer' | 'emoji-events', testID: string) => (
+    <View style={[styles.row, { marginTop: s.h(8) }]}>
+      <MaterialIcons name={icon} size={s.r(18)} color={white} />
+      <Text
+        testID={testID}
+        style={[theme.textStyles.bodyMedium, styles.fill, { color: white, marginStart: s.w(8) }]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+
+  return (
+    <LinearGradient
+      testID="archive-statistics"
+      colors={[ArchiveColors.brown, ArchiveColors.light]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.panel, { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20) }]}
+    >
+      <MaterialIcons
+        name="history"
+        size={s.r(96)}
+        color={white}
+        style={[styles.decoration, { top: -s.r(8), end: -s.r(8) }]}
+      />
+      <Text style={[theme.textStyles.titleLarge, { color: white, fontWeight: 'bold' }]}>{title}</Text>
+      <Text
+        testID="archive-last-updated"
+        style={[theme.textStyles.bodySmall, { color: white, opacity: 0.8, marginTop: s.h(4) }]}
+      >
+        {stamp}
+      </Text>
+      <View style={{ marginTop: s.h(8) }}>
+        {_buildStatItem(total, 'sports-soccer', 'archive-total')}
+        {_buildStatItem(rate, 'emoji-events', 'archive-rate')}
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** Five stand-ins while the statistics or the list load. */
+function LoadingCards() {
+  return (
+    <View testID="archive-loading">
+      {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => _buildLoadingCard(i))}
+    </View>
+  );
+}
+
+/** A card-sized stand-in; the shared placeholder takes its colours from the theme itself. */
+function _buildLoadingCard(key?: number) {
+  return <PlaceholderCard key={key} testID="archive-placeholder" />;
+}
+
+type Looked = { readonly homeTeam: Team; readonly awayTeam: Team; readonly league: League };
+
+/**
+ * One archived match: its two teams and its league are read when the item is made, all three
+ * at once; a failed read leaves the match out without taking any room.
+ */
+const ArchiveItem = memo(function ArchiveItem({ loader, match }: { loader: ArchiveLoader; match: Match }) {
+  const [looked, setLooked] = useState<Looked | 'failed' | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([
+      loader._getTeam(match.homeTeamId),
+      loader._getTeam(match.awayTeamId),
+      loader._getLeague(match.leagueId),
+    ]).then(
+      ([homeTeam, awayTeam, league]) => {
+        if (live) setLooked({ homeTeam, awayTeam, league });
+      },
+      () => {
+        if (live) setLooked('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, match]);
+
+  if (looked === 'failed') return null;
+  if (looked === null) return _buildLoadingCard();
+  return (
+    <MatchCard match={match} homeTeam={looked.homeTeam} awayTeam={looked.awayTeam} league={looked.league} />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  panel: { overflow: 'hidden' },
+  decoration: { position: 'absolute', opacity: 0.2 },
+});
