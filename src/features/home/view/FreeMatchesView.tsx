@@ -1,0 +1,6 @@
+import { FREE_SCREEN, MatchesScreen } from './MatchesScreen';
+
+/** The free predictions of today or tomorrow. */
+export function FreeMatchesView() {
+  return <MatchesScreen kind={FREE_SCREEN} />;
+}

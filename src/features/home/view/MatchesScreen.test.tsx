@@ -1,0 +1,187 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode, useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import { translations } from '../../../core/i18n/translations';
+import type { DocumentData } from '../../../platform/database';
+import { navigationRef } from '../../../navigation/routes';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { renderScreen } from '../../../testing/renderWithProviders';
+import { addDays, dayText } from '../model/dayText';
+import { FreeMatchesView } from './FreeMatchesView';
+import { PremiumMatchesView } from './PremiumMatchesView';
+
+const text = (key: string) => translations.translate(key);
+const today = () => dayText(new Date());
+const tomorrow = () => dayText(addDays(new Date(), 1));
+
+let backend: TestPlatform;
+
+function prediction(fields: Record<string, string | number>): DocumentData {
+  return { type: 'FREE', date: today(), homeTeamId: 'h', awayTeamId: 'a', leagueId: 'l', odds: '1.80', status: 'PENDING', ...fields };
+}
+
+beforeEach(async () => {
+  backend = await createTestPlatform();
+  backend.store.setCollection(['Teams'], { h: { name: 'Home FC' }, a: { name: 'Away United' } });
+  backend.store.setCollection(['Leagues'], { l: { name: 'Test League' } });
+});
+
+afterEach(async () => {
+  await act(() => translations.setLanguage('en'));
+});
+
+const listQueries = () => backend.store.operationLog.filter((e) => e.operation === 'getQuery');
+const dayQueried = (n: number) => listQueries()[n]?.spec?.filters.find((f) => f.field === 'date')?.value;
+const dotShown = (id = 'free') => screen.queryByTestId(`${id}-filter-button-dot`) !== null;
+
+test('spinner while the query runs, then placeholders, then the cards; no dot on the first drawing', async () => {
+  backend.store.setCollection(['Matches'], {
+    m1: prediction({ time: '18:30', prediction: 'early' }),
+    m2: prediction({ time: '20:00', prediction: 'late' }),
+  });
+  backend.faults.add({ operation: 'database.getQuery', delayMs: 30, times: 1 });
+  backend.faults.add({ operation: 'database.getDocument', target: 'Leagues', delayMs: 30 });
+  renderScreen(FreeMatchesView);
+
+  expect(screen.getByTestId('free-loading')).toBeTruthy();
+  expect(screen.getByText(text('home.free.today'))).toBeTruthy();
+  expect(dotShown()).toBe(false);
+
+  expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(2);
+  const cards = await screen.findAllByTestId('match-card');
+  expect(cards).toHaveLength(2);
+  expect(screen.queryByTestId('placeholder-card')).toBeNull();
+  // Latest kick-off first.
+  expect(screen.getAllByText(/early|late/).map((n) => n.props.children)).toEqual(['late', 'early']);
+  // The query set the day, but nothing has drawn the screen anew since.
+  expect(dotShown()).toBe(false);
+  expect(listQueries()).toHaveLength(1);
+  expect(dayQueried(0)).toBe(today());
+});
+
+test('a failed query shows the error with its text; retry shows the spinner, then the list', async () => {
+  backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30' }) });
+  backend.faults.add({ operation: 'database.getQuery', fail: { code: 'unavailable', message: 'Backend offline' }, times: 1 });
+  renderScreen(FreeMatchesView);
+
+  expect(await screen.findByText('Error: Backend offline')).toBeTruthy();
+  backend.faults.add({ operation: 'database.getQuery', delayMs: 20, times: 1 });
+  fireEvent.press(screen.getByTestId('free-retry-button'));
+  expect(screen.getByTestId('free-loading')).toBeTruthy();
+  expect(await screen.findByTestId('match-card')).toBeTruthy();
+  expect(screen.queryByTestId('free-error-view')).toBeNull();
+  // Retry is a drawing: the day the first query set now shows as the dot.
+  expect(dotShown()).toBe(true);
+});
+
+test('a document of the wrong type fails the list with the error view, not a crash', async () => {
+  backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30', odds: 2.1 }) });
+  renderScreen(FreeMatchesView);
+  expect(await screen.findByText(/^Error: .*"odds"/)).toBeTruthy();
+});
+
+test('no prediction for the day shows the empty view', async () => {
+  renderScreen(PremiumMatchesView);
+  expect(await screen.findByText(text('home.premium.no_premium_matches'))).toBeTruthy();
+  expect(screen.getByText(text('home.premium.check_later'))).toBeTruthy();
+  expect(screen.getByTestId('premium-banner')).toBeTruthy();
+  expect(listQueries()[0].spec?.filters[0]).toEqual({ field: 'type', op: '==', value: 'PREMIUM' });
+});
+
+test('a card whose league or team cannot be read is left out, the others are shown', async () => {
+  backend.store.setCollection(['Matches'], {
+    m1: prediction({ time: '18:00', prediction: 'shown' }),
+    m2: prediction({ time: '19:00', prediction: 'no league', leagueId: 'gone' }),
+    m3: prediction({ time: '20:00', prediction: 'no away team', awayTeamId: '' }),
+  });
+  backend.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 30 });
+  renderScreen(FreeMatchesView);
+  expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(3);
+  await waitFor(() => expect(screen.queryByTestId('placeholder-card')).toBeNull());
+  expect(screen.getAllByTestId('match-card')).toHaveLength(1);
+  expect(screen.getByText('shown')).toBeTruthy();
+});
+
+test('the filter dialog: tomorrow reloads behind the open sheet, won-only, then clear keeps the dot', async () => {
+  backend.store.setCollection(['Matches'], {
+    m1: prediction({ time: '18:00', status: 'WON', prediction: 'today won' }),
+    m2: prediction({ time: '19:00', status: 'LOST', prediction: 'today lost' }),
+    m3: prediction({ date: tomorrow(), time: '19:00', prediction: 'tomorrow pending' }),
+  });
+  renderScreen(FreeMatchesView);
+  await screen.findAllByTestId('match-card');
+
+  fireEvent.press(screen.getByTestId('free-filter-button'));
+  expect(screen.getByTestId('filter-dialog')).toBeTruthy();
+  expect(listQueries()).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('filter-date'));
+  fireEvent.press(screen.getByTestId('filter-date-option-tomorrow'));
+  expect(screen.getByTestId('filter-dialog')).toBeTruthy();
+  expect(screen.getByTestId('free-day-heading').props.children).toBe(text('home.free.tomorrows_predictions'));
+  expect(dotShown()).toBe(true);
+  expect(await screen.findByText('tomorrow pending')).toBeTruthy();
+  expect(listQueries()).toHaveLength(2);
+  expect(dayQueried(1)).toBe(tomorrow());
+
+  fireEvent.press(screen.getByTestId('filter-date'));
+  fireEvent.press(screen.getByTestId('filter-date-option-today'));
+  fireEvent(screen.getByTestId('filter-won-only'), 'valueChange', true);
+  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(1));
+  expect(screen.getByText('today won')).toBeTruthy();
+  expect(screen.getByText('WON')).toBeTruthy();
+  expect(screen.queryByText('LOST')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('filter-clear'));
+  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+  expect(screen.getByTestId('free-day-heading').props.children).toBe(text('home.free.today'));
+  expect(dotShown()).toBe(true);
+  expect(listQueries()).toHaveLength(5);
+});
+
+test('only the result of the query started last is shown', async () => {
+  backend.store.setCollection(['Matches'], { m1: prediction({ date: tomorrow(), time: '19:00', prediction: 'tomorrow' }) });
+  // The first query fails late; the second, started meanwhile, succeeds at once.
+  backend.faults.add({ operation: 'database.getQuery', delayMs: 60, fail: { code: 'unavailable', message: 'stale' }, times: 1 });
+  renderScreen(FreeMatchesView);
+  fireEvent.press(screen.getByTestId('free-filter-button'));
+  fireEvent.press(screen.getByTestId('filter-date'));
+  fireEvent.press(screen.getByTestId('filter-date-option-tomorrow'));
+  expect(await screen.findByText('tomorrow')).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+  expect(screen.queryByText('Error: stale')).toBeNull();
+  expect(screen.getByText('tomorrow')).toBeTruthy();
+});
+
+test('one query on mount under strict mode, none for other renders, one per language change', async () => {
+  let bump: () => void = () => {};
+  function Host() {
+    const [n, setN] = useState(0);
+    bump = () => setN((v) => v + 1);
+    return (
+      <StrictMode>
+        <Text>{`renders ${n}`}</Text>
+        <FreeMatchesView />
+      </StrictMode>
+    );
+  }
+  renderScreen(Host);
+  expect(await screen.findByText(text('home.no_free_matches'))).toBeTruthy();
+  act(() => bump());
+  act(() => bump());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(listQueries()).toHaveLength(1);
+  expect(dotShown()).toBe(false);
+
+  await act(() => translations.setLanguage('tr'));
+  await waitFor(() => expect(listQueries()).toHaveLength(2));
+  expect(dotShown()).toBe(true);
+});
+
+test('the bell opens the notifications page', async () => {
+  renderScreen(FreeMatchesView, { NotificationsView: () => <Button title="notifications page" onPress={() => {}} /> });
+  fireEvent.press(screen.getByTestId('free-notifications-button'));
+  expect(await screen.findByText('notifications page')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsView');
+});

@@ -1,0 +1,260 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { platform } from '../../../platform';
+import { errorText } from '../../../platform/errors';
+import type { Match } from '../model/Match';
+import type { MatchFilter } from '../model/MatchFilter';
+import { FilterDialogSheet } from './FilterDialog';
+import { MatchCard } from './MatchCard';
+import { MatchListLoader, type CardRecords, type MatchKind, type MatchListState } from './MatchListLoader';
+import type { AppIconName } from './common/AppIcon';
+import { CenteredEmptyView } from './common/CenteredEmptyView';
+import { CenteredErrorView } from './common/CenteredErrorView';
+import { ContentHeader } from './common/ContentHeader';
+import { FilterButton } from './common/FilterButton';
+import { PlaceholderCard } from './common/PlaceholderCard';
+
+/** What the free and the premium screen do differently. */
+type ScreenKind = {
+  readonly type: MatchKind;
+  readonly id: 'free' | 'premium';
+  readonly title: string;
+  readonly subtitle: string;
+  readonly tomorrowHeading: string;
+  readonly todayHeading: string;
+  readonly filterLabel: string;
+  readonly emptyIcon: AppIconName;
+  readonly emptyText: string;
+  readonly emptyHint: string;
+  readonly retryLabel: string;
+};
+
+export const FREE_SCREEN: ScreenKind = {
+  type: 'FREE',
+  id: 'free',
+  title: 'home.tab.free',
+  subtitle: 'home.free.subtitle',
+  tomorrowHeading: 'home.free.tomorrows_predictions',
+  todayHeading: 'home.free.today',
+  filterLabel: 'home.free.filter',
+  emptyIcon: { name: 'sports-soccer' },
+  emptyText: 'home.no_free_matches',
+  emptyHint: 'home.free.check_later',
+  retryLabel: 'home.free.retry',
+};
+
+export const PREMIUM_SCREEN: ScreenKind = {
+  type: 'PREMIUM',
+  id: 'premium',
+  title: 'home.tab.premium',
+  subtitle: 'home.premium.subtitle',
+  tomorrowHeading: 'home.premium.tomorrows_predictions',
+  todayHeading: 'home.premium.today',
+  filterLabel: 'home.premium.filter',
+  emptyIcon: { name: 'workspace-premium' },
+  emptyText: 'home.premium.no_premium_matches',
+  emptyHint: 'home.premium.check_later',
+  retryLabel: 'home.premium.retry',
+};
+
+/** The premium banner's subtitle; the coupons banner says the same. */
+export const EXCLUSIVE_SUBTITLE_KEY = 'home.premium.exclusive_subtitle';
+
+const NO_MATCHES: readonly Match[] = [];
+
+type CardState = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'done'; readonly records: CardRecords };
+
+/**
+ * One list item: its card records are read when it is made, so an item scrolled far away and
+ * back reads them again; one whose lookups fail takes no space.
+ */
+const MatchListItem = memo(function MatchListItem({ loader, match }: { loader: MatchListLoader; match: Match }) {
+  const [card, setCard] = useState<CardState>({ status: 'loading' });
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Strict mode runs this twice on one item; the item is made once, so it reads once.
+    if (!started.current) {
+      started.current = true;
+      loader.loadCardRecords(match).then(
+        (records) => mounted.current && setCard({ status: 'done', records }),
+        () => mounted.current && setCard({ status: 'failed' }),
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [loader, match]);
+
+  if (card.status === 'loading') return <PlaceholderCard />;
+  if (card.status === 'failed') return null;
+  const [homeTeam, awayTeam, league] = card.records;
+  return <MatchCard match={match} homeTeam={homeTeam} awayTeam={awayTeam} league={league} />;
+});
+
+function ExclusiveBanner() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={{ borderRadius: s.r(20), marginTop: s.h(20), boxShadow: '0px 8px 20px rgba(99, 102, 241, 0.3)' }}>
+      <LinearGradient
+        testID="premium-banner"
+        colors={[theme.colors.primary, theme.colors.secondary]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.row, { borderRadius: s.r(20), padding: s.w(20) }]}
+      >
+        <View style={styles.grow}>
+          <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
+            {t('home.premium.exclusive_title')}
+          </Text>
+          <Text style={[theme.textStyles.bodyMedium, { color: '#FFFFFF', opacity: 0.8, marginTop: s.h(4) }]}>
+            {t(EXCLUSIVE_SUBTITLE_KEY)}
+          </Text>
+        </View>
+        <MaterialIcons name="workspace-premium" size={s.r(56)} color="#FFFFFF" style={{ opacity: 0.2, marginStart: s.w(12) }} />
+      </LinearGradient>
+    </View>
+  );
+}
+
+/**
+ * The free and premium prediction screens. React renders often; the screen "draws" (and so
+ * queries) only on first display, a reported filter change, a retry and a language change.
+ */
+export function MatchesScreen({ kind }: { kind: ScreenKind }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t, language } = useTranslation();
+  const [loader] = useState(() => new MatchListLoader(platform().database, kind.type));
+  const list: MatchListState = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  // The filter as it stood when the screen last drew: the first list query sets the day only
+  // after the first drawing's header was made, so that header shows no dot.
+  const [drawnFilter, setDrawnFilter] = useState<MatchFilter>(() => loader.filter);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const drawnForLanguage = useRef<string | null>(null);
+
+  const draw = useCallback(() => {
+    setDrawnFilter(loader.filter);
+    loader.loadList();
+  }, [loader]);
+
+  useEffect(() => {
+    if (drawnForLanguage.current === language) return;
+    drawnForLanguage.current = language;
+    draw();
+  }, [language, draw]);
+
+  const onFilterChanged = useCallback(
+    (filter: MatchFilter) => {
+      loader.filter = filter;
+      draw();
+    },
+    [loader, draw],
+  );
+
+  const _showFilterDialog = () => setDialogOpen(true);
+
+  const renderItem = useCallback<ListRenderItem<Match>>(({ item }) => <MatchListItem loader={loader} match={item} />, [loader]);
+  const keyExtractor = useCallback((_item: Match, index: number) => `${list.generation}:${index}`, [list.generation]);
+
+  const header = (
+    <View style={{ paddingTop: s.h(16), paddingBottom: s.h(12) }}>
+      <ContentHeader
+        title={t(kind.title)}
+        subtitle={t(kind.subtitle)}
+        titleColor={kind.type === 'PREMIUM' ? theme.colors.primary : theme.colors.onSurface}
+        bellTestID={`${kind.id}-notifications-button`}
+      />
+      {kind.type === 'PREMIUM' ? <ExclusiveBanner /> : null}
+      <View style={[styles.row, { marginTop: s.h(20) }]}>
+        <Text
+          testID={`${kind.id}-day-heading`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.textStyles.titleLarge, styles.grow, { fontWeight: 'bold' }]}
+        >
+          {t(drawnFilter.dateFilter === 'tomorrow' ? kind.tomorrowHeading : kind.todayHeading)}
+        </Text>
+        <FilterButton
+          label={t(kind.filterLabel)}
+          showDot={drawnFilter.hasAnySet}
+          onPress={_showFilterDialog}
+          testID={`${kind.id}-filter-button`}
+        />
+      </View>
+    </View>
+  );
+
+  const _buildMatchesList = (): ReactElement | null => {
+    if (list.status === 'loading') {
+      return (
+        <View style={styles.centre} testID={`${kind.id}-loading`}>
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+        </View>
+      );
+    }
+    if (list.status === 'failed') {
+      return (
+        <View style={styles.grow}>
+          <CenteredErrorView
+            message={errorText(list.error)}
+            retryLabel={t(kind.retryLabel)}
+            onRetry={draw}
+            testID={`${kind.id}-error-view`}
+            retryTestID={`${kind.id}-retry-button`}
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.grow}>
+        <CenteredEmptyView icon={kind.emptyIcon} text={t(kind.emptyText)} hint={t(kind.emptyHint)} testID={`${kind.id}-empty-view`} />
+      </View>
+    );
+  };
+
+  const matches = list.status === 'loaded' ? list.matches : NO_MATCHES;
+
+  return (
+    <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
+      <FlatList
+        testID={`${kind.id}-matches-list`}
+        data={matches}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ListHeaderComponent={header}
+        ListEmptyComponent={matches.length === 0 ? _buildMatchesList() : null}
+        contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
+        alwaysBounceVertical
+        // A few screens' worth of cards, not the whole day.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
+      <FilterDialogSheet
+        visible={dialogOpen}
+        onDismiss={() => setDialogOpen(false)}
+        initialFilter={loader.filter}
+        onFilterChanged={onFilterChanged}
+        isArchive={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+});

@@ -1,0 +1,6 @@
+import { MatchesScreen, PREMIUM_SCREEN } from './MatchesScreen';
+
+/** The premium predictions of today or tomorrow, under the exclusive banner. */
+export function PremiumMatchesView() {
+  return <MatchesScreen kind={PREMIUM_SCREEN} />;
+}
