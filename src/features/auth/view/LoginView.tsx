@@ -1,10 +1,173 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
+import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
+import { AuthScreen } from './AuthScreen';
+import { AuthTextField } from './AuthTextField';
+import {
+  guestSignInErrorKey,
+  passwordResetErrorKey,
+  signInErrorKey,
+  validateLoginEmail,
+  validateLoginPassword,
+} from './authRules';
+import { useMounted } from './useMounted';
+
+type FieldErrors = { readonly email: string | null; readonly password: string | null };
+const NO_ERRORS: FieldErrors = { email: null, password: null };
+
+/** Sign-in with e-mail and password, as a guest, or a password-reset e-mail. */
 export function LoginView() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation();
+  const s = useScale();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  // Message keys, so that a language change translates the messages already shown.
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [_isPasswordVisible, setPasswordVisible] = useState(false);
+  const [_isLoading, setLoading] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  /** Runs both validators and shows their messages; true when both fields are valid. */
+  const _validate = (): boolean => {
+    const errors = { email: validateLoginEmail(_email), password: validateLoginPassword(_password) };
+    setFieldErrors(errors);
+    return errors.email === null && errors.password === null;
+  };
+
+  const _finish = () => {
+    if (mounted.current) setLoading(false);
+  };
+
+  const _login = async () => {
+    if (!_validate()) return;
+    setLoading(true);
+    try {
+      await platform().auth.signInWithEmailAndPassword(_email.trim(), _password);
+      SnackBarUtils.showSuccess(t('auth.login.success'));
+      if (mounted.current) resetToRoute('/home');
+    } catch (error) {
+      SnackBarUtils.showError(t(signInErrorKey(error)));
+    } finally {
+      _finish();
+    }
+  };
+
+  const _signInAnonymously = async () => {
+    setLoading(true);
+    try {
+      await platform().auth.signInAnonymously();
+      SnackBarUtils.showSuccess(t('auth.login.guest_success'));
+      if (mounted.current) resetToRoute('/home');
+    } catch (error) {
+      SnackBarUtils.showError(t(guestSignInErrorKey(error)));
+    } finally {
+      _finish();
+    }
+  };
+
+  const _sendPasswordReset = async () => {
+    const address = _email.trim();
+    if (address === '') {
+      SnackBarUtils.showError(t('auth.login.errors.email_required_for_reset'));
+      return;
+    }
+    if (!address.includes('@')) {
+      SnackBarUtils.showError(t('auth.login.errors.email_invalid'));
+      return;
+    }
+    setLoading(true);
+    try {
+      await platform().auth.sendPasswordResetEmail(address);
+      if (mounted.current) SnackBarUtils.showSuccess(t('auth.login.forgot_password_sent'));
+    } catch (error) {
+      if (mounted.current) SnackBarUtils.showError(t(passwordResetErrorKey(error)));
+    } finally {
+      _finish();
+    }
+  };
+
   return (
-    <View testID="login-screen">
-      <Text>LoginView</Text>
-    </View>
+    <AuthScreen testID="login-screen" title={t('auth.login.welcome')} subtitle={t('auth.login.subtitle')}>
+      <AuthTextField
+        testID="login-email"
+        label={t('auth.login.email')}
+        icon="mail-outline"
+        value={_email}
+        onChangeText={setEmail}
+        error={fieldErrors.email && t(fieldErrors.email)}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <AuthTextField
+        testID="login-password"
+        inputRef={passwordRef}
+        label={t('auth.login.password')}
+        icon="lock-outline"
+        value={_password}
+        onChangeText={setPassword}
+        error={fieldErrors.password && t(fieldErrors.password)}
+        secret={{ revealed: _isPasswordVisible, onToggle: () => setPasswordVisible((visible) => !visible) }}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+      />
+      <View style={styles.forgot}>
+        {/* Stays enabled during a sign-in: a reset may start while one runs. */}
+        <TextLink
+          testID="login-forgot-password"
+          label={t('auth.login.forgot_password')}
+          onPress={() => void _sendPasswordReset()}
+        />
+      </View>
+      <View style={{ marginTop: s.h(20) }}>
+        <SubmitButton
+          testID="login-submit"
+          label={t('auth.login.submit')}
+          loading={_isLoading}
+          onPress={() => void _login()}
+        />
+      </View>
+      <OrDivider label={t('auth.login.or')} />
+      <OutlinedIconButton
+        testID="login-guest"
+        icon="person-outline"
+        label={t('auth.login.guest')}
+        disabled={_isLoading}
+        onPress={() => void _signInAnonymously()}
+      />
+      <View style={[styles.row, { marginTop: s.h(28) }]}>
+        <Text style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}>
+          {t('auth.login.no_account')}
+        </Text>
+        <TextLink
+          testID="login-register"
+          bold
+          label={t('auth.login.register')}
+          disabled={_isLoading}
+          onPress={() => navigation.navigate('RegisterView')}
+        />
+      </View>
+    </AuthScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,10 +1,187 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
+import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { SubmitButton, TextLink } from './AuthButtons';
+import { AuthScreen } from './AuthScreen';
+import { AuthTextField } from './AuthTextField';
+import {
+  registerErrorKey,
+  validateConfirmPassword,
+  validateRegisterEmail,
+  validateRegisterPassword,
+} from './authRules';
+import { useMounted } from './useMounted';
+
+type FieldErrors = {
+  readonly email: string | null;
+  readonly password: string | null;
+  readonly confirmPassword: string | null;
+};
+const NO_ERRORS: FieldErrors = { email: null, password: null, confirmPassword: null };
+
+/** A new e-mail and password account, signed in at once. */
 export function RegisterView() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t, isRtl } = useTranslation();
+  const s = useScale();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_confirmPassword, setConfirmPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [_isPasswordVisible, setPasswordVisible] = useState(false);
+  const [_isConfirmPasswordVisible, setConfirmPasswordVisible] = useState(false);
+  const [_isLoading, setLoading] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  const _validate = (): boolean => {
+    const errors: FieldErrors = {
+      email: validateRegisterEmail(_email),
+      password: validateRegisterPassword(_password),
+      confirmPassword: validateConfirmPassword(_confirmPassword, _password),
+    };
+    setFieldErrors(errors);
+    return errors.email === null && errors.password === null && errors.confirmPassword === null;
+  };
+
+  const _register = async () => {
+    if (!_validate()) return;
+    setLoading(true);
+    try {
+      await platform().auth.createUserWithEmailAndPassword(_email.trim(), _password);
+      SnackBarUtils.showSuccess(t('auth.register.success'));
+      if (mounted.current) resetToRoute('/home');
+    } catch (error) {
+      SnackBarUtils.showError(t(registerErrorKey(error)));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  // Opened straight from its web address there is no page below: go to the sign-in screen.
+  const _close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('LoginView');
+  };
+
+  const backButton = (
+    <Pressable
+      testID="register-back"
+      role="button"
+      accessibilityLabel={t('auth.register.back')}
+      onPress={_close}
+      hitSlop={s.r(8)}
+      style={({ pressed }) => [
+        styles.back,
+        {
+          width: s.r(44),
+          height: s.r(44),
+          borderRadius: s.r(14),
+          backgroundColor: theme.components.card.backgroundColor,
+          borderColor: theme.components.card.borderColor,
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      <MaterialIcons
+        name="arrow-back-ios-new"
+        size={s.r(20)}
+        color={AppColors.onSurface}
+        style={isRtl ? styles.mirrored : undefined}
+      />
+    </Pressable>
+  );
+
   return (
-    <View testID="register-screen">
-      <Text>RegisterView</Text>
-    </View>
+    <AuthScreen
+      testID="register-screen"
+      title={t('auth.register.title')}
+      subtitle={t('auth.register.subtitle')}
+      top={backButton}
+    >
+      <AuthTextField
+        testID="register-email"
+        label={t('auth.register.email')}
+        icon="mail-outline"
+        value={_email}
+        onChangeText={setEmail}
+        error={fieldErrors.email && t(fieldErrors.email)}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <AuthTextField
+        testID="register-password"
+        inputRef={passwordRef}
+        label={t('auth.register.password')}
+        icon="lock-outline"
+        value={_password}
+        onChangeText={setPassword}
+        error={fieldErrors.password && t(fieldErrors.password)}
+        secret={{ revealed: _isPasswordVisible, onToggle: () => setPasswordVisible((visible) => !visible) }}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+      />
+      <AuthTextField
+        testID="register-confirm-password"
+        inputRef={confirmRef}
+        label={t('auth.register.confirm_password')}
+        icon="lock-outline"
+        value={_confirmPassword}
+        onChangeText={setConfirmPassword}
+        error={fieldErrors.confirmPassword && t(fieldErrors.confirmPassword)}
+        secret={{
+          revealed: _isConfirmPasswordVisible,
+          onToggle: () => setConfirmPasswordVisible((visible) => !visible),
+        }}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+      />
+      <View style={{ marginTop: s.h(16) }}>
+        <SubmitButton
+          testID="register-submit"
+          label={t('auth.register.submit')}
+          loading={_isLoading}
+          onPress={() => void _register()}
+        />
+      </View>
+      <View style={[styles.row, { marginTop: s.h(28) }]}>
+        <Text style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}>
+          {t('auth.register.have_account')}
+        </Text>
+        <TextLink
+          testID="register-login"
+          bold
+          label={t('auth.register.login')}
+          disabled={_isLoading}
+          onPress={_close}
+        />
+      </View>
+    </AuthScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+});

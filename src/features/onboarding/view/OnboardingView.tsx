@@ -1,10 +1,503 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type EasingFunction,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+import type { LanguageCode } from '../../../core/i18n/languages';
+import { translations, useTranslation, type Translate } from '../../../core/i18n/translations';
+import { useScale, type Scale } from '../../../core/scale/scale';
+import { NotificationService } from '../../../core/services/NotificationService';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { debugLog } from '../../../core/utils/debugLog';
+import { replaceRoute } from '../../../navigation/routes';
+import { onboardingPages, type OnboardingModel } from '../model/OnboardingModel';
+import { PageController, PageView } from './PageView';
+import { onboardingImage } from './onboardingImages';
+import { ONBOARDING_LANGUAGES, type OnboardingLanguage } from './onboardingLanguages';
+
+const BRAND_INDIGO = '#6366F1';
+const BRAND_INDIGO_TINT = 'rgba(99, 102, 241, 0.12)';
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Permission, channel and listeners; the screen never waits for it. */
+async function _initializeNotifications(): Promise<void> {
+  try {
+    await NotificationService.instance.initialize();
+    debugLog('Bildirimler başarıyla başlatıldı');
+  } catch (error) {
+    debugLog(`Bildirim başlatma hatası: ${String(error)}`);
+  }
+}
+
+/** Switches the whole app; the lookup saves the choice under "locale". */
+function _setLanguage(code: LanguageCode): void {
+  translations.setLanguage(code).catch((error: unknown) => {
+    debugLog(`Dil kaydedilemedi: ${String(error)}`);
+  });
+}
+
+function timing(value: Animated.Value, durationMs: number, easing: EasingFunction, delayMs = 0) {
+  return Animated.timing(value, { toValue: 1, duration: durationMs, easing, delay: delayMs, useNativeDriver });
+}
+
+/** The first screen of a signed-out user: the language, then three introduction pages. */
 export function OnboardingView() {
+  const [pages] = useState(onboardingPages);
+  const [pageController] = useState(() => new PageController(pages.length));
+  const [_currentPage, setCurrentPage] = useState(0);
+  const [_isLanguageStage, setLanguageStage] = useState(true);
+  const [_scrollIconAnimController] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(_scrollIconAnimController, {
+          toValue: 1,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver,
+        }),
+        Animated.timing(_scrollIconAnimController, {
+          toValue: 0,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver,
+        }),
+      ]),
+    );
+    loop.start();
+    void _initializeNotifications();
+    return () => {
+      loop.stop();
+      pageController.dispose();
+    };
+  }, [_scrollIconAnimController, pageController]);
+
   return (
-    <View testID="onboarding-screen">
-      <Text>OnboardingView</Text>
+    <SafeAreaView testID="onboarding-screen" style={styles.fill}>
+      {_isLanguageStage ? (
+        <LanguageSelectionScreen
+          scrollIconAnimController={_scrollIconAnimController}
+          onContinue={() => setLanguageStage(false)}
+        />
+      ) : (
+        <PagesStage
+          pages={pages}
+          controller={pageController}
+          currentPage={_currentPage}
+          onPageChanged={setCurrentPage}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+type LanguageStageProps = {
+  readonly scrollIconAnimController: Animated.Value;
+  readonly onContinue: () => void;
+};
+
+/** `_buildLanguageSelectionScreen`: the image, the texts, the 16 options and the bottom panel. */
+function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: LanguageStageProps) {
+  const { t, language } = useTranslation();
+  const s = useScale();
+  const theme = useAppTheme();
+  const [anim] = useState(() => ({
+    image: new Animated.Value(0),
+    title: new Animated.Value(0),
+    description: new Animated.Value(0),
+    options: new Animated.Value(0),
+    button: new Animated.Value(0),
+  }));
+  const scroll = useAnimatedScroll();
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      timing(anim.image, 1000, Easing.out(Easing.elastic(1))),
+      timing(anim.title, 800, Easing.out(Easing.cubic)),
+      timing(anim.description, 800, Easing.out(Easing.cubic), 200),
+      timing(anim.options, 400, Easing.out(Easing.cubic), 300),
+      timing(anim.button, 600, Easing.out(Easing.cubic)),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [anim]);
+
+  const _scrollIconAnim = scrollIconAnimController.interpolate({ inputRange: [0, 1], outputRange: [0, s.h(8)] });
+  const rise = (value: Animated.Value, units: number) => ({
+    opacity: value,
+    transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [s.h(units), 0] }) }],
+  });
+  const imageSize = Math.min(s.r(220), s.w(260));
+
+  return (
+    <View testID="onboarding-language-stage" style={styles.fill}>
+      <ScrollView
+        ref={scroll.ref}
+        testID="onboarding-language-list"
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        scrollEventThrottle={16}
+        onScroll={scroll.onScroll}
+        onLayout={scroll.onLayout}
+        onContentSizeChange={scroll.onContentSizeChange}
+        contentContainerStyle={{ paddingHorizontal: s.w(24), paddingTop: s.h(24), paddingBottom: s.h(24) }}
+      >
+        <Animated.View
+          style={[
+            styles.centre,
+            { transform: [{ scale: anim.image.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) }] },
+          ]}
+        >
+          <Image
+            testID="onboarding-language-image"
+            source={onboardingImage('assets/images/onboarding1.png')}
+            resizeMode="contain"
+            style={{ width: imageSize, height: imageSize * 0.75 }}
+          />
+        </Animated.View>
+        <Animated.Text
+          style={[theme.textStyles.displaySmall, styles.centredText, { marginTop: s.h(24) }, rise(anim.title, 20)]}
+        >
+          {t('onboarding.language.title')}
+        </Animated.Text>
+        <Animated.Text
+          style={[
+            theme.textStyles.bodyMedium,
+            styles.centredText,
+            styles.muted,
+            { marginTop: s.h(8), marginBottom: s.h(24) },
+            rise(anim.description, 20),
+          ]}
+        >
+          {t('onboarding.language.description')}
+        </Animated.Text>
+        {ONBOARDING_LANGUAGES.map((option) => (
+          <AnimatedLanguageOption
+            key={option.code}
+            option={option}
+            selected={option.code === language}
+            appear={anim.options}
+            onPress={() => _setLanguage(option.code)}
+          />
+        ))}
+      </ScrollView>
+      <View
+        style={[
+          styles.panel,
+          { paddingHorizontal: s.w(24), paddingTop: s.h(12), paddingBottom: s.h(20), backgroundColor: theme.colors.background },
+        ]}
+      >
+        <Pressable
+          testID="onboarding-scroll-hint"
+          role="button"
+          accessibilityLabel={t('onboarding.language.scroll_hint')}
+          onPress={() => scroll.toEnd(800, Easing.inOut(Easing.cubic))}
+          style={[styles.centre, { marginBottom: s.h(8) }]}
+        >
+          <Text style={[theme.textStyles.bodySmall, styles.centredText]}>{t('onboarding.language.scroll_hint')}</Text>
+          <Animated.View style={{ transform: [{ translateY: _scrollIconAnim }] }}>
+            <MaterialIcons name="keyboard-arrow-down" size={s.r(24)} color={AppColors.onSurfaceVariant} />
+          </Animated.View>
+        </Pressable>
+        <Animated.View
+          style={{ transform: [{ scale: anim.button.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] }) }] }}
+        >
+          <RaisedButton testID="onboarding-continue" label={t('onboarding.language.continue')} onPress={onContinue} />
+        </Animated.View>
+      </View>
     </View>
   );
 }
+
+type OptionProps = {
+  readonly option: OnboardingLanguage;
+  readonly selected: boolean;
+  readonly appear: Animated.Value;
+  readonly onPress: () => void;
+};
+
+/** `_buildAnimatedLanguageOption`: the option fading in while it slides from 30 units aside. */
+function AnimatedLanguageOption({ option, selected, appear, onPress }: OptionProps) {
+  const s = useScale();
+  const { isRtl } = useTranslation();
+  const from = (isRtl ? -1 : 1) * s.w(30);
+  return (
+    <Animated.View
+      style={{
+        opacity: appear,
+        transform: [{ translateX: appear.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) }],
+      }}
+    >
+      {_buildLanguageOption(option, selected, onPress, s)}
+    </Animated.View>
+  );
+}
+
+function _buildLanguageOption(option: OnboardingLanguage, selected: boolean, onPress: () => void, s: Scale) {
+  const colour = selected ? BRAND_INDIGO : AppColors.onSurface;
+  return (
+    <Pressable
+      testID={`language-option-${option.code}`}
+      role="radio"
+      accessibilityLabel={option.name}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        {
+          marginBottom: s.h(10),
+          paddingHorizontal: s.w(14),
+          paddingVertical: s.h(12),
+          borderRadius: s.r(16),
+          borderWidth: selected ? 2 : 1,
+          borderColor: selected ? BRAND_INDIGO : AppColors.outline,
+          backgroundColor: selected ? BRAND_INDIGO_TINT : pressed ? AppColors.surfaceVariant : AppColors.card,
+        },
+      ]}
+    >
+      <View
+        style={[
+          styles.badge,
+          {
+            width: s.r(40),
+            height: s.r(40),
+            borderRadius: s.r(20),
+            backgroundColor: selected ? 'rgba(99, 102, 241, 0.2)' : AppColors.surfaceVariant,
+          },
+        ]}
+      >
+        <Text style={[styles.badgeText, { color: colour, fontSize: s.sp(13) }]}>{option.label}</Text>
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.optionName,
+          { color: colour, fontSize: s.sp(16), marginStart: s.w(14), fontWeight: selected ? '700' : '500' },
+        ]}
+      >
+        {option.name}
+      </Text>
+      {selected ? (
+        <View
+          testID={`language-option-${option.code}-check`}
+          style={[styles.check, { width: s.r(24), height: s.r(24), borderRadius: s.r(12) }]}
+        >
+          <MaterialIcons name="check" size={s.r(16)} color={AppColors.white} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+type PagesStageProps = {
+  readonly pages: readonly OnboardingModel[];
+  readonly controller: PageController;
+  readonly currentPage: number;
+  readonly onPageChanged: (index: number) => void;
+};
+
+function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStageProps) {
+  const { t, isRtl } = useTranslation();
+  const s = useScale();
+  const isLast = currentPage === pages.length - 1;
+
+  return (
+    <View testID="onboarding-pages-stage" style={styles.fill}>
+      <PageView testID="onboarding-pager" controller={controller} onPageChanged={onPageChanged} isRtl={isRtl}>
+        {(index, width) => <IntroPage page={pages[index]} index={index} width={width} t={t} />}
+      </PageView>
+      <View style={[styles.dots, { marginVertical: s.h(20) }]}>
+        {pages.map((_, index) => buildDot(index, currentPage))}
+      </View>
+      <View style={{ paddingHorizontal: s.w(24), paddingBottom: s.h(24), minHeight: s.h(80) }}>
+        {isLast ? (
+          <RaisedButton
+            testID="onboarding-start"
+            label={t('onboarding.buttons.start')}
+            onPress={() => replaceRoute('LoginView')}
+          />
+        ) : (
+          <View style={styles.buttonRow}>
+            <Button
+              testID="onboarding-skip"
+              mode="text"
+              onPress={() => controller.animateToPage(pages.length - 1, 600, Easing.inOut(Easing.ease))}
+              labelStyle={{ fontSize: s.sp(16), fontWeight: '600' }}
+              textColor={AppColors.onSurfaceVariant}
+            >
+              {t('onboarding.buttons.skip')}
+            </Button>
+            <RaisedButton
+              testID="onboarding-next"
+              label={t('onboarding.buttons.next')}
+              onPress={() => controller.animateToPage(Math.round(controller.page) + 1, 300, Easing.in(Easing.ease))}
+              compact
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function IntroPage({ page, index, width, t }: { page: OnboardingModel; index: number; width: number; t: Translate }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const imageWidth = Math.min(width - s.w(48), s.w(320));
+  return (
+    <View testID={`onboarding-page-${index}`} style={[styles.page, { paddingHorizontal: s.w(24) }]}>
+      <Image
+        source={onboardingImage(page.image)}
+        resizeMode="contain"
+        style={{ width: imageWidth, height: imageWidth * 0.75, marginBottom: s.h(32) }}
+      />
+      <Text style={[theme.textStyles.displaySmall, styles.centredText]}>{t(page.title)}</Text>
+      <Text style={[theme.textStyles.bodyLarge, styles.centredText, styles.muted, { marginTop: s.h(12) }]}>
+        {t(page.description)}
+      </Text>
+    </View>
+  );
+}
+
+/** One dot of the page indicator: a wide pill for the current page. */
+function buildDot(index: number, currentPage: number) {
+  return <Dot key={index} index={index} active={index === currentPage} />;
+}
+
+function Dot({ index, active }: { index: number; active: boolean }) {
+  const s = useScale();
+  const [value] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(value, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [active, value]);
+  const size = s.r(8);
+  return (
+    <Animated.View
+      testID={`onboarding-dot-${index}`}
+      accessibilityState={{ selected: active }}
+      style={{
+        height: size,
+        width: value.interpolate({ inputRange: [0, 1], outputRange: [size, size * 3] }),
+        borderRadius: size / 2,
+        marginHorizontal: s.w(4),
+        backgroundColor: value.interpolate({
+          inputRange: [0, 1],
+          outputRange: ['rgba(99, 102, 241, 0.3)', 'rgba(99, 102, 241, 1)'],
+        }),
+      }}
+    />
+  );
+}
+
+function RaisedButton({
+  testID,
+  label,
+  onPress,
+  compact,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  compact?: boolean;
+}) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const button = theme.components.button;
+  return (
+    <Button
+      testID={testID}
+      mode="contained"
+      onPress={onPress}
+      buttonColor={button.backgroundColor}
+      textColor={button.color}
+      style={[{ borderRadius: button.borderRadius }, compact ? null : styles.stretch]}
+      contentStyle={{ height: s.h(56), paddingHorizontal: compact ? s.w(20) : 0 }}
+      labelStyle={button.labelStyle}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Scrolls a list to its end over a given time and curve, which scrollToEnd cannot. */
+function useAnimatedScroll() {
+  const ref = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const frame = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  return {
+    ref,
+    onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+    },
+    onLayout: (event: { nativeEvent: { layout: { height: number } } }) => {
+      viewport.current = event.nativeEvent.layout.height;
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      content.current = height;
+    },
+    toEnd(durationMs: number, easing: EasingFunction) {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      const from = offset.current;
+      const to = Math.max(0, content.current - viewport.current);
+      const started = Date.now();
+      const step = () => {
+        const progress = Math.min(1, (Date.now() - started) / durationMs);
+        const y = from + (to - from) * easing(progress);
+        ref.current?.scrollTo({ y, animated: false });
+        offset.current = y;
+        frame.current = progress < 1 ? requestAnimationFrame(step) : null;
+      };
+      step();
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.background },
+  centre: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  muted: { color: AppColors.onSurfaceVariant },
+  panel: {
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  option: { flexDirection: 'row', alignItems: 'center' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontWeight: '700' },
+  optionName: { flex: 1, textAlign: 'auto' },
+  check: { backgroundColor: BRAND_INDIGO, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stretch: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,212 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScale } from '../scale/scale';
+import { AppColors } from '../theme/AppTheme';
+import { useAppTheme } from '../theme/useAppTheme';
+
+export const SNACK_BAR_ERROR_COLOR = '#F44336';
+export const SNACK_BAR_SUCCESS_COLOR = '#4CAF50';
+export const SNACK_BAR_ERROR_MS = 3000;
+export const SNACK_BAR_SUCCESS_MS = 2000;
+/** How long a bar takes to slide in or out. */
+export const SNACK_BAR_TRANSITION_MS = 250;
+
+export type SnackBarOptions = {
+  readonly backgroundColor: string;
+  /** How long the bar stays once it is in; 3 seconds when absent. */
+  readonly durationMs?: number;
+};
+
+export type SnackBar = {
+  readonly id: number;
+  readonly text: string;
+  readonly backgroundColor: string;
+  readonly durationMs: number;
+};
+
+/** 'showing' while the bar is in or coming in, 'hiding' while it leaves. */
+export type SnackBarState = { readonly bar: SnackBar; readonly phase: 'showing' | 'hiding' } | null;
+
+type Listener = () => void;
+
+/**
+ * The app-wide messenger. It lives outside every screen, so a bar outlives the screen that
+ * asked for it, and it shows one bar at a time: a new bar waits in line until the one showing
+ * has gone.
+ */
+class SnackBarQueue {
+  private waiting: SnackBar[] = [];
+  private state: SnackBarState = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  enqueue(text: string, options: SnackBarOptions): SnackBar {
+    const bar: SnackBar = {
+      id: this.nextId++,
+      text,
+      backgroundColor: options.backgroundColor,
+      durationMs: options.durationMs ?? SNACK_BAR_ERROR_MS,
+    };
+    this.waiting.push(bar);
+    if (this.state === null) this.showNext();
+    return bar;
+  }
+
+  /** Drops the bar showing and every waiting one. */
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting = [];
+    this.set(null);
+  }
+
+  get current(): SnackBarState {
+    return this.state;
+  }
+
+  get pending(): readonly SnackBar[] {
+    return this.waiting;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SnackBarState => this.state;
+
+  private showNext(): void {
+    const bar = this.waiting.shift();
+    if (!bar) {
+      this.set(null);
+      return;
+    }
+    this.set({ bar, phase: 'showing' });
+    this.timer = setTimeout(() => {
+      this.set({ bar, phase: 'hiding' });
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.showNext();
+      }, SNACK_BAR_TRANSITION_MS);
+    }, SNACK_BAR_TRANSITION_MS + bar.durationMs);
+  }
+
+  private set(state: SnackBarState): void {
+    this.state = state;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const queue = new SnackBarQueue();
+
+/** The short messages of the account and contact screens. */
+export class SnackBarUtils {
+  static show(text: string, options: SnackBarOptions): void {
+    queue.enqueue(text, options);
+  }
+
+  static showError(text: string): void {
+    queue.enqueue(text, { backgroundColor: SNACK_BAR_ERROR_COLOR, durationMs: SNACK_BAR_ERROR_MS });
+  }
+
+  static showSuccess(text: string): void {
+    queue.enqueue(text, { backgroundColor: SNACK_BAR_SUCCESS_COLOR, durationMs: SNACK_BAR_SUCCESS_MS });
+  }
+
+  static showErrorSnackBar(text: string): void {
+    SnackBarUtils.showError(text);
+  }
+
+  static showSuccessSnackBar(text: string): void {
+    SnackBarUtils.showSuccess(text);
+  }
+
+  /** The bar on screen (with its phase) and those waiting, for tests and diagnostics. */
+  static get current(): SnackBarState {
+    return queue.current;
+  }
+
+  static get pending(): readonly SnackBar[] {
+    return queue.pending;
+  }
+
+  /** Removes every bar, the one on screen included; for tests. */
+  static clear(): void {
+    queue.clear();
+  }
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Draws the messenger's bar. Mount it once, at the root, above the navigator, inside the
+ * theme, scale and safe-area providers.
+ */
+export function SnackBarHost() {
+  const state = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
+  const s = useScale();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const progress = useRef(new Animated.Value(0)).current;
+  const barId = state?.bar.id;
+  const phase = state?.phase;
+
+  useEffect(() => {
+    if (barId === undefined) {
+      progress.setValue(0);
+      return;
+    }
+    const animation = Animated.timing(progress, {
+      toValue: phase === 'showing' ? 1 : 0,
+      duration: SNACK_BAR_TRANSITION_MS,
+      useNativeDriver,
+    });
+    if (phase === 'showing') progress.setValue(0);
+    animation.start();
+    return () => animation.stop();
+  }, [barId, phase, progress]);
+
+  if (!state) return null;
+  const { bar } = state;
+  const margin = s.r(16);
+  return (
+    <View pointerEvents="box-none" style={[styles.overlay, { paddingBottom: insets.bottom }]}>
+      <Animated.View
+        testID="snack-bar"
+        role="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.bar,
+          {
+            margin,
+            paddingHorizontal: s.w(16),
+            paddingVertical: s.h(14),
+            borderRadius: theme.components.snackBar.borderRadius,
+            backgroundColor: bar.backgroundColor,
+            opacity: progress,
+            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [s.h(24), 0] }) }],
+          },
+        ]}
+      >
+        <Text testID="snack-bar-text" style={[styles.text, { fontSize: s.sp(14) }]}>
+          {bar.text}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', start: 0, end: 0, bottom: 0 },
+  bar: {
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  text: { color: AppColors.white, fontWeight: '500', textAlign: 'auto' },
+});

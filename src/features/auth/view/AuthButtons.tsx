@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useScale } from '../../../core/scale/scale';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+
+type ButtonProps = {
+  readonly testID: string;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+};
+
+/** The full-width filled button; while `loading` it is disabled and shows a small spinner. */
+export function SubmitButton({ testID, label, onPress, loading }: ButtonProps & { readonly loading: boolean }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const button = theme.components.button;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.filled,
+        {
+          backgroundColor: button.backgroundColor,
+          borderRadius: button.borderRadius,
+          minHeight: s.h(56),
+          paddingHorizontal: button.paddingHorizontal,
+          opacity: loading ? 0.7 : pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      {loading ? (
+        // The spinner's stroke is a tenth of its size: 20 units, stroke 2.
+        <ActivityIndicator testID={`${testID}-progress`} size={s.r(20)} color={AppColors.white} />
+      ) : (
+        <Text numberOfLines={1} style={[button.labelStyle, styles.bold, { color: button.color }]}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function OutlinedIconButton({
+  testID,
+  label,
+  onPress,
+  disabled,
+  icon,
+}: ButtonProps & { readonly icon: ComponentProps<typeof MaterialIcons>['name'] }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const outlined = theme.components.outlinedButton;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.outlined,
+        {
+          borderColor: outlined.borderColor,
+          borderWidth: outlined.borderWidth,
+          borderRadius: theme.components.button.borderRadius,
+          minHeight: s.h(56),
+          paddingHorizontal: s.w(16),
+          opacity: disabled ? 0.5 : pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <MaterialIcons name={icon} size={s.r(22)} color={outlined.color} />
+      <Text
+        numberOfLines={1}
+        style={[theme.components.button.labelStyle, { color: outlined.color, marginStart: s.w(10) }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function TextLink({ testID, label, onPress, disabled, bold }: ButtonProps & { readonly bold?: boolean }) {
+  const s = useScale();
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={s.r(6)}
+      style={({ pressed }) => ({ opacity: disabled ? 0.5 : pressed ? 0.7 : 1, paddingVertical: s.h(6) })}
+    >
+      <Text style={[styles.link, bold && styles.bold, { fontSize: s.sp(14) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Two rules with a short text between them. */
+export function OrDivider({ label }: { readonly label: string }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.dividerRow, { marginVertical: s.h(20) }]}>
+      <View style={[styles.rule, { backgroundColor: theme.components.divider.color }]} />
+      <Text style={[theme.textStyles.bodySmall, { marginHorizontal: s.w(12) }]}>{label}</Text>
+      <View style={[styles.rule, { backgroundColor: theme.components.divider.color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  outlined: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  link: { color: AppColors.primary, fontWeight: '500' },
+  dividerRow: { flexDirection: 'row', alignItems: 'center' },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
+});

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useScale } from '../../../core/scale/scale';
+import { AppColors } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+
+type Props = {
+  readonly testID: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Drawn above the title (the registration screen's back button). */
+  readonly top?: ReactNode;
+  readonly children: ReactNode;
+};
+
+/** The common frame of the account screens: a scrolling column in the safe area, no app bar. */
+export function AuthScreen({ testID, title, subtitle, top, children }: Props) {
+  const s = useScale();
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView testID={testID} style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.content,
+            { paddingHorizontal: s.w(24), paddingTop: s.h(top ? 8 : 48), paddingBottom: s.h(32) },
+          ]}
+        >
+          {top}
+          <View style={{ marginTop: s.h(top ? 24 : 16), marginBottom: s.h(36) }}>
+            <Text style={[theme.textStyles.displayMedium, styles.title]}>{title}</Text>
+            <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: s.h(8) }]}>{subtitle}</Text>
+          </View>
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1 },
+  title: { fontWeight: '700', textAlign: 'auto' },
+  subtitle: { color: AppColors.onSurfaceVariant, textAlign: 'auto' },
+});
