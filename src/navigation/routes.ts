@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { Coupon } from '../features/home/model/Coupon';
+import type { CouponParam } from '../features/home/view/couponRouteParam';
 
 /** The named routes, plus the pages that are pushed with a value rather than opened by name. */
 export type RootStackParamList = {
@@ -12,7 +12,8 @@ export type RootStackParamList = {
   LoginView: undefined;
   RegisterView: undefined;
   NotificationsView: undefined;
-  CouponDetailView: { coupon: Coupon };
+  // Plain data, not the record: navigation state must stay serialisable.
+  CouponDetailView: { coupon: CouponParam };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,10 +1,308 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import type { Coupon } from '../model/Coupon';
+import type { CouponMatch } from '../model/CouponMatch';
+import type { League } from '../model/League';
+import type { Team } from '../model/Team';
+import { CouponDetailLoader, type CouponDetailState } from './CouponDetailLoader';
+import { RESULT_COLORS, ResultPill, couponCounts, detailResult } from './couponResult';
+import { fromCouponParam } from './couponRouteParam';
+import { CenteredErrorView } from './common/CenteredErrorView';
+import { Logo } from './common/Logo';
+import { PlaceholderCard } from './common/PlaceholderCard';
+
+type DetailRoute = RouteProp<RootStackParamList, 'CouponDetailView'>;
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The coupon detail page. Its coupon comes with the navigation; a page opened without one (a
+ * browser reload keeps only the address) has nothing to show and leaves at once.
+ */
 export function CouponDetailView() {
+  const route = useRoute<DetailRoute>();
+  const navigation = useNavigation<Navigation>();
+  const param = route.params?.coupon;
+
+  useEffect(() => {
+    if (param) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else resetToRoute('/home');
+  }, [param, navigation]);
+
+  if (!param) return <View testID="coupon-detail-screen" style={styles.fill} />;
+  return <CouponDetailPage key={param.id} coupon={fromCouponParam(param)} />;
+}
+
+function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const navigation = useNavigation<Navigation>();
+  const [loader] = useState(() => new CouponDetailLoader(platform().database, coupon));
+  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+
+  useEffect(() => {
+    void loader._loadTeamsAndLeagues();
+    // Closing the page discards the loader; a load still running then changes nothing.
+    return () => loader.dispose();
+  }, [loader]);
+
+  const retry = () => void loader._loadTeamsAndLeagues();
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.centre} testID="coupon-detail-loading">
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  } else if (state.hasError) {
+    body = (
+      <CenteredErrorView
+        prefix={`${t('common.error')}: `}
+        message={state.errorMessage}
+        retryLabel={t('common.try_again')}
+        onRetry={retry}
+        testID="coupon-detail-error"
+        retryTestID="coupon-detail-retry-button"
+      />
+    );
+  } else {
+    body = (
+      <>
+        <CouponHeader coupon={loader.coupon} />
+        <MatchesList coupon={loader.coupon} state={state} />
+      </>
+    );
+  }
+
   return (
-    <View testID="coupon-detail-screen">
-      <Text>CouponDetailView</Text>
+    <View testID="coupon-detail-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.components.appBar.backgroundColor }} elevated={false}>
+        <Appbar.BackAction testID="coupon-detail-back" color={theme.components.appBar.iconColor} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={t('coupons.details.title')} titleStyle={[theme.components.appBar.titleStyle, { fontSize: s.sp(20) }]} />
+      </Appbar.Header>
+      {body}
     </View>
   );
 }
+
+/** `_buildCouponHeader`: name and result, date and odds, and the four counts. */
+function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const counts = couponCounts(coupon.matches);
+  const columns = [
+    { key: 'total', label: t('coupons.details.total_matches'), count: counts.total, color: theme.colors.onSurface },
+    { key: 'won', label: t('coupons.details.winners'), count: counts.won, color: RESULT_COLORS.won },
+    { key: 'lost', label: t('coupons.details.losers'), count: counts.lost, color: RESULT_COLORS.lost },
+    { key: 'pending', label: t('coupons.details.pending'), count: counts.pending, color: RESULT_COLORS.pending },
+  ];
+
+  return (
+    <View
+      testID="coupon-detail-header"
+      style={{ padding: s.w(16), backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline, borderBottomWidth: 1 }}
+    >
+      <View style={styles.row}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.textStyles.titleLarge, styles.flex, { fontWeight: 'bold' }]}>
+          {coupon.name}
+        </Text>
+        <ResultPill result={detailResult(coupon.status)} testID="coupon-detail-result" />
+      </View>
+      <View style={[styles.row, styles.ends, { marginTop: s.h(8) }]}>
+        <Text style={theme.textStyles.bodySmall}>{`${coupon.date} - ${coupon.time}`}</Text>
+        <View style={styles.row}>
+          <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
+          <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>{coupon.totalOdds}</Text>
+        </View>
+      </View>
+      <View
+        style={[
+          styles.row,
+          {
+            marginTop: s.h(16),
+            paddingVertical: s.h(12),
+            borderRadius: theme.components.card.borderRadius,
+            backgroundColor: theme.components.card.backgroundColor,
+            borderColor: theme.components.card.borderColor,
+            borderWidth: theme.components.card.borderWidth,
+          },
+        ]}
+      >
+        {columns.map((c) => (
+          <View key={c.key} style={[styles.flex, styles.column]}>
+            <Text numberOfLines={1} style={theme.textStyles.labelSmall}>
+              {c.label}
+            </Text>
+            <Text testID={`coupon-detail-count-${c.key}`} style={[theme.textStyles.titleLarge, { color: c.color, fontWeight: 'bold', marginTop: s.h(4) }]}>
+              {String(c.count)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** `_buildMatchesList`: a card for each match whose teams and league were found, else a placeholder. */
+function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly state: CouponDetailState }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+
+  if (coupon.matches.length === 0) {
+    return (
+      <View style={styles.centre} testID="coupon-detail-no-matches">
+        <Text style={[theme.textStyles.bodyLarge, { textAlign: 'center', padding: s.w(24) }]}>{t('coupons.details.no_matches')}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="coupon-detail-matches"
+      data={coupon.matches}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={{ padding: s.w(16) }}
+      renderItem={({ item, index }) => {
+        const home = state.teams.get(item.homeTeamId);
+        const away = state.teams.get(item.awayTeamId);
+        const league = state.leagues.get(item.leagueId);
+        if (home && away && league) {
+          return <CouponMatchCard match={item} homeTeam={home} awayTeam={away} league={league} index={index} />;
+        }
+        // Stays for as long as the page is open: nothing loads again on its behalf.
+        return <PlaceholderCard height={190} testID={`coupon-detail-placeholder-${index}`} />;
+      }}
+    />
+  );
+}
+
+type MatchCardProps = {
+  readonly match: CouponMatch;
+  readonly homeTeam: Team;
+  readonly awayTeam: Team;
+  readonly league: League;
+  readonly index: number;
+};
+
+/** `_buildMatchCard`: league and result, the two teams around the time or score, prediction and odds. */
+const CouponMatchCard = memo(function CouponMatchCard({ match, homeTeam, awayTeam, league, index }: MatchCardProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const card = theme.components.card;
+  const muted = theme.colors.onSurfaceVariant;
+  const id = `coupon-detail-match-${index}`;
+
+  return (
+    <View
+      testID={id}
+      style={{
+        backgroundColor: card.backgroundColor,
+        borderRadius: card.borderRadius,
+        borderColor: card.borderColor,
+        borderWidth: card.borderWidth,
+        marginBottom: s.h(12),
+        padding: s.w(12),
+      }}
+    >
+      <View style={[styles.row, styles.ends]}>
+        <View style={[styles.row, styles.flex]}>
+          <Logo uri={league.logoUrl} size={s.r(20)} testID={`${id}-league-logo`} fallback={<FootballBox size={s.r(20)} />} />
+          <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.flex, { marginStart: s.w(8) }]}>
+            {league.name}
+          </Text>
+        </View>
+        <ResultPill result={detailResult(match.status)} testID={`${id}-result`} />
+      </View>
+
+      <View style={[styles.row, { marginVertical: s.h(16) }]}>
+        <TeamColumn team={homeTeam} testID={`${id}-home`} />
+        <View style={[styles.column, { marginHorizontal: s.w(8) }]}>
+          <View
+            style={{
+              backgroundColor: theme.colors.surfaceVariant,
+              borderRadius: s.r(8),
+              paddingHorizontal: s.w(12),
+              paddingVertical: s.h(6),
+            }}
+          >
+            <Text testID={`${id}-centre`} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
+              {match.isPending ? match.time : `${match.homeScore} - ${match.awayScore}`}
+            </Text>
+          </View>
+          <Text style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}>{`${match.date} - ${match.time}`}</Text>
+        </View>
+        <TeamColumn team={awayTeam} testID={`${id}-away`} />
+      </View>
+
+      <View style={[styles.row, styles.ends]}>
+        <View style={[styles.row, styles.flex]}>
+          <MaterialIcons name="analytics" size={s.r(20)} color={muted} />
+          <View style={[styles.flex, { marginStart: s.w(8) }]}>
+            <Text style={theme.textStyles.labelSmall}>{t('coupons.details.predict')}</Text>
+            <Text numberOfLines={2} style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>
+              {match.prediction}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.row, { marginStart: s.w(12) }]}>
+          <MaterialIcons name="stacked-line-chart" size={s.r(20)} color={muted} />
+          <View style={{ marginStart: s.w(8) }}>
+            <Text style={theme.textStyles.labelSmall}>{t('coupons.details.odds')}</Text>
+            <Text style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>{match.odds}</Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function TeamColumn({ team, testID }: { readonly team: Team; readonly testID: string }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const size = s.r(40);
+  return (
+    <View style={[styles.flex, styles.column]} testID={testID}>
+      <Logo uri={team.logoUrl} size={size} testID={`${testID}-logo`} fallback={<FootballBox size={size} testID={`${testID}-logo-fallback`} />} />
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.textStyles.titleSmall, { textAlign: 'center', marginTop: s.h(6) }]}>
+        {team.name}
+      </Text>
+    </View>
+  );
+}
+
+/** Where a logo cannot load: a box of the same size with a football in it. */
+function FootballBox({ size, testID }: { readonly size: number; readonly testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, { width: size, height: size, borderRadius: size / 4, backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <MaterialIcons name="sports-soccer" size={size * 0.6} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  ends: { justifyContent: 'space-between' },
+  column: { alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import type { CouponFilterValue } from './CouponListLoader';
+import { RESULT_COLORS } from './couponResult';
+
+export type CouponFilterDialogProps = {
+  /** The screen's filter when the sheet opened; every choice closes the sheet. */
+  readonly currentFilter: CouponFilterValue;
+  readonly onFilterSelected: (value: CouponFilterValue) => void;
+  /** Closes the sheet that holds the dialog. */
+  readonly onClose: () => void;
+};
+
+type Option = {
+  readonly value: CouponFilterValue;
+  readonly labelKey: string;
+  readonly icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** The colour of the selected row; null for the theme's primary colour. */
+  readonly color: string | null;
+};
+
+const OPTIONS: readonly Option[] = [
+  { value: 'all', labelKey: 'coupons.filter.all', icon: 'list-alt', color: null },
+  { value: 'won', labelKey: 'coupons.filter.won', icon: 'check-circle', color: RESULT_COLORS.won },
+  { value: 'lost', labelKey: 'coupons.filter.lost', icon: 'cancel', color: RESULT_COLORS.lost },
+  { value: 'pending', labelKey: 'coupons.filter.pending', icon: 'pending', color: RESULT_COLORS.pending },
+];
+
+/** The coupons' result filter: four rows and, while a filter is set, a clear button. */
+export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }: CouponFilterDialogProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+
+  const choose = (value: CouponFilterValue) => {
+    onFilterSelected(value);
+    onClose();
+  };
+
+  const _buildFilterOption = (option: Option) => {
+    const selected = option.value === currentFilter;
+    const color = selected ? (option.color ?? theme.colors.primary) : theme.colors.onSurface;
+    return (
+      <TouchableRipple
+        key={option.value}
+        testID={`coupon-filter-option-${option.value}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        onPress={() => choose(option.value)}
+        style={{ paddingHorizontal: s.w(24), paddingVertical: s.h(14) }}
+      >
+        <View style={styles.row}>
+          <MaterialIcons name={option.icon} size={s.r(24)} color={color} />
+          <Text
+            style={[
+              theme.textStyles.bodyLarge,
+              { color, fontWeight: selected ? 'bold' : 'normal', marginStart: s.w(16) },
+            ]}
+          >
+            {t(option.labelKey)}
+          </Text>
+        </View>
+      </TouchableRipple>
+    );
+  };
+
+  return (
+    <View testID="coupon-filter-dialog" style={{ paddingBottom: s.h(16) }}>
+      <View style={[styles.handleArea, { paddingVertical: s.h(12) }]}>
+        <View
+          style={{ width: s.w(40), height: s.h(4), borderRadius: s.r(2), backgroundColor: theme.components.divider.color }}
+        />
+      </View>
+      <View style={[styles.row, styles.header, { paddingHorizontal: s.w(24), paddingBottom: s.h(8), minHeight: s.h(40) }]}>
+        <Text style={[theme.textStyles.titleLarge, styles.title, { fontWeight: 'bold' }]}>{t('coupons.filter.title')}</Text>
+        {currentFilter !== 'all' ? (
+          <Button mode="text" testID="coupon-filter-clear" onPress={() => choose('all')}>
+            {t('filter.clear')}
+          </Button>
+        ) : null}
+      </View>
+      {OPTIONS.map(_buildFilterOption)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  header: { justifyContent: 'space-between' },
+  title: { flexShrink: 1 },
+  handleArea: { alignItems: 'center' },
+});

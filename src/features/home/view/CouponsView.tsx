@@ -1,0 +1,249 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import type { Coupon } from '../model/Coupon';
+import { CouponFilterDialog } from './CouponFilterDialog';
+import { CouponListLoader, type CouponFilterValue, type CouponListState } from './CouponListLoader';
+import { ResultPill, cardResult } from './couponResult';
+import { toCouponParam } from './couponRouteParam';
+import { BottomSheet } from './common/BottomSheet';
+import { CenteredEmptyView } from './common/CenteredEmptyView';
+import { CenteredErrorView } from './common/CenteredErrorView';
+import { ContentHeader } from './common/ContentHeader';
+import { FilterButton } from './common/FilterButton';
+
+const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, string> = {
+  won: 'coupons.empty.won',
+  lost: 'coupons.empty.lost',
+  pending: 'coupons.empty.pending',
+  all: 'coupons.empty.all',
+};
+
+export function _getEmptyMessage(selectedFilter: CouponFilterValue): string {
+  return EMPTY_MESSAGE_KEYS[selectedFilter];
+}
+
+/** The coupons tab: every coupon as a card, pending first, with a result filter. */
+export function CouponsView() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [loader] = useState(() => new CouponListLoader(platform().database));
+  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const [filterOpen, setFilterOpen] = useState(false);
+
+  useEffect(() => {
+    void loader._loadCoupons();
+    // Loads still running when the tab goes change nothing.
+    return () => loader.dispose();
+  }, [loader]);
+
+  const _navigateToCouponDetails = useCallback(
+    (coupon: Coupon) => navigation.navigate('CouponDetailView', { coupon: toCouponParam(coupon) }),
+    [navigation],
+  );
+
+  const onFilterSelected = (value: CouponFilterValue) => {
+    // Published first, so the dot follows before the reload; the same value reloads too.
+    loader.setSelectedFilter(value);
+    void loader._loadCoupons();
+  };
+
+  const renderItem = useCallback<ListRenderItem<Coupon>>(
+    ({ item }) => <CouponCard coupon={item} onPress={_navigateToCouponDetails} />,
+    [_navigateToCouponDetails],
+  );
+
+  const showList = !state.isLoading && !state.hasError;
+
+  return (
+    <View testID="coupons-screen" style={styles.fill}>
+      <FlatList
+        testID="coupons-list"
+        data={showList ? state.coupons : EMPTY}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <View style={{ paddingTop: s.h(16) }}>
+            <ContentHeader
+              title={t('home.tab.coupons')}
+              subtitle={t('coupons.subtitle')}
+              showBellDot
+              testID="coupons-header"
+              bellTestID="coupons-notifications-button"
+            />
+            <CouponsBanner />
+            <View style={[styles.row, { marginTop: s.h(24), marginBottom: s.h(12) }]}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.textStyles.titleLarge, styles.shrink, { fontWeight: 'bold' }]}>
+                {t('coupons.today_coupons')}
+              </Text>
+              <FilterButton
+                label={t('filter.title')}
+                showDot={state.selectedFilter !== 'all'}
+                onPress={() => setFilterOpen(true)}
+                testID="coupons-filter-button"
+              />
+            </View>
+          </View>
+        }
+        ListEmptyComponent={<CouponsListArea state={state} onRetry={() => void loader._loadCoupons()} />}
+        contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
+        // Draggable even when the content is short; there is no pull-to-refresh.
+        alwaysBounceVertical
+        overScrollMode="always"
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+      />
+      <BottomSheet visible={filterOpen} onDismiss={() => setFilterOpen(false)} testID="coupon-filter-sheet">
+        {filterOpen ? (
+          <CouponFilterDialog
+            currentFilter={state.selectedFilter}
+            onFilterSelected={onFilterSelected}
+            onClose={() => setFilterOpen(false)}
+          />
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+const EMPTY: readonly Coupon[] = [];
+const keyOf = (coupon: Coupon) => coupon.id;
+
+/** `_buildCouponsList` for every state but a list with cards: loading, failed or empty. */
+function CouponsListArea({ state, onRetry }: { readonly state: CouponListState; readonly onRetry: () => void }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+
+  if (state.isLoading) {
+    return (
+      <View style={[styles.centre, { paddingVertical: s.h(48) }]} testID="coupons-loading">
+        <ActivityIndicator size="large" color={theme.colors.primary} />
+      </View>
+    );
+  }
+  if (state.hasError) {
+    return (
+      <CenteredErrorView
+        prefix=""
+        message={t('coupons.error', [state.errorMessage])}
+        retryLabel={t('coupons.retry')}
+        onRetry={onRetry}
+        testID="coupons-error"
+        retryTestID="coupons-retry-button"
+      />
+    );
+  }
+  return (
+    <CenteredEmptyView
+      icon={{ family: 'community', name: 'receipt-text-outline' }}
+      text={t(_getEmptyMessage(state.selectedFilter))}
+      hint={t('coupons.check_later')}
+      testID="coupons-empty"
+    />
+  );
+}
+
+function CouponsBanner() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <LinearGradient
+      testID="coupons-banner"
+      colors={[theme.colors.primary, theme.colors.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.row, styles.banner, { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20) }]}
+    >
+      <View style={styles.shrink}>
+        <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
+          {t('home.premium.exclusive_title')}
+        </Text>
+        <Text style={[theme.textStyles.bodyMedium, { color: '#FFFFFF', opacity: 0.8, marginTop: s.h(4) }]}>
+          {t('home.premium.exclusive_subtitle')}
+        </Text>
+      </View>
+      <MaterialIcons name="receipt-long" size={s.r(56)} color="#FFFFFF" style={{ opacity: 0.2, marginStart: s.w(12) }} />
+    </LinearGradient>
+  );
+}
+
+type CouponCardProps = { readonly coupon: Coupon; readonly onPress: (coupon: Coupon) => void };
+
+/** `_buildCouponCard`: memoised, so a redraw of the list leaves cards already made alone. */
+const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const card = theme.components.card;
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <TouchableRipple
+      testID={`coupon-card-${coupon.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(coupon)}
+      borderless
+      style={{
+        backgroundColor: card.backgroundColor,
+        borderRadius: card.borderRadius,
+        borderColor: card.borderColor,
+        borderWidth: card.borderWidth,
+        marginBottom: s.h(12),
+        padding: s.w(16),
+      }}
+    >
+      <View>
+        <View style={styles.row}>
+          <MaterialIcons name="receipt-long" size={s.r(24)} color={theme.colors.primary} />
+          <View style={[styles.shrink, { marginStart: s.w(12) }]}>
+            <Text numberOfLines={1} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
+              {coupon.name}
+            </Text>
+            <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>{`${coupon.date} - ${coupon.time}`}</Text>
+          </View>
+          <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
+        </View>
+        <Divider style={{ marginVertical: s.h(12), backgroundColor: theme.components.divider.color }} />
+        <View style={[styles.row, styles.ends]}>
+          <View style={styles.row}>
+            <MaterialIcons name="sports-soccer" size={s.r(16)} color={muted} />
+            <Text style={[theme.textStyles.bodySmall, { marginStart: s.w(6) }]}>
+              {t('coupons.match_count', [coupon.matches.length])}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
+            <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
+              {coupon.totalOdds}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  ends: { justifyContent: 'space-between' },
+  shrink: { flex: 1, flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  banner: { overflow: 'hidden' },
+});

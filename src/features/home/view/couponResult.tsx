@@ -1,0 +1,82 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import type { CouponMatch } from '../model/CouponMatch';
+import { MatchCardColors } from './MatchCard';
+import { withOpacity } from './common/colors';
+
+export type CouponResult = 'won' | 'lost' | 'pending';
+
+export const RESULT_COLORS: Record<CouponResult, string> = {
+  won: MatchCardColors.green,
+  lost: MatchCardColors.red,
+  pending: MatchCardColors.orange,
+};
+
+const RESULT_KEYS: Record<CouponResult, string> = {
+  won: 'coupons.status.won',
+  lost: 'coupons.status.lost',
+  pending: 'coupons.status.pending',
+};
+
+function resultOf(status: string): CouponResult {
+  if (status === 'WON') return 'won';
+  if (status === 'LOST') return 'lost';
+  return 'pending';
+}
+
+/** The coupons list badge: blanks at the ends do not count, nor does case. */
+export function cardResult(status: string): CouponResult {
+  return resultOf(status.trim().toUpperCase());
+}
+
+/** The detail page's badges: case does not count, blanks do. */
+export function detailResult(status: string): CouponResult {
+  return resultOf(status.toUpperCase());
+}
+
+export type CouponCounts = { total: number; won: number; lost: number; pending: number };
+
+/** The detail header's summary; exact comparisons, so "won" counts nowhere but the total. */
+export function couponCounts(matches: readonly CouponMatch[]): CouponCounts {
+  return {
+    total: matches.length,
+    won: matches.filter((m) => m.status === 'WON').length,
+    lost: matches.filter((m) => m.isLost).length,
+    pending: matches.filter((m) => m.isPending).length,
+  };
+}
+
+/** The result text in the result colour on a pill tinted with it. */
+export function ResultPill({ result, testID }: { readonly result: CouponResult; readonly testID?: string }) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const color = RESULT_COLORS[result];
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.pill,
+        {
+          backgroundColor: withOpacity(color, 0.15),
+          borderColor: withOpacity(color, 0.4),
+          borderRadius: s.r(12),
+          paddingHorizontal: s.w(10),
+          paddingVertical: s.h(4),
+          marginStart: s.w(8),
+        },
+      ]}
+    >
+      <Text numberOfLines={1} style={[theme.textStyles.labelSmall, { color, fontWeight: '700' }]}>
+        {t(RESULT_KEYS[result])}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderWidth: 1, alignSelf: 'center' },
+});

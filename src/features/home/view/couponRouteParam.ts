@@ -1,0 +1,68 @@
+import { Coupon } from '../model/Coupon';
+import { CouponMatch } from '../model/CouponMatch';
+
+/**
+ * A coupon as the detail page's navigation parameter: plain data, so the navigation state
+ * stays serialisable (class instances with getters do not survive it). The page rebuilds the
+ * records from it; nothing is read again.
+ */
+export type CouponParam = {
+  readonly id: string;
+  readonly date: string;
+  readonly name: string;
+  readonly status: string;
+  readonly time: string;
+  readonly totalOdds: string;
+  readonly matches: readonly CouponMatchParam[];
+};
+
+export type CouponMatchParam = {
+  readonly awayScore: number;
+  readonly awayTeamId: string;
+  readonly date: string;
+  readonly homeScore: number;
+  readonly homeTeamId: string;
+  readonly leagueId: string;
+  readonly odds: string;
+  readonly prediction: string;
+  readonly status: string;
+  readonly time: string;
+};
+
+export function toCouponParam(coupon: Coupon): CouponParam {
+  return {
+    id: coupon.id,
+    date: coupon.date,
+    name: coupon.name,
+    status: coupon.status,
+    time: coupon.time,
+    totalOdds: coupon.totalOdds,
+    matches: coupon.matches.map((m) => ({
+      awayScore: m.awayScore,
+      awayTeamId: m.awayTeamId,
+      date: m.date,
+      homeScore: m.homeScore,
+      homeTeamId: m.homeTeamId,
+      leagueId: m.leagueId,
+      odds: m.odds,
+      prediction: m.prediction,
+      status: m.status,
+      time: m.time,
+    })),
+  };
+}
+
+export function fromCouponParam(param: CouponParam): Coupon {
+  return new Coupon(
+    param.id,
+    param.date,
+    param.name,
+    param.status,
+    param.time,
+    param.totalOdds,
+    param.matches.map(
+      (m) =>
+        new CouponMatch(m.awayScore, m.awayTeamId, m.date, m.homeScore, m.homeTeamId, m.leagueId, m.odds, m.prediction, m.status, m.time),
+    ),
+  );
+}
