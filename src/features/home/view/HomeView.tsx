@@ -1,12 +1,602 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTranslation, type Translate } from '../../../core/i18n/translations';
+import { useScale, type Scale } from '../../../core/scale/scale';
+import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
+import { debugLog } from '../../../core/utils/debugLog';
+import { replaceRoute } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import type { Auth } from '../../../platform/auth';
+import type { Messaging } from '../../../platform/messaging';
+import { ArchiveView } from './ArchiveView';
+import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
+import { CouponsView } from './CouponsView';
+import { FreeMatchesView } from './FreeMatchesView';
+import { PremiumMatchesView } from './PremiumMatchesView';
+import { AppIcon, withOpacity, type AppIconName } from './common';
 
 export type HomeViewProps = { readonly initialIndex: number };
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+export const APP_NAME = 'Oddvane';
+export const APP_VERSION_TEXT = 'Oddvane v1.0.0';
+
+/** Topics the device leaves at every start, then the ones a signed-in user joins. */
+export const ALL_TOPICS = ['vipUsers', 'freeUsers', 'premiumUsers'] as const;
+export const SIGNED_IN_TOPICS = ['vipUsers', 'premiumUsers'] as const;
+
+type Tab = {
+  readonly key: 'free' | 'premium' | 'coupons' | 'archive';
+  readonly screen: ComponentType;
+  readonly label: string;
+  readonly icon: AppIconName;
+  readonly selectedIcon: AppIconName;
+  readonly drawerLabel: string;
+  readonly drawerIcon: AppIconName;
+  readonly drawerSelectedIcon: AppIconName;
+};
+
+// MaterialIcons has no outlined set, so the outlined looks come from the community family.
+const TABS: readonly Tab[] = [
+  {
+    key: 'free',
+    screen: FreeMatchesView,
+    label: 'home.tab.free',
+    icon: { name: 'sports-soccer' },
+    selectedIcon: { name: 'sports-soccer' },
+    drawerLabel: 'home.drawer.home',
+    drawerIcon: { family: 'community', name: 'home-outline' },
+    drawerSelectedIcon: { name: 'home' },
+  },
+  {
+    key: 'premium',
+    screen: PremiumMatchesView,
+    label: 'home.tab.premium',
+    icon: { family: 'community', name: 'medal-outline' },
+    selectedIcon: { name: 'workspace-premium' },
+    drawerLabel: 'home.drawer.predictions',
+    drawerIcon: { family: 'community', name: 'medal-outline' },
+    drawerSelectedIcon: { name: 'workspace-premium' },
+  },
+  {
+    key: 'coupons',
+    screen: CouponsView,
+    label: 'home.tab.coupons',
+    icon: { family: 'community', name: 'receipt-text-outline' },
+    selectedIcon: { name: 'receipt-long' },
+    drawerLabel: 'home.tab.coupons',
+    drawerIcon: { family: 'community', name: 'receipt-text-outline' },
+    drawerSelectedIcon: { name: 'receipt-long' },
+  },
+  {
+    key: 'archive',
+    screen: ArchiveView,
+    label: 'home.tab.archive',
+    icon: { name: 'history' },
+    selectedIcon: { name: 'history' },
+    drawerLabel: 'home.drawer.archive',
+    drawerIcon: { name: 'history' },
+    drawerSelectedIcon: { name: 'history' },
+  },
+];
+
+function clampIndex(index: number): number {
+  return Number.isInteger(index) ? Math.min(Math.max(index, 0), TABS.length - 1) : 0;
+}
+
+/**
+ * Leaves every topic, then joins the signed-in ones. The first failure ends it: the device is
+ * left as it stands and only the console hears of it.
+ */
+async function _subscribeToTopics(messaging: Messaging, auth: Auth): Promise<void> {
+  try {
+    for (const topic of ALL_TOPICS) await messaging.unsubscribeFromTopic(topic);
+    if (!auth.currentUser()) return;
+    for (const topic of SIGNED_IN_TOPICS) await messaging.subscribeToTopic(topic);
+    debugLog(`Topic aboneliği tamamlandı: ${SIGNED_IN_TOPICS.join(', ')}`);
+  } catch (error) {
+    debugLog(`Topic aboneliği hatası: ${String(error)}`);
+  }
+}
+
+/** One opening of the deletion dialog; it is over once the user closes it or the deletion ends. */
+type DeleteDialogSession = { open: boolean };
+
 export function HomeView({ initialIndex }: HomeViewProps) {
+  const [_selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
+  const [messaging] = useState(() => platform().messaging);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [deleteDialog, setDeleteDialog] = useState<DeleteDialogSession | null>(null);
+  const mounted = useRef(false);
+  const topicsStarted = useRef(false);
+  const { t, isRtl } = useTranslation();
+  const s = useScale();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per screen, even when effects run twice in development.
+    if (!topicsStarted.current) {
+      topicsStarted.current = true;
+      void _subscribeToTopics(messaging, platform().auth);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [messaging]);
+
+  const _selectTab = (index: number) => setSelectedIndex(index);
+
+  const _onDrawerRow = (index: number) => {
+    setDrawerOpen(false);
+    _selectTab(index);
+  };
+
+  const _signOut = async () => {
+    try {
+      await platform().auth.signOut();
+    } catch {
+      if (mounted.current) {
+        SnackBarUtils.show(t('home.drawer.logout_error'), { backgroundColor: theme.colors.error });
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setDrawerOpen(false);
+    replaceRoute('/onboarding');
+    SnackBarUtils.show(t('home.drawer.logout_success'), { backgroundColor: theme.colors.primary });
+  };
+
+  const _openDeleteDialog = () => setDeleteDialog({ open: true });
+
+  const _closeDeleteDialog = (session: DeleteDialogSession) => {
+    session.open = false;
+    if (mounted.current) setDeleteDialog((current) => (current === session ? null : current));
+  };
+
+  // The dialog counts as shown until the user closes it: deleting the account ends the sign-in,
+  // and the root view may take this screen away before the last step, while the user still
+  // deserves to hear how it went.
+  const _deleteAccount = async (session: DeleteDialogSession) => {
+    const { auth, database } = platform();
+    const user = auth.currentUser();
+    if (!user) return;
+    try {
+      await database.deleteDocument(['users'], user.uid);
+      await auth.deleteCurrentUser();
+      await auth.signOut();
+    } catch {
+      if (session.open) {
+        SnackBarUtils.show(t('home.drawer.delete_account_error'), { backgroundColor: theme.colors.error });
+      }
+      return;
+    }
+    if (!session.open) return;
+    _closeDeleteDialog(session);
+    if (mounted.current) setDrawerOpen(false);
+    replaceRoute('/');
+    SnackBarUtils.show(t('home.drawer.delete_account_success'), { backgroundColor: theme.colors.primary });
+  };
+
+  const _buildDrawerItem = ({
+    icon,
+    selectedIcon,
+    label,
+    selected,
+    onPress,
+    testID,
+  }: {
+    icon: AppIconName;
+    selectedIcon: AppIconName;
+    label: string;
+    selected: boolean;
+    onPress: () => void;
+    testID: string;
+  }) => {
+    const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+    return (
+      <Pressable
+        key={testID}
+        testID={testID}
+        role="button"
+        accessibilityState={{ selected }}
+        onPress={onPress}
+        android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
+        style={({ pressed }) => [
+          styles.drawerRow,
+          {
+            marginHorizontal: s.w(12),
+            marginVertical: s.h(2),
+            paddingHorizontal: s.w(12),
+            paddingVertical: s.h(10),
+            borderRadius: s.r(14),
+            backgroundColor: selected ? withOpacity(AppColors.primary, 0.12) : AppColors.transparent,
+            opacity: pressed ? 0.7 : 1,
+          },
+        ]}
+      >
+        <View
+          style={[
+            styles.iconBox,
+            {
+              width: s.r(40),
+              height: s.r(40),
+              borderRadius: s.r(12),
+              backgroundColor: selected ? withOpacity(AppColors.primary, 0.2) : AppColors.card,
+            },
+          ]}
+        >
+          <AppIcon icon={selected ? selectedIcon : icon} size={s.r(22)} color={color} />
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[
+            theme.textStyles.titleSmall,
+            styles.drawerLabel,
+            { color, marginStart: s.w(14), fontWeight: selected ? '700' : '500' },
+          ]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const _buildDrawer = () => (
+    <View testID="home-drawer" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+      <View style={{ paddingTop: insets.top }}>
+        <LinearGradient
+          colors={[AppColors.primary, AppColors.secondary]}
+          start={{ x: isRtl ? 1 : 0, y: 0 }}
+          end={{ x: isRtl ? 0 : 1, y: 1 }}
+          style={styles.drawerHeader}
+          testID="home-drawer-header"
+        >
+          <CirclePatternView painter={patternPainter} testID="home-drawer-pattern" />
+          <Text style={[theme.textStyles.displayLarge, styles.white]}>{APP_NAME}</Text>
+          <View
+            style={[
+              styles.subtitlePill,
+              {
+                marginTop: s.h(8),
+                paddingHorizontal: s.w(14),
+                paddingVertical: s.h(5),
+                borderRadius: s.r(20),
+              },
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[theme.textStyles.labelMedium, styles.white, { fontSize: s.sp(12) }]}
+            >
+              {t('home.drawer.subtitle')}
+            </Text>
+          </View>
+        </LinearGradient>
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingVertical: s.h(12) }}>
+        {TABS.map((tab, index) =>
+          _buildDrawerItem({
+            icon: tab.drawerIcon,
+            selectedIcon: tab.drawerSelectedIcon,
+            label: t(tab.drawerLabel),
+            selected: index === _selectedIndex,
+            onPress: () => _onDrawerRow(index),
+            testID: `drawer-item-${tab.key}`,
+          }),
+        )}
+        <View
+          style={{
+            height: theme.components.divider.thickness,
+            backgroundColor: theme.components.divider.color,
+            marginVertical: s.h(10),
+            marginHorizontal: s.w(24),
+          }}
+        />
+        {_buildDrawerItem({
+          icon: { name: 'logout' },
+          selectedIcon: { name: 'logout' },
+          label: t('home.drawer.logout'),
+          selected: false,
+          onPress: () => void _signOut(),
+          testID: 'drawer-item-logout',
+        })}
+        {_buildDrawerItem({
+          icon: { family: 'community', name: 'delete-forever-outline' },
+          selectedIcon: { family: 'community', name: 'delete-forever-outline' },
+          label: t('home.drawer.delete_account'),
+          selected: false,
+          onPress: _openDeleteDialog,
+          testID: 'drawer-item-delete-account',
+        })}
+      </ScrollView>
+      <View
+        testID="home-drawer-footer"
+        style={[
+          styles.footer,
+          {
+            borderTopColor: theme.components.divider.color,
+            paddingTop: s.h(14),
+            paddingBottom: s.h(14) + insets.bottom,
+          },
+        ]}
+      >
+        <MaterialIcons name="info-outline" size={s.r(16)} color={theme.colors.onSurfaceVariant} />
+        <Text style={[theme.textStyles.bodySmall, { marginStart: s.w(6) }]}>{APP_VERSION_TEXT}</Text>
+      </View>
+    </View>
+  );
+
+  const _buildNavItem = (tab: Tab, index: number) => {
+    const selected = index === _selectedIndex;
+    const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+    return (
+      <Pressable
+        key={tab.key}
+        testID={`home-nav-${tab.key}`}
+        role="tab"
+        accessibilityState={{ selected }}
+        aria-selected={selected}
+        onPress={() => _selectTab(index)}
+        style={[styles.navItem, { paddingVertical: s.h(6), paddingHorizontal: s.w(2) }]}
+      >
+        <View
+          style={[
+            styles.iconBox,
+            {
+              paddingHorizontal: s.w(14),
+              paddingVertical: s.h(4),
+              borderRadius: s.r(12),
+              backgroundColor: selected ? withOpacity(AppColors.primary, 0.18) : AppColors.transparent,
+            },
+          ]}
+        >
+          <AppIcon icon={selected ? tab.selectedIcon : tab.icon} size={s.r(24)} color={color} />
+        </View>
+        <Text
+          numberOfLines={1}
+          style={[
+            theme.textStyles.labelSmall,
+            styles.navLabel,
+            { color, marginTop: s.h(4), fontSize: s.sp(11), fontWeight: selected ? '700' : '500' },
+          ]}
+        >
+          {t(tab.label)}
+        </Text>
+      </Pressable>
+    );
+  };
+
   return (
-    <View testID="home-screen">
-      <Text>HomeView {initialIndex}</Text>
+    <>
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        direction={isRtl ? 'rtl' : 'ltr'}
+        drawerType="front"
+        swipeEnabled
+        drawerStyle={{ width: Math.min(s.w(304), s.width - s.w(56)), backgroundColor: theme.colors.surface }}
+        overlayStyle={{ backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
+        overlayAccessibilityLabel={t('home.drawer.cancel')}
+        renderDrawerContent={_buildDrawer}
+      >
+        <View testID="home-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          {/* App bar */}
+          <View
+            testID="home-app-bar"
+            style={[
+              styles.appBar,
+              {
+                marginTop: insets.top,
+                height: s.h(56),
+                paddingStart: s.w(4) + (isRtl ? insets.right : insets.left),
+                paddingEnd: s.w(16),
+              },
+            ]}
+          >
+            <Pressable
+              testID="home-menu-button"
+              role="button"
+              aria-label="menu"
+              accessibilityLabel="menu"
+              aria-expanded={drawerOpen}
+              onPress={() => setDrawerOpen(true)}
+              hitSlop={s.r(6)}
+              style={({ pressed }) => [
+                styles.menuButton,
+                { width: s.r(48), height: s.r(48), borderRadius: s.r(24), opacity: pressed ? 0.6 : 1 },
+              ]}
+            >
+              <MaterialIcons name="menu" size={s.r(26)} color={theme.components.appBar.iconColor} />
+            </Pressable>
+            <LinearGradient
+              testID="home-title-pill"
+              colors={[AppColors.primary, AppColors.secondary]}
+              start={{ x: isRtl ? 1 : 0, y: 0 }}
+              end={{ x: isRtl ? 0 : 1, y: 0 }}
+              style={{
+                marginStart: s.w(8),
+                paddingHorizontal: s.w(16),
+                paddingVertical: s.h(6),
+                borderRadius: s.r(20),
+              }}
+            >
+              <Text style={[styles.white, { fontSize: s.sp(18), fontWeight: '800', letterSpacing: 0.5 }]}>
+                {APP_NAME}
+              </Text>
+            </LinearGradient>
+          </View>
+
+          {/* Body: every tab stays built; only the selected one is laid out and seen. */}
+          <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+            {TABS.map((tab, index) => (
+              <KeptTab key={tab.key} testID={`home-tab-${tab.key}`} visible={index === _selectedIndex}>
+                <tab.screen />
+              </KeptTab>
+            ))}
+          </View>
+
+          {/* Bottom bar */}
+          <BottomBar theme={theme} s={s} bottomInset={insets.bottom}>
+            {TABS.map(_buildNavItem)}
+          </BottomBar>
+        </View>
+      </Drawer>
+      <Portal>
+        <DeleteAccountDialog
+          session={deleteDialog}
+          t={t}
+          theme={theme}
+          onCancel={(session) => _closeDeleteDialog(session)}
+          onDelete={(session) => void _deleteAccount(session)}
+        />
+      </Portal>
+    </>
+  );
+}
+
+/** The painter never repaints, so one instance serves every drawer. */
+const patternPainter = new CirclePatternPainter('rgba(255, 255, 255, 0.1)');
+
+function KeptTab({ visible, testID, children }: { visible: boolean; testID: string; children: ReactNode }) {
+  return (
+    <View
+      testID={testID}
+      aria-hidden={!visible}
+      style={[StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' }]}
+    >
+      {children}
     </View>
   );
 }
+
+function BottomBar({
+  theme,
+  s,
+  bottomInset,
+  children,
+}: {
+  theme: AppThemeData;
+  s: Scale;
+  bottomInset: number;
+  children: ReactNode;
+}) {
+  const radius = s.r(24);
+  return (
+    <View
+      testID="home-bottom-bar"
+      role="tablist"
+      style={[
+        styles.bottomBar,
+        {
+          borderTopStartRadius: radius,
+          borderTopEndRadius: radius,
+          borderColor: theme.components.card.borderColor,
+        },
+      ]}
+    >
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      <View
+        style={[
+          styles.navRow,
+          {
+            backgroundColor: withOpacity(AppColors.surface, 0.72),
+            paddingTop: s.h(8),
+            paddingBottom: s.h(8) + bottomInset,
+            paddingHorizontal: s.w(8),
+          },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function DeleteAccountDialog({
+  session,
+  t,
+  theme,
+  onCancel,
+  onDelete,
+}: {
+  session: DeleteDialogSession | null;
+  t: Translate;
+  theme: AppThemeData;
+  onCancel: (session: DeleteDialogSession) => void;
+  onDelete: (session: DeleteDialogSession) => void;
+}) {
+  const dialog = theme.components.dialog;
+  return (
+    <Dialog
+      visible={session !== null}
+      onDismiss={() => session && onCancel(session)}
+      testID="delete-account-dialog"
+      style={{
+        backgroundColor: dialog.backgroundColor,
+        borderRadius: dialog.borderRadius,
+        borderColor: dialog.borderColor,
+        borderWidth: dialog.borderWidth,
+      }}
+    >
+      <Dialog.Title style={theme.textStyles.titleLarge}>{t('home.drawer.delete_account_title')}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+          {t('home.drawer.delete_account_message')}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          testID="delete-account-cancel"
+          textColor={theme.colors.primary}
+          onPress={() => session && onCancel(session)}
+        >
+          {t('home.drawer.cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          testID="delete-account-confirm"
+          buttonColor={theme.colors.error}
+          textColor={AppColors.white}
+          onPress={() => session && onDelete(session)}
+        >
+          {t('home.drawer.delete')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  white: { color: AppColors.white },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  menuButton: { alignItems: 'center', justifyContent: 'center' },
+  drawerHeader: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  subtitlePill: { backgroundColor: 'rgba(255, 255, 255, 0.2)', maxWidth: '90%' },
+  drawerRow: { flexDirection: 'row', alignItems: 'center' },
+  drawerLabel: { flex: 1 },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderTopWidth: 1 },
+  bottomBar: { overflow: 'hidden', borderTopWidth: 1, borderStartWidth: 1, borderEndWidth: 1 },
+  navRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  navItem: { flex: 1, alignItems: 'center' },
+  navLabel: { textAlign: 'center', alignSelf: 'stretch' },
+});

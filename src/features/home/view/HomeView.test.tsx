@@ -1,0 +1,410 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/AppTheme';
+import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
+import { navigationRef, type RootStackParamList } from '../../../navigation/routes';
+import { renderWithTheme } from '../../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { circlePattern, CirclePatternPainter } from './CirclePatternPainter';
+import { HomeView } from './HomeView';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const TAB_KEYS = ['free', 'premium', 'coupons', 'archive'] as const;
+type TabKey = (typeof TAB_KEYS)[number];
+
+let backend: TestPlatform;
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  SnackBarUtils.clear();
+  logSpy.mockRestore();
+});
+
+const RootPage = () => <Text>root page</Text>;
+const OnboardingPage = () => <Text>onboarding page</Text>;
+const NotificationsPage = () => <Text>notifications page</Text>;
+
+/** The home screen at "/home", with stand-ins for the pages it can leave to. */
+function renderHome(initialIndex = 0) {
+  function Home() {
+    return <HomeView initialIndex={initialIndex} />;
+  }
+  return renderWithTheme(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/home" component={Home} />
+        <Stack.Screen name="/" component={RootPage} />
+        <Stack.Screen name="/onboarding" component={OnboardingPage} />
+        <Stack.Screen name="NotificationsView" component={NotificationsPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the tabs have stopped reading: no database call for a while. */
+async function settle() {
+  let seen = -1;
+  for (let round = 0; round < 100; round++) {
+    await act(() => sleep(40));
+    const now = backend.store.operationLog.length;
+    if (now === seen && now > 0) return;
+    seen = now;
+  }
+  throw new Error('the tabs kept reading');
+}
+
+// Hidden tabs are out of the accessibility tree, so they are looked up with the hidden ones.
+const tab = (key: TabKey) => screen.getByTestId(`home-tab-${key}`, { includeHiddenElements: true });
+const tabShown = (key: TabKey) => StyleSheet.flatten(tab(key).props.style).display !== 'none';
+const shownTabs = () => TAB_KEYS.filter(tabShown);
+const navSelected = (key: TabKey) => screen.getByTestId(`home-nav-${key}`).props.accessibilityState?.selected;
+const drawerSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const drawerOpen = () => screen.getByTestId('home-menu-button').props.accessibilityState?.expanded;
+const route = () => navigationRef.getCurrentRoute()?.name;
+// The dialog's closing animation does not run here, so its own flag tells whether it is shown.
+const dialogVisible = () => screen.UNSAFE_getByType(Dialog).props.visible;
+const snack = () => SnackBarUtils.current?.bar ?? null;
+
+async function openDrawer() {
+  fireEvent.press(screen.getByTestId('home-menu-button'));
+  await waitFor(() => expect(drawerOpen()).toBe(true));
+}
+
+async function signUp(email = 'ada@example.com') {
+  const user = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
+  backend.store.setDocument(['users'], user.uid, { email });
+  return user;
+}
+
+async function usersDocExists(uid: string) {
+  return (await backend.store.getDocument(['users'], uid)).exists;
+}
+
+describe('tabs', () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform({ seedDemo: true });
+    await backend.auth.signInAnonymously();
+  });
+
+  test('index 0 shows the free tab, marked in the bar and the drawer', async () => {
+    renderHome(0);
+    expect(shownTabs()).toEqual(['free']);
+    expect(TAB_KEYS.map(navSelected)).toEqual([true, false, false, false]);
+    expect(
+      ['drawer-item-free', 'drawer-item-premium', 'drawer-item-coupons', 'drawer-item-archive'].map(
+        drawerSelected,
+      ),
+    ).toEqual([true, false, false, false]);
+    expect(drawerSelected('drawer-item-logout')).toBe(false);
+    expect(drawerSelected('drawer-item-delete-account')).toBe(false);
+    expect(screen.getByText('Oddvane v1.0.0')).toBeTruthy();
+    await settle();
+  });
+
+  test('an initial index picks its tab', async () => {
+    renderHome(2);
+    expect(shownTabs()).toEqual(['coupons']);
+    expect(navSelected('coupons')).toBe(true);
+    await settle();
+  });
+
+  test('all four tabs load at once, and switching tabs reads nothing and keeps each screen', async () => {
+    renderHome(0);
+    await settle();
+    // Every tab reads at once, whichever is shown: each prediction list, the archive's statistics
+    // and list, and the coupons.
+    const queries = backend.store.operationLog.filter((e) => e.operation === 'getQuery');
+    const matchesWhere = (field: string, op: string, value?: string) =>
+      queries.filter(
+        (e) =>
+          e.path === 'Matches' &&
+          e.spec?.filters.some(
+            (f) => f.field === field && f.op === op && (value === undefined || f.value === value),
+          ),
+      ).length;
+    expect(matchesWhere('type', '==', 'FREE')).toBe(1);
+    expect(matchesWhere('type', '==', 'PREMIUM')).toBe(1);
+    expect(matchesWhere('date', '<')).toBe(2);
+    expect(queries.filter((e) => e.path === 'Coupons').length).toBeGreaterThan(0);
+    const screens = TAB_KEYS.map((key) => tab(key).children[0]);
+    const reads = backend.store.operationLog.length;
+
+    for (const key of ['premium', 'coupons', 'archive', 'free', 'archive'] as const) {
+      fireEvent.press(screen.getByTestId(`home-nav-${key}`));
+      expect(shownTabs()).toEqual([key]);
+      expect(navSelected(key)).toBe(true);
+    }
+    await act(() => sleep(100));
+    expect(backend.store.operationLog.length).toBe(reads);
+    // The same screen objects: none was built again.
+    expect(TAB_KEYS.map((key) => tab(key).children[0])).toEqual(screens);
+    TAB_KEYS.forEach((key, i) => expect(tab(key).children[0]).toBe(screens[i]));
+  });
+
+  test('a drawer row closes the drawer and switches; the row of the tab shown only closes it', async () => {
+    renderHome(0);
+    await settle();
+    const reads = backend.store.operationLog.length;
+
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-premium'));
+    expect(drawerOpen()).toBe(false);
+    expect(shownTabs()).toEqual(['premium']);
+    expect(drawerSelected('drawer-item-premium')).toBe(true);
+    expect(drawerSelected('drawer-item-free')).toBe(false);
+
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-premium'));
+    expect(drawerOpen()).toBe(false);
+    expect(shownTabs()).toEqual(['premium']);
+    expect(navSelected('premium')).toBe(true);
+
+    await act(() => sleep(100));
+    expect(backend.store.operationLog.length).toBe(reads);
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform();
+  });
+
+  test('signs out, leaves for the onboarding with the success bar, and leaves the topics alone', async () => {
+    await signUp();
+    renderHome();
+    await waitFor(async () =>
+      expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']),
+    );
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+
+    await waitFor(() => expect(route()).toBe('/onboarding'));
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(snack()).toMatchObject({ text: 'You have signed out', backgroundColor: AppColors.primary });
+    expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
+  });
+
+  test('a failed sign-out shows the error bar and keeps the drawer open', async () => {
+    const user = await signUp();
+    backend.faults.add({ operation: 'auth.signOut', fail: { code: 'network-request-failed' } });
+    renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+
+    await waitFor(() =>
+      expect(snack()).toMatchObject({
+        text: 'Could not sign out. Please try again.',
+        backgroundColor: AppColors.error,
+      }),
+    );
+    expect(drawerOpen()).toBe(true);
+    expect(route()).toBe('/home');
+    expect(backend.auth.currentUser()?.uid).toBe(user.uid);
+  });
+});
+
+describe('account deletion', () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform();
+  });
+
+  async function confirmDeletion() {
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-delete-account'));
+    expect(await screen.findByText('Delete your account?')).toBeTruthy();
+    expect(
+      screen.getByText('Your account and its data will be deleted permanently. This cannot be undone.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+  }
+
+  test('deletes the user document, then the account, signs out and returns to the root', async () => {
+    const user = await signUp();
+    renderHome();
+    await confirmDeletion();
+
+    await waitFor(() => expect(route()).toBe('/'));
+    expect(snack()).toMatchObject({
+      text: 'Your account has been deleted',
+      backgroundColor: AppColors.primary,
+    });
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(await usersDocExists(user.uid)).toBe(false);
+    const deletes = backend.store.operationLog
+      .filter((e) => e.operation === 'deleteDocument')
+      .map((e) => e.path);
+    expect(deletes).toEqual([`users/${user.uid}`]);
+    // Deleted for good: the password no longer signs in.
+    await expect(
+      backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123'),
+    ).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+  });
+
+  test.each([
+    // A failing step stops the ones after it; the steps already done stay done.
+    { failing: 'database.deleteDocument', docDeleted: false, accountKept: true, signedIn: true },
+    { failing: 'auth.deleteCurrentUser', docDeleted: true, accountKept: true, signedIn: true },
+    { failing: 'auth.signOut', docDeleted: true, accountKept: false, signedIn: false },
+  ])(
+    'when $failing fails: error bar, dialog stays open',
+    async ({ failing, docDeleted, accountKept, signedIn }) => {
+      const user = await signUp();
+      backend.faults.add({ operation: failing, fail: { code: 'unavailable' } });
+      renderHome();
+      await confirmDeletion();
+
+      await waitFor(() =>
+        expect(snack()).toMatchObject({
+          text: 'Could not delete your account. Please try again.',
+          backgroundColor: AppColors.error,
+        }),
+      );
+      expect(screen.getByText('Delete your account?')).toBeTruthy();
+      expect(route()).toBe('/home');
+      expect(await usersDocExists(user.uid)).toBe(!docDeleted);
+      expect(backend.auth.currentUser() !== null).toBe(signedIn);
+      backend.faults.clear();
+      const signIn = backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123');
+      if (accountKept) await expect(signIn).resolves.toMatchObject({ uid: user.uid });
+      else await expect(signIn).rejects.toMatchObject({ code: 'user-not-found' });
+    },
+  );
+
+  test('with nobody signed in, delete does nothing and the dialog stays', async () => {
+    renderHome();
+    await confirmDeletion();
+    await act(() => sleep(100));
+
+    expect(dialogVisible()).toBe(true);
+    expect(snack()).toBeNull();
+    expect(route()).toBe('/home');
+    expect(backend.store.operationLog.filter((e) => e.operation === 'deleteDocument')).toEqual([]);
+  });
+
+  test('cancel closes the dialog and deletes nothing', async () => {
+    const user = await signUp();
+    renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-delete-account'));
+    fireEvent.press(await screen.findByTestId('delete-account-cancel'));
+
+    await waitFor(() => expect(dialogVisible()).toBe(false));
+    expect(backend.auth.currentUser()?.uid).toBe(user.uid);
+    expect(await usersDocExists(user.uid)).toBe(true);
+  });
+
+  test('a deletion the user walked away from ends without a message or a navigation', async () => {
+    await signUp();
+    backend.faults.add({ operation: 'auth.deleteCurrentUser', delayMs: 150 });
+    renderHome();
+    await confirmDeletion();
+    fireEvent.press(screen.getByTestId('delete-account-cancel'));
+    await waitFor(() => expect(backend.auth.currentUser()).toBeNull());
+    await act(() => sleep(50));
+
+    expect(dialogVisible()).toBe(false);
+    expect(snack()).toBeNull();
+    expect(route()).toBe('/home');
+  });
+});
+
+describe('topic registration', () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform();
+    for (const topic of ['vipUsers', 'freeUsers', 'premiumUsers'])
+      await backend.messaging.subscribeToTopic(topic);
+  });
+
+  function recordTopicCalls() {
+    const calls: string[] = [];
+    const { messaging } = backend;
+    const unsubscribe = messaging.unsubscribeFromTopic.bind(messaging);
+    const subscribe = messaging.subscribeToTopic.bind(messaging);
+    jest.spyOn(messaging, 'unsubscribeFromTopic').mockImplementation((topic) => {
+      calls.push(`-${topic}`);
+      return unsubscribe(topic);
+    });
+    jest.spyOn(messaging, 'subscribeToTopic').mockImplementation((topic) => {
+      calls.push(`+${topic}`);
+      return subscribe(topic);
+    });
+    return calls;
+  }
+
+  const logged = () => logSpy.mock.calls.map((args) => String(args[0]));
+
+  test('a signed-in user: leaves all three, then joins vipUsers and premiumUsers', async () => {
+    await backend.auth.signInAnonymously();
+    const calls = recordTopicCalls();
+    renderHome();
+
+    await waitFor(() => expect(calls).toHaveLength(5));
+    expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers', '+vipUsers', '+premiumUsers']);
+    expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
+    await waitFor(() => expect(logged()).toContain('Topic aboneliği tamamlandı: vipUsers, premiumUsers'));
+  });
+
+  test('nobody signed in: the device ends on no topic at all', async () => {
+    const calls = recordTopicCalls();
+    renderHome();
+
+    await waitFor(() => expect(calls).toHaveLength(3));
+    await act(() => sleep(50));
+    expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers']);
+    expect(await backend.messaging.subscribedTopics()).toEqual([]);
+  });
+
+  test('a failing step is logged and ends the registration', async () => {
+    await backend.auth.signInAnonymously();
+    backend.faults.add({
+      operation: 'messaging.unsubscribeFromTopic',
+      target: 'freeUsers',
+      fail: { code: 'unavailable' },
+    });
+    renderHome();
+
+    await waitFor(() =>
+      expect(logged().some((line) => line.startsWith('Topic aboneliği hatası: '))).toBe(true),
+    );
+    expect(logged().find((line) => line.startsWith('Topic aboneliği hatası: '))).toContain('unavailable');
+    await act(() => sleep(50));
+    // Left vipUsers, stopped at freeUsers, never reached the rest.
+    expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers', 'premiumUsers']);
+    expect(snack()).toBeNull();
+  });
+});
+
+describe('circle pattern', () => {
+  test('a 320 x 180 header: four rings around the centre and both diagonals', () => {
+    const { circles, lines } = circlePattern(320, 180);
+    expect(circles.map((c) => [c.cx, c.cy])).toEqual([
+      [160, 90],
+      [160, 90],
+      [160, 90],
+      [160, 90],
+    ]);
+    [26.67, 53.33, 80, 106.67].forEach((r, i) => expect(circles[i].r).toBeCloseTo(r, 2));
+    expect(lines).toEqual([
+      { x1: 0, y1: 0, x2: 320, y2: 180 },
+      { x1: 320, y1: 0, x2: 0, y2: 180 },
+    ]);
+  });
+
+  test('the painter never asks to repaint', () => {
+    const painter = new CirclePatternPainter('rgba(255, 255, 255, 0.1)');
+    expect(painter.shouldRepaint(new CirclePatternPainter('red'))).toBe(false);
+    expect(painter.paint(320, 180)).toEqual(circlePattern(320, 180));
+  });
+});
