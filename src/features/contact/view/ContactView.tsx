@@ -1,10 +1,544 @@
-import { Text, View } from 'react-native';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+import { useTranslation } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
+import { debugLog } from '../../../core/utils/debugLog';
+import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import {
+  CONTACT_MESSAGES,
+  buildContactMessage,
+  checkIfUserRated,
+  contactLinks,
+  openContactLink,
+  validateMessage,
+} from './contactMessage';
+
+const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN_PALE = '#E8F5E9';
+const DIALOG_GREY = '#6B7280';
+const DIALOG_TEXT = '#111827';
+
+/** The contact form for signed-in users; guests and signed-out users are asked to sign in. */
 export function ContactView() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t, isRtl } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const [_message, _setMessage] = useState('');
+  const [_messageError, _setMessageError] = useState<string | null>(null);
+  const [_isSubmitting, _setIsSubmitting] = useState(false);
+  const [_hasRated, _setHasRated] = useState(false);
+  const [_successVisible, _setSuccessVisible] = useState(false);
+  // A second tap can land before the disabled button is drawn; this ref closes that gap.
+  const sending = useRef(false);
+  const mounted = useRef(true);
+
+  // The view is chosen from the account at every drawing; a sign-in change draws again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => platform().auth.onAuthStateChanged(() => redraw()), []);
+  const user = platform().auth.currentUser();
+
+  useEffect(() => {
+    mounted.current = true;
+    // Not waited for: a message sent before it answers carries "hasRated" false.
+    void checkIfUserRated(() => mounted.current).then((hasRated) => {
+      if (hasRated !== null && mounted.current) _setHasRated(hasRated);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function _closeScreen() {
+    if (navigation.canGoBack()) navigation.goBack();
+    // Opened by its address with nothing behind it: go where the user would have come from.
+    else replaceRoute(platform().auth.currentUser() ? '/home' : '/');
+  }
+
+  async function _submitForm() {
+    if (sending.current) return;
+    const complaint = validateMessage(_message);
+    _setMessageError(complaint);
+    if (complaint) return;
+    sending.current = true;
+    _setIsSubmitting(true);
+    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated, new Date());
+    try {
+      await platform().database.addDocument([CONTACT_MESSAGES], document);
+      sending.current = false;
+      if (!mounted.current) return;
+      _setMessage('');
+      _setIsSubmitting(false);
+      _showSuccessDialog();
+    } catch (error) {
+      sending.current = false;
+      debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
+      if (!mounted.current) return;
+      _setIsSubmitting(false);
+      SnackBarUtils.show(t('contact.send_error'), { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    }
+  }
+
+  function _showSuccessDialog() {
+    _setSuccessVisible(true);
+  }
+
+  async function _launchSocialMedia(link: string) {
+    const opened = await openContactLink(link);
+    if (!opened && mounted.current) {
+      SnackBarUtils.show(t('contact.url_error'), {
+        backgroundColor: theme.components.snackBar.backgroundColor,
+      });
+    }
+  }
+
+  function _buildAnonymousView() {
+    return (
+      <View testID="contact-guest-view" style={[styles.guest, { paddingHorizontal: s.w(24) }]}>
+        <MaterialCommunityIcons name="account-circle-outline" size={s.r(80)} color={theme.colors.primary} />
+        <Text
+          style={[theme.textStyles.headlineMedium, styles.bold, styles.centred, { marginTop: s.h(24) }]}
+          accessibilityRole="header"
+        >
+          {t('contact.login_required_title')}
+        </Text>
+        <Text
+          style={[
+            theme.textStyles.bodyLarge,
+            styles.centred,
+            { color: AppColors.onSurfaceVariant, marginTop: s.h(12), marginBottom: s.h(32) },
+          ]}
+        >
+          {t('contact.login_required_message')}
+        </Text>
+        <FullWidthButton testID="contact-login-button" onPress={() => replaceRoute('/onboarding')}>
+          {t('contact.login_now')}
+        </FullWidthButton>
+      </View>
+    );
+  }
+
+  function _socialMediaButton(testID: string, label: string, icon: ReactNode, link: string) {
+    const size = s.r(56);
+    return (
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        borderless
+        rippleColor="rgba(99, 102, 241, 0.3)"
+        onPress={() => void _launchSocialMedia(link)}
+        style={[styles.social, { width: size, height: size, borderRadius: s.r(14) }]}
+      >
+        <View>{icon}</View>
+      </TouchableRipple>
+    );
+  }
+
+  function _buildContactForm(formTheme: AppThemeData, email: string) {
+    const links = contactLinks();
+    const iconSize = s.r(26);
+    const iconColor = formTheme.colors.primary;
+    return (
+      <ScrollView
+        testID="contact-form"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(8), paddingBottom: s.h(32) }}
+      >
+        <View
+          style={[
+            styles.headerPanel,
+            {
+              backgroundColor: formTheme.colors.primary,
+              borderRadius: s.r(20),
+              padding: s.r(20),
+              marginBottom: s.h(24),
+            },
+          ]}
+        >
+          <MaterialIcons name="support-agent" size={s.r(40)} color={AppColors.white} />
+          <View style={[styles.fill, { marginStart: s.w(16) }]}>
+            <Text style={[formTheme.textStyles.titleLarge, styles.bold, styles.onPrimary, styles.start]}>
+              {t('contact.header')}
+            </Text>
+            <Text
+              style={[
+                formTheme.textStyles.bodyMedium,
+                styles.onPrimaryMuted,
+                styles.start,
+                { marginTop: s.h(4) },
+              ]}
+            >
+              {t('contact.subtitle')}
+            </Text>
+          </View>
+        </View>
+
+        <Field
+          label={t('contact.email')}
+          icon={<MaterialIcons name="mail-outline" size={s.r(22)} color={AppColors.onSurfaceVariant} />}
+        >
+          <TextInput
+            testID="contact-email"
+            accessibilityLabel={t('contact.email')}
+            value={email}
+            editable={false}
+            style={[
+              styles.input,
+              {
+                fontSize: s.sp(16),
+                marginStart: s.w(12),
+                paddingVertical: s.h(14),
+                color: AppColors.onSurfaceVariant,
+              },
+            ]}
+          />
+        </Field>
+
+        <Field
+          label={t('contact.message')}
+          error={_messageError ? t(_messageError) : null}
+          errorTestID="contact-message-error"
+          top
+          icon={
+            <MaterialCommunityIcons
+              name="message-outline"
+              size={s.r(22)}
+              color={AppColors.onSurfaceVariant}
+            />
+          }
+        >
+          <TextInput
+            testID="contact-message"
+            accessibilityLabel={t('contact.message')}
+            value={_message}
+            onChangeText={_setMessage}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            placeholderTextColor={AppColors.onSurfaceVariant}
+            selectionColor={AppColors.primary}
+            style={[
+              styles.input,
+              {
+                // Four lines high whatever is typed; a long message scrolls inside the field.
+                height: s.sp(16) * 1.4 * 4 + s.h(28),
+                fontSize: s.sp(16),
+                lineHeight: s.sp(16) * 1.4,
+                marginStart: s.w(12),
+                paddingVertical: s.h(14),
+                color: AppColors.onSurface,
+              },
+            ]}
+          />
+        </Field>
+
+        <View style={{ marginTop: s.h(8) }}>
+          <FullWidthButton
+            testID="contact-send-button"
+            onPress={() => void _submitForm()}
+            busy={_isSubmitting}
+          >
+            {t('contact.send')}
+          </FullWidthButton>
+        </View>
+
+        <Text
+          style={[
+            formTheme.textStyles.titleMedium,
+            styles.bold,
+            styles.centred,
+            { marginTop: s.h(32), marginBottom: s.h(16) },
+          ]}
+        >
+          {t('contact.social_media')}
+        </Text>
+        <View style={styles.socialRow}>
+          {_socialMediaButton(
+            'contact-link-telegram',
+            t('contact.link_telegram'),
+            <FontAwesome6 name="telegram" brand size={iconSize} color={iconColor} />,
+            links.telegram,
+          )}
+          {_socialMediaButton(
+            'contact-link-instagram',
+            t('contact.link_instagram'),
+            <FontAwesome6 name="instagram" brand size={iconSize} color={iconColor} />,
+            links.instagram,
+          )}
+          {_socialMediaButton(
+            'contact-link-email',
+            t('contact.link_email'),
+            <FontAwesome6 name="envelope" size={iconSize} color={iconColor} />,
+            links.email,
+          )}
+          {_socialMediaButton(
+            'contact-link-x',
+            t('contact.link_x'),
+            <FontAwesome6 name="x-twitter" brand size={iconSize} color={iconColor} />,
+            links.x,
+          )}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  const guest = !user || user.isAnonymous;
   return (
-    <View testID="contact-screen">
-      <Text>ContactView</Text>
+    <SafeAreaView testID="contact-screen" style={styles.screen}>
+      <View style={[styles.appBar, { height: s.h(56), paddingHorizontal: s.w(8) }]}>
+        <Pressable
+          testID="contact-back-button"
+          role="button"
+          accessibilityLabel={t('common.back')}
+          onPress={_closeScreen}
+          hitSlop={s.r(8)}
+          style={{ padding: s.r(8) }}
+        >
+          <MaterialIcons
+            name="arrow-back"
+            size={s.r(24)}
+            color={theme.components.appBar.iconColor}
+            // The arrow points the way back, which is to the right in a right-to-left layout.
+            style={isRtl ? styles.mirrored : undefined}
+          />
+        </Pressable>
+        <Text
+          style={[
+            theme.components.appBar.titleStyle,
+            styles.start,
+            { marginStart: s.w(8), fontSize: s.sp(20) },
+          ]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {t('contact.title')}
+        </Text>
+      </View>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {guest ? _buildAnonymousView() : _buildContactForm(theme, user.email ?? '')}
+      </KeyboardAvoidingView>
+      <SuccessDialog
+        visible={_successVisible}
+        onOk={() => {
+          _setSuccessVisible(false);
+          _closeScreen();
+        }}
+        // Back on Android closes the dialog only, as it would any dialog; the screen stays.
+        onRequestClose={() => _setSuccessVisible(false)}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Field({
+  label,
+  icon,
+  error,
+  errorTestID,
+  top = false,
+  children,
+}: {
+  label: string;
+  icon: ReactNode;
+  error?: string | null;
+  errorTestID?: string;
+  top?: boolean;
+  children: ReactNode;
+}) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const input = theme.components.input;
+  return (
+    <View style={{ marginBottom: s.h(16) }}>
+      <Text style={[theme.textStyles.labelMedium, styles.label, { marginBottom: s.h(8) }]}>{label}</Text>
+      <View
+        style={[
+          styles.box,
+          {
+            alignItems: top ? 'flex-start' : 'center',
+            backgroundColor: input.backgroundColor,
+            borderRadius: input.borderRadius,
+            borderColor: error ? input.errorBorderColor : input.borderColor,
+            borderWidth: error ? input.focusedBorderWidth : 1,
+            paddingHorizontal: s.w(14),
+            minHeight: s.h(56),
+          },
+        ]}
+      >
+        <View style={top ? { paddingTop: s.h(14) } : undefined}>{icon}</View>
+        {children}
+      </View>
+      {error ? (
+        <Text
+          testID={errorTestID}
+          style={[theme.textStyles.bodySmall, styles.error, { marginTop: s.h(6), marginStart: s.w(14) }]}
+        >
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+function FullWidthButton({
+  testID,
+  onPress,
+  busy = false,
+  children,
+}: {
+  testID: string;
+  onPress: () => void;
+  busy?: boolean;
+  children: string;
+}) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const button = theme.components.button;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={children}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: button.backgroundColor,
+          borderRadius: button.borderRadius,
+          paddingVertical: button.paddingVertical,
+          minHeight: s.h(56),
+          opacity: busy ? 0.6 : pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID={`${testID}-progress`} size={s.r(20)} color={button.color} />
+      ) : (
+        <Text style={[button.labelStyle, styles.centred, { color: button.color }]}>{children}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function SuccessDialog({
+  visible,
+  onOk,
+  onRequestClose,
+}: {
+  visible: boolean;
+  onOk: () => void;
+  onRequestClose: () => void;
+}) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+    >
+      {/* The backdrop takes taps and does nothing with them: only OK closes the dialog. */}
+      <View testID="contact-success-backdrop" style={[styles.backdrop, { padding: s.w(32) }]}>
+        <View
+          testID="contact-success-dialog"
+          role="dialog"
+          aria-modal
+          style={[styles.dialog, { borderRadius: s.r(20), padding: s.r(24), maxWidth: s.w(340) }]}
+        >
+          <View
+            style={[
+              styles.checkCircle,
+              { width: s.r(80), height: s.r(80), borderRadius: s.r(40), marginBottom: s.h(20) },
+            ]}
+          >
+            <MaterialIcons name="check-circle" size={s.r(48)} color={SUCCESS_GREEN} />
+          </View>
+          <Text style={[theme.textStyles.titleLarge, styles.bold, styles.centred, { color: DIALOG_TEXT }]}>
+            {t('contact.success_title')}
+          </Text>
+          <Text
+            style={[
+              theme.textStyles.bodyMedium,
+              styles.centred,
+              { color: DIALOG_GREY, marginTop: s.h(8), marginBottom: s.h(24) },
+            ]}
+          >
+            {t('contact.success_message')}
+          </Text>
+          <View style={styles.stretch}>
+            <FullWidthButton testID="contact-success-ok" onPress={onOk}>
+              {t('common.ok')}
+            </FullWidthButton>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  guest: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  start: { textAlign: 'auto' },
+  onPrimary: { color: AppColors.white },
+  onPrimaryMuted: { color: 'rgba(255, 255, 255, 0.85)' },
+  headerPanel: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: AppColors.onSurfaceVariant, textAlign: 'auto' },
+  box: { flexDirection: 'row' },
+  // minWidth 0 lets a long text scroll inside the field instead of widening the row.
+  input: { flex: 1, minWidth: 0, outlineStyle: 'none' } as object,
+  error: { color: AppColors.error, textAlign: 'auto' },
+  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  social: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(99, 102, 241, 0.15)',
+    overflow: 'hidden',
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  dialog: { width: '100%', alignItems: 'center', backgroundColor: AppColors.white },
+  checkCircle: { alignItems: 'center', justifyContent: 'center', backgroundColor: SUCCESS_GREEN_PALE },
+  stretch: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,315 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { translations } from '../../../core/i18n/translations';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
+import { navigationRef, type RootStackParamList } from '../../../navigation/routes';
+import { installPlatform } from '../../../platform';
+import type { AuthUser } from '../../../platform/auth';
+import { Timestamp } from '../../../platform/database';
+import { MemoryPreferences } from '../../../platform/embedded/preferences';
+import type { Links } from '../../../platform/links';
+import { FailingPreferences } from '../../../testing/FailingPreferences';
+import { renderWithTheme } from '../../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { ContactView } from './ContactView';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const t = (key: string) => translations.translate(key);
+
+let backend: TestPlatform;
+let logSpy: jest.SpyInstance;
+const logged = () => logSpy.mock.calls.map((call) => String(call[0]));
+
+beforeEach(async () => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  backend = await createTestPlatform();
+});
+
+afterEach(() => {
+  SnackBarUtils.clear();
+  logSpy.mockRestore();
+});
+
+/** The contact screen opened from the home screen, or opened alone by its address. */
+function renderContact({ alone = false } = {}) {
+  const stub = (text: string) =>
+    function Stub() {
+      return <Text>{text}</Text>;
+    };
+  const result = renderWithTheme(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={alone ? '/contact' : '/home'} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/home" component={stub('home page')} />
+        <Stack.Screen name="/" component={stub('root page')} />
+        <Stack.Screen name="/onboarding" component={stub('onboarding page')} />
+        <Stack.Screen name="/contact" component={ContactView} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  if (!alone) act(() => navigationRef.navigate('/contact'));
+  return result;
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const contactDocs = () => Object.values(backend.store.snapshot().collections.ContactMessages ?? {});
+const snack = () => SnackBarUtils.current?.bar ?? null;
+const sendButton = () => screen.getByTestId('contact-send-button');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function signUp(email = 'ada@example.com'): Promise<AuthUser> {
+  return backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
+}
+
+/** Lets the rating check, started when the screen opens, finish. */
+async function ratingChecked() {
+  await waitFor(() => expect(logged().some((line) => line.startsWith('Değerlendirme durumu'))).toBe(true));
+}
+
+async function send(text: string) {
+  fireEvent.changeText(screen.getByTestId('contact-message'), text);
+  await act(async () => {
+    fireEvent.press(sendButton());
+  });
+}
+
+describe('guests', () => {
+  test.each([
+    ['nobody signed in', async () => undefined],
+    ['an anonymous user', async () => void (await backend.auth.signInAnonymously())],
+  ])(
+    '%s sees only the guest view; its button replaces the screen with the onboarding',
+    async (_name, signIn) => {
+      await signIn();
+      renderContact();
+      expect(screen.getByTestId('contact-guest-view')).toBeTruthy();
+      expect(screen.getByText(t('contact.login_required_title'))).toBeTruthy();
+      expect(screen.getByText(t('contact.login_required_message'))).toBeTruthy();
+      expect(screen.queryByTestId('contact-form')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('contact-login-button'));
+      await waitFor(() => expect(routeNames()).toEqual(['/home', '/onboarding']));
+    },
+  );
+
+  test('the guest view turns into the form when the user signs in meanwhile', async () => {
+    renderContact();
+    expect(screen.getByTestId('contact-guest-view')).toBeTruthy();
+    await act(async () => {
+      await signUp();
+    });
+    expect(screen.getByTestId('contact-form')).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  test('a message is sent as the tabled document; OK returns past the screen', async () => {
+    const user = await signUp('ada@example.com');
+    renderContact();
+    await ratingChecked();
+    expect(screen.getByTestId('contact-email').props.value).toBe('ada@example.com');
+    expect(screen.getByTestId('contact-email').props.editable).toBe(false);
+
+    const before = Date.now();
+    await send('   Hello editors!  \n');
+    const after = Date.now();
+
+    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeTruthy());
+    expect(screen.getByText(t('contact.success_title'))).toBeTruthy();
+    const [doc] = contactDocs() as Record<string, unknown>[];
+    expect(contactDocs()).toHaveLength(1);
+    expect(doc).toEqual({
+      userId: user.uid,
+      email: 'ada@example.com',
+      message: 'Hello editors!',
+      hasRated: false,
+      timestamp: expect.anything(),
+      status: 'pending',
+    });
+    const stored = await backend.store.getQuery({ path: ['ContactMessages'], filters: [], orders: [] });
+    const timestamp = stored[0].data.timestamp as Timestamp;
+    expect(timestamp).toBeInstanceOf(Timestamp);
+    expect(timestamp.toMillis()).toBeGreaterThanOrEqual(before);
+    expect(timestamp.toMillis()).toBeLessThanOrEqual(after);
+    // The field is emptied once the message is in.
+    expect(screen.getByTestId('contact-message').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('contact-success-ok'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+
+  test('opened alone, OK leaves for the home screen', async () => {
+    await signUp();
+    renderContact({ alone: true });
+    await ratingChecked();
+    await send('Hello editors');
+    await waitFor(() => expect(screen.getByTestId('contact-success-ok')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('contact-success-ok'));
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+  });
+
+  test.each([
+    ['four characters', 'abcd', 'contact.message_too_short'],
+    ['four characters inside blanks', '  abcd  ', 'contact.message_too_short'],
+    ['only spaces', '        ', 'contact.message_required'],
+    ['nothing', '', 'contact.message_required'],
+  ])('%s is refused with the validator text and nothing is sent', async (_name, text, key) => {
+    await signUp();
+    renderContact();
+    await send(text);
+    expect(screen.getByTestId('contact-message-error').props.children).toBe(t(key));
+    expect(contactDocs()).toEqual([]);
+    expect(backend.store.operationLog.filter((op) => op.operation === 'addDocument')).toEqual([]);
+  });
+
+  test.each([
+    ['five characters inside blanks', '  abcde  ', 'abcde'],
+    ['ten thousand characters', ` ${'x'.repeat(10_000)} `, 'x'.repeat(10_000)],
+    ['emoji', ' ⚽️🔥👏🏽 goal ', '⚽️🔥👏🏽 goal'],
+    ['right-to-left text', ' توقع رائع، شكراً لكم ', 'توقع رائع، شكراً لكم'],
+  ])('%s is sent trimmed', async (_name, text, expected) => {
+    await signUp();
+    renderContact();
+    await send(text);
+    await waitFor(() => expect(contactDocs()).toHaveLength(1));
+    expect((contactDocs()[0] as { message: string }).message).toBe(expected);
+    expect(screen.queryByTestId('contact-message-error')).toBeNull();
+  });
+
+  test('an account without an e-mail address shows an empty field and sends null', async () => {
+    const user = { uid: 'no-mail', email: null, isAnonymous: false };
+    installPlatform({
+      ...backend.platform,
+      auth: { ...backend.platform.auth, currentUser: () => user, onAuthStateChanged: () => () => undefined },
+    });
+    renderContact();
+    expect(screen.getByTestId('contact-email').props.value).toBe('');
+    await send('Hello editors');
+    await waitFor(() => expect(contactDocs()).toHaveLength(1));
+    expect(contactDocs()[0]).toMatchObject({ userId: 'no-mail', email: null });
+  });
+
+  test('while sending, the button is dimmed, shows progress and takes no second tap', async () => {
+    await signUp();
+    backend.faults.add({ operation: 'database.addDocument', target: 'ContactMessages', delayMs: 200 });
+    renderContact();
+    fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(screen.getByTestId('contact-send-button-progress')).toBeTruthy());
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(StyleSheet.flatten(sendButton().props.style).opacity).toBeLessThan(1);
+    expect(screen.queryByText(t('contact.send'))).toBeNull();
+
+    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeTruthy());
+    expect(contactDocs()).toHaveLength(1);
+  });
+
+  test('a failed send logs, shows the red bar, keeps the text and enables the button again', async () => {
+    await signUp();
+    backend.faults.add({
+      operation: 'database.addDocument',
+      target: 'ContactMessages',
+      fail: { code: 'unavailable' },
+    });
+    renderContact();
+    await send('Please keep this text');
+
+    await waitFor(() => expect(snack()?.text).toBe(t('contact.send_error')));
+    expect(snack()?.backgroundColor).toBe(SNACK_BAR_ERROR_COLOR);
+    expect(logged()).toContain('Mesaj gönderilirken hata: PlatformError: Injected failure: unavailable');
+    expect(screen.getByTestId('contact-message').props.value).toBe('Please keep this text');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByTestId('contact-success-dialog')).toBeNull();
+    expect(contactDocs()).toEqual([]);
+
+    // The fault is gone: the same text goes through on the next try.
+    backend.faults.clear();
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    await waitFor(() => expect(contactDocs()).toHaveLength(1));
+  });
+
+  test('a send that ends after the screen has gone changes nothing', async () => {
+    await signUp();
+    backend.faults.add({
+      operation: 'database.addDocument',
+      target: 'ContactMessages',
+      delayMs: 100,
+      fail: { code: 'unavailable' },
+    });
+    renderContact();
+    fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');
+    fireEvent.press(sendButton());
+    act(() => navigationRef.goBack());
+    await act(() => sleep(200));
+    expect(logged()).toContain('Mesaj gönderilirken hata: PlatformError: Injected failure: unavailable');
+    expect(snack()).toBeNull();
+  });
+});
+
+describe('the rating flag sent with a message', () => {
+  test.each([
+    ['a user who has rated sends true', () => new MemoryPreferences({ has_rated: 'true' }), true],
+    ['a user who has not sends false', () => new MemoryPreferences({ has_rated: 'false' }), false],
+    ['a store that cannot be read sends true', () => new FailingPreferences(), true],
+  ])('%s', async (_name, preferences, expected) => {
+    await signUp();
+    installPlatform({ ...backend.platform, preferences: preferences() });
+    renderContact();
+    await ratingChecked();
+    await waitFor(() =>
+      expect(logged().filter((l) => l.startsWith('Değerlendirme durumu')).length).toBeGreaterThanOrEqual(2),
+    );
+    await send('Hello editors');
+    await waitFor(() => expect(contactDocs()).toHaveLength(1));
+    expect((contactDocs()[0] as { hasRated: boolean }).hasRated).toBe(expected);
+  });
+});
+
+describe('the social row', () => {
+  function recordingLinks(answer: boolean) {
+    const opened: string[] = [];
+    const links: Links = {
+      openUrl: async (url) => {
+        opened.push(url);
+        return answer;
+      },
+    };
+    installPlatform({ ...backend.platform, links });
+    return opened;
+  }
+
+  test('each button opens its configured link', async () => {
+    await signUp();
+    const opened = recordingLinks(true);
+    renderContact();
+    for (const name of ['telegram', 'instagram', 'email', 'x']) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`contact-link-${name}`));
+      });
+    }
+    expect(opened).toEqual([
+      'https://t.me/oddvane',
+      'https://www.instagram.com/oddvane',
+      'mailto:support@oddvane.app',
+      'https://x.com/oddvane',
+    ]);
+    expect(snack()).toBeNull();
+  });
+
+  test('a link the platform cannot open gives the url error', async () => {
+    await signUp();
+    recordingLinks(false);
+    renderContact();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('contact-link-email'));
+    });
+    await waitFor(() => expect(snack()?.text).toBe(t('contact.url_error')));
+    expect(snack()?.backgroundColor).not.toBe(SNACK_BAR_ERROR_COLOR);
+  });
+});

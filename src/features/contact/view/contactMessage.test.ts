@@ -1,0 +1,203 @@
+import { installPlatform } from '../../../platform';
+import { Timestamp } from '../../../platform/database';
+import { MemoryPreferences } from '../../../platform/embedded/preferences';
+import type { Links } from '../../../platform/links';
+import { FailingPreferences } from '../../../testing/FailingPreferences';
+import { createTestPlatform } from '../../../testing/testPlatform';
+import {
+  buildContactMessage,
+  checkIfUserRated,
+  contactLinks,
+  isContactLink,
+  openContactLink,
+  validateMessage,
+} from './contactMessage';
+
+let logSpy: jest.SpyInstance;
+const logged = () => logSpy.mock.calls.map((call) => String(call[0]));
+
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logSpy.mockRestore());
+
+describe('the message validator, on the trimmed text', () => {
+  test.each([
+    ['empty', '', 'contact.message_required'],
+    ['only spaces', '     ', 'contact.message_required'],
+    ['only blanks of every kind', ' \t\n\u00a0\u3000 ', 'contact.message_required'],
+    ['four characters', 'abcd', 'contact.message_too_short'],
+    ['four characters inside blanks', '   abcd   ', 'contact.message_too_short'],
+    ['five characters', 'abcde', null],
+    ['five characters inside blanks', '  abcde \n', null],
+    ['four emoji (eight UTF-16 units)', '😀😀😀😀', 'contact.message_too_short'],
+    ['five emoji', '😀😀😀😀😀', null],
+    ['right-to-left text', 'مرحبا بكم', null],
+    ['ten thousand characters', 'x'.repeat(10_000), null],
+  ])('%s', (_name, text, expected) => {
+    expect(validateMessage(text)).toBe(expected);
+  });
+});
+
+describe('the "ContactMessages" document', () => {
+  const now = new Date('2025-03-05T14:07:09.123Z');
+
+  test('carries exactly the tabled fields and types', () => {
+    const doc = buildContactMessage(
+      { uid: 'u1', email: 'ada@example.com', isAnonymous: false },
+      '  hello there \n',
+      true,
+      now,
+    );
+    expect(Object.keys(doc).sort()).toEqual([
+      'email',
+      'hasRated',
+      'message',
+      'status',
+      'timestamp',
+      'userId',
+    ]);
+    expect(doc).toMatchObject({
+      userId: 'u1',
+      email: 'ada@example.com',
+      message: 'hello there',
+      hasRated: true,
+      status: 'pending',
+    });
+    expect(doc.timestamp).toBeInstanceOf(Timestamp);
+    expect(doc.timestamp.toMillis()).toBe(now.getTime());
+  });
+
+  test.each([
+    ['an account without an e-mail address', { uid: 'u2', email: null, isAnonymous: false }, 'u2', null],
+    ['nobody signed in', null, null, null],
+  ])('%s sends null where there is nothing', (_name, user, userId, email) => {
+    const doc = buildContactMessage(user, 'hello', false, now);
+    expect(doc.userId).toBe(userId);
+    expect(doc.email).toBe(email);
+    expect(doc.status).toBe('pending');
+  });
+
+  test('right-to-left text and emoji go into "message" untouched apart from the blanks', () => {
+    const text = 'مرحبا 👋🏽 שלום';
+    expect(buildContactMessage(null, `\n ${text}  `, false, now).message).toBe(text);
+  });
+});
+
+describe('the rating flag of a message', () => {
+  test.each([
+    [
+      'nothing stored',
+      () => new MemoryPreferences(),
+      false,
+      'Değerlendirme durumu: false (Service: false, Direct: false)',
+    ],
+    [
+      'stored true',
+      () => new MemoryPreferences({ has_rated: 'true' }),
+      true,
+      'Değerlendirme durumu: true (Service: true, Direct: true)',
+    ],
+    // The service's read fails and it answers false; the direct read finds true.
+    [
+      'the service alone failing',
+      () => new FailingPreferences({ has_rated: 'true' }, 1),
+      true,
+      'Değerlendirme durumu: true (Service: false, Direct: true)',
+    ],
+  ])('%s', async (_name, preferences, expected, line) => {
+    const backend = await createTestPlatform();
+    installPlatform({ ...backend.platform, preferences: preferences() });
+    await expect(checkIfUserRated(() => true)).resolves.toBe(expected);
+    expect(logged()).toContain(line);
+  });
+
+  test('a store that cannot be read counts as rated', async () => {
+    const backend = await createTestPlatform();
+    installPlatform({ ...backend.platform, preferences: new FailingPreferences() });
+    await expect(checkIfUserRated(() => true)).resolves.toBe(true);
+    expect(logged()).toEqual([
+      'Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable',
+      'Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable',
+    ]);
+  });
+
+  test.each([
+    ['an answer', () => new MemoryPreferences({ has_rated: 'true' })],
+    ['a failure', () => new FailingPreferences()],
+  ])('%s after the screen has gone changes nothing', async (_name, preferences) => {
+    const backend = await createTestPlatform();
+    installPlatform({ ...backend.platform, preferences: preferences() });
+    await expect(checkIfUserRated(() => false)).resolves.toBeNull();
+    expect(logged().some((line) => line.startsWith('Değerlendirme durumu: '))).toBe(false);
+  });
+});
+
+describe('the outside links', () => {
+  test('come from the app config, each a link this screen may open', () => {
+    const links = contactLinks();
+    expect(links).toEqual({
+      telegram: 'https://t.me/oddvane',
+      instagram: 'https://www.instagram.com/oddvane',
+      email: 'mailto:support@oddvane.app',
+      x: 'https://x.com/oddvane',
+    });
+    for (const link of Object.values(links)) expect(isContactLink(link)).toBe(true);
+  });
+
+  test.each([
+    ['https://t.me/oddvane', true],
+    ['HTTPS://X.com/oddvane?lang=tr#top', true],
+    ['https://example.com:8443/a/b', true],
+    ['mailto:support@oddvane.app', true],
+    ['mailto:support@oddvane.app?subject=Hello%20there', true],
+    ['http://t.me/oddvane', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/passwd', false],
+    ['tel:+905551112233', false],
+    ['https://', false],
+    ['https://user:pass@evil.example/', false],
+    ['https://evil.example\\@t.me/', false],
+    ['https://t.me/odd vane', false],
+    ['https://-bad-.example', false],
+    ['mailto:', false],
+    ['mailto:nobody', false],
+    ['mailto:a@b', false],
+    ['', false],
+  ])('%j may be opened: %s', (link, expected) => {
+    expect(isContactLink(link)).toBe(expected);
+  });
+
+  function linksAnswering(answer: boolean | Error) {
+    const opened: string[] = [];
+    const links: Links = {
+      openUrl: async (url) => {
+        opened.push(url);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    return { links, opened };
+  }
+
+  test.each([
+    ['opens', true, true],
+    ['cannot open', false, false],
+    ['throws', new Error('No Activity found to handle Intent'), false],
+  ])('a platform that %s', async (_name, answer, expected) => {
+    const backend = await createTestPlatform();
+    const { links, opened } = linksAnswering(answer);
+    installPlatform({ ...backend.platform, links });
+    await expect(openContactLink('https://t.me/oddvane')).resolves.toBe(expected);
+    expect(opened).toEqual(['https://t.me/oddvane']);
+  });
+
+  test('a refused link never reaches the platform', async () => {
+    const backend = await createTestPlatform();
+    const { links, opened } = linksAnswering(true);
+    installPlatform({ ...backend.platform, links });
+    await expect(openContactLink('javascript:alert(1)')).resolves.toBe(false);
+    expect(opened).toEqual([]);
+  });
+});
