@@ -13,6 +13,7 @@ import { ScaleContext, appColumnWidth, computeScale } from './core/scale/scale';
 import { NotificationService } from './core/services/NotificationService';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
 import { debugLog } from './core/utils/debugLog';
+import { SnackBarHost } from './core/utils/SnackBarUtils';
 import { ContactView } from './features/contact/view/ContactView';
 import { LoginView } from './features/auth/view/LoginView';
 import { RegisterView } from './features/auth/view/RegisterView';
@@ -109,6 +110,8 @@ export function MyApp() {
                     <Stack.Screen name="CouponDetailView" component={CouponDetailView} />
                   </Stack.Navigator>
                 </NavigationContainer>
+                {/* Above the routes, so a bar outlives the screen that showed it. */}
+                <SnackBarHost />
               </View>
             </View>
           </PaperProvider>
