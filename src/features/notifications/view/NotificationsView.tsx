@@ -1,10 +1,256 @@
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Drawn for real by its own feature; this keeps the route table whole meanwhile.
+import { useTranslation, type Translate } from '../../../core/i18n/translations';
+import { useScale } from '../../../core/scale/scale';
+import type { AppThemeData } from '../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { resetToRoute } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { withOpacity } from '../../home/view/common/colors';
+import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';
+import { groupByDay, timeText } from './notificationDays';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const TOPIC_COLORS = { vip: '#EAB308', personal: '#10B981' } as const;
+
+// The topic table: the first matching row wins, the user's own id after the shared topics.
+export function _getTopicName(topic: string | undefined, userId: string | undefined, t: Translate): string {
+  if (topic === undefined) return t('notifications.general');
+  if (topic === 'vipUsers') return t('notifications.premium');
+  if (topic === 'premiumUsers') return t('notifications.premium_plus');
+  if (topic === 'freeUsers') return t('notifications.free');
+  if (topic === userId) return t('notifications.personal');
+  return topic;
+}
+
+export function _getTopicIcon(topic: string | undefined, userId: string | undefined): IconName {
+  if (topic === 'vipUsers') return 'workspace-premium';
+  if (topic === 'premiumUsers') return 'star';
+  if (topic !== undefined && topic !== 'freeUsers' && topic === userId) return 'person';
+  return 'notifications';
+}
+
+export function _getTopicColor(topic: string | undefined, userId: string | undefined, theme: AppThemeData): string {
+  if (topic === 'vipUsers') return TOPIC_COLORS.vip;
+  if (topic === 'premiumUsers') return theme.colors.secondary;
+  if (topic !== undefined && topic !== 'freeUsers' && topic === userId) return TOPIC_COLORS.personal;
+  return theme.colors.primary;
+}
+
+type Row =
+  | { readonly kind: 'header'; readonly key: string; readonly label: string; readonly count: number }
+  | { readonly kind: 'card'; readonly key: string; readonly item: NotificationItem };
+
+/** The notifications sent to the signed-in user's topics, newest first, grouped by day. */
 export function NotificationsView() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t, language, isRtl } = useTranslation();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
+  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per screen, strict mode's second effect run included.
+    if (started.current) return;
+    started.current = true;
+    void loader._determineTopics();
+  }, [loader]);
+
+  const refresh = () => void loader._determineTopics();
+
+  const rows = useMemo<Row[]>(() => {
+    if (!state.notifications) return [];
+    const groups = groupByDay(state.notifications, (n) => n.sentAt, new Date(), {
+      today: t('notifications.today'),
+      yesterday: t('notifications.yesterday'),
+      language,
+    });
+    return groups.flatMap((group, index): Row[] => [
+      { kind: 'header', key: `group-${index}`, label: group.label, count: group.items.length },
+      ...group.items.map((item, i): Row => ({ kind: 'card', key: `card-${index}-${i}-${item.id}`, item })),
+    ]);
+  }, [state.notifications, t, language]);
+
+  const _buildEmptyView = () => (
+    <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
+      <View
+        style={[
+          styles.centre,
+          styles.circle,
+          { width: s.r(120), height: s.r(120), borderRadius: s.r(60), backgroundColor: withOpacity(theme.colors.primaryContainer, 0.2) },
+        ]}
+      >
+        <MaterialCommunityIcons name="bell-off-outline" size={s.r(64)} color={theme.colors.primary} />
+      </View>
+      <Text style={[theme.textStyles.titleLarge, styles.bold, styles.centred, { marginTop: s.h(24) }]}>{t('notifications.empty')}</Text>
+      <Text style={[theme.textStyles.bodyMedium, styles.centred, { opacity: 0.7, marginTop: s.h(8) }]}>
+        {t('notifications.check_later')}
+      </Text>
+    </View>
+  );
+
+  const _buildErrorView = (message: string) => (
+    <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error">
+      <View
+        style={[
+          styles.centre,
+          styles.circle,
+          { width: s.r(100), height: s.r(100), borderRadius: s.r(50), backgroundColor: withOpacity(theme.colors.errorContainer, 0.2) },
+        ]}
+      >
+        <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
+      </View>
+      <Text style={[theme.textStyles.titleMedium, styles.bold, styles.centred, { marginVertical: s.h(24) }]}>{message}</Text>
+      <Button
+        mode="contained"
+        testID="notifications-retry"
+        onPress={refresh}
+        style={styles.fullWidth}
+        contentStyle={{ paddingVertical: s.h(6) }}
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+      >
+        {t('notifications.retry')}
+      </Button>
+    </View>
+  );
+
+  const _buildNotificationCard = (item: NotificationItem) => {
+    const userId = platform().auth.currentUser()?.uid;
+    const colour = _getTopicColor(item.topic, userId, theme);
+    return (
+      <TouchableRipple
+        testID="notification-card"
+        onPress={() => {}}
+        borderless
+        style={{
+          borderRadius: s.r(16),
+          borderWidth: 1,
+          borderColor: withOpacity(theme.components.divider.color, 0.1),
+          backgroundColor: theme.components.card.backgroundColor,
+          marginBottom: s.h(10),
+          padding: s.w(14),
+        }}
+      >
+        <View style={styles.row}>
+          <View
+            style={[
+              styles.centre,
+              styles.circle,
+              { width: s.r(44), height: s.r(44), borderRadius: s.r(22), backgroundColor: withOpacity(colour, 0.1) },
+            ]}
+          >
+            <MaterialIcons name={_getTopicIcon(item.topic, userId)} size={s.r(22)} color={colour} />
+          </View>
+          <View style={[styles.grow, { marginStart: s.w(12) }]}>
+            <View style={styles.row}>
+              <View style={{ backgroundColor: withOpacity(colour, 0.12), borderRadius: s.r(8), paddingHorizontal: s.w(8), paddingVertical: s.h(2) }}>
+                <Text testID="notification-topic" style={[theme.textStyles.labelSmall, styles.bold, { color: colour }]}>
+                  {_getTopicName(item.topic, userId, t)}
+                </Text>
+              </View>
+              <View style={styles.grow} />
+              <Text testID="notification-time" style={[theme.textStyles.bodySmall, { opacity: 0.6 }]}>
+                {timeText(item.sentAt)}
+              </Text>
+            </View>
+            <Text style={[theme.textStyles.titleSmall, styles.bold, { marginTop: s.h(6) }]}>{item.title}</Text>
+            <Text style={[theme.textStyles.bodyMedium, { marginTop: s.h(2) }]}>{item.body}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    );
+  };
+
+  const _buildNotificationsList = () => (
+    <FlatList
+      testID="notifications-list"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      contentContainerStyle={{ paddingHorizontal: s.w(16), paddingBottom: s.h(24) + insets.bottom }}
+      renderItem={({ item: row }) =>
+        row.kind === 'header' ? (
+          <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(10) }]} testID="notification-group-header">
+            <Text testID="notification-group-label" style={[theme.textStyles.titleSmall, styles.bold, { color: theme.colors.primary }]}>
+              {row.label}
+            </Text>
+            <View
+              style={{ flex: 1, height: 1.5, backgroundColor: withOpacity(theme.colors.primary, 0.2), marginHorizontal: s.w(12) }}
+            />
+            <View
+              style={{ backgroundColor: theme.colors.primaryContainer, borderRadius: s.r(12), paddingHorizontal: s.w(10), paddingVertical: s.h(2) }}
+            >
+              <Text testID="notification-group-count" style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.onPrimaryContainer }]}>
+                {String(row.count)}
+              </Text>
+            </View>
+          </View>
+        ) : (
+          _buildNotificationCard(row.item)
+        )
+      }
+    />
+  );
+
+  const body = () => {
+    if (state.loading) return <Spinner color={theme.colors.primary} />;
+    if (state.error) {
+      return _buildErrorView(state.error.kind === 'not-logged-in' ? t('notifications.not_logged_in') : state.error.message);
+    }
+    if (state.notifications === null) return <Spinner color={theme.colors.primary} />;
+    if (state.notifications.length === 0) return _buildEmptyView();
+    return _buildNotificationsList();
+  };
+
   return (
-    <View testID="notifications-screen">
-      <Text>NotificationsView</Text>
+    <View style={[styles.grow, { paddingTop: insets.top, backgroundColor: theme.colors.background }]} testID="notifications-screen">
+      <View style={[styles.row, { paddingHorizontal: s.w(4), minHeight: s.h(56) }]}>
+        <IconButton
+          testID="notifications-back"
+          accessibilityLabel="back"
+          icon={({ size, color }) => <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />}
+          iconColor={theme.components.appBar.iconColor}
+          onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToRoute('/'))}
+        />
+        <Text style={[theme.components.appBar.titleStyle, styles.grow]} numberOfLines={1} accessibilityRole="header">
+          {t('notifications.title')}
+        </Text>
+        <IconButton
+          testID="notifications-refresh"
+          accessibilityLabel="refresh"
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          iconColor={theme.colors.primary}
+          onPress={refresh}
+        />
+      </View>
+      {body()}
     </View>
   );
 }
+
+function Spinner({ color }: { color: string }) {
+  return (
+    <View style={styles.centre} testID="notifications-loading">
+      <ActivityIndicator size="large" color={color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  circle: { flex: 0 },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  fullWidth: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { translations } from '../../../core/i18n/translations';
+import { Timestamp, type DocumentData } from '../../../platform/database';
+import { navigationRef } from '../../../navigation/routes';
+import { renderScreen } from '../../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { addDays } from '../../home/model/dayText';
+import { NotificationListLoader } from './NotificationListLoader';
+import { NotificationsView } from './NotificationsView';
+
+const text = (key: string) => translations.translate(key);
+let backend: TestPlatform;
+
+const at = (daysAgo: number, hours: number, minutes = 0) => {
+  const day = addDays(new Date(), -daysAgo);
+  return Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes));
+};
+const note = (topic: string | null, sentAt: Timestamp, title?: string, body?: string): DocumentData => ({
+  ...(topic === null ? {} : { topic }),
+  sentAt,
+  ...(title === undefined ? {} : { title }),
+  ...(body === undefined ? {} : { body }),
+});
+
+beforeEach(async () => {
+  backend = await createTestPlatform();
+});
+
+afterEach(async () => {
+  await act(() => translations.setLanguage('en'));
+});
+
+async function signedIn() {
+  return (await backend.auth.signInAnonymously()).uid;
+}
+
+function HomeStub() {
+  return <Text>home</Text>;
+}
+
+describe('loader', () => {
+  test('asks for the user id and the three shared topics, newest first, at most 50', async () => {
+    const uid = await signedIn();
+    backend.store.setCollection(
+      ['Notifications'],
+      Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`n${i}`, note('freeUsers', Timestamp.fromMillis(1_700_000_000_000 + i * 60_000), `#${i}`)])),
+    );
+    const loader = new NotificationListLoader(backend.store, backend.auth);
+    await loader._determineTopics();
+    const state = loader.getSnapshot();
+    expect(state.topics).toEqual([uid, 'vipUsers', 'premiumUsers', 'freeUsers']);
+    expect(state.notifications).toHaveLength(50);
+    expect(state.notifications?.[0].title).toBe('#59');
+    expect(state.notifications?.[49].title).toBe('#10');
+    const spec = backend.store.operationLog.find((e) => e.operation === 'getQuery')?.spec;
+    expect(spec).toMatchObject({
+      path: ['Notifications'],
+      filters: [{ field: 'topic', op: 'in', value: [uid, 'vipUsers', 'premiumUsers', 'freeUsers'] }],
+      orders: [{ field: 'sentAt', direction: 'desc' }],
+      limit: 50,
+    });
+  });
+
+  test('a "sentAt" that is not a timestamp fails the load instead of drawing a wrong day', async () => {
+    await signedIn();
+    backend.store.setCollection(['Notifications'], { n: { topic: 'freeUsers', sentAt: '2025-03-05' } });
+    const loader = new NotificationListLoader(backend.store, backend.auth);
+    await loader._determineTopics();
+    expect(loader.getSnapshot().error).toMatchObject({ kind: 'failed', message: expect.stringContaining('"sentAt"') });
+  });
+});
+
+describe('screen', () => {
+  test('groups by day with counts, shows times, topic labels, and empty texts for missing fields', async () => {
+    const uid = await signedIn();
+    backend.store.setCollection(['Notifications'], {
+      a: note('freeUsers', at(0, 0, 0), 'Midnight', 'Body A'),
+      b: note('vipUsers', at(0, 9, 30), 'Morning'),
+      c: note(uid, at(1, 23, 59), 'Personal'),
+      d: note('premiumUsers', at(3, 12, 0)),
+      e: note('someoneElse', at(0, 10)),
+    });
+    renderScreen(NotificationsView);
+    await screen.findAllByTestId('notification-card');
+
+    expect(screen.getAllByTestId('notification-group-label').map((n) => n.props.children)).toEqual([
+      text('notifications.today'),
+      text('notifications.yesterday'),
+      expect.stringMatching(/^\d\d \S+ \d{4}$/),
+    ]);
+    expect(screen.getAllByTestId('notification-group-count').map((n) => n.props.children)).toEqual(['2', '1', '1']);
+    expect(screen.getAllByTestId('notification-time').map((n) => n.props.children)).toEqual(['09:30', '00:00', '23:59', '12:00']);
+    expect(screen.getAllByTestId('notification-topic').map((n) => n.props.children)).toEqual([
+      text('notifications.premium'),
+      text('notifications.free'),
+      text('notifications.personal'),
+      text('notifications.premium_plus'),
+    ]);
+    const personal = screen.getAllByTestId('notification-topic')[2];
+    expect(StyleSheet.flatten(personal.props.style).color).toBe('#10B981');
+    expect(screen.getByText('Body A')).toBeTruthy();
+    expect(screen.queryByText('someoneElse')).toBeNull();
+  });
+
+  test('in Turkish an older day reads with the Turkish month name', async () => {
+    await signedIn();
+    await act(() => translations.setLanguage('tr'));
+    backend.store.setCollection(['Notifications'], { a: note('freeUsers', Timestamp.fromDate(new Date(2025, 2, 5, 12))) });
+    renderScreen(NotificationsView);
+    expect(await screen.findByText('05 Mart 2025')).toBeTruthy();
+  });
+
+  test('no notifications: the empty view', async () => {
+    await signedIn();
+    renderScreen(NotificationsView);
+    expect(await screen.findByTestId('notifications-empty')).toBeTruthy();
+    expect(screen.getByText(text('notifications.empty'))).toBeTruthy();
+    expect(screen.getByText(text('notifications.check_later'))).toBeTruthy();
+  });
+
+  test('nobody signed in: the not-logged-in error with retry, and no query', async () => {
+    renderScreen(NotificationsView);
+    expect(await screen.findByText(text('notifications.not_logged_in'))).toBeTruthy();
+    expect(screen.getByTestId('notifications-retry')).toBeTruthy();
+    expect(backend.store.operationLog).toEqual([]);
+  });
+
+  test('a failed query shows its text; retry with the connection back shows the list', async () => {
+    await signedIn();
+    backend.store.setCollection(['Notifications'], { a: note('freeUsers', at(0, 8), 'Back again') });
+    backend.faults.add({ operation: 'database.getQuery', target: 'Notifications', fail: { code: 'unavailable', message: 'Offline' }, times: 1 });
+    renderScreen(NotificationsView);
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notifications-retry'));
+    expect(await screen.findByText('Back again')).toBeTruthy();
+  });
+
+  test('refresh reads again and shows what is new; the screen queries once on open', async () => {
+    await signedIn();
+    renderScreen(NotificationsView);
+    await screen.findByTestId('notifications-empty');
+    expect(backend.store.operationLog.filter((e) => e.operation === 'getQuery')).toHaveLength(1);
+    backend.store.setDocument(['Notifications'], 'new', note('premiumUsers', at(0, 7), 'Fresh'));
+    fireEvent.press(screen.getByTestId('notifications-refresh'));
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+    expect(backend.store.operationLog.filter((e) => e.operation === 'getQuery')).toHaveLength(2);
+  });
+
+  test('back returns to the page below', async () => {
+    await signedIn();
+    function Opener() {
+      return <Text onPress={() => navigationRef.navigate('NotificationsView')}>open</Text>;
+    }
+    renderScreen(Opener, { NotificationsView, '/home': HomeStub });
+    fireEvent.press(screen.getByText('open'));
+    await screen.findByTestId('notifications-back');
+    fireEvent.press(screen.getByTestId('notifications-back'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/'));
+  });
+});
