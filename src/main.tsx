@@ -1,7 +1,7 @@
 import { NavigationContainer, DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -149,7 +149,7 @@ function createAuthStore() {
 
 /** The root view (`_handleAuth`): the home screen for a signed-in user, guests included. */
 export function RootView() {
-  const store = useMemo(createAuthStore, []);
+  const [store] = useState(createAuthStore);
   const { user } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return user ? <HomeView initialIndex={0} /> : <OnboardingView />;
 }

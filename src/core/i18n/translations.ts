@@ -81,6 +81,6 @@ export type Translate = (key: string, args?: readonly (string | number)[]) => st
 export function useTranslation(): { t: Translate; language: LanguageCode; isRtl: boolean } {
   const language = useSyncExternalStore(translations.subscribe, translations.getSnapshot, translations.getSnapshot);
   // A new function per language, so memoised views that take it redraw too.
-  const t = useMemo<Translate>(() => (key, args) => translations.translate(key, args), [language]);
+  const t = useMemo<Translate>(() => (key, args) => translations.translate(key, args), [language]); // eslint-disable-line react-hooks/exhaustive-deps
   return { t, language, isRtl: isRtl(language) };
 }
