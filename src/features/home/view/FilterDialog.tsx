@@ -54,14 +54,8 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
   const heading = [theme.textStyles.titleSmall, { marginTop: s.h(20), marginBottom: s.h(8) }];
 
   return (
-    <View testID="filter-dialog" style={{ paddingHorizontal: s.w(20), paddingTop: s.h(12), paddingBottom: s.h(24) }}>
-      <View
-        style={[
-          styles.handle,
-          { width: s.w(40), height: s.h(4), borderRadius: s.r(2), backgroundColor: theme.components.divider.color },
-        ]}
-      />
-      <View style={[styles.row, { marginTop: s.h(16), minHeight: s.h(40) }]}>
+    <View testID="filter-dialog" style={{ paddingHorizontal: s.w(20), paddingBottom: s.h(24) }}>
+      <View style={[styles.row, { minHeight: s.h(40) }]}>
         <Text style={[theme.textStyles.titleLarge, styles.title]}>{t('home.free.filter_dialog.title')}</Text>
         {filter.hasAnySet ? (
           <Button
@@ -112,7 +106,10 @@ export type FilterDialogSheetProps = FilterDialogProps & {
   readonly onDismiss: () => void;
 };
 
-/** The dialog in its modal bottom sheet; a fresh dialog (and copy of the filter) per opening. */
+/**
+ * The dialog in its modal bottom sheet, whose handle is the drag handle; a fresh dialog (and
+ * copy of the filter) per opening.
+ */
 export function FilterDialogSheet({ visible, onDismiss, ...dialog }: FilterDialogSheetProps) {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="filter-sheet">
@@ -122,7 +119,6 @@ export function FilterDialogSheet({ visible, onDismiss, ...dialog }: FilterDialo
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: 'bold' },
   grow: { flex: 1 },

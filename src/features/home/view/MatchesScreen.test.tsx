@@ -41,7 +41,7 @@ test('spinner while the query runs, then placeholders, then the cards; no dot on
     m2: prediction({ time: '20:00', prediction: 'late' }),
   });
   backend.faults.add({ operation: 'database.getQuery', delayMs: 30, times: 1 });
-  backend.faults.add({ operation: 'database.getDocument', target: 'Leagues', delayMs: 30 });
+  backend.faults.add({ operation: 'database.getDocument', target: 'Leagues', delayMs: 300 });
   renderScreen(FreeMatchesView);
 
   expect(screen.getByTestId('free-loading')).toBeTruthy();
@@ -95,7 +95,7 @@ test('a card whose league or team cannot be read is left out, the others are sho
     m2: prediction({ time: '19:00', prediction: 'no league', leagueId: 'gone' }),
     m3: prediction({ time: '20:00', prediction: 'no away team', awayTeamId: '' }),
   });
-  backend.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 30 });
+  backend.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 300 });
   renderScreen(FreeMatchesView);
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(3);
   await waitFor(() => expect(screen.queryByTestId('placeholder-card')).toBeNull());

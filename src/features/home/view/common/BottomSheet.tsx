@@ -4,92 +4,115 @@ import {
   KeyboardAvoidingView,
   Modal,
   PanResponder,
-  Platform,
+  Platform as DevicePlatform,
   Pressable,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScale } from '../../../../core/scale/scale';
+import { useTranslation } from '../../../../core/i18n/translations';
+import { appColumnWidth, useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 
 export type BottomSheetProps = {
   readonly visible: boolean;
-  /** Tapping outside, the back action and a swipe down all end here. */
+  /** Tapping outside the sheet, swiping it down or the back action. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
+  /** The short bar at the top that the sheet is swiped down by; shown unless turned off. */
+  readonly showHandle?: boolean;
   readonly testID?: string;
 };
 
+// A drag this far down, or this fast, closes the sheet; anything less springs back.
 const DISMISS_DISTANCE = 80;
 const DISMISS_VELOCITY = 1;
 
 /**
- * A modal sheet from the bottom edge that rises with the on-screen keyboard. The same code
- * runs in the browser: there Escape is the back action.
+ * A modal sheet that rises from the bottom, as tall as its content. The same on the device
+ * and in the browser; in a wide browser it keeps to the app's phone-wide column.
  */
-export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({ visible, onDismiss, children, showHandle = true, testID = 'bottom-sheet' }: BottomSheetProps) {
   const s = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const drag = useRef(new Animated.Value(0)).current;
+  const window = useWindowDimensions();
+  const { isRtl } = useTranslation();
+  const dragY = useRef(new Animated.Value(0)).current;
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
 
-  const panResponder = useMemo(
+  const pan = useMemo(
     () =>
       PanResponder.create({
-        // Only a clear downward drag is taken, so taps and sideways moves reach the controls.
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => dragY.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
           if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
             dismissRef.current();
-            drag.setValue(0);
+            // Reset after the close so the next opening starts in place.
+            dragY.setValue(0);
           } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+            Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
           }
         },
-        onPanResponderTerminate: () => drag.setValue(0),
+        onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [drag],
+    [dragY],
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onDismiss}>
+      <KeyboardAvoidingView
+        style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}
+        behavior={DevicePlatform.OS === 'ios' ? 'padding' : undefined}
+      >
         <Pressable
           testID={`${testID}-backdrop`}
-          accessibilityRole="button"
           accessibilityLabel="close"
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
         />
-        <View style={styles.bottom} pointerEvents="box-none">
-          <Animated.View
-            testID={testID}
-            {...panResponder.panHandlers}
-            style={[
-              {
-                backgroundColor: theme.colors.surface,
-                borderTopLeftRadius: s.r(24),
-                borderTopRightRadius: s.r(24),
-                paddingBottom: insets.bottom,
-                transform: [{ translateY: drag }],
-              },
-            ]}
-          >
-            {children}
-          </Animated.View>
-        </View>
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              width: appColumnWidth(window.width),
+              backgroundColor: theme.colors.surface,
+              borderTopStartRadius: s.r(24),
+              borderTopEndRadius: s.r(24),
+              borderColor: theme.colors.outline,
+              paddingBottom: insets.bottom + s.h(16),
+              maxHeight: window.height * 0.9,
+              transform: [{ translateY: dragY }],
+            },
+          ]}
+        >
+          {showHandle ? (
+            <View {...pan.panHandlers} style={[styles.handleArea, { paddingVertical: s.h(12) }]} testID={`${testID}-handle`}>
+              <View
+                style={{
+                  width: s.w(40),
+                  height: s.h(4),
+                  borderRadius: s.r(2),
+                  backgroundColor: theme.components.divider.color,
+                }}
+              />
+            </View>
+          ) : null}
+          {children}
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  bottom: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopWidth: 1, overflow: 'hidden' },
+  handleArea: { alignItems: 'center' },
 });
