@@ -177,11 +177,12 @@ export function ContactView() {
               borderRadius: s.r(20),
               padding: s.r(20),
               marginBottom: s.h(24),
+              columnGap: s.w(16),
             },
           ]}
         >
           <MaterialIcons name="support-agent" size={s.r(40)} color={AppColors.white} />
-          <View style={[styles.fill, { marginStart: s.w(16) }]}>
+          <View style={styles.fill}>
             <Text style={[formTheme.textStyles.titleLarge, styles.bold, styles.onPrimary, styles.start]}>
               {t('contact.header')}
             </Text>
@@ -211,7 +212,6 @@ export function ContactView() {
               styles.input,
               {
                 fontSize: s.sp(16),
-                marginStart: s.w(12),
                 paddingVertical: s.h(14),
                 color: AppColors.onSurfaceVariant,
               },
@@ -249,7 +249,6 @@ export function ContactView() {
                 height: s.sp(16) * 1.4 * 4 + s.h(28),
                 fontSize: s.sp(16),
                 lineHeight: s.sp(16) * 1.4,
-                marginStart: s.w(12),
                 paddingVertical: s.h(14),
                 color: AppColors.onSurface,
               },
@@ -310,7 +309,7 @@ export function ContactView() {
   const guest = !user || user.isAnonymous;
   return (
     <SafeAreaView testID="contact-screen" style={styles.screen}>
-      <View style={[styles.appBar, { height: s.h(56), paddingHorizontal: s.w(8) }]}>
+      <View style={[styles.appBar, { height: s.h(56), paddingHorizontal: s.w(8), columnGap: s.w(8) }]}>
         <Pressable
           testID="contact-back-button"
           role="button"
@@ -328,11 +327,7 @@ export function ContactView() {
           />
         </Pressable>
         <Text
-          style={[
-            theme.components.appBar.titleStyle,
-            styles.start,
-            { marginStart: s.w(8), fontSize: s.sp(20) },
-          ]}
+          style={[theme.components.appBar.titleStyle, styles.start, { fontSize: s.sp(20) }]}
           accessibilityRole="header"
           numberOfLines={1}
         >
@@ -387,6 +382,7 @@ function Field({
             borderWidth: error ? input.focusedBorderWidth : 1,
             paddingHorizontal: s.w(14),
             minHeight: s.h(56),
+            columnGap: s.w(12),
           },
         ]}
       >
@@ -396,7 +392,11 @@ function Field({
       {error ? (
         <Text
           testID={errorTestID}
-          style={[theme.textStyles.bodySmall, styles.error, { marginTop: s.h(6), marginStart: s.w(14) }]}
+          style={[
+            theme.textStyles.bodySmall,
+            styles.error,
+            { marginTop: s.h(6), paddingHorizontal: s.w(14) },
+          ]}
         >
           {error}
         </Text>
