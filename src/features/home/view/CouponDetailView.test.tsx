@@ -72,7 +72,7 @@ describe('CouponDetailView', () => {
     [['won', 'LOST'], ['2', '0', '1', '0']],
   ])('statuses %p give the counts %p', async (statuses, counts) => {
     await openDetail(coupon(statuses.map((status) => match({ status }))), (b) =>
-      b.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 10, times: 1 }),
+      b.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 150, times: 1 }),
     );
     expect(screen.getByText('Coupon details')).toBeTruthy();
     expect(screen.getByTestId('coupon-detail-loading')).toBeTruthy();
