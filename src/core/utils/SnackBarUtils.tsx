@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -150,7 +150,7 @@ export function SnackBarHost() {
   const s = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const barId = state?.bar.id;
   const phase = state?.phase;
 
@@ -187,7 +187,9 @@ export function SnackBarHost() {
             borderRadius: theme.components.snackBar.borderRadius,
             backgroundColor: bar.backgroundColor,
             opacity: progress,
-            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [s.h(24), 0] }) }],
+            transform: [
+              { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [s.h(24), 0] }) },
+            ],
           },
         ]}
       >

@@ -15,7 +15,12 @@ type ButtonProps = {
 };
 
 /** The full-width filled button; while `loading` it is disabled and shows a small spinner. */
-export function SubmitButton({ testID, label, onPress, loading }: ButtonProps & { readonly loading: boolean }) {
+export function SubmitButton({
+  testID,
+  label,
+  onPress,
+  loading,
+}: ButtonProps & { readonly loading: boolean }) {
   const s = useScale();
   const theme = useAppTheme();
   const button = theme.components.button;
@@ -91,7 +96,13 @@ export function OutlinedIconButton({
   );
 }
 
-export function TextLink({ testID, label, onPress, disabled, bold }: ButtonProps & { readonly bold?: boolean }) {
+export function TextLink({
+  testID,
+  label,
+  onPress,
+  disabled,
+  bold,
+}: ButtonProps & { readonly bold?: boolean }) {
   const s = useScale();
   return (
     <Pressable

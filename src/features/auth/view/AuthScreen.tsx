@@ -32,7 +32,9 @@ export function AuthScreen({ testID, title, subtitle, top, children }: Props) {
           {top}
           <View style={{ marginTop: s.h(top ? 24 : 16), marginBottom: s.h(36) }}>
             <Text style={[theme.textStyles.displayMedium, styles.title]}>{title}</Text>
-            <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: s.h(8) }]}>{subtitle}</Text>
+            <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: s.h(8) }]}>
+              {subtitle}
+            </Text>
           </View>
           {children}
         </ScrollView>

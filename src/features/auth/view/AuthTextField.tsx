@@ -61,7 +61,11 @@ export function AuthTextField({
           },
         ]}
       >
-        <MaterialIcons name={icon} size={iconSize} color={focused ? AppColors.primary : AppColors.onSurfaceVariant} />
+        <MaterialIcons
+          name={icon}
+          size={iconSize}
+          color={focused ? AppColors.primary : AppColors.onSurfaceVariant}
+        />
         <TextInput
           ref={inputRef}
           testID={testID}
@@ -78,7 +82,12 @@ export function AuthTextField({
           selectionColor={AppColors.primary}
           style={[
             styles.input,
-            { fontSize: s.sp(16), marginStart: s.w(12), paddingVertical: s.h(14), color: AppColors.onSurface },
+            {
+              fontSize: s.sp(16),
+              marginStart: s.w(12),
+              paddingVertical: s.h(14),
+              color: AppColors.onSurface,
+            },
           ]}
           {...inputProps}
         />

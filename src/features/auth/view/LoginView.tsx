@@ -152,7 +152,9 @@ export function LoginView() {
         onPress={() => void _signInAnonymously()}
       />
       <View style={[styles.row, { marginTop: s.h(28) }]}>
-        <Text style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}>
+        <Text
+          style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}
+        >
           {t('auth.login.no_account')}
         </Text>
         <TextLink

@@ -165,7 +165,9 @@ export function RegisterView() {
         />
       </View>
       <View style={[styles.row, { marginTop: s.h(28) }]}>
-        <Text style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}>
+        <Text
+          style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}
+        >
           {t('auth.register.have_account')}
         </Text>
         <TextLink

@@ -25,7 +25,10 @@ function passwordValidator(requiredKey: string, shortKey: string): Validator {
   };
 }
 
-export const validateLoginEmail = emailValidator('auth.login.errors.email_required', 'auth.login.errors.email_invalid');
+export const validateLoginEmail = emailValidator(
+  'auth.login.errors.email_required',
+  'auth.login.errors.email_invalid',
+);
 export const validateLoginPassword = passwordValidator(
   'auth.login.errors.password_required',
   'auth.login.errors.password_short',

@@ -11,6 +11,9 @@ import {
   Text,
   View,
   type EasingFunction,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -50,7 +53,13 @@ function _setLanguage(code: LanguageCode): void {
 }
 
 function timing(value: Animated.Value, durationMs: number, easing: EasingFunction, delayMs = 0) {
-  return Animated.timing(value, { toValue: 1, duration: durationMs, easing, delay: delayMs, useNativeDriver });
+  return Animated.timing(value, {
+    toValue: 1,
+    duration: durationMs,
+    easing,
+    delay: delayMs,
+    useNativeDriver,
+  });
 }
 
 /** The first screen of a signed-out user: the language, then three introduction pages. */
@@ -122,7 +131,8 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
     options: new Animated.Value(0),
     button: new Animated.Value(0),
   }));
-  const scroll = useAnimatedScroll();
+  const [scroll] = useState(() => new ScrollAnimator());
+  const listRef = useRef<ScrollView>(null);
 
   useEffect(() => {
     const entrance = Animated.parallel([
@@ -133,10 +143,16 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
       timing(anim.button, 600, Easing.out(Easing.cubic)),
     ]);
     entrance.start();
-    return () => entrance.stop();
-  }, [anim]);
+    return () => {
+      entrance.stop();
+      scroll.stop();
+    };
+  }, [anim, scroll]);
 
-  const _scrollIconAnim = scrollIconAnimController.interpolate({ inputRange: [0, 1], outputRange: [0, s.h(8)] });
+  const _scrollIconAnim = scrollIconAnimController.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, s.h(8)],
+  });
   const rise = (value: Animated.Value, units: number) => ({
     opacity: value,
     transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [s.h(units), 0] }) }],
@@ -146,7 +162,7 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
   return (
     <View testID="onboarding-language-stage" style={styles.fill}>
       <ScrollView
-        ref={scroll.ref}
+        ref={listRef}
         testID="onboarding-language-list"
         bounces
         alwaysBounceVertical
@@ -171,7 +187,12 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
           />
         </Animated.View>
         <Animated.Text
-          style={[theme.textStyles.displaySmall, styles.centredText, { marginTop: s.h(24) }, rise(anim.title, 20)]}
+          style={[
+            theme.textStyles.displaySmall,
+            styles.centredText,
+            { marginTop: s.h(24) },
+            rise(anim.title, 20),
+          ]}
         >
           {t('onboarding.language.title')}
         </Animated.Text>
@@ -199,25 +220,38 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
       <View
         style={[
           styles.panel,
-          { paddingHorizontal: s.w(24), paddingTop: s.h(12), paddingBottom: s.h(20), backgroundColor: theme.colors.background },
+          {
+            paddingHorizontal: s.w(24),
+            paddingTop: s.h(12),
+            paddingBottom: s.h(20),
+            backgroundColor: theme.colors.background,
+          },
         ]}
       >
         <Pressable
           testID="onboarding-scroll-hint"
           role="button"
           accessibilityLabel={t('onboarding.language.scroll_hint')}
-          onPress={() => scroll.toEnd(800, Easing.inOut(Easing.cubic))}
+          onPress={() => scroll.toEnd(listRef.current, 800, Easing.inOut(Easing.cubic))}
           style={[styles.centre, { marginBottom: s.h(8) }]}
         >
-          <Text style={[theme.textStyles.bodySmall, styles.centredText]}>{t('onboarding.language.scroll_hint')}</Text>
+          <Text style={[theme.textStyles.bodySmall, styles.centredText]}>
+            {t('onboarding.language.scroll_hint')}
+          </Text>
           <Animated.View style={{ transform: [{ translateY: _scrollIconAnim }] }}>
             <MaterialIcons name="keyboard-arrow-down" size={s.r(24)} color={AppColors.onSurfaceVariant} />
           </Animated.View>
         </Pressable>
         <Animated.View
-          style={{ transform: [{ scale: anim.button.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] }) }] }}
+          style={{
+            transform: [{ scale: anim.button.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] }) }],
+          }}
         >
-          <RaisedButton testID="onboarding-continue" label={t('onboarding.language.continue')} onPress={onContinue} />
+          <RaisedButton
+            testID="onboarding-continue"
+            label={t('onboarding.language.continue')}
+            onPress={onContinue}
+          />
         </Animated.View>
       </View>
     </View>
@@ -345,7 +379,9 @@ function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStag
             <RaisedButton
               testID="onboarding-next"
               label={t('onboarding.buttons.next')}
-              onPress={() => controller.animateToPage(Math.round(controller.page) + 1, 300, Easing.in(Easing.ease))}
+              onPress={() =>
+                controller.animateToPage(Math.round(controller.page) + 1, 300, Easing.in(Easing.ease))
+              }
               compact
             />
           </View>
@@ -355,7 +391,17 @@ function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStag
   );
 }
 
-function IntroPage({ page, index, width, t }: { page: OnboardingModel; index: number; width: number; t: Translate }) {
+function IntroPage({
+  page,
+  index,
+  width,
+  t,
+}: {
+  page: OnboardingModel;
+  index: number;
+  width: number;
+  t: Translate;
+}) {
   const s = useScale();
   const theme = useAppTheme();
   const imageWidth = Math.min(width - s.w(48), s.w(320));
@@ -383,7 +429,11 @@ function Dot({ index, active }: { index: number; active: boolean }) {
   const s = useScale();
   const [value] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
-    const animation = Animated.timing(value, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false });
+    const animation = Animated.timing(value, {
+      toValue: active ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [active, value]);
@@ -437,46 +487,43 @@ function RaisedButton({
 }
 
 /** Scrolls a list to its end over a given time and curve, which scrollToEnd cannot. */
-function useAnimatedScroll() {
-  const ref = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  const viewport = useRef(0);
-  const content = useRef(0);
-  const frame = useRef<number | null>(null);
+class ScrollAnimator {
+  private offset = 0;
+  private viewport = 0;
+  private content = 0;
+  private frame: number | null = null;
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-
-  return {
-    ref,
-    onScroll: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-    },
-    onLayout: (event: { nativeEvent: { layout: { height: number } } }) => {
-      viewport.current = event.nativeEvent.layout.height;
-    },
-    onContentSizeChange: (_width: number, height: number) => {
-      content.current = height;
-    },
-    toEnd(durationMs: number, easing: EasingFunction) {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      const from = offset.current;
-      const to = Math.max(0, content.current - viewport.current);
-      const started = Date.now();
-      const step = () => {
-        const progress = Math.min(1, (Date.now() - started) / durationMs);
-        const y = from + (to - from) * easing(progress);
-        ref.current?.scrollTo({ y, animated: false });
-        offset.current = y;
-        frame.current = progress < 1 ? requestAnimationFrame(step) : null;
-      };
-      step();
-    },
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.offset = event.nativeEvent.contentOffset.y;
   };
+
+  onLayout = (event: LayoutChangeEvent) => {
+    this.viewport = event.nativeEvent.layout.height;
+  };
+
+  onContentSizeChange = (_width: number, height: number) => {
+    this.content = height;
+  };
+
+  toEnd(view: ScrollView | null, durationMs: number, easing: EasingFunction): void {
+    this.stop();
+    const from = this.offset;
+    const to = Math.max(0, this.content - this.viewport);
+    const started = Date.now();
+    const step = () => {
+      const progress = Math.min(1, (Date.now() - started) / durationMs);
+      const y = from + (to - from) * easing(progress);
+      view?.scrollTo({ y, animated: false });
+      this.offset = y;
+      this.frame = progress < 1 ? requestAnimationFrame(step) : null;
+    };
+    step();
+  }
+
+  stop(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
 }
 
 const styles = StyleSheet.create({

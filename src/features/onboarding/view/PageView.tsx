@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -22,7 +22,10 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
  */
 export class PageController {
   readonly position = new Animated.Value(0);
+  private width = 0;
+  private rtl = false;
   private value = 0;
+  private dragStart = 0;
   private animation: Animated.CompositeAnimation | null = null;
 
   constructor(readonly pageCount: number) {
@@ -34,6 +37,12 @@ export class PageController {
   /** The position now, in pages. */
   get page(): number {
     return this.value;
+  }
+
+  /** The page width in pixels, once measured, and the direction the pages run in. */
+  layOut(width: number, rtl: boolean): void {
+    this.width = width;
+    this.rtl = rtl;
   }
 
   animateToPage(index: number, durationMs: number, easing: EasingFunction): void {
@@ -65,6 +74,40 @@ export class PageController {
     this.stop();
     this.position.removeAllListeners();
   }
+
+  beginDrag(): void {
+    this.stop();
+    this.dragStart = this.value;
+  }
+
+  /** dx: how far the finger has moved, in pixels, since the drag began. */
+  drag(dx: number): void {
+    if (this.width === 0) return;
+    this.position.setValue(clamp(this.dragStart - (this.sign() * dx) / this.width, 0, this.pageCount - 1));
+  }
+
+  /** vx: the finger's speed when it lifts, in pixels per millisecond. */
+  endDrag(vx: number): void {
+    const forward = -this.sign() * vx;
+    const now = this.value;
+    const target =
+      forward > FLING_VELOCITY
+        ? Math.ceil(now)
+        : forward < -FLING_VELOCITY
+          ? Math.floor(now)
+          : Math.round(now);
+    this.animateToPage(target, SETTLE_MS, Easing.out(Easing.cubic));
+  }
+
+  /** One page on or back, settling as a swipe does. */
+  step(by: number): void {
+    this.animateToPage(Math.round(this.value) + by, SETTLE_MS, Easing.out(Easing.cubic));
+  }
+
+  // A finger moving left turns forward in left-to-right, back in right-to-left.
+  private sign(): number {
+    return this.rtl ? -1 : 1;
+  }
 }
 
 type Props = {
@@ -73,7 +116,6 @@ type Props = {
   readonly onPageChanged: (index: number) => void;
   readonly isRtl: boolean;
   readonly testID?: string;
-  readonly accessibilityLabel?: string;
   readonly children: (index: number, width: number) => ReactNode;
 };
 
@@ -81,64 +123,46 @@ type Props = {
  * Pages side by side, swiped horizontally. In a right-to-left layout the next page comes from
  * the left, as a reader of such a language expects.
  */
-export function PageView({ controller, onPageChanged, isRtl, testID, accessibilityLabel, children }: Props) {
+export function PageView({ controller, onPageChanged, isRtl, testID, children }: Props) {
   const [width, setWidth] = useState(0);
-  const widthRef = useRef(0);
-  const rtlRef = useRef(isRtl);
-  rtlRef.current = isRtl;
-  const reported = useRef(0);
-  const onPageChangedRef = useRef(onPageChanged);
-  onPageChangedRef.current = onPageChanged;
+  const [index, setIndex] = useState(() => Math.round(controller.page));
   const count = controller.pageCount;
+  const pageChanged = useEffectEvent(onPageChanged);
 
   useEffect(() => {
+    controller.layOut(width, isRtl);
+  }, [controller, width, isRtl]);
+
+  useEffect(() => {
+    let reported = Math.round(controller.page);
     const id = controller.position.addListener(({ value }) => {
-      const index = clamp(Math.round(value), 0, count - 1);
-      if (index !== reported.current) {
-        reported.current = index;
-        onPageChangedRef.current(index);
-      }
+      const next = clamp(Math.round(value), 0, count - 1);
+      if (next === reported) return;
+      reported = next;
+      setIndex(next);
+      pageChanged(next);
     });
     return () => controller.position.removeListener(id);
   }, [controller, count]);
 
-  const pan = useMemo(() => {
-    let start = 0;
-    // Finger to the left turns forward in left-to-right, back in right-to-left.
-    const sign = () => (rtlRef.current ? -1 : 1);
-    return PanResponder.create({
+  const [pan] = useState(() =>
+    PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderGrant: () => {
-        controller.stop();
-        start = controller.page;
-      },
-      onPanResponderMove: (_, g) => {
-        if (widthRef.current === 0) return;
-        controller.position.setValue(clamp(start - (sign() * g.dx) / widthRef.current, 0, count - 1));
-      },
-      onPanResponderRelease: (_, g) => {
-        const now = controller.page;
-        const forward = -sign() * g.vx;
-        const target = forward > FLING_VELOCITY ? Math.ceil(now) : forward < -FLING_VELOCITY ? Math.floor(now) : Math.round(now);
-        controller.animateToPage(target, SETTLE_MS, Easing.out(Easing.cubic));
-      },
-      onPanResponderTerminate: () => {
-        controller.animateToPage(Math.round(controller.page), SETTLE_MS, Easing.out(Easing.cubic));
-      },
-    });
-  }, [controller, count]);
+      onPanResponderGrant: () => controller.beginDrag(),
+      onPanResponderMove: (_, g) => controller.drag(g.dx),
+      onPanResponderRelease: (_, g) => controller.endDrag(g.vx),
+      onPanResponderTerminate: () => controller.step(0),
+    }),
+  );
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    widthRef.current = next;
-    setWidth(next);
+    setWidth(event.nativeEvent.layout.width);
   };
 
   // Screen readers move the pages with the adjustable gestures instead of a swipe.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const current = Math.round(controller.page);
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
-    if (step !== 0) controller.animateToPage(current + step, SETTLE_MS, Easing.out(Easing.cubic));
+    if (event.nativeEvent.actionName === 'increment') controller.step(1);
+    else if (event.nativeEvent.actionName === 'decrement') controller.step(-1);
   };
 
   const translateX = Animated.multiply(controller.position, (isRtl ? 1 : -1) * width);
@@ -150,24 +174,25 @@ export function PageView({ controller, onPageChanged, isRtl, testID, accessibili
       onLayout={onLayout}
       accessible
       accessibilityRole="adjustable"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 1, max: count, now: reported.current + 1 }}
+      accessibilityValue={{ min: 1, max: count, now: index + 1 }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
-      {...pan.panHandlers}
     >
-      <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
-        {Array.from({ length: count }, (_, index) => (
-          <View key={index} style={{ width }}>
-            {width > 0 ? children(index, width) : null}
-          </View>
-        ))}
-      </Animated.View>
+      <View style={styles.fill} {...pan.panHandlers}>
+        <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
+          {Array.from({ length: count }, (_, page) => (
+            <View key={page} style={{ width }}>
+              {width > 0 ? children(page, width) : null}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden', userSelect: 'none' },
+  fill: { flex: 1 },
   strip: { flex: 1, flexDirection: 'row' },
 });

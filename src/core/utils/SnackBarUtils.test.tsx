@@ -1,0 +1,119 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { navigationRef, replaceRoute, type RootStackParamList } from '../../navigation/routes';
+import { renderWithTheme } from '../../testing/renderWithProviders';
+import {
+  SNACK_BAR_ERROR_COLOR,
+  SNACK_BAR_ERROR_MS,
+  SNACK_BAR_SUCCESS_COLOR,
+  SNACK_BAR_SUCCESS_MS,
+  SNACK_BAR_TRANSITION_MS,
+  SnackBarHost,
+  SnackBarUtils,
+} from './SnackBarUtils';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  SnackBarUtils.clear();
+});
+
+afterEach(() => {
+  SnackBarUtils.clear();
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = () =>
+  SnackBarUtils.current && { text: SnackBarUtils.current.bar.text, phase: SnackBarUtils.current.phase };
+
+test('bars wait in line: each shows for its time, the next only after the previous has gone', () => {
+  SnackBarUtils.showError('first');
+  SnackBarUtils.showSuccess('second');
+  SnackBarUtils.show('third', { backgroundColor: '#123456' });
+
+  expect(shown()).toEqual({ text: 'first', phase: 'showing' });
+  expect(SnackBarUtils.current?.bar.backgroundColor).toBe(SNACK_BAR_ERROR_COLOR);
+  expect(SnackBarUtils.pending.map((bar) => bar.text)).toEqual(['second', 'third']);
+
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS + SNACK_BAR_ERROR_MS - 1);
+  expect(shown()).toEqual({ text: 'first', phase: 'showing' });
+  jest.advanceTimersByTime(1);
+  expect(shown()).toEqual({ text: 'first', phase: 'hiding' });
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS);
+  expect(shown()).toEqual({ text: 'second', phase: 'showing' });
+  expect(SnackBarUtils.current?.bar.backgroundColor).toBe(SNACK_BAR_SUCCESS_COLOR);
+
+  // A success bar is shorter.
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_SUCCESS_MS);
+  expect(shown()).toEqual({ text: 'third', phase: 'showing' });
+  expect(SnackBarUtils.current?.bar).toMatchObject({
+    backgroundColor: '#123456',
+    durationMs: SNACK_BAR_ERROR_MS,
+  });
+
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_ERROR_MS);
+  expect(SnackBarUtils.current).toBeNull();
+  expect(SnackBarUtils.pending).toEqual([]);
+});
+
+test('a bar shown after the line has emptied starts at once', () => {
+  SnackBarUtils.showSuccess('one');
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_SUCCESS_MS);
+  expect(SnackBarUtils.current).toBeNull();
+  SnackBarUtils.showError('two');
+  expect(shown()).toEqual({ text: 'two', phase: 'showing' });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function FirstScreen() {
+  return (
+    <Pressable
+      testID="report"
+      onPress={() => {
+        SnackBarUtils.showSuccess('saved');
+        SnackBarUtils.showError('and a second note');
+        replaceRoute('/home');
+      }}
+    >
+      <Text>first screen</Text>
+    </Pressable>
+  );
+}
+
+function NextScreen() {
+  return <Text>next screen</Text>;
+}
+
+test('the host at the root keeps a bar on screen when the screen that showed it is replaced', async () => {
+  renderWithTheme(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={FirstScreen} />
+          <Stack.Screen name="/home" component={NextScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackBarHost />
+    </>,
+  );
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('report'));
+  await advance(50);
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/home');
+  expect(screen.queryByText('first screen')).toBeNull();
+  expect(screen.getByTestId('snack-bar-text')).toHaveTextContent('saved');
+  expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: SNACK_BAR_SUCCESS_COLOR });
+  expect(screen.queryByText('and a second note')).toBeNull();
+
+  await advance(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_SUCCESS_MS);
+  expect(screen.getByTestId('snack-bar-text')).toHaveTextContent('and a second note');
+  expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: SNACK_BAR_ERROR_COLOR });
+
+  await advance(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_ERROR_MS);
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+});
