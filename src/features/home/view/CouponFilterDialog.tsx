@@ -71,12 +71,8 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
   };
 
   return (
-    <View testID="coupon-filter-dialog" style={{ paddingBottom: s.h(16) }}>
-      <View style={[styles.handleArea, { paddingVertical: s.h(12) }]}>
-        <View
-          style={{ width: s.w(40), height: s.h(4), borderRadius: s.r(2), backgroundColor: theme.components.divider.color }}
-        />
-      </View>
+    // The sheet around it draws the drag handle.
+    <View testID="coupon-filter-dialog">
       <View style={[styles.row, styles.header, { paddingHorizontal: s.w(24), paddingBottom: s.h(8), minHeight: s.h(40) }]}>
         <Text style={[theme.textStyles.titleLarge, styles.title, { fontWeight: 'bold' }]}>{t('coupons.filter.title')}</Text>
         {currentFilter !== 'all' ? (
@@ -94,5 +90,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   header: { justifyContent: 'space-between' },
   title: { flexShrink: 1 },
-  handleArea: { alignItems: 'center' },
 });

@@ -32,6 +32,7 @@ test('shows its content only while visible; the backdrop and the back action dis
 
   fireEvent.press(screen.getByText('open'));
   expect(screen.getByText('content')).toBeTruthy();
+  expect(screen.getByTestId('bottom-sheet-handle')).toBeTruthy();
   fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
   expect(onDismiss).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('content')).toBeNull();
