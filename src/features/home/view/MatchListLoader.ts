@@ -43,6 +43,11 @@ export class MatchListLoader {
     this.now = options.now ?? (() => new Date());
   }
 
+  /** The screen replaces the whole filter when the dialog reports a change. */
+  setFilter(filter: MatchFilter): void {
+    this.filter = filter;
+  }
+
   _getFreeMatches(): Promise<Match[]> {
     return this.queryMatches();
   }

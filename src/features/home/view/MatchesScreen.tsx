@@ -157,7 +157,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
 
   const onFilterChanged = useCallback(
     (filter: MatchFilter) => {
-      loader.filter = filter;
+      loader.setFilter(filter);
       draw();
     },
     [loader, draw],
