@@ -19,13 +19,20 @@ import type { QuerySpec, SortDirection } from './database';
  *    or merging several composite indexes, so such an index is the only thing that covers.
  */
 
-export type IndexField = { readonly fieldPath: string; readonly order?: string; readonly arrayConfig?: string };
+export type IndexField = {
+  readonly fieldPath: string;
+  readonly order?: string;
+  readonly arrayConfig?: string;
+};
 export type CompositeIndex = {
   readonly collectionGroup: string;
   readonly queryScope?: string;
   readonly fields: readonly IndexField[];
 };
-export type IndexFile = { readonly indexes: readonly CompositeIndex[]; readonly fieldOverrides?: readonly unknown[] };
+export type IndexFile = {
+  readonly indexes: readonly CompositeIndex[];
+  readonly fieldOverrides?: readonly unknown[];
+};
 
 export type OrderKey = { readonly field: string; readonly direction: SortDirection };
 
@@ -58,7 +65,9 @@ export function normalizedOrders(spec: QuerySpec): OrderKey[] {
     .map((o) => ({ field: o.field, direction: o.direction }));
   const last: SortDirection = spec.orders.length > 0 ? spec.orders[spec.orders.length - 1].direction : 'asc';
   const inequalities = [
-    ...new Set(spec.filters.filter((f) => INEQUALITY.has(f.op) && f.field !== DOCUMENT_ID).map((f) => f.field)),
+    ...new Set(
+      spec.filters.filter((f) => INEQUALITY.has(f.op) && f.field !== DOCUMENT_ID).map((f) => f.field),
+    ),
   ].sort(compareFieldPaths);
   for (const field of inequalities) {
     if (!orders.some((o) => o.field === field)) orders.push({ field, direction: last });
@@ -96,7 +105,9 @@ export function indexCovers(index: CompositeIndex, need: IndexNeed): boolean {
   const head = fields.slice(0, need.equalityFields.length);
   const orderable = (f: IndexField) => f.order === 'ASCENDING' || f.order === 'DESCENDING';
   if (!head.every(orderable)) return false;
-  if ([...head.map((f) => f.fieldPath)].sort(compareFieldPaths).join('\n') !== need.equalityFields.join('\n')) {
+  if (
+    [...head.map((f) => f.fieldPath)].sort(compareFieldPaths).join('\n') !== need.equalityFields.join('\n')
+  ) {
     return false;
   }
   return need.orders.every((o, i) => {

@@ -1,0 +1,315 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { Timestamp } from '../../src/platform/database';
+import { checkExportText, isDayText, isTimeText, main, type Finding } from './check';
+import { demoExport } from './demo';
+import { buildExport, parseExport, UnreadableExport } from './exportFormat';
+
+const ROOT = path.resolve(__dirname, '../..');
+const FIXTURE = path.join(__dirname, 'fixtures', 'faults.json');
+const RUNNER = path.join(__dirname, 'run.mjs');
+
+const brief = (f: Finding) => `${f.severity} ${f.collection}/${f.id} ${f.field ?? '-'}`;
+
+function tmpFile(name: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-check-'));
+  return path.join(dir, name);
+}
+
+function runTool(...args: string[]) {
+  const result = spawnSync(process.execPath, [RUNNER, ...args], { cwd: ROOT, encoding: 'utf8' });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+describe('content check of the fixture with one of each fault', () => {
+  const result = checkExportText(fs.readFileSync(FIXTURE, 'utf8'));
+
+  test('reports each fault with collection, document id and field', () => {
+    expect(result.findings.map(brief)).toEqual([
+      'error Teams/tNumberName name',
+      'error Teams/ -',
+      'error Matches/wrongTypes homeScore',
+      'error Matches/wrongTypes odds',
+      'error Matches/stampDate date',
+      'error Matches/unknownRefs awayTeamId',
+      'error Matches/unknownRefs leagueId',
+      'error Matches/emptyRef homeTeamId',
+      'error Matches/dayForm date',
+      'error Matches/noSuchDay date',
+      'error Matches/timeForm time',
+      'warning Matches/oddStatus status',
+      'error Matches/noType type',
+      'error Matches/otherType type',
+      'error Matches/noDateTime date',
+      'error Matches/noDateTime time',
+      'error Coupons/c1/CouponMatches/m1 homeTeamId',
+      'error Coupons/c1/CouponMatches/m2 leagueId',
+      'error Coupons/c1/CouponMatches/m3 homeScore',
+      'error Coupons/c1/CouponMatches/m3 couponId',
+      'error Coupons/numberOdds totalOdds',
+      'error Coupons/noStatus status',
+      'error Coupons/noDate date',
+      'warning Coupons/blankStatus status',
+      'error Notifications/noSentAt sentAt',
+      'error Notifications/nullSentAt sentAt',
+      'error Notifications/badStamp sentAt',
+      'error Notifications/misspeltTopic topic',
+      'error Notifications/noTopic topic',
+      'error Notifications/numberTitle title',
+    ]);
+    expect(result.skipped).toEqual([{ collection: 'ContactMessages', documents: 1 }]);
+  });
+
+  test.each([
+    ['Matches/wrongTypes', 'homeScore', /whole number, but holds the number 2.5; the whole list .* fails/],
+    ['Matches/stampDate', 'date', /must be text, but holds a timestamp/],
+    ['Matches/unknownRefs', 'awayTeamId', /"t99" names no "Teams" document; the card is left out/],
+    ['Matches/emptyRef', 'homeTeamId', /empty id; the card is left out/],
+    ['Matches/timeForm', 'time', /"9:30" is not a time in the form HH:mm/],
+    ['Coupons/c1/CouponMatches/m2', 'leagueId', /empty id; the coupon detail fails to load/],
+    ['Coupons/noStatus', 'status', /neither coupon query returns the coupon/],
+    ['Notifications/noSentAt', 'sentAt', /never shows/],
+    ['Notifications/nullSentAt', 'sentAt', /must be a timestamp, but holds null/],
+    ['Notifications/badStamp', 'sentAt', /unreadable timestamp; write \{"__timestamp__"/],
+    ['Notifications/misspeltTopic', 'topic', /"vipUser" is none of "vipUsers", "premiumUsers", "freeUsers"/],
+  ])('%s "%s" says what breaks', (where, field, text) => {
+    const finding = result.findings.find((f) => `${f.collection}/${f.id}` === where && f.field === field);
+    expect(finding?.problem).toMatch(text);
+  });
+
+  test('clean documents of every collection pass, timestamps in all three forms included', () => {
+    const flagged = new Set(result.findings.map((f) => `${f.collection}/${f.id}`));
+    for (const clean of [
+      'Teams/t1',
+      'Leagues/l1',
+      'Matches/good',
+      'Coupons/c1',
+      'Notifications/shared',
+      'Notifications/personal',
+    ]) {
+      expect(flagged.has(clean)).toBe(false);
+    }
+  });
+
+  test('a topic naming a "users" document of the export counts as personal', () => {
+    const text = JSON.stringify({
+      users: { 'custom-id': {} },
+      Notifications: {
+        n1: { topic: 'custom-id', sentAt: { __timestamp__: '2025-03-05T10:00:00Z' } },
+        n2: { topic: 'custom-id-2', sentAt: { __timestamp__: '2025-03-05T10:00:00Z' } },
+      },
+    });
+    expect(checkExportText(text).findings.map(brief)).toEqual(['error Notifications/n2 topic']);
+  });
+});
+
+describe('day and time texts', () => {
+  test.each([
+    ['2025-03-05', true],
+    ['2024-02-29', true],
+    ['2025-02-29', false],
+    ['2025-13-01', false],
+    ['2025-3-5', false],
+    ['2025-03-05 ', false],
+    ['', false],
+  ])('day %j: %s', (text, ok) => expect(isDayText(text)).toBe(ok));
+
+  test.each([
+    ['00:00', true],
+    ['23:59', true],
+    ['24:00', false],
+    ['9:30', false],
+    ['09:60', false],
+    ['09:30:00', false],
+  ])('time %j: %s', (text, ok) => expect(isTimeText(text)).toBe(ok));
+});
+
+describe('export form', () => {
+  test('the three timestamp forms read as the same instant, and the writer reads back', () => {
+    const parsed = parseExport(
+      JSON.stringify({
+        N: {
+          a: { t: { __timestamp__: '2025-03-05T11:00:00.000000123+01:00' } },
+          b: { t: { __timestamp__: [1741168800, 123] } },
+          c: { t: { _seconds: 1741168800, _nanoseconds: 123 } },
+        },
+      }),
+    );
+    const stamps = parsed.collections[0].documents.map((d) => d.data.t as Timestamp);
+    for (const t of stamps) expect([t.seconds, t.nanoseconds]).toEqual([1741168800, 123]);
+
+    const written = JSON.stringify(
+      buildExport([
+        { path: ['N'], docs: { a: { t: new Timestamp(1741168800, 0), u: new Timestamp(1, 5) } } },
+      ]),
+    );
+    expect(JSON.parse(written)).toEqual({
+      __collections__: {
+        N: { a: { t: { __timestamp__: '2025-03-05T10:00:00.000Z' }, u: { __timestamp__: [1, 5] } } },
+      },
+    });
+    const back = parseExport(written).collections[0].documents[0].data;
+    expect(back.t).toEqual(new Timestamp(1741168800, 0));
+    expect(back.u).toEqual(new Timestamp(1, 5));
+  });
+
+  test('a timestamp without a zone is unreadable, not taken as local time', () => {
+    const parsed = parseExport(JSON.stringify({ N: { a: { t: { __timestamp__: '2025-03-05T10:00:00' } } } }));
+    expect(parsed.collections[0].documents[0].unreadable.map((u) => u.field)).toEqual(['t']);
+  });
+
+  test('subcollections go under their parent document', () => {
+    const written = buildExport([
+      { path: ['Coupons', 'c1', 'CouponMatches'], docs: { m1: { odds: '1.5' } } },
+      { path: ['Coupons'], docs: { c1: { name: 'A' } } },
+    ]);
+    expect(written).toEqual({
+      __collections__: {
+        Coupons: { c1: { name: 'A', __collections__: { CouponMatches: { m1: { odds: '1.5' } } } } },
+      },
+    });
+  });
+
+  test.each([
+    ['{"Matches": {"a": {"date": "2025-03-05",}}}', /not valid JSON: .*line 1, column 41\)/],
+    ['{\n  "Matches": {\n    "a": { date: 1 }\n  }\n}', /not valid JSON: .*line 3, column 12/],
+    ['[]', /must be a JSON object of collections/],
+    ['{"__collections__": 3}', /"__collections__" must be an object of collections/],
+  ])('unreadable export %j', (text, message) => {
+    expect(() => parseExport(text)).toThrow(UnreadableExport);
+    expect(() => parseExport(text)).toThrow(message);
+  });
+
+  test('a collection or document of the wrong shape is a finding, and the rest is still checked', () => {
+    const result = checkExportText(JSON.stringify({ Teams: [], Leagues: { l1: 'x', l2: { name: 'L' } } }));
+    expect(result.findings.map(brief)).toEqual(['error Teams/ -', 'error Leagues/l1 -']);
+    expect(result.checkedDocuments).toBe(1);
+  });
+});
+
+describe('demo content', () => {
+  test('the demo export of several days has no errors; its void and postponed predictions are warnings', () => {
+    for (const today of [new Date(2025, 0, 1), new Date(2025, 2, 5), new Date(2024, 1, 29), new Date()]) {
+      const result = checkExportText(JSON.stringify(demoExport(today)));
+      expect(result.findings.filter((f) => f.severity === 'error')).toEqual([]);
+      for (const warning of result.findings) {
+        expect(warning).toMatchObject({ collection: 'Matches', field: 'status' });
+        expect(warning.problem).toMatch(/^"(VOID|POSTPONED)"/);
+      }
+      expect(result.checkedDocuments).toBeGreaterThan(300);
+    }
+  });
+});
+
+describe('the command line', () => {
+  test('main: exit 0 clean, 1 with errors, 1 for warnings only with --strict, 2 unreadable', () => {
+    const lines: string[] = [];
+    const clean = tmpFile('clean.json');
+    fs.writeFileSync(clean, JSON.stringify({ Teams: { t1: { name: 'A' } } }));
+    expect(main([clean], (l) => lines.push(l))).toBe(0);
+    expect(lines).toEqual(['1 document checked: 0 errors, 0 warnings']);
+
+    const warned = tmpFile('warned.json');
+    fs.writeFileSync(warned, JSON.stringify({ Coupons: { c: { status: 'VOID', date: '2025-03-05' } } }));
+    expect(main([warned], () => undefined)).toBe(0);
+    expect(main([warned, '--strict'], () => undefined)).toBe(1);
+
+    const errs: string[] = [];
+    expect(
+      main(
+        [FIXTURE],
+        () => undefined,
+        (l) => errs.push(l),
+      ),
+    ).toBe(1);
+    expect(
+      main(
+        [path.join(os.tmpdir(), 'no-such-export.json')],
+        () => undefined,
+        (l) => errs.push(l),
+      ),
+    ).toBe(2);
+    expect(
+      main(
+        [],
+        () => undefined,
+        (l) => errs.push(l),
+      ),
+    ).toBe(2);
+    expect(errs).toEqual([
+      expect.stringMatching(/cannot read .*no-such-export\.json/),
+      expect.stringMatching(/^usage:/),
+    ]);
+  });
+
+  test('--json gives the findings for tools', () => {
+    const out: string[] = [];
+    expect(main([FIXTURE, '--json'], (l) => out.push(l))).toBe(1);
+    const report = JSON.parse(out.join('\n'));
+    expect(report.findings[0]).toEqual({
+      severity: 'error',
+      collection: 'Teams',
+      id: 'tNumberName',
+      field: 'name',
+      problem: expect.stringContaining('must be text'),
+    });
+  });
+
+  test('npm scripts point at the runner', () => {
+    const scripts = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts;
+    expect(scripts['content:check']).toBe('node scripts/content/run.mjs check');
+    expect(scripts['content:demo']).toBe('node scripts/content/run.mjs demo');
+  });
+
+  test('on plain Node: the demo it writes passes, the fixture fails, malformed JSON exits 2 with its place', () => {
+    const demo = tmpFile('demo.json');
+    expect(runTool('demo', demo).status).toBe(0);
+    const passed = runTool('check', demo);
+    expect(passed.stdout).toMatch(/documents checked: 0 errors/);
+    expect(passed.status).toBe(0);
+
+    const failed = runTool('check', FIXTURE);
+    expect(failed.status).toBe(1);
+    expect(failed.stdout).toContain(
+      'error Matches/unknownRefs "awayTeamId": "t99" names no "Teams" document',
+    );
+
+    const broken = tmpFile('broken.json');
+    fs.writeFileSync(broken, '{\n  "Matches": {\n    "a": {"date": "2025-03-05"\n  }\n');
+    const unreadable = runTool('check', broken);
+    expect(unreadable.status).toBe(2);
+    expect(unreadable.stderr).toMatch(/broken\.json is not valid JSON: .*\(line \d+, column \d+\)/);
+    expect(unreadable.stdout).toBe('');
+  }, 30_000);
+
+  test('a 10 MB export is checked in seconds', () => {
+    // The demo's documents, copied under new ids until the file passes 10 MB.
+    const base = demoExport(new Date(2025, 2, 5)).__collections__;
+    const big: Record<string, Record<string, unknown>> = { Teams: base.Teams, Leagues: base.Leagues };
+    let copy = 0;
+    let size = 0;
+    while (size < 10 * 1024 * 1024) {
+      for (const name of ['Matches', 'Coupons', 'Notifications']) {
+        big[name] ??= {};
+        for (const [id, doc] of Object.entries(base[name])) big[name][`${id}-${copy}`] = doc;
+      }
+      copy++;
+      size = Buffer.byteLength(JSON.stringify(big));
+    }
+    const file = tmpFile('big.json');
+    fs.writeFileSync(file, JSON.stringify(big, null, 1));
+    const started = Date.now();
+    const run = runTool('check', file);
+    const seconds = (Date.now() - started) / 1000;
+    expect(run.stdout).toMatch(/documents checked: 0 errors/);
+    // Logged so the figure can be read off a test run.
+    console.log(
+      `content:check of ${(fs.statSync(file).size / 1024 / 1024).toFixed(1)} MB took ${seconds.toFixed(2)} s`,
+    );
+    expect(seconds).toBeLessThan(10);
+  }, 60_000);
+});

@@ -1,0 +1,404 @@
+import * as fs from 'node:fs';
+
+import { Coupon } from '../../src/features/home/model/Coupon';
+import { CouponMatch } from '../../src/features/home/model/CouponMatch';
+import { FieldTypeError, readText } from '../../src/features/home/model/fieldReaders';
+import { League } from '../../src/features/home/model/League';
+import { Match } from '../../src/features/home/model/Match';
+import { Team } from '../../src/features/home/model/Team';
+import { Timestamp, type DocumentData } from '../../src/platform/database';
+import { SHARED_TOPICS } from '../../src/features/notifications/view/NotificationListLoader';
+import { parseExport, UnreadableExport, type ExportCollection, type ExportDocument } from './exportFormat';
+
+/**
+ * The content checker: every document of an export goes through the app's own conversions,
+ * and everything that would fail a list, drop a card or keep a document out of every query
+ * is reported with its collection, document id and field.
+ */
+
+/**
+ * Errors break a list, drop a card or keep a document out of every query; warnings show
+ * content other than meant (a status the badges do not know) and fail only with --strict.
+ */
+export type Severity = 'error' | 'warning';
+
+export type Finding = {
+  readonly severity: Severity;
+  /** Collection path, e.g. "Coupons/c1/CouponMatches". */
+  readonly collection: string;
+  readonly id: string;
+  readonly field?: string;
+  readonly problem: string;
+};
+
+export type CheckResult = {
+  readonly findings: readonly Finding[];
+  readonly checkedDocuments: number;
+  /** Collections the app never reads, left alone: path and number of documents. */
+  readonly skipped: readonly { readonly collection: string; readonly documents: number }[];
+};
+
+const STATUSES = ['PENDING', 'WON', 'LOST'];
+const TYPES = ['FREE', 'PREMIUM'];
+
+/**
+ * A personal notification's topic is the user's id, which an export cannot vouch for. Ids
+ * that Firebase Authentication hands out for e-mail and guest accounts are 28 letters and
+ * digits, so a topic of that form passes, as does one naming a "users" document of the
+ * export; anything else (a misspelt "vipUser", say) is reported.
+ */
+const USER_ID_FORM = /^[A-Za-z0-9]{28}$/;
+
+/** yyyy-MM-dd naming a real calendar day. */
+export function isDayText(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** HH:mm on a 24-hour clock. */
+export function isTimeText(text: string): boolean {
+  return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+}
+
+const quote = (value: unknown) => JSON.stringify(value);
+
+class DocumentCheck {
+  readonly findings: Finding[] = [];
+  /** Fields whose value has the wrong type: later checks leave them alone. */
+  private readonly badFields = new Set<string>();
+
+  constructor(
+    private readonly collection: string,
+    readonly doc: ExportDocument,
+  ) {
+    for (const { field, problem } of doc.unreadable) {
+      this.report(field, problem);
+      this.badFields.add(field);
+    }
+  }
+
+  report(field: string | undefined, problem: string, severity: Severity = 'error'): void {
+    this.findings.push({
+      severity,
+      collection: this.collection,
+      id: this.doc.id,
+      ...(field ? { field } : {}),
+      problem,
+    });
+  }
+
+  /**
+   * Runs one of the app's conversions until it passes, taking out each field it refuses, so
+   * that every wrongly typed field is reported, not only the first.
+   */
+  convert(convert: (data: DocumentData) => unknown, consequence: string): void {
+    const data: DocumentData = { ...this.doc.data };
+    for (;;) {
+      try {
+        convert(data);
+        return;
+      } catch (error) {
+        if (!(error instanceof FieldTypeError) || !(error.field in data)) throw error;
+        this.report(error.field, `${error.message}; ${consequence}`);
+        this.badFields.add(error.field);
+        delete data[error.field];
+      }
+    }
+  }
+
+  /** The stored text of a field that passed its type test; undefined when missing or null. */
+  text(field: string): string | undefined {
+    if (this.badFields.has(field)) return undefined;
+    const value = this.doc.data[field];
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /** The key is not in the document at all: queries that order by it leave the document out. */
+  missing(field: string): boolean {
+    return !(field in this.doc.data) && !this.badFields.has(field);
+  }
+
+  /** Missing or null: equality, "in" and "not-in" conditions leave the document out. */
+  absent(field: string): boolean {
+    const value = this.doc.data[field];
+    return value === undefined || value === null;
+  }
+
+  typedOk(field: string): boolean {
+    return !this.badFields.has(field);
+  }
+}
+
+type Ids = {
+  readonly teams: ReadonlySet<string>;
+  readonly leagues: ReadonlySet<string>;
+  readonly users: ReadonlySet<string>;
+};
+
+function checkDate(c: DocumentCheck, field: string, why: string): void {
+  const value = c.text(field);
+  if (value !== undefined && !isDayText(value))
+    c.report(field, `${quote(value)} is not a day in the form yyyy-MM-dd; ${why}`);
+}
+
+function checkTime(c: DocumentCheck, field: string, why: string): void {
+  const value = c.text(field);
+  if (value !== undefined && !isTimeText(value))
+    c.report(field, `${quote(value)} is not a time in the form HH:mm; ${why}`);
+}
+
+/**
+ * A warning only: the app shows any status (the archive lists and counts it, badges fall
+ * back to pending), and the demo content itself has "VOID" and "POSTPONED" predictions.
+ */
+function checkStatus(c: DocumentCheck, why: string): void {
+  const value = c.text('status');
+  if (value !== undefined && !STATUSES.includes(value)) {
+    c.report('status', `${quote(value)} is none of "PENDING", "WON", "LOST"; ${why}`, 'warning');
+  }
+}
+
+function checkReference(
+  c: DocumentCheck,
+  field: string,
+  target: 'Teams' | 'Leagues',
+  ids: ReadonlySet<string>,
+  ifEmpty: string,
+  ifUnknown = ifEmpty,
+): void {
+  if (!c.typedOk(field)) return;
+  const id = c.text(field) ?? '';
+  if (id === '') c.report(field, `empty id; ${ifEmpty}`);
+  else if (!ids.has(id)) c.report(field, `${quote(id)} names no "${target}" document; ${ifUnknown}`);
+}
+
+function checkMatch(c: DocumentCheck, ids: Ids): void {
+  c.convert(
+    (data) => Match.fromFirestore({ id: c.doc.id, data }),
+    'the whole list that holds it fails for every user',
+  );
+  if (c.typedOk('type')) {
+    const type = c.text('type');
+    if (type === undefined)
+      c.report(
+        'type',
+        'missing; the prediction lists select "FREE" or "PREMIUM" as stored, so only the archive shows the match',
+      );
+    else if (!TYPES.includes(type))
+      c.report('type', `${quote(type)} is neither "FREE" nor "PREMIUM"; only the archive shows the match`);
+  }
+  if (c.typedOk('date') && c.absent('date'))
+    c.report('date', 'missing; every list selects by it, so the match never shows');
+  checkDate(
+    c,
+    'date',
+    'the lists select and order by this text, so the match lands on the wrong day or out of order',
+  );
+  if (c.missing('time')) c.report('time', 'missing; every list orders by it, so the match never shows');
+  checkTime(c, 'time', 'the lists order by this text, so the order goes wrong');
+  checkStatus(c, 'the card marks it like a lost one and the archive counts it as not won');
+  const card = 'the card is left out of the list';
+  checkReference(c, 'homeTeamId', 'Teams', ids.teams, card);
+  checkReference(c, 'awayTeamId', 'Teams', ids.teams, card);
+  checkReference(c, 'leagueId', 'Leagues', ids.leagues, card);
+}
+
+function checkNamed(c: DocumentCheck, kind: 'Teams' | 'Leagues'): void {
+  const convert = kind === 'Teams' ? Team.fromFirestore : League.fromFirestore;
+  c.convert((data) => convert({ id: c.doc.id, exists: true, data }), 'every card that shows it is left out');
+}
+
+function checkCoupon(c: DocumentCheck): void {
+  c.convert((data) => Coupon.fromFirestore({ id: c.doc.id, data }), 'the coupon list fails for every user');
+  const hidden = 'neither coupon query returns the coupon';
+  if (c.typedOk('status') && c.absent('status')) c.report('status', `missing; ${hidden}`);
+  if (c.missing('date')) c.report('date', `missing; ${hidden}`);
+  checkStatus(c, 'the list filter, the card badge and the detail badge read it differently');
+  checkDate(c, 'date', 'the list orders coupons by this text, so the order goes wrong');
+  checkTime(c, 'time', 'shown beside the date in another form than the rest');
+}
+
+function checkCouponMatch(c: DocumentCheck, ids: Ids): void {
+  c.convert(
+    (data) => CouponMatch.fromFirestore({ id: c.doc.id, data }),
+    'the coupon list fails for every user',
+  );
+  checkStatus(c, 'the coupon detail counts it neither won, lost nor pending');
+  checkDate(c, 'date', 'shown in another form than the rest');
+  checkTime(c, 'time', 'shown in another form than the rest');
+  // An empty id fails the coupon's whole detail; an id naming nothing shows a placeholder.
+  checkReference(
+    c,
+    'homeTeamId',
+    'Teams',
+    ids.teams,
+    'the coupon detail fails to load',
+    'the detail shows a placeholder for the match',
+  );
+  checkReference(
+    c,
+    'awayTeamId',
+    'Teams',
+    ids.teams,
+    'the coupon detail fails to load',
+    'the detail shows a placeholder for the match',
+  );
+  checkReference(
+    c,
+    'leagueId',
+    'Leagues',
+    ids.leagues,
+    'the coupon detail fails to load',
+    'the detail shows a placeholder for the match',
+  );
+}
+
+/**
+ * The notifications screen's reading of a document: "sentAt" a timestamp (the screen fails
+ * on anything else, null included), "topic", "title" and "body" text or absent.
+ */
+function convertNotification(data: DocumentData): void {
+  const sentAt = data.sentAt;
+  if (sentAt !== undefined && !(sentAt instanceof Timestamp))
+    throw new FieldTypeError('sentAt', 'a timestamp', sentAt);
+  readText(data, 'topic', '');
+  readText(data, 'title', '');
+  readText(data, 'body', '');
+}
+
+function checkNotification(c: DocumentCheck, ids: Ids): void {
+  c.convert(convertNotification, 'the notifications screen fails for everyone it reaches');
+  if (c.missing('sentAt'))
+    c.report('sentAt', 'missing; the notifications query orders by it, so it never shows');
+  if (!c.typedOk('topic')) return;
+  const topic = c.text('topic');
+  if (topic === undefined) {
+    c.report('topic', 'missing; the notifications query selects by topic, so it never shows');
+  } else if (
+    !(SHARED_TOPICS as readonly string[]).includes(topic) &&
+    !ids.users.has(topic) &&
+    !USER_ID_FORM.test(topic)
+  ) {
+    c.report(
+      'topic',
+      `${quote(topic)} is none of ${SHARED_TOPICS.map(quote).join(', ')} and not a user id; nobody ever sees it`,
+    );
+  }
+}
+
+function idsOf(collections: readonly ExportCollection[], name: string): Set<string> {
+  return new Set(
+    collections
+      .filter((c) => c.path.length === 1 && c.path[0] === name)
+      .flatMap((c) => c.documents.map((d) => d.id)),
+  );
+}
+
+const TOP_LEVEL: Record<string, (c: DocumentCheck, ids: Ids) => void> = {
+  Matches: checkMatch,
+  Teams: (c) => checkNamed(c, 'Teams'),
+  Leagues: (c) => checkNamed(c, 'Leagues'),
+  Coupons: (c) => checkCoupon(c),
+  Notifications: checkNotification,
+};
+
+export function checkExportText(text: string): CheckResult {
+  const parsed = parseExport(text);
+  const ids: Ids = {
+    teams: idsOf(parsed.collections, 'Teams'),
+    leagues: idsOf(parsed.collections, 'Leagues'),
+    users: idsOf(parsed.collections, 'users'),
+  };
+  const findings: Finding[] = parsed.problems.map((p) => ({
+    severity: 'error' as const,
+    collection: p.path.join('/'),
+    id: p.id ?? '',
+    ...(p.field ? { field: p.field } : {}),
+    problem: p.problem,
+  }));
+  const skipped: { collection: string; documents: number }[] = [];
+  let checkedDocuments = 0;
+
+  const visit = (collection: ExportCollection): void => {
+    const name = collection.path.join('/');
+    const top = collection.path.length === 1 ? TOP_LEVEL[collection.path[0]] : undefined;
+    const couponMatches =
+      collection.path.length === 3 &&
+      collection.path[0] === 'Coupons' &&
+      collection.path[2] === 'CouponMatches';
+    const checkOne = top ?? (couponMatches ? checkCouponMatch : undefined);
+    if (!checkOne) {
+      skipped.push({ collection: name, documents: collection.documents.length });
+    }
+    for (const doc of collection.documents) {
+      if (checkOne) {
+        const c = new DocumentCheck(name, doc);
+        if (doc.id === '') c.report(undefined, 'empty document id; the database refuses it');
+        checkOne(c, ids);
+        findings.push(...c.findings);
+        checkedDocuments++;
+      }
+      doc.collections.forEach(visit);
+    }
+  };
+  parsed.collections.forEach(visit);
+  return { findings, checkedDocuments, skipped };
+}
+
+export function formatFinding(f: Finding): string {
+  const where = `${f.collection}/${f.id === '' ? '(empty id)' : f.id}`;
+  return `${f.severity} ${where}${f.field === undefined ? '' : ` "${f.field}"`}: ${f.problem}`;
+}
+
+const USAGE = 'usage: npm run content:check -- FILE [--json] [--strict]';
+
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+
+/** Exit status: 0 clean, 1 with errors (or warnings with --strict), 2 for a file that cannot be read. */
+export function main(
+  args: readonly string[],
+  out: (line: string) => void = console.log,
+  err: (line: string) => void = console.error,
+): number {
+  const json = args.includes('--json');
+  const strict = args.includes('--strict');
+  const files = args.filter((a) => a !== '--json' && a !== '--strict');
+  if (files.length !== 1) {
+    err(USAGE);
+    return 2;
+  }
+  const file = files[0];
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    err(`content:check: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    return 2;
+  }
+  let result: CheckResult;
+  try {
+    result = checkExportText(text);
+  } catch (error) {
+    if (error instanceof UnreadableExport) {
+      err(`content:check: ${file} is ${error.message}`);
+      return 2;
+    }
+    throw error;
+  }
+  const errors = result.findings.filter((f) => f.severity === 'error').length;
+  const warnings = result.findings.length - errors;
+  if (json) {
+    out(JSON.stringify(result, null, 2));
+  } else {
+    result.findings.forEach((f) => out(formatFinding(f)));
+    for (const s of result.skipped)
+      out(`not checked (the app does not read it): ${s.collection}, ${count(s.documents, 'document')}`);
+    out(
+      `${count(result.checkedDocuments, 'document')} checked: ${count(errors, 'error')}, ${count(warnings, 'warning')}`,
+    );
+  }
+  return errors > 0 || (strict && warnings > 0) ? 1 : 0;
+}
