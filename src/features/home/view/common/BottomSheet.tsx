@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -40,9 +40,7 @@ export function BottomSheet({ visible, onDismiss, children, showHandle = true, t
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const { isRtl } = useTranslation();
-  const dragY = useRef(new Animated.Value(0)).current;
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
+  const [dragY] = useState(() => new Animated.Value(0));
 
   const pan = useMemo(
     () =>
@@ -51,7 +49,7 @@ export function BottomSheet({ visible, onDismiss, children, showHandle = true, t
         onPanResponderMove: (_, g) => dragY.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
-            dismissRef.current();
+            onDismiss();
             // Reset after the close so the next opening starts in place.
             dragY.setValue(0);
           } else {
@@ -60,7 +58,8 @@ export function BottomSheet({ visible, onDismiss, children, showHandle = true, t
         },
         onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start(),
       }),
-    [dragY],
+    // Made anew when the dismiss action changes; a drag moves no React state, so none is cut off.
+    [dragY, onDismiss],
   );
 
   return (
