@@ -4,7 +4,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { Timestamp } from '../../src/platform/database';
+import { NotificationListLoader } from '../../src/features/notifications/view/NotificationListLoader';
+import { Timestamp, type DocumentData } from '../../src/platform/database';
+import { createTestPlatform } from '../../src/testing/testPlatform';
 import { checkExportText, isDayText, isTimeText, main, type Finding } from './check';
 import { demoExport } from './demo';
 import { buildExport, parseExport, UnreadableExport } from './exportFormat';
@@ -104,6 +106,30 @@ describe('content check of the fixture with one of each fault', () => {
       },
     });
     expect(checkExportText(text).findings.map(brief)).toEqual(['error Notifications/n2 topic']);
+  });
+});
+
+describe('the checker reads notifications as the notifications screen does', () => {
+  const sentAt = Timestamp.fromDate(new Date(2025, 2, 5, 9, 0));
+  test.each([
+    ['a complete one', { sentAt, title: 'T', body: 'B' }, false],
+    ['no title or body', { sentAt, title: null }, false],
+    ['a null sentAt', { sentAt: null }, true],
+    ['a text sentAt', { sentAt: '2025-03-05 09:00' }, true],
+    ['a number title', { sentAt, title: 3 }, true],
+    ['a boolean body', { sentAt, body: true }, true],
+  ])('%s', async (_, fields, screenFails) => {
+    const data: DocumentData = { topic: 'freeUsers', ...(fields as DocumentData) };
+    const test = await createTestPlatform();
+    test.store.setDocument(['Notifications'], 'n1', data);
+    await test.auth.signInAnonymously();
+    const loader = new NotificationListLoader(test.platform.database, test.platform.auth);
+    await loader._determineTopics();
+    expect(loader.getSnapshot().error !== null).toBe(screenFails);
+
+    const text = JSON.stringify(buildExport([{ path: ['Notifications'], docs: { n1: data } }]));
+    const typeErrors = checkExportText(text).findings.filter((f) => /must be/.test(f.problem));
+    expect(typeErrors.length > 0).toBe(screenFails);
   });
 });
 
