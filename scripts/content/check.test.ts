@@ -17,10 +17,17 @@ const RUNNER = path.join(__dirname, 'run.mjs');
 
 const brief = (f: Finding) => `${f.severity} ${f.collection}/${f.id} ${f.field ?? '-'}`;
 
+const tmpDirs: string[] = [];
+
 function tmpFile(name: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-check-'));
+  tmpDirs.push(dir);
   return path.join(dir, name);
 }
+
+afterAll(() => {
+  for (const dir of tmpDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 function runTool(...args: string[]) {
   const result = spawnSync(process.execPath, [RUNNER, ...args], { cwd: ROOT, encoding: 'utf8' });
