@@ -156,6 +156,7 @@ describe('sending', () => {
     ['four characters inside blanks', '  abcd  ', 'contact.message_too_short'],
     ['only spaces', '        ', 'contact.message_required'],
     ['nothing', '', 'contact.message_required'],
+    ['ten thousand characters', 'x'.repeat(10_000), 'contact.message_too_long'],
   ])('%s is refused with the validator text and nothing is sent', async (_name, text, key) => {
     await signUp();
     renderContact();
@@ -167,7 +168,7 @@ describe('sending', () => {
 
   test.each([
     ['five characters inside blanks', '  abcde  ', 'abcde'],
-    ['ten thousand characters', ` ${'x'.repeat(10_000)} `, 'x'.repeat(10_000)],
+    ['five thousand characters', ` ${'x'.repeat(5000)} `, 'x'.repeat(5000)],
     ['emoji', ' ⚽️🔥👏🏽 goal ', '⚽️🔥👏🏽 goal'],
     ['right-to-left text', ' توقع رائع، شكراً لكم ', 'توقع رائع، شكراً لكم'],
   ])('%s is sent trimmed', async (_name, text, expected) => {

@@ -33,7 +33,10 @@ describe('the message validator, on the trimmed text', () => {
     ['four emoji (eight UTF-16 units)', '😀😀😀😀', 'contact.message_too_short'],
     ['five emoji', '😀😀😀😀😀', null],
     ['right-to-left text', 'مرحبا بكم', null],
-    ['ten thousand characters', 'x'.repeat(10_000), null],
+    ['five thousand characters', 'x'.repeat(5000), null],
+    ['five thousand characters inside blanks', ` ${'x'.repeat(5000)} `, null],
+    ['ten thousand characters', 'x'.repeat(10_000), 'contact.message_too_long'],
+    ['2,501 emoji (5,002 UTF-16 units)', '😀'.repeat(2501), 'contact.message_too_long'],
   ])('%s', (_name, text, expected) => {
     expect(validateMessage(text)).toBe(expected);
   });

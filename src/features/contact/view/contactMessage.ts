@@ -9,15 +9,18 @@ import { isOpenableUrl } from '../../../platform/embedded/linksPolicy';
 
 export const CONTACT_MESSAGES = 'ContactMessages';
 export const MIN_MESSAGE_LENGTH = 5;
+// The database rules refuse longer messages; counted in UTF-16 units, never looser than they are.
+export const MAX_MESSAGE_LENGTH = 5000;
 
 /** The key of the message field's complaint, or null when the message may be sent. */
 export function validateMessage(
   text: string,
-): 'contact.message_required' | 'contact.message_too_short' | null {
+): 'contact.message_required' | 'contact.message_too_short' | 'contact.message_too_long' | null {
   const trimmed = text.trim();
   if (trimmed.length === 0) return 'contact.message_required';
   // Counted in characters as the user sees them, so an emoji counts once.
   if (Array.from(trimmed).length < MIN_MESSAGE_LENGTH) return 'contact.message_too_short';
+  if (trimmed.length > MAX_MESSAGE_LENGTH) return 'contact.message_too_long';
   return null;
 }
 
