@@ -65,7 +65,8 @@ async function settle() {
 
 // Hidden tabs are out of the accessibility tree, so they are looked up with the hidden ones.
 const tab = (key: TabKey) => screen.getByTestId(`home-tab-${key}`, { includeHiddenElements: true });
-const tabShown = (key: TabKey) => StyleSheet.flatten(tab(key).props.style).display !== 'none';
+const tabShown = (key: TabKey) =>
+  tab(key).props.pointerEvents !== 'none' && StyleSheet.flatten(tab(key).props.style).opacity !== 0;
 const shownTabs = () => TAB_KEYS.filter(tabShown);
 const navSelected = (key: TabKey) => screen.getByTestId(`home-nav-${key}`).props.accessibilityState?.selected;
 const drawerSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;

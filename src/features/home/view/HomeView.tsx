@@ -2,7 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -194,7 +203,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     selected,
     onPress,
     testID,
+    navigation = false,
   }: {
+    navigation?: boolean;
     icon: AppIconName;
     selectedIcon: AppIconName;
     label: string;
@@ -207,8 +218,10 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       <Pressable
         key={testID}
         testID={testID}
-        role="button"
+        // The navigation rows switch tabs as the bottom bar does; the account rows are buttons.
+        role={navigation ? 'tab' : 'button'}
         accessibilityState={{ selected }}
+        aria-selected={navigation ? selected : undefined}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
         style={({ pressed }) => [
@@ -292,6 +305,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             selected: index === _selectedIndex,
             onPress: () => _onDrawerRow(index),
             testID: `drawer-item-${tab.key}`,
+            navigation: true,
           }),
         )}
         <View
@@ -437,7 +451,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             </LinearGradient>
           </View>
 
-          {/* Body: every tab stays built; only the selected one is laid out and seen. */}
+          {/* Body: every tab stays built and laid out; only the selected one is seen. */}
           <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
             {TABS.map((tab, index) => (
               <KeptTab key={tab.key} testID={`home-tab-${tab.key}`} visible={index === _selectedIndex}>
@@ -456,6 +470,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         <DeleteAccountDialog
           session={deleteDialog}
           t={t}
+          isRtl={isRtl}
           theme={theme}
           onCancel={(session) => _closeDeleteDialog(session)}
           onDelete={(session) => void _deleteAccount(session)}
@@ -468,12 +483,20 @@ export function HomeView({ initialIndex }: HomeViewProps) {
 /** The painter never repaints, so one instance serves every drawer. */
 const patternPainter = new CirclePatternPainter('rgba(255, 255, 255, 0.1)');
 
+// A hidden tab keeps its full size, so its list lays out and makes its first items at once, as
+// the shown one does; a later switch then reads nothing. The browser hides it with visibility,
+// which also keeps it out of clicks, focus and text searches.
+const hiddenTab: ViewStyle =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
+
 function KeptTab({ visible, testID, children }: { visible: boolean; testID: string; children: ReactNode }) {
   return (
     <View
       testID={testID}
       aria-hidden={!visible}
-      style={[StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' }]}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[StyleSheet.absoluteFill, visible ? styles.shownTab : hiddenTab]}
     >
       {children}
     </View>
@@ -523,15 +546,25 @@ function BottomBar({
   );
 }
 
+/**
+ * Text aligned to the start of the line, for paper's texts, which align left whatever the
+ * direction. Android swaps left and right itself in right-to-left layout; the browser does not.
+ */
+function startTextAlign(isRtl: boolean): TextStyle['textAlign'] {
+  return Platform.OS === 'web' && isRtl ? 'right' : 'left';
+}
+
 function DeleteAccountDialog({
   session,
   t,
+  isRtl,
   theme,
   onCancel,
   onDelete,
 }: {
   session: DeleteDialogSession | null;
   t: Translate;
+  isRtl: boolean;
   theme: AppThemeData;
   onCancel: (session: DeleteDialogSession) => void;
   onDelete: (session: DeleteDialogSession) => void;
@@ -543,13 +576,17 @@ function DeleteAccountDialog({
       onDismiss={() => session && onCancel(session)}
       testID="delete-account-dialog"
       style={{
+        // Portals draw outside the app's root view, so the direction is given again here.
+        direction: isRtl ? 'rtl' : 'ltr',
         backgroundColor: dialog.backgroundColor,
         borderRadius: dialog.borderRadius,
         borderColor: dialog.borderColor,
         borderWidth: dialog.borderWidth,
       }}
     >
-      <Dialog.Title style={theme.textStyles.titleLarge}>{t('home.drawer.delete_account_title')}</Dialog.Title>
+      <Dialog.Title style={[theme.textStyles.titleLarge, { textAlign: startTextAlign(isRtl) }]}>
+        {t('home.drawer.delete_account_title')}
+      </Dialog.Title>
       <Dialog.Content>
         <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('home.drawer.delete_account_message')}
@@ -580,6 +617,7 @@ function DeleteAccountDialog({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  shownTab: { zIndex: 1 },
   white: { color: AppColors.white },
   appBar: { flexDirection: 'row', alignItems: 'center' },
   menuButton: { alignItems: 'center', justifyContent: 'center' },
