@@ -115,13 +115,13 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
       testID="coupon-detail-header"
       style={{ padding: s.w(16), backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline, borderBottomWidth: 1 }}
     >
-      <View style={styles.row}>
+      <View style={[styles.row, { gap: s.w(8) }]}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.textStyles.titleLarge, styles.flex, { fontWeight: 'bold' }]}>
           {coupon.name}
         </Text>
         <ResultPill result={detailResult(coupon.status)} testID="coupon-detail-result" />
       </View>
-      <View style={[styles.row, styles.ends, { marginTop: s.h(8) }]}>
+      <View style={[styles.row, styles.ends, { marginTop: s.h(8), gap: s.w(8) }]}>
         <Text style={theme.textStyles.bodySmall}>{`${coupon.date} - ${coupon.time}`}</Text>
         <View style={styles.row}>
           <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
@@ -218,10 +218,10 @@ const CouponMatchCard = memo(function CouponMatchCard({ match, homeTeam, awayTea
         padding: s.w(12),
       }}
     >
-      <View style={[styles.row, styles.ends]}>
-        <View style={[styles.row, styles.flex]}>
+      <View style={[styles.row, styles.ends, { gap: s.w(8) }]}>
+        <View style={[styles.row, styles.flex, { gap: s.w(8) }]}>
           <Logo uri={league.logoUrl} size={s.r(20)} testID={`${id}-league-logo`} fallback={<FootballBox size={s.r(20)} />} />
-          <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.flex, { marginStart: s.w(8) }]}>
+          <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.flex]}>
             {league.name}
           </Text>
         </View>
@@ -248,19 +248,19 @@ const CouponMatchCard = memo(function CouponMatchCard({ match, homeTeam, awayTea
         <TeamColumn team={awayTeam} testID={`${id}-away`} />
       </View>
 
-      <View style={[styles.row, styles.ends]}>
-        <View style={[styles.row, styles.flex]}>
+      <View style={[styles.row, styles.ends, { gap: s.w(12) }]}>
+        <View style={[styles.row, styles.flex, { gap: s.w(8) }]}>
           <MaterialIcons name="analytics" size={s.r(20)} color={muted} />
-          <View style={[styles.flex, { marginStart: s.w(8) }]}>
+          <View style={styles.flex}>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.predict')}</Text>
             <Text numberOfLines={2} style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>
               {match.prediction}
             </Text>
           </View>
         </View>
-        <View style={[styles.row, { marginStart: s.w(12) }]}>
+        <View style={[styles.row, { gap: s.w(8) }]}>
           <MaterialIcons name="stacked-line-chart" size={s.r(20)} color={muted} />
-          <View style={{ marginStart: s.w(8) }}>
+          <View>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.odds')}</Text>
             <Text style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>{match.odds}</Text>
           </View>

@@ -55,12 +55,12 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
         onPress={() => choose(option.value)}
         style={{ paddingHorizontal: s.w(24), paddingVertical: s.h(14) }}
       >
-        <View style={styles.row}>
+        <View style={[styles.row, { gap: s.w(16) }]}>
           <MaterialIcons name={option.icon} size={s.r(24)} color={color} />
           <Text
             style={[
               theme.textStyles.bodyLarge,
-              { color, fontWeight: selected ? 'bold' : 'normal', marginStart: s.w(16) },
+              { color, fontWeight: selected ? 'bold' : 'normal' },
             ]}
           >
             {t(option.labelKey)}

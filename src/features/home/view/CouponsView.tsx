@@ -167,7 +167,7 @@ function CouponsBanner() {
       colors={[theme.colors.primary, theme.colors.secondary]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.row, styles.banner, { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20) }]}
+      style={[styles.row, styles.banner, { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20), gap: s.w(12) }]}
     >
       <View style={styles.shrink}>
         <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
@@ -177,7 +177,7 @@ function CouponsBanner() {
           {t('home.premium.exclusive_subtitle')}
         </Text>
       </View>
-      <MaterialIcons name="receipt-long" size={s.r(56)} color="#FFFFFF" style={{ opacity: 0.2, marginStart: s.w(12) }} />
+      <MaterialIcons name="receipt-long" size={s.r(56)} color="#FFFFFF" style={{ opacity: 0.2 }} />
     </LinearGradient>
   );
 }
@@ -208,9 +208,9 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
       }}
     >
       <View>
-        <View style={styles.row}>
+        <View style={[styles.row, { gap: s.w(12) }]}>
           <MaterialIcons name="receipt-long" size={s.r(24)} color={theme.colors.primary} />
-          <View style={[styles.shrink, { marginStart: s.w(12) }]}>
+          <View style={styles.shrink}>
             <Text numberOfLines={1} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
               {coupon.name}
             </Text>
@@ -219,10 +219,10 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
           <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
         </View>
         <Divider style={{ marginVertical: s.h(12), backgroundColor: theme.components.divider.color }} />
-        <View style={[styles.row, styles.ends]}>
-          <View style={styles.row}>
+        <View style={[styles.row, styles.ends, { gap: s.w(12) }]}>
+          <View style={[styles.row, { gap: s.w(6) }]}>
             <MaterialIcons name="sports-soccer" size={s.r(16)} color={muted} />
-            <Text style={[theme.textStyles.bodySmall, { marginStart: s.w(6) }]}>
+            <Text style={theme.textStyles.bodySmall}>
               {t('coupons.match_count', [coupon.matches.length])}
             </Text>
           </View>

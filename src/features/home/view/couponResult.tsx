@@ -66,7 +66,6 @@ export function ResultPill({ result, testID }: { readonly result: CouponResult; 
           borderRadius: s.r(12),
           paddingHorizontal: s.w(10),
           paddingVertical: s.h(4),
-          marginStart: s.w(8),
         },
       ]}
     >
