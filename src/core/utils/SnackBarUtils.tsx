@@ -202,7 +202,7 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', start: 0, end: 0, bottom: 0 },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     shadowColor: AppColors.black,
     shadowOpacity: 0.3,

@@ -81,15 +81,14 @@ export function OutlinedIconButton({
           borderRadius: theme.components.button.borderRadius,
           minHeight: s.h(56),
           paddingHorizontal: s.w(16),
+          // A gap rather than a start margin, so the row reads the same either way round.
+          columnGap: s.w(10),
           opacity: disabled ? 0.5 : pressed ? 0.8 : 1,
         },
       ]}
     >
       <MaterialIcons name={icon} size={s.r(22)} color={outlined.color} />
-      <Text
-        numberOfLines={1}
-        style={[theme.components.button.labelStyle, { color: outlined.color, marginStart: s.w(10) }]}
-      >
+      <Text numberOfLines={1} style={[theme.components.button.labelStyle, { color: outlined.color }]}>
         {label}
       </Text>
     </Pressable>

@@ -84,7 +84,7 @@ export function AuthTextField({
             styles.input,
             {
               fontSize: s.sp(16),
-              marginStart: s.w(12),
+              marginHorizontal: s.w(12),
               paddingVertical: s.h(14),
               color: AppColors.onSurface,
             },
@@ -98,7 +98,6 @@ export function AuthTextField({
             hitSlop={s.r(8)}
             role="button"
             accessibilityLabel={t(secret.revealed ? 'auth.password.hide' : 'auth.password.show')}
-            style={{ marginStart: s.w(8) }}
           >
             <MaterialIcons
               name={secret.revealed ? 'visibility-off' : 'visibility'}
@@ -111,7 +110,11 @@ export function AuthTextField({
       {error ? (
         <Text
           testID={`${testID}-error`}
-          style={[theme.textStyles.bodySmall, styles.error, { marginTop: s.h(6), marginStart: s.w(14) }]}
+          style={[
+            theme.textStyles.bodySmall,
+            styles.error,
+            { marginTop: s.h(6), paddingHorizontal: s.w(14) },
+          ]}
         >
           {error}
         </Text>

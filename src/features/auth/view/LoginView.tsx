@@ -151,10 +151,8 @@ export function LoginView() {
         disabled={_isLoading}
         onPress={() => void _signInAnonymously()}
       />
-      <View style={[styles.row, { marginTop: s.h(28) }]}>
-        <Text
-          style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}
-        >
+      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6) }]}>
+        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('auth.login.no_account')}
         </Text>
         <TextLink

@@ -164,10 +164,8 @@ export function RegisterView() {
           onPress={() => void _register()}
         />
       </View>
-      <View style={[styles.row, { marginTop: s.h(28) }]}>
-        <Text
-          style={[theme.textStyles.bodyMedium, { marginEnd: s.w(6), color: theme.colors.onSurfaceVariant }]}
-        >
+      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6) }]}>
+        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('auth.register.have_account')}
         </Text>
         <TextLink

@@ -140,11 +140,11 @@ describe('introduction pages', () => {
     renderOnboarding();
     toPages();
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
-    expect(screen.getByTestId('onboarding-dot-0').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('onboarding-dot-0').props['aria-selected']).toBe(true);
 
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-start']));
-    expect(screen.getByTestId('onboarding-dot-2').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('onboarding-dot-2').props['aria-selected']).toBe(true);
     expect(screen.getByText(text('onboarding.page3.title'))).toBeTruthy();
   });
 
@@ -152,9 +152,7 @@ describe('introduction pages', () => {
     renderOnboarding();
     toPages();
     fireEvent.press(screen.getByTestId('onboarding-next'));
-    await waitFor(() =>
-      expect(screen.getByTestId('onboarding-dot-1').props.accessibilityState).toEqual({ selected: true }),
-    );
+    await waitFor(() => expect(screen.getByTestId('onboarding-dot-1').props['aria-selected']).toBe(true));
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
     fireEvent.press(screen.getByTestId('onboarding-next'));
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-start']));
@@ -164,7 +162,7 @@ describe('introduction pages', () => {
       nativeEvent: { actionName: 'decrement' },
     });
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']));
-    expect(screen.getByTestId('onboarding-dot-1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('onboarding-dot-1').props['aria-selected']).toBe(true);
   });
 
   test('start replaces the onboarding with the sign-in screen', async () => {

@@ -277,19 +277,26 @@ function AnimatedLanguageOption({ option, selected, appear, onPress }: OptionPro
         transform: [{ translateX: appear.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) }],
       }}
     >
-      {_buildLanguageOption(option, selected, onPress, s)}
+      {_buildLanguageOption(option, selected, onPress, s, isRtl)}
     </Animated.View>
   );
 }
 
-function _buildLanguageOption(option: OnboardingLanguage, selected: boolean, onPress: () => void, s: Scale) {
+function _buildLanguageOption(
+  option: OnboardingLanguage,
+  selected: boolean,
+  onPress: () => void,
+  s: Scale,
+  isRtl: boolean,
+) {
   const colour = selected ? BRAND_INDIGO : AppColors.onSurface;
   return (
     <Pressable
       testID={`language-option-${option.code}`}
       role="radio"
       accessibilityLabel={option.name}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,
@@ -321,7 +328,14 @@ function _buildLanguageOption(option: OnboardingLanguage, selected: boolean, onP
         numberOfLines={1}
         style={[
           styles.optionName,
-          { color: colour, fontSize: s.sp(16), marginStart: s.w(14), fontWeight: selected ? '700' : '500' },
+          {
+            color: colour,
+            fontSize: s.sp(16),
+            marginHorizontal: s.w(14),
+            fontWeight: selected ? '700' : '500',
+            // Each name keeps to the badge side, whichever script it is written in.
+            textAlign: isRtl ? 'right' : 'left',
+          },
         ]}
       >
         {option.name}
@@ -441,7 +455,7 @@ function Dot({ index, active }: { index: number; active: boolean }) {
   return (
     <Animated.View
       testID={`onboarding-dot-${index}`}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={{
         height: size,
         width: value.interpolate({ inputRange: [0, 1], outputRange: [size, size * 3] }),
@@ -541,7 +555,7 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center' },
   badge: { alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: '700' },
-  optionName: { flex: 1, textAlign: 'auto' },
+  optionName: { flex: 1 },
   check: { backgroundColor: BRAND_INDIGO, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

@@ -1,0 +1,287 @@
+// The first screens of a signed-out user: the language stage, the introduction pages, sign-in,
+// registration and guest sign-in, with the snack bars they show.
+import assert from 'node:assert/strict';
+
+import { documentDirection } from '../scripts/e2e/helpers.mjs';
+import { journey } from '../scripts/e2e/journey.mjs';
+import { click, sel, side, snackText, texts } from './appSteps.mjs';
+
+const en = texts('en');
+const tr = texts('tr');
+const ar = texts('ar');
+
+const LANGUAGE_STAGE_KEYS = [
+  'onboarding.language.title',
+  'onboarding.language.description',
+  'onboarding.language.scroll_hint',
+  'onboarding.language.continue',
+];
+
+async function start(ctx) {
+  await ctx.goto('/');
+  await ctx.ready();
+  await ctx.app.ready();
+  await ctx.byTestId('onboarding-language-stage');
+}
+
+async function selectedLanguages(page) {
+  return page.$$eval('[data-testid^="language-option-"][aria-checked="true"]', (nodes) =>
+    nodes.map((node) => node.getAttribute('data-testid').replace('language-option-', '')),
+  );
+}
+
+/** Visible buttons of the pages stage, in the order skip, next, start. */
+async function pageButtons(page) {
+  const shown = [];
+  for (const id of ['onboarding-skip', 'onboarding-next', 'onboarding-start']) {
+    if (await page.locator(sel(id)).filter({ visible: true }).count())
+      shown.push(id.replace('onboarding-', ''));
+  }
+  return shown;
+}
+
+/** A finger (the mouse) drawn across the page view by dx pixels. */
+async function swipe(page, dx) {
+  const box = await page.locator(sel('onboarding-pager')).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function toSignIn(ctx) {
+  await start(ctx);
+  await click(ctx, 'onboarding-continue');
+  await ctx.byTestId('onboarding-pages-stage');
+  await click(ctx, 'onboarding-skip');
+  await click(ctx, 'onboarding-start');
+  await ctx.byTestId('login-screen');
+}
+
+async function fill(ctx, fields) {
+  for (const [testId, value] of Object.entries(fields)) await (await ctx.byTestId(testId)).fill(value);
+}
+
+async function expectSnack(ctx, text) {
+  await ctx.page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="snack-bar-text"]')?.textContent === expected,
+    text,
+  );
+}
+
+journey(
+  'a fresh device starts in English; Türkçe turns every text Turkish at once and survives a reload',
+  async (ctx) => {
+    const { page, shot, expectText, expectNoText } = ctx;
+    await start(ctx);
+    assert.deepEqual(await selectedLanguages(page), ['en']);
+    for (const key of LANGUAGE_STAGE_KEYS) await expectText(en(key), { exact: true });
+    await page.waitForTimeout(1200); // the entrance animation settles before the picture
+    await shot('language-stage-english');
+
+    await click(ctx, 'language-option-tr');
+    await page.waitForFunction(() => document.documentElement.lang === 'tr');
+    assert.deepEqual(await selectedLanguages(page), ['tr']);
+    for (const key of LANGUAGE_STAGE_KEYS) await expectText(tr(key), { exact: true });
+    await expectNoText(en('onboarding.language.title'), { exact: true });
+    // The names are written in their own language, whatever the app's.
+    await expectText('English', { exact: true });
+    await shot('language-stage-turkish');
+
+    await page.reload({ waitUntil: 'load' });
+    await ctx.ready();
+    await ctx.byTestId('onboarding-language-stage');
+    assert.deepEqual(await selectedLanguages(page), ['tr']);
+    await expectText(tr('onboarding.language.title'), { exact: true });
+    assert.equal(await page.evaluate(() => localStorage.getItem('locale')), 'tr');
+  },
+);
+
+journey('العربية lays the screens out right to left', async (ctx) => {
+  const { page, shot, expectText } = ctx;
+  await start(ctx);
+  assert.equal(await documentDirection(page), 'ltr');
+  const badge = page.locator(sel('language-option-en')).getByText('EN', { exact: true });
+  assert.equal(await side(page, badge), 'left');
+
+  await click(ctx, 'language-option-ar');
+  await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  assert.equal(await documentDirection(page), 'rtl');
+  assert.deepEqual(await selectedLanguages(page), ['ar']);
+  await expectText(ar('onboarding.language.title'), { exact: true });
+  // Badges sit at the start of their rows, which is now the right.
+  assert.equal(await side(page, badge), 'right');
+  await page.waitForTimeout(1200);
+  await shot('language-stage-arabic-selected');
+  await page.locator(sel('onboarding-language-list')).evaluate((list) => list.scrollTo(0, 0));
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="onboarding-language-list"]').scrollTop === 0,
+  );
+  await page.waitForTimeout(300);
+  await shot('language-stage-arabic');
+
+  await click(ctx, 'onboarding-continue');
+  await ctx.byTestId('onboarding-page-0');
+  await expectText(ar('onboarding.page1.title'), { exact: true });
+  await page.waitForTimeout(400);
+  await shot('page-1-arabic');
+  await click(ctx, 'onboarding-skip');
+  await click(ctx, 'onboarding-start');
+  await ctx.byTestId('login-screen');
+  await expectText(ar('auth.login.welcome'), { exact: true });
+  const forgot = page.locator(sel('login-forgot-password'));
+  assert.equal(await side(page, forgot), 'left', 'the reset link sits at the end of its line');
+  await page.waitForTimeout(400);
+  await shot('sign-in-arabic');
+});
+
+journey('the scroll hint brings the last languages into view', async (ctx) => {
+  const { page } = ctx;
+  await start(ctx);
+  const last = page.locator(sel('language-option-af'));
+  const inView = async () => {
+    const box = await last.boundingBox();
+    const panel = await page.locator(sel('onboarding-scroll-hint')).boundingBox();
+    return Boolean(box && panel && box.y + box.height <= panel.y);
+  };
+  assert.equal(await inView(), false);
+  await click(ctx, 'onboarding-scroll-hint');
+  await page.waitForTimeout(1000);
+  assert.equal(await inView(), true);
+});
+
+journey('skip, swipe back and start lead through the pages to the sign-in screen', async (ctx) => {
+  const { page, shot, expectText } = ctx;
+  await start(ctx);
+  await click(ctx, 'onboarding-continue');
+  await ctx.byTestId('onboarding-pages-stage');
+  await expectText(en('onboarding.page1.title'), { exact: true });
+  assert.deepEqual(await pageButtons(page), ['skip', 'next']);
+  await page.waitForTimeout(400);
+  await shot('page-1');
+
+  await click(ctx, 'onboarding-skip');
+  await page.waitForFunction(() => !document.querySelector('[data-testid="onboarding-skip"]'));
+  await page.waitForTimeout(700);
+  assert.deepEqual(await pageButtons(page), ['start']);
+  await expectText(en('onboarding.page3.title'), { exact: true });
+  await shot('page-3');
+
+  await swipe(page, 220);
+  await ctx.byTestId('onboarding-next');
+  await page.waitForTimeout(500);
+  assert.deepEqual(await pageButtons(page), ['skip', 'next']);
+  await expectText(en('onboarding.page2.title'), { exact: true });
+  await shot('page-2-after-swipe');
+
+  // A swipe forward works as well.
+  await swipe(page, -220);
+  await ctx.byTestId('onboarding-start');
+  await click(ctx, 'onboarding-start');
+  await ctx.byTestId('login-screen');
+  assert.equal(await page.locator(sel('onboarding-screen')).count(), 0, 'the onboarding was replaced');
+  await page.waitForTimeout(400);
+  await shot('sign-in');
+});
+
+journey(
+  'sign-in: empty fields, a wrong password, an unknown address and a reset without an address',
+  async (ctx) => {
+    const { page, app, expectText, shot } = ctx;
+    await toSignIn(ctx);
+    await app.evaluate(async (hook) => {
+      await hook.auth.createUserWithEmailAndPassword('fan@example.com', 'right-password');
+      await hook.auth.signOut();
+    });
+
+    await click(ctx, 'login-submit');
+    await expectText(en('auth.login.errors.email_required'), { exact: true });
+    await expectText(en('auth.login.errors.password_required'), { exact: true });
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator(sel('snack-bar')).count(), 0, 'nothing was sent');
+    assert.equal(await app.evaluate((hook) => hook.auth.currentUser()), null);
+    await shot('sign-in-empty-fields');
+
+    await fill(ctx, { 'login-email': 'fan@example.com', 'login-password': 'wrong-password' });
+    await click(ctx, 'login-submit');
+    await expectSnack(ctx, en('auth.login.errors.wrong_password'));
+    await shot('sign-in-wrong-password');
+    assert.ok(!(await snackText(ctx)).includes('wrong-password'), 'the password is never shown');
+
+    await fill(ctx, { 'login-email': 'nobody@example.com' });
+    await click(ctx, 'login-submit');
+    await page.waitForTimeout(200);
+    // The second bar waits until the first has gone.
+    await expectSnack(ctx, en('auth.login.errors.user_not_found'));
+
+    await fill(ctx, { 'login-email': '   ' });
+    await click(ctx, 'login-forgot-password');
+    await expectSnack(ctx, en('auth.login.errors.email_required_for_reset'));
+    assert.equal(
+      await page.evaluate(() => JSON.stringify(localStorage)).then((s) => s.includes('wrong-password')),
+      false,
+    );
+  },
+);
+
+journey(
+  'registration signs a new address in and opens the home screen; the same address again is refused',
+  async (ctx) => {
+    const { page, app, shot, expectText } = ctx;
+    const account = {
+      'register-email': 'new.fan@example.com',
+      'register-password': 'secret-123',
+      'register-confirm-password': 'secret-123',
+    };
+    await toSignIn(ctx);
+    await click(ctx, 'login-register');
+    await ctx.byTestId('register-screen');
+    await page.waitForTimeout(400);
+    await shot('registration');
+    await click(ctx, 'register-submit');
+    await expectText(en('auth.register.errors.email_required'), { exact: true });
+    await expectText(en('auth.register.errors.confirm_password_required'), { exact: true });
+    await fill(ctx, account);
+    await click(ctx, 'register-submit');
+    await ctx.byTestId('home-screen');
+    await expectSnack(ctx, en('auth.register.success'));
+    assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.email), 'new.fan@example.com');
+    assert.equal(await page.locator(sel('register-screen')).count(), 0, 'no registration page is kept');
+    assert.equal(await page.locator(sel('login-screen')).count(), 0, 'no sign-in page is kept');
+
+    await app.evaluate((hook) => hook.auth.signOut());
+    await toSignIn(ctx);
+    await click(ctx, 'login-register');
+    await ctx.byTestId('register-screen');
+    await fill(ctx, account);
+    await click(ctx, 'register-submit');
+    await expectSnack(ctx, en('auth.register.errors.email_in_use'));
+    await ctx.byTestId('register-screen');
+    await shot('registration-email-in-use');
+  },
+);
+
+journey(
+  'guest sign-in with empty fields; two snack bars in quick succession show one after the other',
+  async (ctx) => {
+    const { page, app } = ctx;
+    await toSignIn(ctx);
+    await click(ctx, 'login-forgot-password');
+    await fill(ctx, { 'login-email': 'not-an-address' });
+    await click(ctx, 'login-forgot-password');
+
+    await expectSnack(ctx, en('auth.login.errors.email_required_for_reset'));
+    const firstShown = Date.now();
+    assert.equal(await page.getByText(en('auth.login.errors.email_invalid'), { exact: true }).count(), 0);
+    await expectSnack(ctx, en('auth.login.errors.email_invalid'));
+    assert.ok(Date.now() - firstShown >= 2500, 'the second bar came only after the first had gone');
+    assert.equal(await page.locator(sel('snack-bar')).count(), 1, 'one bar at a time');
+
+    await fill(ctx, { 'login-email': '' });
+    await click(ctx, 'login-guest');
+    await ctx.byTestId('home-screen');
+    assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.isAnonymous), true);
+  },
+);
