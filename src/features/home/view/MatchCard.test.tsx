@@ -5,7 +5,7 @@ import { renderWithTheme } from '../../../testing/renderWithProviders';
 import { League } from '../model/League';
 import { Match } from '../model/Match';
 import { Team } from '../model/Team';
-import { MatchCard } from './MatchCard';
+import { MatchCard, oddsLabel } from './MatchCard';
 
 const aMatch = (fields: Partial<Record<keyof Match, string | number>> = {}) =>
   Match.fromFirestore({
@@ -80,4 +80,13 @@ test('a logo without an address or that fails to load leaves its area empty at i
   expect(screen.queryByTestId('match-card-home-logo-image')).toBeNull();
   expect(StyleSheet.flatten(screen.getByTestId('match-card-home-logo').props.style)).toMatchObject({ width: 32, height: 32 });
   expect(screen.getByText('Home FC')).toBeTruthy();
+});
+
+test.each([
+  ['1.85', '1.85X'],
+  ['1.50X', '1.50X'],
+  ['', 'X'],
+  ['2.10x', '2.10xX'],
+])('odds %p are labelled %p', (odds, label) => {
+  expect(oddsLabel(odds)).toBe(label);
 });

@@ -31,6 +31,11 @@ export function statusColor(status: string): string {
   return MatchCardColors.red;
 }
 
+/** The odds with the "X" suffix; odds the editors already wrote with one do not get a second. */
+export function oddsLabel(odds: string): string {
+  return odds.endsWith('X') ? odds : `${odds}X`;
+}
+
 export type MatchCardProps = {
   readonly match: Match;
   readonly homeTeam: Team;
@@ -119,7 +124,7 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
               {match.prediction}
             </Text>
             <View testID="match-card-odds" style={[pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}>
-              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}>{`${match.odds}X`}</Text>
+              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}>{oddsLabel(match.odds)}</Text>
             </View>
             <View testID="match-card-status" style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}>
               {match.status === 'PENDING' ? (
