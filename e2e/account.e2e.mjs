@@ -27,6 +27,17 @@ journey(
     assert.ok(uid, 'the new account is signed in');
     assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.email), EMAIL);
 
+    // The contact page by its route name shows its form to an e-mail account.
+    await ctx.goto('/contact');
+    await byTestId('contact-form');
+    await page.waitForTimeout(500);
+    await shot('contact-form');
+
+    // Back at the root, which shows the home screen for a signed-in user: deleting the account
+    // makes the root switch to the onboarding while the last steps still run.
+    await ctx.goto('/');
+    await byTestId('home-screen');
+    await homeLoaded(ctx);
     await openDrawer(ctx);
     await click(ctx, 'drawer-item-delete-account');
     await byTestId('delete-account-dialog');

@@ -246,6 +246,12 @@ journey(
     await snackShown(ctx, en('home.drawer.logout_success'));
     await shot('signed-out');
     assert.equal(await ctx.app.evaluate((hook) => hook.auth.currentUser()), null);
+
+    // Signed out, the contact page asks for a sign-in.
+    await ctx.goto('/contact');
+    await byTestId('contact-guest-view');
+    await page.waitForTimeout(500);
+    await shot('contact-signed-out');
   },
   { timeout: 180_000 },
 );
