@@ -87,6 +87,8 @@ export function MyApp() {
             <View style={styles.page}>
               <View
                 testID="root-view"
+                // react-native-web resolves start and end styles from the dir attribute only.
+                {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
                 style={[styles.column, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
               >
                 <NavigationContainer
