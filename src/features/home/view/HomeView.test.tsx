@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/AppTheme';
@@ -173,6 +173,30 @@ describe('tabs', () => {
     await act(() => sleep(100));
     expect(backend.store.operationLog.length).toBe(reads);
   });
+});
+
+test("the device's back button closes an open drawer and leaves the screen alone", async () => {
+  backend = await createTestPlatform();
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  renderHome();
+  // Others listen too; the newest listener hears the press first.
+  const before = handlers.length;
+  await openDrawer();
+  expect(handlers).toHaveLength(before + 1);
+
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = handlers[handlers.length - 1]();
+  });
+  expect(handled).toBe(true);
+  expect(drawerOpen()).toBe(false);
+  expect(handlers).toHaveLength(before);
+  expect(route()).toBe('/home');
+  addListener.mockRestore();
 });
 
 describe('sign-out', () => {

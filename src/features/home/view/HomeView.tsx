@@ -3,6 +3,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
+  BackHandler,
   Platform,
   Pressable,
   ScrollView,
@@ -142,6 +143,16 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       mounted.current = false;
     };
   }, [messaging]);
+
+  // Android's back button closes an open drawer before it leaves the screen.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [drawerOpen]);
 
   const _selectTab = (index: number) => setSelectedIndex(index);
 
