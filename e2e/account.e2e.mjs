@@ -53,7 +53,7 @@ journey(
       times: 1,
     });
     await click(ctx, 'delete-account-confirm');
-    await snackShown(ctx, en('home.drawer.delete_account_error'), { underDialog: true });
+    await snackShown(ctx, en('home.drawer.delete_account_error'));
     await shot('delete-account-failed');
     assert.equal(await page.locator(sel('delete-account-dialog')).isVisible(), true, 'the dialog stays open');
     assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.uid), uid, 'still signed in');

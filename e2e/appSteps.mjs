@@ -202,15 +202,10 @@ export async function snackText(ctx) {
   return bar.innerText();
 }
 
-/**
- * Waits for the snack bar with this text to have slid in and checks that nothing covers it.
- * `underDialog`: the bar belongs to an open dialog and is drawn under the dialog's backdrop,
- * so only its text is checked.
- */
-export async function snackShown(ctx, text, { underDialog = false } = {}) {
+/** Waits for the snack bar with this text to have slid in and checks that nothing covers it. */
+export async function snackShown(ctx, text) {
   await ctx.page.getByText(text).waitFor();
   await ctx.page.waitForTimeout(500);
-  if (underDialog) return;
   const covering = await ctx.page.evaluate(() => {
     const bar = document.querySelector('[data-testid="snack-bar"]');
     if (!bar) return 'no snack bar';

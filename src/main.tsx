@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { translations, useTranslation } from './core/i18n/translations';
@@ -112,11 +112,22 @@ export function MyApp() {
                     <Stack.Screen name="CouponDetailView" component={CouponDetailView} />
                   </Stack.Navigator>
                 </NavigationContainer>
-                {/* Above the routes, so a bar outlives the screen that showed it. */}
-                <SnackBarHost />
               </View>
             </View>
           </PaperProvider>
+          {/* Above the routes and Paper's dialogs, so a bar outlives the screen that showed it
+              and is not dimmed by an open dialog's backdrop. */}
+          <ThemeProvider theme={theme}>
+            <View pointerEvents="box-none" style={styles.overlay}>
+              <View
+                pointerEvents="box-none"
+                {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
+                style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
+              >
+                <SnackBarHost />
+              </View>
+            </View>
+          </ThemeProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </ScaleContext.Provider>
@@ -158,6 +169,7 @@ export function RootView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   page: { flex: 1, alignItems: 'center', backgroundColor: AppColors.background },
   column: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },
 });
