@@ -1,3 +1,4 @@
+import { StateStore } from '../../../core/state/StateStore';
 import { debugLog } from '../../../core/utils/debugLog';
 import { Query, type Database } from '../../../platform/database';
 import { errorText } from '../../../platform/errors';
@@ -76,35 +77,18 @@ function compareTextsDescending(a: string, b: string): number {
 
 /**
  * The archive's logic: the query of past, settled predictions for a period, its order, the
- * statistics over it and the lookups every archive card needs. Publishes through
- * subscribe/getSnapshot for useSyncExternalStore.
+ * statistics over it and the lookups every archive card needs.
  */
-export class ArchiveLoader {
-  private state: ArchiveState = {
-    filter: new MatchFilter(),
-    isLoading: true,
-    totalMatches: 0,
-    successRate: 0,
-    lastUpdated: '',
-  };
-  private readonly listeners = new Set<() => void>();
+export class ArchiveLoader extends StateStore<ArchiveState> {
   private readonly now: () => Date;
 
   constructor(
     private readonly database: Database,
     options: ArchiveLoaderOptions = {},
   ) {
+    super({ filter: new MatchFilter(), isLoading: true, totalMatches: 0, successRate: 0, lastUpdated: '' });
     this.now = options.now ?? (() => new Date());
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ArchiveState => this.state;
 
   get filter(): MatchFilter {
     return this.state.filter;
@@ -127,11 +111,11 @@ export class ArchiveLoader {
   }
 
   async _loadInitialData(): Promise<void> {
-    this.publish({ isLoading: true });
+    this.update({ isLoading: true });
     // Before the first view, so the panel never shows without a stamp.
-    this.publish({ lastUpdated: archiveStamp(this.now()) });
+    this.update({ lastUpdated: archiveStamp(this.now()) });
     await this._fetchArchivedMatches();
-    this.publish({ isLoading: false });
+    this.update({ isLoading: false });
   }
 
   /** Never fails: a failed refresh is logged and leaves the earlier figures and stamp. */
@@ -140,7 +124,7 @@ export class ArchiveLoader {
       const matches = await this._getArchivedMatches();
       const won = matches.filter((m) => m.status === 'WON').length;
       const rate = matches.length === 0 ? 0 : (won / matches.length) * 100;
-      this.publish({
+      this.update({
         totalMatches: matches.length,
         successRate: rate,
         lastUpdated: archiveStamp(this.now()),
@@ -181,19 +165,14 @@ export class ArchiveLoader {
   }
 
   async applyFilter(filter: MatchFilter): Promise<void> {
-    this.publish({ filter, isLoading: true });
+    this.update({ filter, isLoading: true });
     await this._fetchArchivedMatches();
-    this.publish({ isLoading: false });
+    this.update({ isLoading: false });
   }
 
   async retry(): Promise<void> {
-    this.publish({ isLoading: true });
+    this.update({ isLoading: true });
     await this._fetchArchivedMatches();
-    this.publish({ isLoading: false });
-  }
-
-  private publish(change: Partial<ArchiveState>): void {
-    this.state = { ...this.state, ...change };
-    this.listeners.forEach((listener) => listener());
+    this.update({ isLoading: false });
   }
 }

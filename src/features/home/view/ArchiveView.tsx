@@ -8,13 +8,13 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
+import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
@@ -60,7 +60,7 @@ export function ArchiveView() {
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const [loader] = useState(() => new ArchiveLoader(platform().database));
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const state = useStore(loader);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [result, setResult] = useState<ListResult | null>(null);
   const started = useRef(false);

@@ -1,3 +1,4 @@
+import { StateStore } from '../../../core/state/StateStore';
 import type { Database } from '../../../platform/database';
 import { errorText } from '../../../platform/errors';
 import type { Coupon } from '../model/Coupon';
@@ -29,31 +30,15 @@ export function couponLookupIds(coupon: Coupon): { teamIds: string[]; leagueIds:
  * Loads the teams and leagues of one coupon already in memory, one document at a time. The
  * coupon and its matches are never read again.
  */
-export class CouponDetailLoader {
-  private state: CouponDetailState = {
-    teams: new Map(),
-    leagues: new Map(),
-    isLoading: true,
-    hasError: false,
-    errorMessage: '',
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class CouponDetailLoader extends StateStore<CouponDetailState> {
   private generation = 0;
 
   constructor(
     private readonly database: Database,
     readonly coupon: Coupon,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): CouponDetailState => this.state;
+  ) {
+    super({ teams: new Map(), leagues: new Map(), isLoading: true, hasError: false, errorMessage: '' });
+  }
 
   get teams(): ReadonlyMap<string, Team> {
     return this.state.teams;
@@ -73,11 +58,6 @@ export class CouponDetailLoader {
 
   get errorMessage(): string {
     return this.state.errorMessage;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 
   async _loadTeamsAndLeagues(): Promise<void> {
@@ -101,11 +81,5 @@ export class CouponDetailLoader {
     } catch (error) {
       if (current()) this.update({ teams, leagues, isLoading: false, hasError: true, errorMessage: errorText(error) });
     }
-  }
-
-  private update(change: Partial<CouponDetailState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    this.listeners.forEach((listener) => listener());
   }
 }

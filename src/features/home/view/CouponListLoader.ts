@@ -1,3 +1,4 @@
+import { StateStore } from '../../../core/state/StateStore';
 import { Query, type Database, type QueryDocument } from '../../../platform/database';
 import { errorText } from '../../../platform/errors';
 import { Coupon } from '../model/Coupon';
@@ -29,32 +30,16 @@ export function trimmedStatus(status: string): string {
 
 /**
  * Loads every coupon with its matches, pending ones first, and keeps those the chosen filter
- * lets through. Publishes through subscribe/getSnapshot for useSyncExternalStore.
+ * lets through.
  */
-export class CouponListLoader {
-  private state: CouponListState = {
-    selectedFilter: 'all',
-    coupons: [],
-    isLoading: true,
-    hasError: false,
-    errorMessage: '',
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class CouponListLoader extends StateStore<CouponListState> {
   // Loads are not cancelled; only the one started last may publish its end, so a slower
   // earlier load can never put an older list (or an older failure) over a newer one.
   private generation = 0;
 
-  constructor(private readonly database: Database) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): CouponListState => this.state;
+  constructor(private readonly database: Database) {
+    super({ selectedFilter: 'all', coupons: [], isLoading: true, hasError: false, errorMessage: '' });
+  }
 
   get selectedFilter(): CouponFilterValue {
     return this.state.selectedFilter;
@@ -79,12 +64,6 @@ export class CouponListLoader {
   /** Sets the filter and publishes at once, so the filter dot follows before the reload. */
   setSelectedFilter(value: CouponFilterValue): void {
     this.update({ selectedFilter: value });
-  }
-
-  /** The screen is gone: nothing is published from now on, whatever is still running. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
   }
 
   async _loadCoupons(): Promise<void> {
@@ -116,12 +95,6 @@ export class CouponListLoader {
     const matchDocs = await this.database.getQuery(Query.collection('Coupons', coupon.id, 'CouponMatches'));
     const matches = matchDocs.map((doc) => CouponMatch.fromFirestore(doc));
     return new Coupon(coupon.id, coupon.date, coupon.name, coupon.status, coupon.time, coupon.totalOdds, matches);
-  }
-
-  private update(change: Partial<CouponListState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    this.listeners.forEach((listener) => listener());
   }
 }
 

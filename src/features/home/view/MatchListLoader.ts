@@ -1,3 +1,4 @@
+import { StateStore } from '../../../core/state/StateStore';
 import { Query, type Database } from '../../../platform/database';
 import { League } from '../model/League';
 import { Match } from '../model/Match';
@@ -21,25 +22,22 @@ export type MatchListLoaderOptions = {
   readonly now?: () => Date;
 };
 
-type Listener = () => void;
-
 /**
  * The logic of the free and premium prediction screens: the day's list query and the three
  * lookups every card needs. Nothing is cached; every call reads the database again.
  */
-export class MatchListLoader {
+export class MatchListLoader extends StateStore<MatchListState> {
   /** The day, won-only and odds-order choice; the screen replaces it after a dialog change. */
   filter = new MatchFilter();
 
   private readonly now: () => Date;
-  private state: MatchListState = { status: 'loading', generation: 0 };
-  private readonly listeners = new Set<Listener>();
 
   constructor(
     private readonly database: Database,
     readonly type: MatchKind,
     options: MatchListLoaderOptions = {},
   ) {
+    super({ status: 'loading', generation: 0 });
     this.now = options.now ?? (() => new Date());
   }
 
@@ -87,17 +85,8 @@ export class MatchListLoader {
     return [home.value, away.value, league.value];
   }
 
-  // The list state below is what the screen subscribes to; queries started earlier than the
-  // last one finish unseen.
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): MatchListState => this.state;
+  // The list state is what the screen subscribes to; queries started earlier than the last
+  // one finish unseen.
 
   /** Starts the list query of this loader's kind and shows its result unless a newer one starts. */
   loadList(): void {
@@ -112,11 +101,6 @@ export class MatchListLoader {
         if (this.state.generation === generation) this.publish({ status: 'failed', generation, error });
       },
     );
-  }
-
-  private publish(state: MatchListState): void {
-    this.state = state;
-    this.listeners.forEach((listener) => listener());
   }
 
   private async queryMatches(): Promise<Match[]> {

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
+import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
@@ -137,7 +138,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const [loader] = useState(() => new MatchListLoader(platform().database, kind.type));
-  const list: MatchListState = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const list: MatchListState = useStore(loader);
   // The filter as it stood when the screen last drew: the first list query sets the day only
   // after the first drawing's header was made, so that header shows no dot.
   const [drawnFilter, setDrawnFilter] = useState<MatchFilter>(() => loader.filter);

@@ -1,3 +1,4 @@
+import { StateStore } from '../../../core/state/StateStore';
 import type { Auth } from '../../../platform/auth';
 import { Query, Timestamp, type Database, type QueryDocument } from '../../../platform/database';
 import { errorText } from '../../../platform/errors';
@@ -28,8 +29,6 @@ export type NotificationsState = {
   readonly notifications: readonly NotificationItem[] | null;
 };
 
-type Listener = () => void;
-
 function toItem(document: QueryDocument): NotificationItem {
   const data = document.data;
   const sentAt = data.sentAt;
@@ -48,44 +47,35 @@ function toItem(document: QueryDocument): NotificationItem {
  * The logic of the notifications screen: the signed-in user's topics and the newest
  * notifications sent to them. A run overtaken by a newer one finishes unseen.
  */
-export class NotificationListLoader {
-  private state: NotificationsState = { loading: true, error: null, topics: [], notifications: null };
+export class NotificationListLoader extends StateStore<NotificationsState> {
   private run = 0;
-  private readonly listeners = new Set<Listener>();
 
   constructor(
     private readonly database: Database,
     private readonly auth: Auth,
-  ) {}
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): NotificationsState => this.state;
+  ) {
+    super({ loading: true, error: null, topics: [], notifications: null });
+  }
 
   /** Fixes the topics, then loads the list for them; run at start, by refresh and by retry. */
   async _determineTopics(): Promise<void> {
     const run = ++this.run;
-    this.publish({ ...this.state, loading: true, error: null, notifications: null });
+    this.update({ loading: true, error: null, notifications: null });
     let topics: string[];
     try {
       const user = this.auth.currentUser();
       if (!user) {
-        this.publish({ ...this.state, loading: false, error: { kind: 'not-logged-in' } });
+        this.update({ loading: false, error: { kind: 'not-logged-in' } });
         return;
       }
       topics = [user.uid, ...SHARED_TOPICS];
-      this.publish({ ...this.state, loading: false, topics });
+      this.update({ loading: false, topics });
     } catch (error) {
-      this.publish({ ...this.state, loading: false, error: { kind: 'failed', message: errorText(error) } });
+      this.update({ loading: false, error: { kind: 'failed', message: errorText(error) } });
       return;
     }
     const notifications = await this._getNotifications(topics, run);
-    if (run === this.run && this.state.error === null) this.publish({ ...this.state, notifications });
+    if (run === this.run && this.state.error === null) this.update({ notifications });
   }
 
   /** The newest notifications of the topics; a failure becomes the screen's error. */
@@ -100,13 +90,8 @@ export class NotificationListLoader {
       );
       return documents.map(toItem);
     } catch (error) {
-      if (run === this.run) this.publish({ ...this.state, error: { kind: 'failed', message: errorText(error) } });
+      if (run === this.run) this.update({ error: { kind: 'failed', message: errorText(error) } });
       return [];
     }
-  }
-
-  private publish(state: NotificationsState): void {
-    this.state = state;
-    this.listeners.forEach((listener) => listener());
   }
 }

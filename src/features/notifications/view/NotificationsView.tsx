@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation, type Translate } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
+import { useStore } from '../../../core/state/useStore';
 import type { AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { resetToRoute } from '../../../navigation/routes';
@@ -56,7 +57,7 @@ export function NotificationsView() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
+  const state = useStore(loader);
   const started = useRef(false);
 
   useEffect(() => {
