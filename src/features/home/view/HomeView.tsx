@@ -429,6 +429,22 @@ export function HomeView({ initialIndex }: HomeViewProps) {
               },
             ]}
           >
+            {/* The title is centred in the bar, as every app bar of the theme is. */}
+            <View pointerEvents="box-none" style={styles.appBarTitle}>
+              <LinearGradient
+                testID="home-title-pill"
+                colors={[AppColors.primary, AppColors.secondary]}
+                start={{ x: isRtl ? 1 : 0, y: 0 }}
+                end={{ x: isRtl ? 0 : 1, y: 0 }}
+                style={{
+                  paddingHorizontal: s.w(16),
+                  paddingVertical: s.h(6),
+                  borderRadius: s.r(20),
+                }}
+              >
+                <Text style={[theme.components.appBar.titleStyle, styles.white]}>{APP_NAME}</Text>
+              </LinearGradient>
+            </View>
             <Pressable
               testID="home-menu-button"
               role="button"
@@ -444,22 +460,6 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             >
               <MaterialIcons name="menu" size={s.r(26)} color={theme.components.appBar.iconColor} />
             </Pressable>
-            <LinearGradient
-              testID="home-title-pill"
-              colors={[AppColors.primary, AppColors.secondary]}
-              start={{ x: isRtl ? 1 : 0, y: 0 }}
-              end={{ x: isRtl ? 0 : 1, y: 0 }}
-              style={{
-                marginStart: s.w(8),
-                paddingHorizontal: s.w(16),
-                paddingVertical: s.h(6),
-                borderRadius: s.r(20),
-              }}
-            >
-              <Text style={[styles.white, { fontSize: s.sp(18), fontWeight: '800', letterSpacing: 0.5 }]}>
-                {APP_NAME}
-              </Text>
-            </LinearGradient>
           </View>
 
           {/* Body: every tab stays built and laid out; only the selected one is seen. */}
@@ -631,6 +631,15 @@ const styles = StyleSheet.create({
   shownTab: { zIndex: 1 },
   white: { color: AppColors.white },
   appBar: { flexDirection: 'row', alignItems: 'center' },
+  appBarTitle: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuButton: { alignItems: 'center', justifyContent: 'center' },
   drawerHeader: {
     width: '100%',
