@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { FilledButton } from '../../../core/ui/FilledButton';
 
 type ButtonProps = {
   readonly testID: string;
@@ -16,43 +16,10 @@ type ButtonProps = {
 
 /** The full-width filled button; while `loading` it is disabled and shows a small spinner. */
 export function SubmitButton({
-  testID,
-  label,
-  onPress,
   loading,
-}: ButtonProps & { readonly loading: boolean }) {
-  const s = useScale();
-  const theme = useAppTheme();
-  const button = theme.components.button;
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: loading, busy: loading }}
-      disabled={loading}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.filled,
-        {
-          backgroundColor: button.backgroundColor,
-          borderRadius: button.borderRadius,
-          minHeight: s.h(56),
-          paddingHorizontal: button.paddingHorizontal,
-          opacity: loading ? 0.7 : pressed ? 0.85 : 1,
-        },
-      ]}
-    >
-      {loading ? (
-        // The spinner's stroke is a tenth of its size: 20 units, stroke 2.
-        <ActivityIndicator testID={`${testID}-progress`} size={s.r(20)} color={AppColors.white} />
-      ) : (
-        <Text numberOfLines={1} style={[button.labelStyle, styles.bold, { color: button.color }]}>
-          {label}
-        </Text>
-      )}
-    </Pressable>
-  );
+  ...props
+}: Omit<ButtonProps, 'disabled'> & { readonly loading: boolean }) {
+  return <FilledButton {...props} busy={loading} bold singleLine />;
 }
 
 export function OutlinedIconButton({
@@ -133,7 +100,6 @@ export function OrDivider({ label }: { readonly label: string }) {
 }
 
 const styles = StyleSheet.create({
-  filled: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   outlined: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },
   link: { color: AppColors.primary, fontWeight: '500' },

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, TextInput, type TextInputProps } from 'react-native';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -38,95 +38,66 @@ export function AuthTextField({
   ...inputProps
 }: AuthTextFieldProps) {
   const s = useScale();
-  const theme = useAppTheme();
   const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
-  const input = theme.components.input;
-  const borderColor = error ? input.errorBorderColor : focused ? input.focusedBorderColor : input.borderColor;
   const iconSize = s.r(22);
 
   return (
-    <View style={{ marginBottom: s.h(16) }}>
-      <Text style={[theme.textStyles.labelMedium, styles.label, { marginBottom: s.h(8) }]}>{label}</Text>
-      <View
-        style={[
-          styles.box,
-          {
-            backgroundColor: input.backgroundColor,
-            borderRadius: input.borderRadius,
-            borderColor,
-            borderWidth: focused || error ? input.focusedBorderWidth : 1,
-            paddingHorizontal: s.w(14),
-            minHeight: s.h(56),
-          },
-        ]}
-      >
+    <OutlinedField
+      label={label}
+      focused={focused}
+      error={error}
+      errorTestID={`${testID}-error`}
+      icon={
         <MaterialIcons
           name={icon}
           size={iconSize}
           color={focused ? AppColors.primary : AppColors.onSurfaceVariant}
         />
-        <TextInput
-          ref={inputRef}
-          testID={testID}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          secureTextEntry={secret ? !secret.revealed : false}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          placeholderTextColor={AppColors.onSurfaceVariant}
-          selectionColor={AppColors.primary}
-          style={[
-            styles.input,
-            {
-              fontSize: s.sp(16),
-              marginHorizontal: s.w(12),
-              paddingVertical: s.h(14),
-              color: AppColors.onSurface,
-            },
-          ]}
-          {...inputProps}
-        />
-        {secret ? (
-          <Pressable
-            testID={`${testID}-toggle`}
-            onPress={secret.onToggle}
-            hitSlop={s.r(8)}
-            role="button"
-            accessibilityLabel={t(secret.revealed ? 'auth.password.hide' : 'auth.password.show')}
-          >
-            <MaterialIcons
-              name={secret.revealed ? 'visibility-off' : 'visibility'}
-              size={iconSize}
-              color={AppColors.onSurfaceVariant}
-            />
-          </Pressable>
-        ) : null}
-      </View>
-      {error ? (
-        <Text
-          testID={`${testID}-error`}
-          style={[
-            theme.textStyles.bodySmall,
-            styles.error,
-            { marginTop: s.h(6), paddingHorizontal: s.w(14) },
-          ]}
+      }
+    >
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={secret ? !secret.revealed : false}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        placeholderTextColor={AppColors.onSurfaceVariant}
+        selectionColor={AppColors.primary}
+        style={[
+          outlinedFieldInput,
+          {
+            fontSize: s.sp(16),
+            // The eye button, when there is one, sits a gap away; without it the text keeps the
+            // same room before the frame's end.
+            marginEnd: secret ? 0 : s.w(12),
+            paddingVertical: s.h(14),
+            color: AppColors.onSurface,
+          },
+        ]}
+        {...inputProps}
+      />
+      {secret ? (
+        <Pressable
+          testID={`${testID}-toggle`}
+          onPress={secret.onToggle}
+          hitSlop={s.r(8)}
+          role="button"
+          accessibilityLabel={t(secret.revealed ? 'auth.password.hide' : 'auth.password.show')}
         >
-          {error}
-        </Text>
+          <MaterialIcons
+            name={secret.revealed ? 'visibility-off' : 'visibility'}
+            size={iconSize}
+            color={AppColors.onSurfaceVariant}
+          />
+        </Pressable>
       ) : null}
-    </View>
+    </OutlinedField>
   );
 }
-
-const styles = StyleSheet.create({
-  label: { color: AppColors.onSurfaceVariant, textAlign: 'auto' },
-  box: { flexDirection: 'row', alignItems: 'center' },
-  // minWidth 0 lets a very long value scroll inside the field instead of widening the row.
-  input: { flex: 1, minWidth: 0, outlineStyle: 'none' } as object,
-  error: { color: AppColors.error, textAlign: 'auto' },
-});

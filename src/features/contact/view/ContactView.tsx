@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -23,6 +22,8 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { FilledButton } from '../../../core/ui/FilledButton';
+import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
@@ -40,6 +41,8 @@ const SUCCESS_GREEN = '#4CAF50';
 const SUCCESS_GREEN_PALE = '#E8F5E9';
 const DIALOG_GREY = '#6B7280';
 const DIALOG_TEXT = '#111827';
+/** The send button dims a little more than the account screens' while a message is on its way. */
+const SENDING_OPACITY = 0.6;
 
 /** The contact form for signed-in users; guests and signed-out users are asked to sign in. */
 export function ContactView() {
@@ -135,9 +138,11 @@ export function ContactView() {
         >
           {t('contact.login_required_message')}
         </Text>
-        <FullWidthButton testID="contact-login-button" onPress={() => replaceRoute('/onboarding')}>
-          {t('contact.login_now')}
-        </FullWidthButton>
+        <FilledButton
+          testID="contact-login-button"
+          label={t('contact.login_now')}
+          onPress={() => replaceRoute('/onboarding')}
+        />
       </View>
     );
   }
@@ -199,7 +204,7 @@ export function ContactView() {
           </View>
         </View>
 
-        <Field
+        <OutlinedField
           label={t('contact.email')}
           icon={<MaterialIcons name="mail-outline" size={s.r(22)} color={AppColors.onSurfaceVariant} />}
         >
@@ -209,7 +214,7 @@ export function ContactView() {
             value={email}
             editable={false}
             style={[
-              styles.input,
+              outlinedFieldInput,
               {
                 fontSize: s.sp(16),
                 paddingVertical: s.h(14),
@@ -217,13 +222,13 @@ export function ContactView() {
               },
             ]}
           />
-        </Field>
+        </OutlinedField>
 
-        <Field
+        <OutlinedField
           label={t('contact.message')}
           error={_messageError ? t(_messageError) : null}
           errorTestID="contact-message-error"
-          top
+          alignTop
           icon={
             <MaterialCommunityIcons
               name="message-outline"
@@ -243,7 +248,7 @@ export function ContactView() {
             placeholderTextColor={AppColors.onSurfaceVariant}
             selectionColor={AppColors.primary}
             style={[
-              styles.input,
+              outlinedFieldInput,
               {
                 // Four lines high whatever is typed; a long message scrolls inside the field.
                 height: s.sp(16) * 1.4 * 4 + s.h(28),
@@ -254,16 +259,16 @@ export function ContactView() {
               },
             ]}
           />
-        </Field>
+        </OutlinedField>
 
         <View style={{ marginTop: s.h(8) }}>
-          <FullWidthButton
+          <FilledButton
             testID="contact-send-button"
+            label={t('contact.send')}
             onPress={() => void _submitForm()}
             busy={_isSubmitting}
-          >
-            {t('contact.send')}
-          </FullWidthButton>
+            busyOpacity={SENDING_OPACITY}
+          />
         </View>
 
         <Text
@@ -350,104 +355,6 @@ export function ContactView() {
   );
 }
 
-function Field({
-  label,
-  icon,
-  error,
-  errorTestID,
-  top = false,
-  children,
-}: {
-  label: string;
-  icon: ReactNode;
-  error?: string | null;
-  errorTestID?: string;
-  top?: boolean;
-  children: ReactNode;
-}) {
-  const s = useScale();
-  const theme = useAppTheme();
-  const input = theme.components.input;
-  return (
-    <View style={{ marginBottom: s.h(16) }}>
-      <Text style={[theme.textStyles.labelMedium, styles.label, { marginBottom: s.h(8) }]}>{label}</Text>
-      <View
-        style={[
-          styles.box,
-          {
-            alignItems: top ? 'flex-start' : 'center',
-            backgroundColor: input.backgroundColor,
-            borderRadius: input.borderRadius,
-            borderColor: error ? input.errorBorderColor : input.borderColor,
-            borderWidth: error ? input.focusedBorderWidth : 1,
-            paddingHorizontal: s.w(14),
-            minHeight: s.h(56),
-            columnGap: s.w(12),
-          },
-        ]}
-      >
-        <View style={top ? { paddingTop: s.h(14) } : undefined}>{icon}</View>
-        {children}
-      </View>
-      {error ? (
-        <Text
-          testID={errorTestID}
-          style={[
-            theme.textStyles.bodySmall,
-            styles.error,
-            { marginTop: s.h(6), paddingHorizontal: s.w(14) },
-          ]}
-        >
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-function FullWidthButton({
-  testID,
-  onPress,
-  busy = false,
-  children,
-}: {
-  testID: string;
-  onPress: () => void;
-  busy?: boolean;
-  children: string;
-}) {
-  const s = useScale();
-  const theme = useAppTheme();
-  const button = theme.components.button;
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={children}
-      accessibilityState={{ disabled: busy, busy }}
-      aria-disabled={busy}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: button.backgroundColor,
-          borderRadius: button.borderRadius,
-          paddingVertical: button.paddingVertical,
-          minHeight: s.h(56),
-          opacity: busy ? 0.6 : pressed ? 0.85 : 1,
-        },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator testID={`${testID}-progress`} size={s.r(20)} color={button.color} />
-      ) : (
-        <Text style={[button.labelStyle, styles.centred, { color: button.color }]}>{children}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 function SuccessDialog({
   visible,
   onOk,
@@ -497,9 +404,7 @@ function SuccessDialog({
             {t('contact.success_message')}
           </Text>
           <View style={styles.stretch}>
-            <FullWidthButton testID="contact-success-ok" onPress={onOk}>
-              {t('common.ok')}
-            </FullWidthButton>
+            <FilledButton testID="contact-success-ok" label={t('common.ok')} onPress={onOk} />
           </View>
         </View>
       </View>
@@ -519,12 +424,6 @@ const styles = StyleSheet.create({
   onPrimary: { color: AppColors.white },
   onPrimaryMuted: { color: 'rgba(255, 255, 255, 0.85)' },
   headerPanel: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: AppColors.onSurfaceVariant, textAlign: 'auto' },
-  box: { flexDirection: 'row' },
-  // minWidth 0 lets a long text scroll inside the field instead of widening the row.
-  input: { flex: 1, minWidth: 0, outlineStyle: 'none' } as object,
-  error: { color: AppColors.error, textAlign: 'auto' },
-  button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   social: {
     alignItems: 'center',
