@@ -1,3 +1,4 @@
+import { addDays, dayText } from '../../features/home/model/dayText';
 import { Timestamp, type DocumentData } from '../database';
 import { badgeSvg, crestSvg, svgDataUri, type CrestPattern } from './demoLogos';
 
@@ -29,18 +30,10 @@ const PAST_DAYS = 60;
 const NOTIFICATION_DAYS = 7;
 
 // ---------------------------------------------------------------------------------------------
-// Dates: always local calendar days, as the app's queries compute them.
+// Dates: always local calendar days, through the same helpers the app's queries use.
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function dayText(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-function addDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
 }
 
 function minutesText(minutes: number): string {
