@@ -4,6 +4,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import type { CouponMatch } from '../model/CouponMatch';
+import { trimmedStatus } from './CouponListLoader';
 import { MatchCardColors } from './MatchCard';
 import { withOpacity } from './common/colors';
 
@@ -27,9 +28,9 @@ function resultOf(status: string): CouponResult {
   return 'pending';
 }
 
-/** The coupons list badge: blanks at the ends do not count, nor does case. */
+/** The list badge reads a status as the list filter does: end blanks and case do not count. */
 export function cardResult(status: string): CouponResult {
-  return resultOf(status.trim().toUpperCase());
+  return resultOf(trimmedStatus(status));
 }
 
 /** The detail page's badges: case does not count, blanks do. */
