@@ -60,7 +60,7 @@ export async function readSummary(ctx) {
     const groups = {};
     const add = (name) => (groups[name] = (groups[name] ?? 0) + 1);
     for (const entry of hook.store.operationLog) {
-      const filters = entry.spec?.filters ?? [];
+      const filters = entry.querySpec?.filters ?? [];
       const where = (field, op) => filters.find((f) => f.field === field && f.op === op);
       if (entry.operation === 'getQuery' && entry.path === 'Matches') {
         if (where('date', '<')) add('archive query');

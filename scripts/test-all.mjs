@@ -73,7 +73,7 @@ async function harness(tmp) {
   const tap = path.join(tmp, 'harness.tap');
   const code = await run(process.execPath, [
     '--test',
-    '--test-reporter=spec',
+    '--test-reporter=dot',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tap}`,

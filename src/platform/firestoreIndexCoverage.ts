@@ -59,14 +59,14 @@ function compareFieldPaths(a: string, b: string): number {
   return x.length - y.length;
 }
 
-export function normalizedOrders(spec: QuerySpec): OrderKey[] {
-  const orders: OrderKey[] = spec.orders
+export function normalizedOrders(querySpec: QuerySpec): OrderKey[] {
+  const orders: OrderKey[] = querySpec.orders
     .filter((o) => o.field !== DOCUMENT_ID)
     .map((o) => ({ field: o.field, direction: o.direction }));
-  const last: SortDirection = spec.orders.length > 0 ? spec.orders[spec.orders.length - 1].direction : 'asc';
+  const last: SortDirection = querySpec.orders.length > 0 ? querySpec.orders[querySpec.orders.length - 1].direction : 'asc';
   const inequalities = [
     ...new Set(
-      spec.filters.filter((f) => INEQUALITY.has(f.op) && f.field !== DOCUMENT_ID).map((f) => f.field),
+      querySpec.filters.filter((f) => INEQUALITY.has(f.op) && f.field !== DOCUMENT_ID).map((f) => f.field),
     ),
   ].sort(compareFieldPaths);
   for (const field of inequalities) {
@@ -75,19 +75,19 @@ export function normalizedOrders(spec: QuerySpec): OrderKey[] {
   return orders;
 }
 
-export function indexNeed(spec: QuerySpec): IndexNeed {
-  const orders = normalizedOrders(spec);
+export function indexNeed(querySpec: QuerySpec): IndexNeed {
+  const orders = normalizedOrders(querySpec);
   const ordered = new Set(orders.map((o) => o.field));
   const equalityFields = [
     ...new Set(
-      spec.filters
+      querySpec.filters
         .filter((f) => EQUALITY.has(f.op) && f.field !== DOCUMENT_ID && !ordered.has(f.field))
         .map((f) => f.field),
     ),
   ].sort(compareFieldPaths);
   if (orders.length === 0) return { kind: 'single-field' };
   if (orders.length === 1 && equalityFields.length === 0) return { kind: 'single-field' };
-  return { kind: 'composite', collectionGroup: spec.path[spec.path.length - 1], equalityFields, orders };
+  return { kind: 'composite', collectionGroup: querySpec.path[querySpec.path.length - 1], equalityFields, orders };
 }
 
 const DIRECTION: Record<SortDirection, string> = { asc: 'ASCENDING', desc: 'DESCENDING' };
@@ -116,16 +116,16 @@ export function indexCovers(index: CompositeIndex, need: IndexNeed): boolean {
   });
 }
 
-export function isCovered(file: IndexFile, spec: QuerySpec): boolean {
-  const need = indexNeed(spec);
+export function isCovered(file: IndexFile, querySpec: QuerySpec): boolean {
+  const need = indexNeed(querySpec);
   return need.kind === 'single-field' || file.indexes.some((index) => indexCovers(index, need));
 }
 
 /** A query's shape without its values, so that the same query on other days reads the same. */
-export function shapeText(spec: QuerySpec): string {
-  const filters = spec.filters.map((f) => `${f.field} ${f.op}`).join(', ');
-  const orders = spec.orders.map((o) => `${o.field} ${o.direction}`).join(', ');
-  const group = spec.path.filter((_, i) => i % 2 === 0).join('/*/');
-  const limit = spec.limit === undefined ? '' : ` limit`;
+export function shapeText(querySpec: QuerySpec): string {
+  const filters = querySpec.filters.map((f) => `${f.field} ${f.op}`).join(', ');
+  const orders = querySpec.orders.map((o) => `${o.field} ${o.direction}`).join(', ');
+  const group = querySpec.path.filter((_, i) => i % 2 === 0).join('/*/');
+  const limit = querySpec.limit === undefined ? '' : ` limit`;
   return `${group} where [${filters}] order by [${orders}]${limit}`;
 }

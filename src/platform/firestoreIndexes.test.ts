@@ -26,7 +26,7 @@ const TODAY = new Date(2025, 2, 5, 12, 0);
 
 function recordedQueries(test: TestPlatform): QuerySpec[] {
   return test.store.operationLog.flatMap((entry) =>
-    entry.operation === 'getQuery' && entry.spec ? [entry.spec] : [],
+    entry.operation === 'getQuery' && entry.querySpec ? [entry.querySpec] : [],
   );
 }
 
@@ -146,7 +146,7 @@ describe('firestore.indexes.json', () => {
 });
 
 describe('the index rule', () => {
-  const q = (spec: Partial<QuerySpec>): QuerySpec => ({ path: ['Things'], filters: [], orders: [], ...spec });
+  const q = (querySpec: Partial<QuerySpec>): QuerySpec => ({ path: ['Things'], filters: [], orders: [], ...querySpec });
   const idx = (...fields: [string, 'ASCENDING' | 'DESCENDING'][]): CompositeIndex => ({
     collectionGroup: 'Things',
     queryScope: 'COLLECTION',
@@ -174,9 +174,9 @@ describe('the index rule', () => {
       'equality on the ordered field',
       q({ filters: [{ field: 'a', op: '==', value: 1 }], orders: [{ field: 'a', direction: 'desc' }] }),
     ],
-  ])('%s needs no composite index', (_, spec) => {
-    expect(indexNeed(spec).kind).toBe('single-field');
-    expect(isCovered(file(), spec)).toBe(true);
+  ])('%s needs no composite index', (_, querySpec) => {
+    expect(indexNeed(querySpec).kind).toBe('single-field');
+    expect(isCovered(file(), querySpec)).toBe(true);
   });
 
   const eqOrder = q({
@@ -225,7 +225,7 @@ describe('the index rule', () => {
   });
 
   test('inequality fields join the order after the explicit ones, in the last direction', () => {
-    const spec = q({
+    const querySpec = q({
       filters: [
         { field: 'z', op: '!=', value: 1 },
         { field: 'm', op: 'not-in', value: [1] },
@@ -233,7 +233,7 @@ describe('the index rule', () => {
       ],
       orders: [{ field: 'k', direction: 'desc' }],
     });
-    expect(indexNeed(spec)).toEqual({
+    expect(indexNeed(querySpec)).toEqual({
       kind: 'composite',
       collectionGroup: 'Things',
       equalityFields: ['e'],
@@ -246,23 +246,23 @@ describe('the index rule', () => {
     expect(
       isCovered(
         file(idx(['e', 'ASCENDING'], ['k', 'DESCENDING'], ['m', 'DESCENDING'], ['z', 'DESCENDING'])),
-        spec,
+        querySpec,
       ),
     ).toBe(true);
     expect(
       isCovered(
         file(idx(['e', 'ASCENDING'], ['k', 'DESCENDING'], ['z', 'DESCENDING'], ['m', 'DESCENDING'])),
-        spec,
+        querySpec,
       ),
     ).toBe(false);
   });
 
   test('a subcollection query uses the index of its collection group', () => {
-    const spec = q({
+    const querySpec = q({
       path: ['Parents', 'p1', 'Things'],
       filters: [{ field: 'a', op: '==', value: 1 }],
       orders: [{ field: 'c', direction: 'asc' }],
     });
-    expect(isCovered(file(idx(['a', 'ASCENDING'], ['c', 'ASCENDING'])), spec)).toBe(true);
+    expect(isCovered(file(idx(['a', 'ASCENDING'], ['c', 'ASCENDING'])), querySpec)).toBe(true);
   });
 });

@@ -105,13 +105,13 @@ export type AppThemeData = MD3Theme & {
 };
 
 function buildTextStyles(scale: Scale): AppTextStyles {
-  const entries = Object.entries(textSpecs).map(([name, spec]) => {
+  const entries = Object.entries(textSpecs).map(([name, textSpec]) => {
     const style: TextStyle = {
-      fontSize: scale.sp(spec.size),
-      fontWeight: spec.weight,
-      color: spec.muted ? AppColors.onSurfaceVariant : AppColors.onSurface,
+      fontSize: scale.sp(textSpec.size),
+      fontWeight: textSpec.weight,
+      color: textSpec.muted ? AppColors.onSurfaceVariant : AppColors.onSurface,
     };
-    if (spec.letterSpacing !== undefined) style.letterSpacing = spec.letterSpacing;
+    if (textSpec.letterSpacing !== undefined) style.letterSpacing = textSpec.letterSpacing;
     return [name, style];
   });
   return Object.fromEntries(entries) as AppTextStyles;

@@ -115,9 +115,9 @@ describe('counters', () => {
 
     expect(store.readCount).toBe(8);
     expect(store.operationLog).toEqual([
-      { operation: 'getQuery', path: 'Teams', spec: teams },
-      { operation: 'getQuery', path: 'Teams', spec: teams.limitTo(2) },
-      { operation: 'getQuery', path: 'Nothing', spec: Query.collection('Nothing') },
+      { operation: 'getQuery', path: 'Teams', querySpec: teams },
+      { operation: 'getQuery', path: 'Teams', querySpec: teams.limitTo(2) },
+      { operation: 'getQuery', path: 'Nothing', querySpec: Query.collection('Nothing') },
       { operation: 'getDocument', path: 'Teams/t1' },
       { operation: 'getDocument', path: 'Teams/missing' },
       { operation: 'addDocument', path: 'ContactMessages' },

@@ -40,7 +40,7 @@ export type DatabaseOperation = 'getQuery' | 'getDocument' | 'addDocument' | 'de
 export type OperationLogEntry = {
   readonly operation: DatabaseOperation;
   readonly path: string;
-  readonly spec?: QuerySpec;
+  readonly querySpec?: QuerySpec;
 };
 
 export type StoreChange = {
@@ -174,8 +174,8 @@ function compare(op: string, c: number): boolean {
  * already ordered (in field-path order), then the document id, the implicit ones taking the
  * direction of the last explicit order.
  */
-function normalizedOrders(spec: QuerySpec, filters: readonly CompiledFilter[]): Order[] {
-  const orders: Order[] = spec.orders.map((o) => {
+function normalizedOrders(querySpec: QuerySpec, filters: readonly CompiledFilter[]): Order[] {
+  const orders: Order[] = querySpec.orders.map((o) => {
     if (o.direction !== 'asc' && o.direction !== 'desc') {
       throw invalid(`Invalid direction '${String(o.direction)}': use 'asc' or 'desc'.`);
     }
@@ -260,13 +260,13 @@ export class EmbeddedDocumentStore implements Database {
     };
   }
 
-  async getQuery(spec: QuerySpec): Promise<QueryDocument[]> {
-    checkCollectionPath(spec.path);
-    checkLimit(spec.limit);
-    const filters = compileFilters(spec.filters);
-    const orders = normalizedOrders(spec, filters);
-    const path = collectionPathText(spec.path);
-    await this.enter('getQuery', path, spec);
+  async getQuery(querySpec: QuerySpec): Promise<QueryDocument[]> {
+    checkCollectionPath(querySpec.path);
+    checkLimit(querySpec.limit);
+    const filters = compileFilters(querySpec.filters);
+    const orders = normalizedOrders(querySpec, filters);
+    const path = collectionPathText(querySpec.path);
+    await this.enter('getQuery', path, querySpec);
 
     const docs: StoredDoc[] = [];
     for (const [id, data] of this.collections.get(path) ?? []) {
@@ -276,7 +276,7 @@ export class EmbeddedDocumentStore implements Database {
       if (filters.every((f) => matches(f, doc))) docs.push(doc);
     }
     docs.sort((a, b) => compareDocs(orders, a, b));
-    const result = spec.limit === undefined ? docs : docs.slice(0, spec.limit);
+    const result = querySpec.limit === undefined ? docs : docs.slice(0, querySpec.limit);
     this.readCount += Math.max(1, result.length);
     return result.map((d) => ({ id: d.id, data: copyData(d.data) }));
   }
@@ -396,8 +396,8 @@ export class EmbeddedDocumentStore implements Database {
     return docs;
   }
 
-  private async enter(operation: DatabaseOperation, path: string, spec?: QuerySpec): Promise<void> {
-    this.operationLog.push(spec ? { operation, path, spec } : { operation, path });
+  private async enter(operation: DatabaseOperation, path: string, querySpec?: QuerySpec): Promise<void> {
+    this.operationLog.push(querySpec ? { operation, path, querySpec } : { operation, path });
     if (this.faults) await this.faults.apply(`database.${operation}`, path);
     // Answer later, as a real client does, even without a fault switch.
     else await Promise.resolve();

@@ -68,16 +68,16 @@ export class FirestoreDatabase implements Database {
     private readonly firestore: object,
   ) {}
 
-  async getQuery(spec: QuerySpec): Promise<QueryDocument[]> {
+  async getQuery(querySpec: QuerySpec): Promise<QueryDocument[]> {
     try {
-      checkLimit(spec.limit);
+      checkLimit(querySpec.limit);
       const { sdk } = this;
       const constraints: object[] = [
-        ...spec.filters.map((f) => sdk.where(f.field, f.op, this.toSdk(f.value))),
-        ...spec.orders.map((o) => sdk.orderBy(o.field, o.direction)),
+        ...querySpec.filters.map((f) => sdk.where(f.field, f.op, this.toSdk(f.value))),
+        ...querySpec.orders.map((o) => sdk.orderBy(o.field, o.direction)),
       ];
-      if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
-      const snapshot = await sdk.getDocs(sdk.query(this.collectionRef(spec.path), ...constraints));
+      if (querySpec.limit !== undefined) constraints.push(sdk.limit(querySpec.limit));
+      const snapshot = await sdk.getDocs(sdk.query(this.collectionRef(querySpec.path), ...constraints));
       return snapshot.docs.map((d) => ({ id: d.id, data: this.fromSdkData(d.data()) }));
     } catch (error) {
       throw toPlatformError(error);

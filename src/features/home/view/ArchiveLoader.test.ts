@@ -83,11 +83,11 @@ describe('archive query', () => {
 
     const [entry] = backend.store.operationLog;
     expect(entry.path).toBe('Matches');
-    expect(entry.spec?.orders).toEqual([
+    expect(entry.querySpec?.orders).toEqual([
       { field: 'date', direction: 'desc' },
       { field: 'time', direction: 'desc' },
     ]);
-    expect(entry.spec?.filters).toEqual([
+    expect(entry.querySpec?.filters).toEqual([
       { field: 'date', op: '<', value: '2026-01-03' },
       { field: 'status', op: '!=', value: 'PENDING' },
       ...(lowerBound ? [{ field: 'date', op: '>=', value: lowerBound }] : []),
@@ -102,7 +102,7 @@ describe('archive query', () => {
 
     const matches = await loader._getArchivedMatches();
 
-    expect(backend.store.operationLog[0].spec?.filters).toContainEqual({
+    expect(backend.store.operationLog[0].querySpec?.filters).toContainEqual({
       field: 'status',
       op: '==',
       value: 'WON',
@@ -119,7 +119,7 @@ describe('archive query', () => {
     await loader.applyFilter(new MatchFilter({ wonOnly: false }));
     backend.store.resetCounters();
     await loader._getArchivedMatches();
-    expect(backend.store.operationLog[0].spec?.filters.map((f) => f.op)).toEqual(['<', '!=']);
+    expect(backend.store.operationLog[0].querySpec?.filters.map((f) => f.op)).toEqual(['<', '!=']);
   });
 
   test.each([
@@ -133,7 +133,7 @@ describe('archive query', () => {
       await loader.applyFilter(new MatchFilter({ dateFilter }));
       backend.store.resetCounters();
       await loader._getArchivedMatches();
-      bounds.push(String(backend.store.operationLog[0].spec?.filters.find((f) => f.op === '>=')?.value));
+      bounds.push(String(backend.store.operationLog[0].querySpec?.filters.find((f) => f.op === '>=')?.value));
     }
     expect(bounds).toEqual([week, month]);
   });
@@ -360,7 +360,7 @@ describe('refresh sequences', () => {
       loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
     ]);
 
-    const bounds = backend.store.operationLog.map((e) => e.spec?.filters.find((f) => f.op === '>=')?.value);
+    const bounds = backend.store.operationLog.map((e) => e.querySpec?.filters.find((f) => f.op === '>=')?.value);
     expect(bounds).toEqual(['2025-12-27', '2025-12-04']);
     expect(published.map((s) => [s.filter.dateFilter, s.isLoading, s.totalMatches])).toEqual([
       ['today', true, 0],

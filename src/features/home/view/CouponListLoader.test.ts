@@ -63,7 +63,7 @@ describe('CouponListLoader._loadCoupons', () => {
     expect(loader.coupons.find((c) => c.id === 'p1')!.matches).toEqual([]);
 
     const log = store.operationLog;
-    expect(log.slice(0, 2).map((e) => e.spec)).toEqual([
+    expect(log.slice(0, 2).map((e) => e.querySpec)).toEqual([
       expect.objectContaining({
         path: ['Coupons'],
         filters: [{ field: 'status', op: '==', value: 'PENDING' }],
@@ -78,7 +78,7 @@ describe('CouponListLoader._loadCoupons', () => {
     expect(operations(store).slice(2)).toEqual(
       ['p2', 'p1', 'lp', 'l1', 'w2', 'w1', 'e1', 'l2'].map((id) => `getQuery Coupons/${id}/CouponMatches`),
     );
-    expect(log.slice(2).every((e) => e.spec!.filters.length === 0 && e.spec!.orders.length === 0)).toBe(true);
+    expect(log.slice(2).every((e) => e.querySpec!.filters.length === 0 && e.querySpec!.orders.length === 0)).toBe(true);
   });
 
   test.each<[CouponFilterValue, string[]]>([

@@ -129,7 +129,7 @@ describe('tabs', () => {
       queries.filter(
         (e) =>
           e.path === 'Matches' &&
-          e.spec?.filters.some(
+          e.querySpec?.filters.some(
             (f) => f.field === field && f.op === op && (value === undefined || f.value === value),
           ),
       ).length;

@@ -15,8 +15,8 @@ function setUp(type: MatchKind = 'FREE', now = new Date(2025, 2, 5, 12, 0)) {
 
 const lastQuery = (store: EmbeddedDocumentStore): QuerySpec => {
   const entry = [...store.operationLog].reverse().find((e) => e.operation === 'getQuery');
-  if (!entry?.spec) throw new Error('no query made');
-  return entry.spec;
+  if (!entry?.querySpec) throw new Error('no query made');
+  return entry.querySpec;
 };
 
 const match = (fields: Partial<Record<keyof Match, string | number>>): DocumentData => ({
@@ -58,14 +58,14 @@ describe('list query', () => {
     const { store, loader } = setUp(type);
     loader.filter = new MatchFilter(filter);
     await (type === 'FREE' ? loader._getFreeMatches() : loader._getPremiumMatches());
-    const spec = lastQuery(store);
-    expect(spec.path).toEqual(['Matches']);
-    expect(spec.filters.map((f) => [f.field, f.op, f.value])).toEqual(where.map(([field, value]) => [field, '==', value]));
-    expect(spec.orders).toEqual([
+    const querySpec = lastQuery(store);
+    expect(querySpec.path).toEqual(['Matches']);
+    expect(querySpec.filters.map((f) => [f.field, f.op, f.value])).toEqual(where.map(([field, value]) => [field, '==', value]));
+    expect(querySpec.orders).toEqual([
       { field: 'date', direction: 'desc' },
       { field: 'time', direction: 'desc' },
     ]);
-    expect(spec.limit).toBeUndefined();
+    expect(querySpec.limit).toBeUndefined();
   });
 
   test('the first query writes "today" into the filter and keeps the other fields', async () => {

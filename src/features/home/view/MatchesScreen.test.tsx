@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 const listQueries = () => backend.store.operationLog.filter((e) => e.operation === 'getQuery');
-const dayQueried = (n: number) => listQueries()[n]?.spec?.filters.find((f) => f.field === 'date')?.value;
+const dayQueried = (n: number) => listQueries()[n]?.querySpec?.filters.find((f) => f.field === 'date')?.value;
 const dotShown = (id = 'free') => screen.queryByTestId(`${id}-filter-button-dot`) !== null;
 
 test('spinner while the query runs, then placeholders, then the cards; no dot on the first drawing', async () => {
@@ -86,7 +86,7 @@ test('no prediction for the day shows the empty view', async () => {
   expect(await screen.findByText(text('home.premium.no_premium_matches'))).toBeTruthy();
   expect(screen.getByText(text('home.premium.check_later'))).toBeTruthy();
   expect(screen.getByTestId('premium-banner')).toBeTruthy();
-  expect(listQueries()[0].spec?.filters[0]).toEqual({ field: 'type', op: '==', value: 'PREMIUM' });
+  expect(listQueries()[0].querySpec?.filters[0]).toEqual({ field: 'type', op: '==', value: 'PREMIUM' });
 });
 
 test('a card whose league or team cannot be read is left out, the others are shown', async () => {

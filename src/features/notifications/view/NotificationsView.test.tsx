@@ -54,8 +54,8 @@ describe('loader', () => {
     expect(state.notifications).toHaveLength(50);
     expect(state.notifications?.[0].title).toBe('#59');
     expect(state.notifications?.[49].title).toBe('#10');
-    const spec = backend.store.operationLog.find((e) => e.operation === 'getQuery')?.spec;
-    expect(spec).toMatchObject({
+    const querySpec = backend.store.operationLog.find((e) => e.operation === 'getQuery')?.querySpec;
+    expect(querySpec).toMatchObject({
       path: ['Notifications'],
       filters: [{ field: 'topic', op: 'in', value: [uid, 'vipUsers', 'premiumUsers', 'freeUsers'] }],
       orders: [{ field: 'sentAt', direction: 'desc' }],
