@@ -36,8 +36,16 @@ test.each<[string, Env, 'firebase' | 'embedded' | RegExp]>([
   ['all settings, no choice', FULL, 'firebase'],
   ['all settings, embedded chosen', { ...FULL, EXPO_PUBLIC_BACKEND: 'embedded' }, 'embedded'],
   ['all settings, Firebase chosen', { ...FULL, EXPO_PUBLIC_BACKEND: 'Firebase' }, 'firebase'],
-  ['Firebase chosen, nothing set', { EXPO_PUBLIC_BACKEND: 'firebase' }, /EXPO_PUBLIC_FIREBASE_API_KEY.*EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET/],
-  ['Firebase chosen, bucket missing', { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'firebase' }, /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/],
+  [
+    'Firebase chosen, nothing set',
+    { EXPO_PUBLIC_BACKEND: 'firebase' },
+    /EXPO_PUBLIC_FIREBASE_API_KEY.*EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET/,
+  ],
+  [
+    'Firebase chosen, bucket missing',
+    { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'firebase' },
+    /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/,
+  ],
   ['no choice, bucket missing', withoutBucket, /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/],
   ['embedded chosen, settings partial', { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'embedded' }, 'embedded'],
   ['an unknown choice', { ...FULL, EXPO_PUBLIC_BACKEND: 'firestore' }, /must be "firebase" or "embedded"/],
@@ -48,7 +56,10 @@ test.each<[string, Env, 'firebase' | 'embedded' | RegExp]>([
 });
 
 test('currentPlatform gives the five options from the settings', () => {
-  const { DefaultFirebaseOptions } = loadWith({ ...FULL, EXPO_PUBLIC_FIREBASE_PROJECT_ID: ' test-project-000 ' });
+  const { DefaultFirebaseOptions } = loadWith({
+    ...FULL,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: ' test-project-000 ',
+  });
   expect(DefaultFirebaseOptions.currentPlatform).toEqual({
     apiKey: 'test-api-key',
     appId: '1:000000000000:android:0000000000000000000000',
@@ -59,7 +70,10 @@ test('currentPlatform gives the five options from the settings', () => {
 });
 
 test('currentPlatform names every missing setting', () => {
-  const { DefaultFirebaseOptions } = loadWith({ EXPO_PUBLIC_FIREBASE_API_KEY: 'k', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p' });
+  const { DefaultFirebaseOptions } = loadWith({
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+  });
   expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(
     'Firebase settings missing: EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
   );

@@ -100,7 +100,10 @@ export function MyApp() {
                 >
                   <Stack.Navigator
                     initialRouteName="/"
-                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.background } }}
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: AppColors.background },
+                    }}
                   >
                     <Stack.Screen name="/" component={RootView} />
                     <Stack.Screen name="/onboarding" component={OnboardingView} />

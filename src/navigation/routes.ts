@@ -31,7 +31,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       LoginView: 'login',
       RegisterView: 'register',
       NotificationsView: 'notifications',
-      CouponDetailView: { path: 'coupon', stringify: { coupon: () => '' }, parse: { coupon: () => undefined } },
+      CouponDetailView: {
+        path: 'coupon',
+        stringify: { coupon: () => '' },
+        parse: { coupon: () => undefined },
+      },
     },
   },
 };

@@ -63,7 +63,8 @@ export function normalizedOrders(querySpec: QuerySpec): OrderKey[] {
   const orders: OrderKey[] = querySpec.orders
     .filter((o) => o.field !== DOCUMENT_ID)
     .map((o) => ({ field: o.field, direction: o.direction }));
-  const last: SortDirection = querySpec.orders.length > 0 ? querySpec.orders[querySpec.orders.length - 1].direction : 'asc';
+  const last: SortDirection =
+    querySpec.orders.length > 0 ? querySpec.orders[querySpec.orders.length - 1].direction : 'asc';
   const inequalities = [
     ...new Set(
       querySpec.filters.filter((f) => INEQUALITY.has(f.op) && f.field !== DOCUMENT_ID).map((f) => f.field),
@@ -87,7 +88,12 @@ export function indexNeed(querySpec: QuerySpec): IndexNeed {
   ].sort(compareFieldPaths);
   if (orders.length === 0) return { kind: 'single-field' };
   if (orders.length === 1 && equalityFields.length === 0) return { kind: 'single-field' };
-  return { kind: 'composite', collectionGroup: querySpec.path[querySpec.path.length - 1], equalityFields, orders };
+  return {
+    kind: 'composite',
+    collectionGroup: querySpec.path[querySpec.path.length - 1],
+    equalityFields,
+    orders,
+  };
 }
 
 const DIRECTION: Record<SortDirection, string> = { asc: 'ASCENDING', desc: 'DESCENDING' };

@@ -146,7 +146,12 @@ describe('firestore.indexes.json', () => {
 });
 
 describe('the index rule', () => {
-  const q = (querySpec: Partial<QuerySpec>): QuerySpec => ({ path: ['Things'], filters: [], orders: [], ...querySpec });
+  const q = (querySpec: Partial<QuerySpec>): QuerySpec => ({
+    path: ['Things'],
+    filters: [],
+    orders: [],
+    ...querySpec,
+  });
   const idx = (...fields: [string, 'ASCENDING' | 'DESCENDING'][]): CompositeIndex => ({
     collectionGroup: 'Things',
     queryScope: 'COLLECTION',

@@ -25,7 +25,11 @@ export type PermissionOptions = {
   readonly sound: boolean;
 };
 
-export type PresentationOptions = { readonly alert: boolean; readonly badge: boolean; readonly sound: boolean };
+export type PresentationOptions = {
+  readonly alert: boolean;
+  readonly badge: boolean;
+  readonly sound: boolean;
+};
 
 export type MessageListener = (message: RemoteMessage) => void;
 export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;

@@ -38,7 +38,11 @@ export function renderScreen(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="/" component={Screen} />
         {Object.entries(pages).map(([name, component]) => (
-          <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component as ComponentType} />
+          <Stack.Screen
+            key={name}
+            name={name as keyof RootStackParamList}
+            component={component as ComponentType}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,

@@ -51,21 +51,25 @@ test('every key used in the code is in every table', () => {
   const missing: string[] = [];
   for (const [key, file] of keysUsedInCode()) {
     for (const language of SUPPORTED_LANGUAGES) {
-      if (lookup(TRANSLATION_TABLES[language], key) === undefined) missing.push(`${language}: ${key} (${file})`);
+      if (lookup(TRANSLATION_TABLES[language], key) === undefined)
+        missing.push(`${language}: ${key} (${file})`);
     }
   }
   expect(missing).toEqual([]);
 });
 
-test.each(SUPPORTED_LANGUAGES.filter((l) => l !== 'en'))('%s has the English keys and argument places', (language) => {
-  const table = flatten(TRANSLATION_TABLES[language]);
-  const problems: string[] = [];
-  for (const [key, text] of english) {
-    const translated = table.get(key);
-    if (translated === undefined) problems.push(`missing ${key}`);
-    else if (placeholders(translated) !== placeholders(text)) problems.push(`placeholders differ: ${key}`);
-    else if (translated.trim() === '') problems.push(`empty ${key}`);
-  }
-  for (const key of table.keys()) if (!english.has(key)) problems.push(`not in English: ${key}`);
-  expect(problems).toEqual([]);
-});
+test.each(SUPPORTED_LANGUAGES.filter((l) => l !== 'en'))(
+  '%s has the English keys and argument places',
+  (language) => {
+    const table = flatten(TRANSLATION_TABLES[language]);
+    const problems: string[] = [];
+    for (const [key, text] of english) {
+      const translated = table.get(key);
+      if (translated === undefined) problems.push(`missing ${key}`);
+      else if (placeholders(translated) !== placeholders(text)) problems.push(`placeholders differ: ${key}`);
+      else if (translated.trim() === '') problems.push(`empty ${key}`);
+    }
+    for (const key of table.keys()) if (!english.has(key)) problems.push(`not in English: ${key}`);
+    expect(problems).toEqual([]);
+  },
+);

@@ -79,7 +79,11 @@ export type Translate = (key: string, args?: readonly (string | number)[]) => st
 
 /** Texts of the current language; the calling component redraws when the language changes. */
 export function useTranslation(): { t: Translate; language: LanguageCode; isRtl: boolean } {
-  const language = useSyncExternalStore(translations.subscribe, translations.getSnapshot, translations.getSnapshot);
+  const language = useSyncExternalStore(
+    translations.subscribe,
+    translations.getSnapshot,
+    translations.getSnapshot,
+  );
   // A new function per language, so memoised views that take it redraw too.
   const t = useMemo<Translate>(() => (key, args) => translations.translate(key, args), [language]); // eslint-disable-line react-hooks/exhaustive-deps
   return { t, language, isRtl: isRtl(language) };

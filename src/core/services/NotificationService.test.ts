@@ -1,6 +1,11 @@
 import type { RemoteMessage } from '../../platform/messaging';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS, NotificationService, payloadText } from './NotificationService';
+import {
+  NOTIFICATION_CHANNEL,
+  NOTIFICATION_DETAILS,
+  NotificationService,
+  payloadText,
+} from './NotificationService';
 
 let device: TestPlatform;
 let lines: string[];
@@ -49,7 +54,11 @@ describe('initialize with permission granted', () => {
       message({ notification: { title: 'Goal', android: {} }, data: { type: 'match', matchId: 'm1' } }),
       { title: 'Goal', body: undefined, payload: '{type: match, matchId: m1}' },
     ],
-    ['an empty data map', message({ notification: { title: 'T', body: 'B', android: {} } }), { title: 'T', body: 'B', payload: '{}' }],
+    [
+      'an empty data map',
+      message({ notification: { title: 'T', body: 'B', android: {} } }),
+      { title: 'T', body: 'B', payload: '{}' },
+    ],
   ])('foreground: %s', async (_name, pushed, expected) => {
     device.messaging.deliver(pushed);
     await flush();
@@ -101,6 +110,10 @@ test('refused permission: no channel, no listeners, the icon note still written'
 });
 
 test('the channel as the app creates it', () => {
-  expect(NOTIFICATION_CHANNEL).toMatchObject({ id: 'high_importance_channel', name: 'Önemli Bildirimler', importance: 4 });
+  expect(NOTIFICATION_CHANNEL).toMatchObject({
+    id: 'high_importance_channel',
+    name: 'Önemli Bildirimler',
+    importance: 4,
+  });
   expect(payloadText({ a: '1', b: '2' })).toBe('{a: 1, b: 2}');
 });

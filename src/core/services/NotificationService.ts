@@ -1,5 +1,9 @@
 import { platform } from '../../platform';
-import type { NotificationChannel, NotificationDetails, NotificationTapResponse } from '../../platform/localNotifications';
+import type {
+  NotificationChannel,
+  NotificationDetails,
+  NotificationTapResponse,
+} from '../../platform/localNotifications';
 import type { PermissionOptions, RemoteMessage } from '../../platform/messaging';
 import { debugLog } from '../utils/debugLog';
 
@@ -119,6 +123,8 @@ export class NotificationService {
   }
 
   _configureAndroidFcmIcon(): void {
-    debugLog('NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.');
+    debugLog(
+      'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
+    );
   }
 }

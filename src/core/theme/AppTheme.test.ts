@@ -57,7 +57,11 @@ describe('AppTheme.lightTheme', () => {
 
   test('component styles', () => {
     const { components } = AppTheme.lightTheme;
-    expect(components.card).toMatchObject({ backgroundColor: AppColors.card, borderRadius: 16, elevation: 0 });
+    expect(components.card).toMatchObject({
+      backgroundColor: AppColors.card,
+      borderRadius: 16,
+      elevation: 0,
+    });
     expect(components.button).toMatchObject({ paddingHorizontal: 32, paddingVertical: 16, borderRadius: 16 });
     expect(components.snackBar).toMatchObject({ backgroundColor: '#1E293B', borderRadius: 16 });
     expect(components.dialog).toMatchObject({ backgroundColor: '#1E293B', borderRadius: 20 });

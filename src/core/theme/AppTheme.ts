@@ -60,7 +60,13 @@ export type AppTextStyles = Record<TextStyleName, TextStyle>;
 /** Component styles that react-native-paper's theme object has no slot for. */
 export type AppComponentStyles = {
   appBar: { backgroundColor: string; elevation: 0; titleStyle: TextStyle; iconColor: string };
-  card: { backgroundColor: string; borderRadius: number; borderColor: string; borderWidth: number; elevation: 0 };
+  card: {
+    backgroundColor: string;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    elevation: 0;
+  };
   button: {
     backgroundColor: string;
     color: string;
@@ -94,7 +100,13 @@ export type AppComponentStyles = {
     secondLabelStyle: TextStyle;
   };
   bottomNavigation: { backgroundColor: string; elevation: 0; selectedColor: string; unselectedColor: string };
-  snackBar: { backgroundColor: string; borderRadius: number; borderColor: string; borderWidth: number; textStyle: TextStyle };
+  snackBar: {
+    backgroundColor: string;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    textStyle: TextStyle;
+  };
   dialog: { backgroundColor: string; borderRadius: number; borderColor: string; borderWidth: number };
   divider: { color: string; thickness: number };
 };
@@ -175,7 +187,12 @@ function buildTheme(scale: Scale): AppThemeData {
       appBar: {
         backgroundColor: AppColors.transparent,
         elevation: 0,
-        titleStyle: { fontSize: scale.sp(22), fontWeight: '700', letterSpacing: 0.5, color: AppColors.onSurface },
+        titleStyle: {
+          fontSize: scale.sp(22),
+          fontWeight: '700',
+          letterSpacing: 0.5,
+          color: AppColors.onSurface,
+        },
         iconColor: AppColors.onSurface,
       },
       card: {

@@ -27,7 +27,9 @@ async function codeOf(call: Promise<unknown>): Promise<string | undefined> {
 /** The states a listener heard, once the pending work has settled. */
 function recordStates(auth: EmbeddedAuth) {
   const states: (string | null)[] = [];
-  const stop = auth.onAuthStateChanged((user) => states.push(user ? (user.email ?? `guest:${user.uid}`) : null));
+  const stop = auth.onAuthStateChanged((user) =>
+    states.push(user ? (user.email ?? `guest:${user.uid}`) : null),
+  );
   return { states, stop };
 }
 
@@ -39,17 +41,57 @@ describe('error codes, as Firebase gives them', () => {
   type Case = [string, (auth: EmbeddedAuth) => Promise<unknown>, string];
   const cases: Case[] = [
     ['sign-in, empty e-mail', (a) => a.signInWithEmailAndPassword('', 'whatever'), 'invalid-email'],
-    ['sign-in, malformed e-mail', (a) => a.signInWithEmailAndPassword('ayse.example.com', PASSWORD), 'invalid-email'],
-    ['sign-in, e-mail with a space', (a) => a.signInWithEmailAndPassword(' ayse@example.com', PASSWORD), 'invalid-email'],
-    ['sign-in, empty password', (a) => a.signInWithEmailAndPassword('ayse@example.com', ''), 'missing-password'],
-    ['sign-in, unknown address', (a) => a.signInWithEmailAndPassword('nobody@example.com', PASSWORD), 'user-not-found'],
-    ['sign-in, wrong password', (a) => a.signInWithEmailAndPassword('ayse@example.com', 'secret1'), 'wrong-password'],
-    ['sign-in, trailing space', (a) => a.signInWithEmailAndPassword('ayse@example.com', `${PASSWORD} `), 'wrong-password'],
+    [
+      'sign-in, malformed e-mail',
+      (a) => a.signInWithEmailAndPassword('ayse.example.com', PASSWORD),
+      'invalid-email',
+    ],
+    [
+      'sign-in, e-mail with a space',
+      (a) => a.signInWithEmailAndPassword(' ayse@example.com', PASSWORD),
+      'invalid-email',
+    ],
+    [
+      'sign-in, empty password',
+      (a) => a.signInWithEmailAndPassword('ayse@example.com', ''),
+      'missing-password',
+    ],
+    [
+      'sign-in, unknown address',
+      (a) => a.signInWithEmailAndPassword('nobody@example.com', PASSWORD),
+      'user-not-found',
+    ],
+    [
+      'sign-in, wrong password',
+      (a) => a.signInWithEmailAndPassword('ayse@example.com', 'secret1'),
+      'wrong-password',
+    ],
+    [
+      'sign-in, trailing space',
+      (a) => a.signInWithEmailAndPassword('ayse@example.com', `${PASSWORD} `),
+      'wrong-password',
+    ],
     ['register, empty e-mail', (a) => a.createUserWithEmailAndPassword('', 'secret1'), 'missing-email'],
-    ['register, malformed e-mail', (a) => a.createUserWithEmailAndPassword('a@b', 'secret1'), 'invalid-email'],
-    ['register, empty password', (a) => a.createUserWithEmailAndPassword('new@example.com', ''), 'missing-password'],
-    ['register, 5 characters', (a) => a.createUserWithEmailAndPassword('new@example.com', '12345'), 'weak-password'],
-    ['register, taken address', (a) => a.createUserWithEmailAndPassword('AYSE@example.com', 'another1'), 'email-already-in-use'],
+    [
+      'register, malformed e-mail',
+      (a) => a.createUserWithEmailAndPassword('a@b', 'secret1'),
+      'invalid-email',
+    ],
+    [
+      'register, empty password',
+      (a) => a.createUserWithEmailAndPassword('new@example.com', ''),
+      'missing-password',
+    ],
+    [
+      'register, 5 characters',
+      (a) => a.createUserWithEmailAndPassword('new@example.com', '12345'),
+      'weak-password',
+    ],
+    [
+      'register, taken address',
+      (a) => a.createUserWithEmailAndPassword('AYSE@example.com', 'another1'),
+      'email-already-in-use',
+    ],
     ['reset, empty e-mail', (a) => a.sendPasswordResetEmail(''), 'missing-email'],
     ['reset, malformed e-mail', (a) => a.sendPasswordResetEmail('ayse'), 'invalid-email'],
     ['reset, unknown address', (a) => a.sendPasswordResetEmail('nobody@example.com'), 'user-not-found'],
@@ -84,7 +126,9 @@ test('only a salted hash is stored: never the password, and two equal passwords 
   expect(stored).not.toContain(password);
   expect(stored).not.toContain(Buffer.from(password).toString('hex'));
   expect(stored).not.toContain(Buffer.from(password).toString('base64'));
-  const accounts = JSON.parse(stored).accounts as { password: { salt: string; hash: string; iterations: number } }[];
+  const accounts = JSON.parse(stored).accounts as {
+    password: { salt: string; hash: string; iterations: number };
+  }[];
   const [a, b] = accounts.map((account) => account.password);
   expect(a.hash).not.toBe(password);
   expect(a.salt).not.toBe(b.salt);
@@ -147,7 +191,9 @@ test('a guest: no address, the same guest on a second call, kept across a reload
   expect((await auth.signInAnonymously()).uid).toBe(guest.uid);
 
   const reloaded = new EmbeddedAuth({ preferences });
-  expect((await new Promise<AuthUser | null>((resolve) => reloaded.onAuthStateChanged(resolve)))?.uid).toBe(guest.uid);
+  expect((await new Promise<AuthUser | null>((resolve) => reloaded.onAuthStateChanged(resolve)))?.uid).toBe(
+    guest.uid,
+  );
 
   await reloaded.signOut();
   expect(JSON.parse(preferences.values.get(EMBEDDED_AUTH_STORAGE_KEY) as string).accounts).toEqual([]);
@@ -181,7 +227,10 @@ describe('faults come before each call', () => {
   type Case = [string, (auth: EmbeddedAuth) => Promise<unknown>];
   const cases: Case[] = [
     ['auth.signInWithEmailAndPassword', (a) => a.signInWithEmailAndPassword('ayse@example.com', PASSWORD)],
-    ['auth.createUserWithEmailAndPassword', (a) => a.createUserWithEmailAndPassword('new@example.com', 'secret1')],
+    [
+      'auth.createUserWithEmailAndPassword',
+      (a) => a.createUserWithEmailAndPassword('new@example.com', 'secret1'),
+    ],
     ['auth.signInAnonymously', (a) => a.signInAnonymously()],
     ['auth.sendPasswordResetEmail', (a) => a.sendPasswordResetEmail('ayse@example.com')],
     ['auth.signOut', (a) => a.signOut()],
@@ -200,7 +249,9 @@ describe('faults come before each call', () => {
 test('a failed fault on sign-in changes nothing', async () => {
   const { auth, faults } = await withAccount();
   faults.add({ operation: 'auth.signInWithEmailAndPassword', fail: { code: 'too-many-requests' } });
-  expect(await codeOf(auth.signInWithEmailAndPassword('ayse@example.com', PASSWORD))).toBe('too-many-requests');
+  expect(await codeOf(auth.signInWithEmailAndPassword('ayse@example.com', PASSWORD))).toBe(
+    'too-many-requests',
+  );
   expect(auth.currentUser()).toBeNull();
 });
 

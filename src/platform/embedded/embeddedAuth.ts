@@ -177,7 +177,11 @@ export class EmbeddedAuth implements Auth {
       // Like Firebase: a guest who is already signed in stays the same guest.
       if (this.current?.isAnonymous) return this.current;
       const account: StoredAccount = { uid: newUid(), email: null, isAnonymous: true };
-      await this.commit({ ...this.state, accounts: [...this.state.accounts, account], currentUid: account.uid });
+      await this.commit({
+        ...this.state,
+        accounts: [...this.state.accounts, account],
+        currentUid: account.uid,
+      });
       return this.current as AuthUser;
     });
   }

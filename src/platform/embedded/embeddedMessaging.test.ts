@@ -33,7 +33,9 @@ test('the token is made once and kept for the installation', async () => {
 test('topics: registered once each, in order, removed, and kept across instances', async () => {
   const preferences = new MemoryPreferences();
   const messaging = new EmbeddedMessaging({ preferences });
-  await Promise.all(['vipUsers', 'premiumUsers', 'freeUsers', 'vipUsers'].map((t) => messaging.subscribeToTopic(t)));
+  await Promise.all(
+    ['vipUsers', 'premiumUsers', 'freeUsers', 'vipUsers'].map((t) => messaging.subscribeToTopic(t)),
+  );
   expect(await messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers', 'freeUsers']);
   await messaging.unsubscribeFromTopic('premiumUsers');
   await messaging.unsubscribeFromTopic('neverAdded');
@@ -68,7 +70,12 @@ test('permission, presentation options and the background handler are recorded',
   expect(messaging.permissionRequest).toEqual(permissionOptions);
   messaging.setPermissionStatus('denied');
   expect(await messaging.requestPermission(permissionOptions)).toBe('denied');
-  expect(await new EmbeddedMessaging({ preferences: new MemoryPreferences(), permissionStatus: 'provisional' }).requestPermission(permissionOptions)).toBe('provisional');
+  expect(
+    await new EmbeddedMessaging({
+      preferences: new MemoryPreferences(),
+      permissionStatus: 'provisional',
+    }).requestPermission(permissionOptions),
+  ).toBe('provisional');
 
   await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
   expect(messaging.presentationOptions).toEqual({ alert: true, badge: true, sound: true });
@@ -102,11 +109,19 @@ describe('faults', () => {
   test('a topic fault can target one topic', async () => {
     const faults = new FaultSwitch();
     const messaging = new EmbeddedMessaging({ preferences: new MemoryPreferences(), faults });
-    faults.add({ operation: 'messaging.subscribeToTopic', target: 'premiumUsers', fail: { code: 'unavailable' } });
+    faults.add({
+      operation: 'messaging.subscribeToTopic',
+      target: 'premiumUsers',
+      fail: { code: 'unavailable' },
+    });
     const results = await Promise.allSettled(
       ['vipUsers', 'premiumUsers', 'freeUsers'].map((t) => messaging.subscribeToTopic(t)),
     );
-    expect(results.map((r) => (r.status === 'rejected' ? errorCode(r.reason) : 'ok'))).toEqual(['ok', 'unavailable', 'ok']);
+    expect(results.map((r) => (r.status === 'rejected' ? errorCode(r.reason) : 'ok'))).toEqual([
+      'ok',
+      'unavailable',
+      'ok',
+    ]);
     expect(await messaging.subscribedTopics()).toEqual(['vipUsers', 'freeUsers']);
   });
 });

@@ -38,7 +38,9 @@ const isDemoPath = (path: string) => DEMO_CONTENT_COLLECTIONS.includes(path.spli
 function withoutDemo(snapshot: DocumentStoreSnapshot): DocumentStoreSnapshot {
   return {
     version: 1,
-    collections: Object.fromEntries(Object.entries(snapshot.collections).filter(([path]) => !isDemoPath(path))),
+    collections: Object.fromEntries(
+      Object.entries(snapshot.collections).filter(([path]) => !isDemoPath(path)),
+    ),
   };
 }
 
@@ -93,6 +95,7 @@ export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
     store: backend.store,
     auth: backend.auth,
     messaging: backend.messaging,
-    shownNotifications: () => (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
+    shownNotifications: () =>
+      (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
   };
 }

@@ -192,8 +192,14 @@ describe('on Android through expo-notifications', () => {
   test('set-up: own notifications show in the foreground, pushes do not show twice', async () => {
     await new ExpoLocalNotifications().initialize({ defaultIcon: 'x', onTap: jest.fn() });
     const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
-    expect(await handler.handleNotification(notification(null, {}))).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
-    expect(await handler.handleNotification(notification('push', {}))).toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+    expect(await handler.handleNotification(notification(null, {}))).toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+    expect(await handler.handleNotification(notification('push', {}))).toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+    });
   });
 
   test('taps on own notifications reach the latest callback with their payload; taps on pushes do not', async () => {
@@ -205,7 +211,10 @@ describe('on Android through expo-notifications', () => {
     expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     const respond = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
     const response = (n: Notifications.Notification) =>
-      ({ notification: n, actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER }) as Notifications.NotificationResponse;
+      ({
+        notification: n,
+        actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      }) as Notifications.NotificationResponse;
 
     respond(response(notification(null, { payload: '{}' })));
     respond(response(notification(null, {})));

@@ -19,7 +19,9 @@ function browserNotifications(): BrowserNotificationClass | undefined {
  * user has allowed it. There are no channels on the web.
  */
 export class BrowserLocalNotifications extends RecordingLocalNotifications {
-  constructor(private readonly notificationClass: BrowserNotificationClass | undefined = browserNotifications()) {
+  constructor(
+    private readonly notificationClass: BrowserNotificationClass | undefined = browserNotifications(),
+  ) {
     super();
   }
 

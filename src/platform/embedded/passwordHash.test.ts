@@ -1,4 +1,12 @@
-import { constantTimeEqual, pbkdf2Sha256, pbkdf2Sha256Pure, randomHex, sha256, toHex, utf8 } from './passwordHash';
+import {
+  constantTimeEqual,
+  pbkdf2Sha256,
+  pbkdf2Sha256Pure,
+  randomHex,
+  sha256,
+  toHex,
+  utf8,
+} from './passwordHash';
 
 const hex = (bytes: Uint8Array) => toHex(bytes);
 

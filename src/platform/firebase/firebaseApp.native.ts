@@ -22,7 +22,9 @@ export function initFirebase(options: FirebaseOptions): FirebaseServices {
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
   let auth: SdkAuth.Auth;
   try {
-    auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }) as unknown as SdkAuth.Auth;
+    auth = initializeAuth(app, {
+      persistence: getReactNativePersistence(AsyncStorage),
+    }) as unknown as SdkAuth.Auth;
   } catch (error) {
     // Already set up by an earlier call (hot reload keeps the SDK's own registry).
     if (errorCode(error) !== 'auth/already-initialized') throw error;

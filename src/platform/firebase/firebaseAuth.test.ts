@@ -15,7 +15,8 @@ jest.mock('firebase/auth', () => ({
 }));
 
 const mocked = sdk as jest.Mocked<typeof sdk>;
-const sdkUser = (over: Partial<sdk.User> = {}) => ({ uid: 'u1', email: 'a@example.com', isAnonymous: false, ...over }) as sdk.User;
+const sdkUser = (over: Partial<sdk.User> = {}) =>
+  ({ uid: 'u1', email: 'a@example.com', isAnonymous: false, ...over }) as sdk.User;
 const fakeAuth = (currentUser: sdk.User | null = null) => ({ currentUser }) as sdk.Auth;
 
 beforeEach(() => jest.clearAllMocks());
@@ -26,8 +27,12 @@ test.each([
   ['auth/network-request-failed', 'network-request-failed'],
   ['permission-denied', 'permission-denied'],
 ])('the SDK code %s reaches the screens as %s', async (sdkCode, code) => {
-  mocked.signInWithEmailAndPassword.mockRejectedValueOnce(new FirebaseError(sdkCode, `Firebase: Error (${sdkCode}).`));
-  const error = await new FirebaseAuth(fakeAuth()).signInWithEmailAndPassword('a@example.com', 'x').catch((e) => e);
+  mocked.signInWithEmailAndPassword.mockRejectedValueOnce(
+    new FirebaseError(sdkCode, `Firebase: Error (${sdkCode}).`),
+  );
+  const error = await new FirebaseAuth(fakeAuth())
+    .signInWithEmailAndPassword('a@example.com', 'x')
+    .catch((e) => e);
   expect(errorCode(error)).toBe(code);
   expect(error.message).toBe(`Firebase: Error (${sdkCode}).`);
 });
@@ -40,7 +45,9 @@ test('a failure without a code passes unchanged', () => {
 test('users are mapped to plain records, the same record while the user is unchanged', async () => {
   const user = sdkUser();
   const auth = new FirebaseAuth(fakeAuth(user));
-  mocked.signInAnonymously.mockResolvedValueOnce({ user: sdkUser({ uid: 'g1', email: null, isAnonymous: true }) } as sdk.UserCredential);
+  mocked.signInAnonymously.mockResolvedValueOnce({
+    user: sdkUser({ uid: 'g1', email: null, isAnonymous: true }),
+  } as sdk.UserCredential);
   expect(await auth.signInAnonymously()).toEqual({ uid: 'g1', email: null, isAnonymous: true });
   expect(auth.currentUser()).toEqual({ uid: 'u1', email: 'a@example.com', isAnonymous: false });
   expect(auth.currentUser()).toBe(auth.currentUser());
@@ -50,8 +57,15 @@ test('the state stream passes mapped users and coded errors', () => {
   const auth = new FirebaseAuth(fakeAuth());
   const heard: unknown[] = [];
   const errors: unknown[] = [];
-  auth.onAuthStateChanged((u) => heard.push(u), (e) => errors.push(errorCode(e)));
-  const [, next, error] = mocked.onAuthStateChanged.mock.calls[0] as unknown as [unknown, (u: sdk.User | null) => void, (e: Error) => void];
+  auth.onAuthStateChanged(
+    (u) => heard.push(u),
+    (e) => errors.push(errorCode(e)),
+  );
+  const [, next, error] = mocked.onAuthStateChanged.mock.calls[0] as unknown as [
+    unknown,
+    (u: sdk.User | null) => void,
+    (e: Error) => void,
+  ];
   next(sdkUser());
   next(null);
   error(new FirebaseError('auth/internal-error', 'x'));
@@ -60,7 +74,9 @@ test('the state stream passes mapped users and coded errors', () => {
 });
 
 test('deleting without a signed-in user fails with "no-current-user"; with one it deletes that user', async () => {
-  await expect(new FirebaseAuth(fakeAuth()).deleteCurrentUser()).rejects.toMatchObject({ code: 'no-current-user' });
+  await expect(new FirebaseAuth(fakeAuth()).deleteCurrentUser()).rejects.toMatchObject({
+    code: 'no-current-user',
+  });
   const user = sdkUser();
   await new FirebaseAuth(fakeAuth(user)).deleteCurrentUser();
   expect(mocked.deleteUser).toHaveBeenCalledWith(user);

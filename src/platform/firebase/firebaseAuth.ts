@@ -50,11 +50,15 @@ export class FirebaseAuth implements Auth {
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return guarded(async () => this.signedIn((await signInWithEmailAndPassword(this.auth, email, password)).user));
+    return guarded(async () =>
+      this.signedIn((await signInWithEmailAndPassword(this.auth, email, password)).user),
+    );
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return guarded(async () => this.signedIn((await createUserWithEmailAndPassword(this.auth, email, password)).user));
+    return guarded(async () =>
+      this.signedIn((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    );
   }
 
   signInAnonymously(): Promise<AuthUser> {
@@ -85,7 +89,12 @@ export class FirebaseAuth implements Auth {
     if (!user) return null;
     let mapped = this.users.get(user);
     // The SDK updates a user object in place (an anonymous account gaining an address).
-    if (!mapped || mapped.uid !== user.uid || mapped.email !== user.email || mapped.isAnonymous !== user.isAnonymous) {
+    if (
+      !mapped ||
+      mapped.uid !== user.uid ||
+      mapped.email !== user.email ||
+      mapped.isAnonymous !== user.isAnonymous
+    ) {
       mapped = Object.freeze({ uid: user.uid, email: user.email, isAnonymous: user.isAnonymous });
       this.users.set(user, mapped);
     }

@@ -53,7 +53,13 @@ export function toRemoteMessage(notification: Notifications.Notification): Remot
     messageId: request.identifier,
     data: textValues(data),
     ...(hasVisible
-      ? { notification: { ...(title !== null ? { title } : {}), ...(body !== null ? { body } : {}), android: {} } }
+      ? {
+          notification: {
+            ...(title !== null ? { title } : {}),
+            ...(body !== null ? { body } : {}),
+            android: {},
+          },
+        }
       : {}),
   };
 }

@@ -36,7 +36,16 @@ const local = {
 } as unknown as Notifications.Notification;
 
 const visible = (over: Partial<Notifications.FirebaseRemoteMessageNotification> = {}) =>
-  ({ title: 'Gol', body: '1-0', channelId: 'high_importance_channel', color: null, icon: null, imageUrl: null, tag: null, ...over }) as Notifications.FirebaseRemoteMessageNotification;
+  ({
+    title: 'Gol',
+    body: '1-0',
+    channelId: 'high_importance_channel',
+    color: null,
+    icon: null,
+    imageUrl: null,
+    tag: null,
+    ...over,
+  }) as Notifications.FirebaseRemoteMessageNotification;
 
 test.each<[string, Notifications.Notification, RemoteMessage | null]>([
   [
@@ -57,7 +66,11 @@ test.each<[string, Notifications.Notification, RemoteMessage | null]>([
     push({ messageId: 'm2', data: {}, notification: visible({ body: null }) }),
     expect.objectContaining({ notification: expect.not.objectContaining({ body: expect.anything() }) }),
   ],
-  ['a data-only push', push({ messageId: 'm3', data: { type: 'news' }, notification: null }), { messageId: 'm3', data: { type: 'news' } }],
+  [
+    'a data-only push',
+    push({ messageId: 'm3', data: { type: 'news' }, notification: null }),
+    { messageId: 'm3', data: { type: 'news' } },
+  ],
   [
     'a push without the Firebase message',
     push(undefined, { title: 'T', data: { n: 1, s: 'x' } }),
@@ -69,7 +82,9 @@ test.each<[string, Notifications.Notification, RemoteMessage | null]>([
 });
 
 test('data keys keep the order they arrive in', () => {
-  const message = toRemoteMessage(push({ messageId: 'm', data: { z: '1', a: '2', m: '3' }, notification: null }));
+  const message = toRemoteMessage(
+    push({ messageId: 'm', data: { z: '1', a: '2', m: '3' }, notification: null }),
+  );
   expect(Object.keys(message!.data)).toEqual(['z', 'a', 'm']);
 });
 
@@ -136,6 +151,11 @@ test('token, permission request and topics go to expo-notifications', async () =
   expect(mocked.subscribeToTopicAsync).toHaveBeenCalledWith('vipUsers');
   expect(mocked.unsubscribeFromTopicAsync).toHaveBeenCalledWith('freeUsers');
 
-  mocked.subscribeToTopicAsync.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'E_TOPIC_SUBSCRIBE_FAILED' }));
-  await expect(messaging.subscribeToTopic('vipUsers')).rejects.toMatchObject({ code: 'E_TOPIC_SUBSCRIBE_FAILED', message: 'offline' });
+  mocked.subscribeToTopicAsync.mockRejectedValueOnce(
+    Object.assign(new Error('offline'), { code: 'E_TOPIC_SUBSCRIBE_FAILED' }),
+  );
+  await expect(messaging.subscribeToTopic('vipUsers')).rejects.toMatchObject({
+    code: 'E_TOPIC_SUBSCRIBE_FAILED',
+    message: 'offline',
+  });
 });

@@ -18,7 +18,8 @@ function describe(value: DbValue): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   if (typeof value === 'number') return `the number ${value}`;
-  if (typeof value === 'object' && value !== null) return value.constructor?.name === 'Timestamp' ? 'a timestamp' : 'a map';
+  if (typeof value === 'object' && value !== null)
+    return value.constructor?.name === 'Timestamp' ? 'a timestamp' : 'a map';
   return String(value);
 }
 
@@ -37,6 +38,7 @@ export function readText(data: DocumentData, field: string, fallback: string): s
 export function readWholeNumber(data: DocumentData, field: string, fallback: number): number {
   const value = data[field];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FieldTypeError(field, 'a whole number', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new FieldTypeError(field, 'a whole number', value);
   return value;
 }

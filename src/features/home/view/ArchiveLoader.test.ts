@@ -360,7 +360,9 @@ describe('refresh sequences', () => {
       loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
     ]);
 
-    const bounds = backend.store.operationLog.map((e) => e.querySpec?.filters.find((f) => f.op === '>=')?.value);
+    const bounds = backend.store.operationLog.map(
+      (e) => e.querySpec?.filters.find((f) => f.op === '>=')?.value,
+    );
     expect(bounds).toEqual(['2025-12-27', '2025-12-04']);
     expect(published.map((s) => [s.filter.dateFilter, s.isLoading, s.totalMatches])).toEqual([
       ['today', true, 0],

@@ -193,7 +193,8 @@ describe('archive screen', () => {
       fireEvent.press(screen.getByTestId(`filter-${field}-option-${value}`));
     };
     const dot = () => screen.queryByTestId('archive-filter-button-dot') !== null;
-    const lowerBound = (i: number) => matchesQueries()[i].querySpec?.filters.find((f) => f.op === '>=')?.value;
+    const lowerBound = (i: number) =>
+      matchesQueries()[i].querySpec?.filters.find((f) => f.op === '>=')?.value;
 
     beforeEach(() => {
       seedMatches({

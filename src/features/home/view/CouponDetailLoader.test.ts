@@ -46,7 +46,14 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
     await wait(10);
     expect(reads(store)).toEqual(['Teams/h1']);
     await load;
-    expect(reads(store)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/a2', 'Teams/h3', 'Leagues/l1', 'Leagues/l2']);
+    expect(reads(store)).toEqual([
+      'Teams/h1',
+      'Teams/a1',
+      'Teams/a2',
+      'Teams/h3',
+      'Leagues/l1',
+      'Leagues/l2',
+    ]);
     expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false, errorMessage: '' });
     expect(loader.teams.get('h1')).toEqual(new Team('https://logo/h1', 'Home One'));
     expect(loader.leagues.get('l2')).toEqual(new League('', 'League Two'));
@@ -93,7 +100,10 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
       times: 1,
     });
     await loader._loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ hasError: true, errorMessage: 'The service is currently unavailable.' });
+    expect(loader.getSnapshot()).toMatchObject({
+      hasError: true,
+      errorMessage: 'The service is currently unavailable.',
+    });
     expect(loader.teams.get('h1')!.name).toBe('Home One');
 
     store.setDocument(['Teams'], 'h1', { name: 'Renamed' });

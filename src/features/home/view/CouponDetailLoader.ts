@@ -79,7 +79,8 @@ export class CouponDetailLoader extends StateStore<CouponDetailState> {
       }
       if (current()) this.update({ teams, leagues, isLoading: false });
     } catch (error) {
-      if (current()) this.update({ teams, leagues, isLoading: false, hasError: true, errorMessage: errorText(error) });
+      if (current())
+        this.update({ teams, leagues, isLoading: false, hasError: true, errorMessage: errorText(error) });
     }
   }
 }

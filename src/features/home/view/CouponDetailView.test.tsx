@@ -67,9 +67,15 @@ const pillColor = (testID: string) =>
 
 describe('CouponDetailView', () => {
   test.each([
-    [['WON', 'LOST', 'PENDING', 'PENDING'], ['4', '1', '1', '2']],
+    [
+      ['WON', 'LOST', 'PENDING', 'PENDING'],
+      ['4', '1', '1', '2'],
+    ],
     // Lower-case "won" counts only in the total.
-    [['won', 'LOST'], ['2', '0', '1', '0']],
+    [
+      ['won', 'LOST'],
+      ['2', '0', '1', '0'],
+    ],
   ])('statuses %p give the counts %p', async (statuses, counts) => {
     await openDetail(coupon(statuses.map((status) => match({ status }))), (b) =>
       b.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 150, times: 1 }),
@@ -135,7 +141,13 @@ describe('CouponDetailView', () => {
     expect(screen.getByTestId('coupon-detail-placeholder-1')).toBeTruthy();
     expect(screen.getByTestId('coupon-detail-match-2')).toBeTruthy();
     expect(screen.queryByTestId('coupon-detail-error')).toBeNull();
-    expect(backend.store.operationLog.map((e) => e.path)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/gone', 'Teams/h2', 'Leagues/l1']);
+    expect(backend.store.operationLog.map((e) => e.path)).toEqual([
+      'Teams/h1',
+      'Teams/a1',
+      'Teams/gone',
+      'Teams/h2',
+      'Leagues/l1',
+    ]);
 
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByTestId('coupon-detail-placeholder-1')).toBeTruthy();
@@ -154,12 +166,24 @@ describe('CouponDetailView', () => {
 
   test('a failed lookup can be retried into the loaded page', async () => {
     await openDetail(coupon([match()]), (b) =>
-      b.faults.add({ operation: 'database.getDocument', target: 'Leagues', fail: { code: 'unavailable', message: 'offline' }, times: 1 }),
+      b.faults.add({
+        operation: 'database.getDocument',
+        target: 'Leagues',
+        fail: { code: 'unavailable', message: 'offline' },
+        times: 1,
+      }),
     );
     expect(await screen.findByText('Error: offline')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('coupon-detail-match-0')).toBeTruthy();
-    expect(backend.store.operationLog.map((e) => e.path)).toEqual(['Teams/h1', 'Teams/a1', 'Leagues/l1', 'Teams/h1', 'Teams/a1', 'Leagues/l1']);
+    expect(backend.store.operationLog.map((e) => e.path)).toEqual([
+      'Teams/h1',
+      'Teams/a1',
+      'Leagues/l1',
+      'Teams/h1',
+      'Teams/a1',
+      'Leagues/l1',
+    ]);
   });
 
   test('without its coupon (a browser reload) the page leaves for the home route', async () => {

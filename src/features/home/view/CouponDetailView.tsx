@@ -89,9 +89,20 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
 
   return (
     <View testID="coupon-detail-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.components.appBar.backgroundColor }} elevated={false}>
-        <Appbar.BackAction testID="coupon-detail-back" color={theme.components.appBar.iconColor} onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('coupons.details.title')} titleStyle={[theme.components.appBar.titleStyle, { fontSize: s.sp(20) }]} />
+      <Appbar.Header
+        mode="center-aligned"
+        style={{ backgroundColor: theme.components.appBar.backgroundColor }}
+        elevated={false}
+      >
+        <Appbar.BackAction
+          testID="coupon-detail-back"
+          color={theme.components.appBar.iconColor}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content
+          title={t('coupons.details.title')}
+          titleStyle={[theme.components.appBar.titleStyle, { fontSize: s.sp(20) }]}
+        />
       </Appbar.Header>
       {body}
     </View>
@@ -105,19 +116,38 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
   const { t } = useTranslation();
   const counts = couponCounts(coupon.matches);
   const columns = [
-    { key: 'total', label: t('coupons.details.total_matches'), count: counts.total, color: theme.colors.onSurface },
+    {
+      key: 'total',
+      label: t('coupons.details.total_matches'),
+      count: counts.total,
+      color: theme.colors.onSurface,
+    },
     { key: 'won', label: t('coupons.details.winners'), count: counts.won, color: RESULT_COLORS.won },
     { key: 'lost', label: t('coupons.details.losers'), count: counts.lost, color: RESULT_COLORS.lost },
-    { key: 'pending', label: t('coupons.details.pending'), count: counts.pending, color: RESULT_COLORS.pending },
+    {
+      key: 'pending',
+      label: t('coupons.details.pending'),
+      count: counts.pending,
+      color: RESULT_COLORS.pending,
+    },
   ];
 
   return (
     <View
       testID="coupon-detail-header"
-      style={{ padding: s.w(16), backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline, borderBottomWidth: 1 }}
+      style={{
+        padding: s.w(16),
+        backgroundColor: theme.colors.surface,
+        borderBottomColor: theme.colors.outline,
+        borderBottomWidth: 1,
+      }}
     >
       <View style={[styles.row, { gap: s.w(8) }]}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.textStyles.titleLarge, styles.flex, { fontWeight: 'bold' }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.textStyles.titleLarge, styles.flex, { fontWeight: 'bold' }]}
+        >
           {coupon.name}
         </Text>
         <ResultPill result={detailResult(coupon.status)} testID="coupon-detail-result" />
@@ -126,7 +156,9 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
         <Text style={theme.textStyles.bodySmall}>{`${coupon.date} - ${coupon.time}`}</Text>
         <View style={styles.row}>
           <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
-          <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>{coupon.totalOdds}</Text>
+          <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
+            {coupon.totalOdds}
+          </Text>
         </View>
       </View>
       <View
@@ -147,7 +179,10 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
             <Text numberOfLines={1} style={theme.textStyles.labelSmall}>
               {c.label}
             </Text>
-            <Text testID={`coupon-detail-count-${c.key}`} style={[theme.textStyles.titleLarge, { color: c.color, fontWeight: 'bold', marginTop: s.h(4) }]}>
+            <Text
+              testID={`coupon-detail-count-${c.key}`}
+              style={[theme.textStyles.titleLarge, { color: c.color, fontWeight: 'bold', marginTop: s.h(4) }]}
+            >
               {String(c.count)}
             </Text>
           </View>
@@ -166,7 +201,9 @@ function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly stat
   if (coupon.matches.length === 0) {
     return (
       <View style={styles.centre} testID="coupon-detail-no-matches">
-        <Text style={[theme.textStyles.bodyLarge, { textAlign: 'center', padding: s.w(24) }]}>{t('coupons.details.no_matches')}</Text>
+        <Text style={[theme.textStyles.bodyLarge, { textAlign: 'center', padding: s.w(24) }]}>
+          {t('coupons.details.no_matches')}
+        </Text>
       </View>
     );
   }
@@ -181,7 +218,9 @@ function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly stat
         const away = state.teams.get(item.awayTeamId);
         const league = state.leagues.get(item.leagueId);
         if (home && away && league) {
-          return <CouponMatchCard match={item} homeTeam={home} awayTeam={away} league={league} index={index} />;
+          return (
+            <CouponMatchCard match={item} homeTeam={home} awayTeam={away} league={league} index={index} />
+          );
         }
         // Stays for as long as the page is open: nothing loads again on its behalf.
         return <PlaceholderCard height={190} testID={`coupon-detail-placeholder-${index}`} />;
@@ -199,7 +238,13 @@ type MatchCardProps = {
 };
 
 /** `_buildMatchCard`: league and result, the two teams around the time or score, prediction and odds. */
-const CouponMatchCard = memo(function CouponMatchCard({ match, homeTeam, awayTeam, league, index }: MatchCardProps) {
+const CouponMatchCard = memo(function CouponMatchCard({
+  match,
+  homeTeam,
+  awayTeam,
+  league,
+  index,
+}: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
@@ -221,7 +266,12 @@ const CouponMatchCard = memo(function CouponMatchCard({ match, homeTeam, awayTea
     >
       <View style={[styles.row, styles.ends, { gap: s.w(8) }]}>
         <View style={[styles.row, styles.flex, { gap: s.w(8) }]}>
-          <Logo uri={league.logoUrl} size={s.r(20)} testID={`${id}-league-logo`} fallback={<FootballBox size={s.r(20)} />} />
+          <Logo
+            uri={league.logoUrl}
+            size={s.r(20)}
+            testID={`${id}-league-logo`}
+            fallback={<FootballBox size={s.r(20)} />}
+          />
           <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.flex]}>
             {league.name}
           </Text>
@@ -244,7 +294,9 @@ const CouponMatchCard = memo(function CouponMatchCard({ match, homeTeam, awayTea
               {match.isPending ? match.time : `${match.homeScore} - ${match.awayScore}`}
             </Text>
           </View>
-          <Text style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}>{`${match.date} - ${match.time}`}</Text>
+          <Text
+            style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}
+          >{`${match.date} - ${match.time}`}</Text>
         </View>
         <TeamColumn team={awayTeam} testID={`${id}-away`} />
       </View>
@@ -277,8 +329,17 @@ function TeamColumn({ team, testID }: { readonly team: Team; readonly testID: st
   const size = s.r(40);
   return (
     <View style={[styles.flex, styles.column]} testID={testID}>
-      <Logo uri={team.logoUrl} size={size} testID={`${testID}-logo`} fallback={<FootballBox size={size} testID={`${testID}-logo-fallback`} />} />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.textStyles.titleSmall, { textAlign: 'center', marginTop: s.h(6) }]}>
+      <Logo
+        uri={team.logoUrl}
+        size={size}
+        testID={`${testID}-logo`}
+        fallback={<FootballBox size={size} testID={`${testID}-logo-fallback`} />}
+      />
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[theme.textStyles.titleSmall, { textAlign: 'center', marginTop: s.h(6) }]}
+      >
         {team.name}
       </Text>
     </View>
@@ -291,7 +352,10 @@ function FootballBox({ size, testID }: { readonly size: number; readonly testID?
   return (
     <View
       testID={testID}
-      style={[styles.box, { width: size, height: size, borderRadius: size / 4, backgroundColor: theme.colors.surfaceVariant }]}
+      style={[
+        styles.box,
+        { width: size, height: size, borderRadius: size / 4, backgroundColor: theme.colors.surfaceVariant },
+      ]}
     >
       <MaterialIcons name="sports-soccer" size={size * 0.6} color={theme.colors.onSurfaceVariant} />
     </View>

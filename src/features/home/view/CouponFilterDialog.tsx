@@ -57,12 +57,7 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
       >
         <View style={[styles.row, { gap: s.w(16) }]}>
           <MaterialIcons name={option.icon} size={s.r(24)} color={color} />
-          <Text
-            style={[
-              theme.textStyles.bodyLarge,
-              { color, fontWeight: selected ? 'bold' : 'normal' },
-            ]}
-          >
+          <Text style={[theme.textStyles.bodyLarge, { color, fontWeight: selected ? 'bold' : 'normal' }]}>
             {t(option.labelKey)}
           </Text>
         </View>
@@ -73,8 +68,16 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
   return (
     // The sheet around it draws the drag handle.
     <View testID="coupon-filter-dialog">
-      <View style={[styles.row, styles.header, { paddingHorizontal: s.w(24), paddingBottom: s.h(8), minHeight: s.h(40) }]}>
-        <Text style={[theme.textStyles.titleLarge, styles.title, { fontWeight: 'bold' }]}>{t('coupons.filter.title')}</Text>
+      <View
+        style={[
+          styles.row,
+          styles.header,
+          { paddingHorizontal: s.w(24), paddingBottom: s.h(8), minHeight: s.h(40) },
+        ]}
+      >
+        <Text style={[theme.textStyles.titleLarge, styles.title, { fontWeight: 'bold' }]}>
+          {t('coupons.filter.title')}
+        </Text>
         {currentFilter !== 'all' ? (
           <Button mode="text" testID="coupon-filter-clear" onPress={() => choose('all')}>
             {t('filter.clear')}

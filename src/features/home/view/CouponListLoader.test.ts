@@ -5,11 +5,15 @@ import { CouponListLoader, type CouponFilterValue } from './CouponListLoader';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function setUp(coupons: Record<string, DocumentData>, matches: Record<string, Record<string, DocumentData>> = {}) {
+function setUp(
+  coupons: Record<string, DocumentData>,
+  matches: Record<string, Record<string, DocumentData>> = {},
+) {
   const faults = new FaultSwitch();
   const store = new EmbeddedDocumentStore({ faults });
   store.setCollection(['Coupons'], coupons);
-  for (const [couponId, docs] of Object.entries(matches)) store.setCollection(['Coupons', couponId, 'CouponMatches'], docs);
+  for (const [couponId, docs] of Object.entries(matches))
+    store.setCollection(['Coupons', couponId, 'CouponMatches'], docs);
   const loader = new CouponListLoader(store);
   const published: ReturnType<CouponListLoader['getSnapshot']>[] = [];
   loader.subscribe(() => published.push(loader.getSnapshot()));
@@ -17,7 +21,8 @@ function setUp(coupons: Record<string, DocumentData>, matches: Record<string, Re
 }
 
 const ids = (loader: CouponListLoader) => loader.coupons.map((c) => c.id);
-const operations = (store: EmbeddedDocumentStore) => store.operationLog.map((e) => `${e.operation} ${e.path}`);
+const operations = (store: EmbeddedDocumentStore) =>
+  store.operationLog.map((e) => `${e.operation} ${e.path}`);
 
 // Pending first (newest date first), then won and lost mixed, newest first; no status or no
 // date means neither query returns the document.
@@ -78,7 +83,9 @@ describe('CouponListLoader._loadCoupons', () => {
     expect(operations(store).slice(2)).toEqual(
       ['p2', 'p1', 'lp', 'l1', 'w2', 'w1', 'e1', 'l2'].map((id) => `getQuery Coupons/${id}/CouponMatches`),
     );
-    expect(log.slice(2).every((e) => e.querySpec!.filters.length === 0 && e.querySpec!.orders.length === 0)).toBe(true);
+    expect(
+      log.slice(2).every((e) => e.querySpec!.filters.length === 0 && e.querySpec!.orders.length === 0),
+    ).toBe(true);
   });
 
   test.each<[CouponFilterValue, string[]]>([
@@ -87,12 +94,15 @@ describe('CouponListLoader._loadCoupons', () => {
     ['lost', ['l1', 'l2']],
     // " pending" came from the second query, so it follows the exact "PENDING" ones.
     ['pending', ['p2', 'p1', 'lp']],
-  ])('the filter "%s" keeps %p, compared trimmed and upper-cased, order unchanged', async (filter, expected) => {
-    const { loader } = setUp(mixed);
-    loader.setSelectedFilter(filter);
-    await loader._loadCoupons();
-    expect(ids(loader)).toEqual(expected);
-  });
+  ])(
+    'the filter "%s" keeps %p, compared trimmed and upper-cased, order unchanged',
+    async (filter, expected) => {
+      const { loader } = setUp(mixed);
+      loader.setSelectedFilter(filter);
+      await loader._loadCoupons();
+      expect(ids(loader)).toEqual(expected);
+    },
+  );
 
   test('the filter is read after the waits, so a filter chosen during the load applies', async () => {
     const { loader, faults } = setUp(mixed);
@@ -148,14 +158,33 @@ describe('CouponListLoader._loadCoupons', () => {
 
     // A retry goes back through loading to the loaded state with a fresh list.
     await loader._loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false, errorMessage: 'The service is currently unavailable.' });
+    expect(loader.getSnapshot()).toMatchObject({
+      isLoading: false,
+      hasError: false,
+      errorMessage: 'The service is currently unavailable.',
+    });
     expect(ids(loader)).toEqual(good.map((c) => c.id));
   });
 
   test.each<[string, Record<string, DocumentData>, Record<string, Record<string, DocumentData>>, string]>([
-    ['a match score stored as 2.5', { c1: { status: 'WON', date: 'd' } }, { c1: { m1: { homeScore: 2.5 } } }, '"homeScore"'],
-    ['a numeric couponId', { c1: { status: 'WON', date: 'd' } }, { c1: { m1: { couponId: 7 } } }, '"couponId"'],
-    ['total odds stored as a number', { c1: { status: 'WON', date: 'd', totalOdds: 3.5 } }, {}, '"totalOdds"'],
+    [
+      'a match score stored as 2.5',
+      { c1: { status: 'WON', date: 'd' } },
+      { c1: { m1: { homeScore: 2.5 } } },
+      '"homeScore"',
+    ],
+    [
+      'a numeric couponId',
+      { c1: { status: 'WON', date: 'd' } },
+      { c1: { m1: { couponId: 7 } } },
+      '"couponId"',
+    ],
+    [
+      'total odds stored as a number',
+      { c1: { status: 'WON', date: 'd', totalOdds: 3.5 } },
+      {},
+      '"totalOdds"',
+    ],
   ])('%s fails the load with the conversion text', async (_, coupons, matches, text) => {
     const { loader } = setUp({ ok: { status: 'PENDING', date: 'd' }, ...coupons }, matches);
     await loader._loadCoupons();
@@ -165,9 +194,16 @@ describe('CouponListLoader._loadCoupons', () => {
 
   test('a failed coupon query fails the load with the client text', async () => {
     const { loader, faults } = setUp(mixed);
-    faults.add({ operation: 'database.getQuery', target: 'Coupons', fail: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } });
+    faults.add({
+      operation: 'database.getQuery',
+      target: 'Coupons',
+      fail: { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
+    });
     await loader._loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ hasError: true, errorMessage: 'Missing or insufficient permissions.' });
+    expect(loader.getSnapshot()).toMatchObject({
+      hasError: true,
+      errorMessage: 'Missing or insufficient permissions.',
+    });
   });
 
   test('a load overtaken by a later one publishes nothing at its end', async () => {
@@ -175,7 +211,12 @@ describe('CouponListLoader._loadCoupons', () => {
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 40, times: 1 });
     const first = loader._loadCoupons();
     await wait(5);
-    faults.add({ operation: 'database.getQuery', target: 'Coupons', fail: { code: 'unavailable' }, times: 1 });
+    faults.add({
+      operation: 'database.getQuery',
+      target: 'Coupons',
+      fail: { code: 'unavailable' },
+      times: 1,
+    });
     loader.setSelectedFilter('lost');
     const second = loader._loadCoupons();
     await second;

@@ -94,7 +94,15 @@ export class CouponListLoader extends StateStore<CouponListState> {
     const coupon = Coupon.fromFirestore(document);
     const matchDocs = await this.database.getQuery(Query.collection('Coupons', coupon.id, 'CouponMatches'));
     const matches = matchDocs.map((doc) => CouponMatch.fromFirestore(doc));
-    return new Coupon(coupon.id, coupon.date, coupon.name, coupon.status, coupon.time, coupon.totalOdds, matches);
+    return new Coupon(
+      coupon.id,
+      coupon.date,
+      coupon.name,
+      coupon.status,
+      coupon.time,
+      coupon.totalOdds,
+      matches,
+    );
   }
 }
 

@@ -10,10 +10,14 @@ import { RESULT_COLORS } from './couponResult';
 
 let backend: TestPlatform;
 
-async function seed(coupons: Record<string, DocumentData>, matches: Record<string, Record<string, DocumentData>> = {}) {
+async function seed(
+  coupons: Record<string, DocumentData>,
+  matches: Record<string, Record<string, DocumentData>> = {},
+) {
   backend = await createTestPlatform();
   backend.store.setCollection(['Coupons'], coupons);
-  for (const [id, docs] of Object.entries(matches)) backend.store.setCollection(['Coupons', id, 'CouponMatches'], docs);
+  for (const [id, docs] of Object.entries(matches))
+    backend.store.setCollection(['Coupons', id, 'CouponMatches'], docs);
 }
 
 const couponQueries = () => backend.store.operationLog.filter((e) => e.path === 'Coupons').length;
@@ -23,7 +27,10 @@ function DetailStub() {
 }
 
 function show() {
-  return renderScreen(CouponsView, { NotificationsView: () => <Text>notifications page</Text>, CouponDetailView: DetailStub });
+  return renderScreen(CouponsView, {
+    NotificationsView: () => <Text>notifications page</Text>,
+    CouponDetailView: DetailStub,
+  });
 }
 
 async function chooseFilter(value: 'all' | 'won' | 'lost' | 'pending') {
@@ -31,7 +38,8 @@ async function chooseFilter(value: 'all' | 'won' | 'lost' | 'pending') {
   fireEvent.press(await screen.findByTestId(`coupon-filter-option-${value}`));
 }
 
-const textColor = (element: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(element.props.style).color;
+const textColor = (element: ReturnType<typeof screen.getByText>) =>
+  StyleSheet.flatten(element.props.style).color;
 
 describe('CouponsView', () => {
   test('first view: header with its dotted bell, banner, title row without the filter dot, and the spinner', async () => {
@@ -69,14 +77,19 @@ describe('CouponsView', () => {
   });
 
   test('the dialog marks the current filter; clear shows only while a filter is set and reloads with "all"', async () => {
-    await seed({ w: { status: 'WON', date: '2025-03-02', name: 'Won one' }, p: { status: 'PENDING', date: '2025-03-01', name: 'Pending one' } });
+    await seed({
+      w: { status: 'WON', date: '2025-03-02', name: 'Won one' },
+      p: { status: 'PENDING', date: '2025-03-01', name: 'Pending one' },
+    });
     show();
     await screen.findByText('Won one');
 
     fireEvent.press(screen.getByTestId('coupons-filter-button'));
     expect(await screen.findByText('Filter coupons')).toBeTruthy();
     expect(screen.queryByTestId('coupon-filter-clear')).toBeNull();
-    expect(screen.getByTestId('coupon-filter-option-all').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('coupon-filter-option-all').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByTestId('coupon-filter-option-won'));
     await waitFor(() => expect(screen.queryByText('Pending one')).toBeNull());
     expect(screen.queryByTestId('coupon-filter-dialog')).toBeNull();
@@ -142,14 +155,19 @@ describe('CouponsView', () => {
       times: 1,
     });
     show();
-    expect(await screen.findByText('Could not load coupons: The service is currently unavailable.')).toBeTruthy();
+    expect(
+      await screen.findByText('Could not load coupons: The service is currently unavailable.'),
+    ).toBeTruthy();
     expect(screen.getByText('Latest coupons')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Back again')).toBeTruthy();
   });
 
   test('a tapped card opens the detail page with the coupon as plain data; the bell opens the notifications', async () => {
-    await seed({ a: { status: 'PENDING', date: '2025-03-05', name: 'Open me' } }, { a: { m1: { homeTeamId: 'h' } } });
+    await seed(
+      { a: { status: 'PENDING', date: '2025-03-05', name: 'Open me' } },
+      { a: { m1: { homeTeamId: 'h' } } },
+    );
     show();
     fireEvent.press(await screen.findByText('Open me'));
     expect(await screen.findByText('detail page')).toBeTruthy();
@@ -157,7 +175,11 @@ describe('CouponsView', () => {
     expect(route?.name).toBe('CouponDetailView');
     const param = (route?.params as { coupon: unknown }).coupon;
     expect(JSON.parse(JSON.stringify(param))).toEqual(param);
-    expect(param).toMatchObject({ id: 'a', name: 'Open me', matches: [expect.objectContaining({ homeTeamId: 'h' })] });
+    expect(param).toMatchObject({
+      id: 'a',
+      name: 'Open me',
+      matches: [expect.objectContaining({ homeTeamId: 'h' })],
+    });
 
     // Coming back starts no load.
     const reads = backend.store.operationLog.length;

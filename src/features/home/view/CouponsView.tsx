@@ -86,7 +86,11 @@ export function CouponsView() {
             />
             <CouponsBanner />
             <View style={[styles.row, { marginTop: s.h(24), marginBottom: s.h(12) }]}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.textStyles.titleLarge, styles.shrink, { fontWeight: 'bold' }]}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[theme.textStyles.titleLarge, styles.shrink, { fontWeight: 'bold' }]}
+              >
                 {t('coupons.today_coupons')}
               </Text>
               <FilterButton
@@ -124,7 +128,13 @@ const EMPTY: readonly Coupon[] = [];
 const keyOf = (coupon: Coupon) => coupon.id;
 
 /** `_buildCouponsList` for every state but a list with cards: loading, failed or empty. */
-function CouponsListArea({ state, onRetry }: { readonly state: CouponListState; readonly onRetry: () => void }) {
+function CouponsListArea({
+  state,
+  onRetry,
+}: {
+  readonly state: CouponListState;
+  readonly onRetry: () => void;
+}) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
@@ -168,7 +178,11 @@ function CouponsBanner() {
       colors={[theme.colors.primary, theme.colors.secondary]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.row, styles.banner, { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20), gap: s.w(12) }]}
+      style={[
+        styles.row,
+        styles.banner,
+        { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20), gap: s.w(12) },
+      ]}
     >
       <View style={styles.shrink}>
         <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
@@ -215,7 +229,9 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
             <Text numberOfLines={1} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
               {coupon.name}
             </Text>
-            <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>{`${coupon.date} - ${coupon.time}`}</Text>
+            <Text
+              style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}
+            >{`${coupon.date} - ${coupon.time}`}</Text>
           </View>
           <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
         </View>

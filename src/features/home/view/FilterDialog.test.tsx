@@ -15,7 +15,9 @@ function open(initial: MatchFilterFields, isArchive: boolean) {
     <FilterDialog
       initialFilter={new MatchFilter(initial)}
       isArchive={isArchive}
-      onFilterChanged={(f) => reported.push({ dateFilter: f.dateFilter, wonOnly: f.wonOnly, sortByOdds: f.sortByOdds })}
+      onFilterChanged={(f) =>
+        reported.push({ dateFilter: f.dateFilter, wonOnly: f.wonOnly, sortByOdds: f.sortByOdds })
+      }
     />,
   );
   return reported;

@@ -89,7 +89,9 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
       <View style={[styles.row, { marginTop: s.h(20) }]}>
         <View style={styles.grow}>
           <Text style={theme.textStyles.titleSmall}>{t('home.free.filter_dialog.won_only')}</Text>
-          <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>{t('home.free.filter_dialog.won_only_desc')}</Text>
+          <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>
+            {t('home.free.filter_dialog.won_only_desc')}
+          </Text>
         </View>
         <Switch
           testID="filter-won-only"

@@ -10,10 +10,22 @@ import { MatchCard, oddsLabel } from './MatchCard';
 const aMatch = (fields: Partial<Record<keyof Match, string | number>> = {}) =>
   Match.fromFirestore({
     id: 'm',
-    data: { type: 'FREE', status: 'PENDING', odds: '1.85', time: '20:45', prediction: 'Home wins', homeScore: 2, awayScore: 1, ...fields },
+    data: {
+      type: 'FREE',
+      status: 'PENDING',
+      odds: '1.85',
+      time: '20:45',
+      prediction: 'Home wins',
+      homeScore: 2,
+      awayScore: 1,
+      ...fields,
+    },
   });
 
-function renderCard(match = aMatch(), league = new League('https://logos.test/league.png', 'Premier League')) {
+function renderCard(
+  match = aMatch(),
+  league = new League('https://logos.test/league.png', 'Premier League'),
+) {
   return renderWithTheme(
     <MatchCard
       match={match}
@@ -24,11 +36,22 @@ function renderCard(match = aMatch(), league = new League('https://logos.test/le
   );
 }
 
-const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const background = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 test('draws the records as stored', () => {
   renderCard();
-  for (const text of ['Premier League', '20:45', 'Home FC', 'Away United', '2 - 1', 'Home wins', '1.85X', 'PENDING', 'FREE']) {
+  for (const text of [
+    'Premier League',
+    '20:45',
+    'Home FC',
+    'Away United',
+    '2 - 1',
+    'Home wins',
+    '1.85X',
+    'PENDING',
+    'FREE',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
 });
@@ -72,13 +95,19 @@ test('a logo without an address or that fails to load leaves its area empty at i
   renderCard(aMatch(), new League('', 'No Logo League'));
   // No address: no image at all, the 16 x 16 area stays.
   expect(screen.queryByTestId('match-card-league-logo-image')).toBeNull();
-  expect(StyleSheet.flatten(screen.getByTestId('match-card-league-logo').props.style)).toMatchObject({ width: 16, height: 16 });
+  expect(StyleSheet.flatten(screen.getByTestId('match-card-league-logo').props.style)).toMatchObject({
+    width: 16,
+    height: 16,
+  });
   expect(screen.queryByTestId('match-card-away-logo-image')).toBeNull();
 
   const home = screen.getByTestId('match-card-home-logo-image');
   fireEvent(home, 'error', { nativeEvent: { error: 'not an image' } });
   expect(screen.queryByTestId('match-card-home-logo-image')).toBeNull();
-  expect(StyleSheet.flatten(screen.getByTestId('match-card-home-logo').props.style)).toMatchObject({ width: 32, height: 32 });
+  expect(StyleSheet.flatten(screen.getByTestId('match-card-home-logo').props.style)).toMatchObject({
+    width: 32,
+    height: 32,
+  });
   expect(screen.getByText('Home FC')).toBeTruthy();
 });
 

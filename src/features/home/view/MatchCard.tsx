@@ -22,7 +22,9 @@ export const MatchCardColors = {
 } as const;
 
 export function kindLabel(type: string): { text: 'VIP' | 'FREE'; color: string } {
-  return type === 'PREMIUM' ? { text: 'VIP', color: MatchCardColors.orange } : { text: 'FREE', color: MatchCardColors.green };
+  return type === 'PREMIUM'
+    ? { text: 'VIP', color: MatchCardColors.orange }
+    : { text: 'FREE', color: MatchCardColors.green };
 }
 
 export function statusColor(status: string): string {
@@ -59,7 +61,11 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
     <View
       style={[
         styles.outer,
-        { borderRadius: card.borderRadius, marginBottom: s.h(12), boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)' },
+        {
+          borderRadius: card.borderRadius,
+          marginBottom: s.h(12),
+          boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
+        },
       ]}
     >
       <TouchableRipple
@@ -74,20 +80,33 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
         }}
       >
         <View>
-          <View style={[styles.row, { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
+          <View
+            style={[
+              styles.row,
+              { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) },
+            ]}
+          >
             <Logo uri={league.logoUrl} size={s.r(16)} testID="match-card-league-logo" />
-            <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.shrink, { marginStart: s.w(8) }]}>
+            <Text
+              numberOfLines={1}
+              style={[theme.textStyles.bodySmall, styles.shrink, { marginStart: s.w(8) }]}
+            >
               {league.name}
             </Text>
             <View style={styles.spacer} />
             <MaterialIcons name="access-time" size={s.r(14)} color={theme.colors.primary} />
-            <Text style={[theme.textStyles.bodySmall, { color: theme.colors.primary, marginStart: s.w(4) }]}>{match.time}</Text>
+            <Text style={[theme.textStyles.bodySmall, { color: theme.colors.primary, marginStart: s.w(4) }]}>
+              {match.time}
+            </Text>
           </View>
 
           <View style={[styles.row, { paddingHorizontal: s.w(12), paddingVertical: s.h(16) }]}>
             <View style={[styles.row, styles.side]}>
               <Logo uri={homeTeam.logoUrl} size={s.r(32)} testID="match-card-home-logo" />
-              <Text numberOfLines={3} style={[theme.textStyles.titleSmall, styles.side, { marginStart: s.w(8) }]}>
+              <Text
+                numberOfLines={3}
+                style={[theme.textStyles.titleSmall, styles.side, { marginStart: s.w(8) }]}
+              >
                 {homeTeam.name}
               </Text>
             </View>
@@ -105,14 +124,26 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
               </Text>
             </View>
             <View style={[styles.row, styles.side]}>
-              <Text numberOfLines={3} style={[theme.textStyles.titleSmall, styles.side, { textAlign: endTextAlign(isRtl), marginEnd: s.w(8) }]}>
+              <Text
+                numberOfLines={3}
+                style={[
+                  theme.textStyles.titleSmall,
+                  styles.side,
+                  { textAlign: endTextAlign(isRtl), marginEnd: s.w(8) },
+                ]}
+              >
                 {awayTeam.name}
               </Text>
               <Logo uri={awayTeam.logoUrl} size={s.r(32)} testID="match-card-away-logo" />
             </View>
           </View>
 
-          <View style={[styles.row, { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) }]}>
+          <View
+            style={[
+              styles.row,
+              { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) },
+            ]}
+          >
             <View testID="match-card-kind" style={[pill, { backgroundColor: kind.color }]}>
               <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white }]}>{kind.text}</Text>
             </View>
@@ -123,21 +154,38 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
             >
               {match.prediction}
             </Text>
-            <View testID="match-card-odds" style={[pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}>
-              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}>{oddsLabel(match.odds)}</Text>
+            <View
+              testID="match-card-odds"
+              style={[pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}
+            >
+              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}>
+                {oddsLabel(match.odds)}
+              </Text>
             </View>
-            <View testID="match-card-status" style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}>
+            <View
+              testID="match-card-status"
+              style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}
+            >
               {match.status === 'PENDING' ? (
-                <MaterialCommunityIcons testID="match-card-status-icon-timer" name="timer-outline" size={s.r(14)} color={white} />
+                <MaterialCommunityIcons
+                  testID="match-card-status-icon-timer"
+                  name="timer-outline"
+                  size={s.r(14)}
+                  color={white}
+                />
               ) : (
                 <MaterialIcons
-                  testID={match.status === 'WON' ? 'match-card-status-icon-check' : 'match-card-status-icon-close'}
+                  testID={
+                    match.status === 'WON' ? 'match-card-status-icon-check' : 'match-card-status-icon-close'
+                  }
                   name={match.status === 'WON' ? 'check' : 'close'}
                   size={s.r(14)}
                   color={white}
                 />
               )}
-              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white, marginStart: s.w(4) }]}>{match.status}</Text>
+              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white, marginStart: s.w(4) }]}>
+                {match.status}
+              </Text>
             </View>
           </View>
         </View>

@@ -34,25 +34,38 @@ describe('list query', () => {
       name: 'fresh free loader: today, no status',
       type: 'FREE' as const,
       filter: {},
-      where: [['type', 'FREE'], ['date', '2025-03-05']],
+      where: [
+        ['type', 'FREE'],
+        ['date', '2025-03-05'],
+      ],
     },
     {
       name: 'premium, tomorrow, won only',
       type: 'PREMIUM' as const,
       filter: { dateFilter: 'tomorrow', wonOnly: true },
-      where: [['type', 'PREMIUM'], ['date', '2025-03-06'], ['status', 'WON']],
+      where: [
+        ['type', 'PREMIUM'],
+        ['date', '2025-03-06'],
+        ['status', 'WON'],
+      ],
     },
     {
       name: 'any other set day reads as tomorrow; won-only false adds nothing',
       type: 'FREE' as const,
       filter: { dateFilter: 'someday', wonOnly: false },
-      where: [['type', 'FREE'], ['date', '2025-03-06']],
+      where: [
+        ['type', 'FREE'],
+        ['date', '2025-03-06'],
+      ],
     },
     {
       name: 'an empty day counts as unset',
       type: 'FREE' as const,
       filter: { dateFilter: '' },
-      where: [['type', 'FREE'], ['date', '2025-03-05']],
+      where: [
+        ['type', 'FREE'],
+        ['date', '2025-03-05'],
+      ],
     },
   ])('$name', async ({ type, filter, where }) => {
     const { store, loader } = setUp(type);
@@ -60,7 +73,9 @@ describe('list query', () => {
     await (type === 'FREE' ? loader._getFreeMatches() : loader._getPremiumMatches());
     const querySpec = lastQuery(store);
     expect(querySpec.path).toEqual(['Matches']);
-    expect(querySpec.filters.map((f) => [f.field, f.op, f.value])).toEqual(where.map(([field, value]) => [field, '==', value]));
+    expect(querySpec.filters.map((f) => [f.field, f.op, f.value])).toEqual(
+      where.map(([field, value]) => [field, '==', value]),
+    );
     expect(querySpec.orders).toEqual([
       { field: 'date', direction: 'desc' },
       { field: 'time', direction: 'desc' },
@@ -139,8 +154,15 @@ describe('list query', () => {
 
   test('a refused query fails with the database error', async () => {
     const { faults, loader } = setUp();
-    faults.add({ operation: 'database.getQuery', target: 'Matches', fail: { code: 'failed-precondition', message: 'index missing' } });
-    await expect(loader._getFreeMatches()).rejects.toMatchObject({ code: 'failed-precondition', message: 'index missing' });
+    faults.add({
+      operation: 'database.getQuery',
+      target: 'Matches',
+      fail: { code: 'failed-precondition', message: 'index missing' },
+    });
+    await expect(loader._getFreeMatches()).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: 'index missing',
+    });
   });
 });
 
@@ -226,8 +248,17 @@ describe('card records', () => {
       },
     };
     const loader = new MatchListLoader(gated, 'FREE');
-    faults.add({ operation: 'database.getDocument', target: 'Teams/a', delayMs: 20, fail: { code: 'unavailable', message: 'later' } });
-    faults.add({ operation: 'database.getDocument', target: 'Teams/h', fail: { code: 'unavailable', message: 'first' } });
+    faults.add({
+      operation: 'database.getDocument',
+      target: 'Teams/a',
+      delayMs: 20,
+      fail: { code: 'unavailable', message: 'later' },
+    });
+    faults.add({
+      operation: 'database.getDocument',
+      target: 'Teams/h',
+      fail: { code: 'unavailable', message: 'first' },
+    });
     let settled = false;
     const outcome = loader.loadCardRecords(cardMatch()).then(
       () => 'resolved',

@@ -18,7 +18,16 @@ const tomorrow = () => dayText(addDays(new Date(), 1));
 let backend: TestPlatform;
 
 function prediction(fields: Record<string, string | number>): DocumentData {
-  return { type: 'FREE', date: today(), homeTeamId: 'h', awayTeamId: 'a', leagueId: 'l', odds: '1.80', status: 'PENDING', ...fields };
+  return {
+    type: 'FREE',
+    date: today(),
+    homeTeamId: 'h',
+    awayTeamId: 'a',
+    leagueId: 'l',
+    odds: '1.80',
+    status: 'PENDING',
+    ...fields,
+  };
 }
 
 beforeEach(async () => {
@@ -62,7 +71,11 @@ test('spinner while the query runs, then placeholders, then the cards; no dot on
 
 test('a failed query shows the error with its text; retry shows the spinner, then the list', async () => {
   backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30' }) });
-  backend.faults.add({ operation: 'database.getQuery', fail: { code: 'unavailable', message: 'Backend offline' }, times: 1 });
+  backend.faults.add({
+    operation: 'database.getQuery',
+    fail: { code: 'unavailable', message: 'Backend offline' },
+    times: 1,
+  });
   renderScreen(FreeMatchesView);
 
   expect(await screen.findByText('Error: Backend offline')).toBeTruthy();
@@ -141,9 +154,16 @@ test('the filter dialog: tomorrow reloads behind the open sheet, won-only, then 
 });
 
 test('only the result of the query started last is shown', async () => {
-  backend.store.setCollection(['Matches'], { m1: prediction({ date: tomorrow(), time: '19:00', prediction: 'tomorrow' }) });
+  backend.store.setCollection(['Matches'], {
+    m1: prediction({ date: tomorrow(), time: '19:00', prediction: 'tomorrow' }),
+  });
   // The first query fails late; the second, started meanwhile, succeeds at once.
-  backend.faults.add({ operation: 'database.getQuery', delayMs: 60, fail: { code: 'unavailable', message: 'stale' }, times: 1 });
+  backend.faults.add({
+    operation: 'database.getQuery',
+    delayMs: 60,
+    fail: { code: 'unavailable', message: 'stale' },
+    times: 1,
+  });
   renderScreen(FreeMatchesView);
   fireEvent.press(screen.getByTestId('free-filter-button'));
   fireEvent.press(screen.getByTestId('filter-date'));
@@ -180,7 +200,9 @@ test('one query on mount under strict mode, none for other renders, one per lang
 });
 
 test('the bell opens the notifications page', async () => {
-  renderScreen(FreeMatchesView, { NotificationsView: () => <Button title="notifications page" onPress={() => {}} /> });
+  renderScreen(FreeMatchesView, {
+    NotificationsView: () => <Button title="notifications page" onPress={() => {}} />,
+  });
   fireEvent.press(screen.getByTestId('free-notifications-button'));
   expect(await screen.findByText('notifications page')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsView');

@@ -70,13 +70,22 @@ export const EXCLUSIVE_SUBTITLE_KEY = 'home.premium.exclusive_subtitle';
 
 const NO_MATCHES: readonly Match[] = [];
 
-type CardState = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'done'; readonly records: CardRecords };
+type CardState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'done'; readonly records: CardRecords };
 
 /**
  * One list item: its card records are read when it is made, so an item scrolled far away and
  * back reads them again; one whose lookups fail takes no space.
  */
-const MatchListItem = memo(function MatchListItem({ loader, match }: { loader: MatchListLoader; match: Match }) {
+const MatchListItem = memo(function MatchListItem({
+  loader,
+  match,
+}: {
+  loader: MatchListLoader;
+  match: Match;
+}) {
   const [card, setCard] = useState<CardState>({ status: 'loading' });
   const started = useRef(false);
   const mounted = useRef(false);
@@ -107,7 +116,9 @@ function ExclusiveBanner() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   return (
-    <View style={{ borderRadius: s.r(20), marginTop: s.h(20), boxShadow: '0px 8px 20px rgba(99, 102, 241, 0.3)' }}>
+    <View
+      style={{ borderRadius: s.r(20), marginTop: s.h(20), boxShadow: '0px 8px 20px rgba(99, 102, 241, 0.3)' }}
+    >
       <LinearGradient
         testID="premium-banner"
         colors={[theme.colors.primary, theme.colors.secondary]}
@@ -123,7 +134,12 @@ function ExclusiveBanner() {
             {t(EXCLUSIVE_SUBTITLE_KEY)}
           </Text>
         </View>
-        <MaterialIcons name="workspace-premium" size={s.r(56)} color="#FFFFFF" style={{ opacity: 0.2, marginStart: s.w(12) }} />
+        <MaterialIcons
+          name="workspace-premium"
+          size={s.r(56)}
+          color="#FFFFFF"
+          style={{ opacity: 0.2, marginStart: s.w(12) }}
+        />
       </LinearGradient>
     </View>
   );
@@ -166,8 +182,14 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
 
   const _showFilterDialog = () => setDialogOpen(true);
 
-  const renderItem = useCallback<ListRenderItem<Match>>(({ item }) => <MatchListItem loader={loader} match={item} />, [loader]);
-  const keyExtractor = useCallback((_item: Match, index: number) => `${list.generation}:${index}`, [list.generation]);
+  const renderItem = useCallback<ListRenderItem<Match>>(
+    ({ item }) => <MatchListItem loader={loader} match={item} />,
+    [loader],
+  );
+  const keyExtractor = useCallback(
+    (_item: Match, index: number) => `${list.generation}:${index}`,
+    [list.generation],
+  );
 
   const header = (
     <View style={{ paddingTop: s.h(16), paddingBottom: s.h(12) }}>
@@ -220,7 +242,12 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
     }
     return (
       <View style={styles.grow}>
-        <CenteredEmptyView icon={kind.emptyIcon} text={t(kind.emptyText)} hint={t(kind.emptyHint)} testID={`${kind.id}-empty-view`} />
+        <CenteredEmptyView
+          icon={kind.emptyIcon}
+          text={t(kind.emptyText)}
+          hint={t(kind.emptyHint)}
+          testID={`${kind.id}-empty-view`}
+        />
       </View>
     );
   };

@@ -62,7 +62,18 @@ export function fromCouponParam(param: CouponParam): Coupon {
     param.totalOdds,
     param.matches.map(
       (m) =>
-        new CouponMatch(m.awayScore, m.awayTeamId, m.date, m.homeScore, m.homeTeamId, m.leagueId, m.odds, m.prediction, m.status, m.time),
+        new CouponMatch(
+          m.awayScore,
+          m.awayTeamId,
+          m.date,
+          m.homeScore,
+          m.homeTeamId,
+          m.leagueId,
+          m.odds,
+          m.prediction,
+          m.status,
+          m.time,
+        ),
     ),
   );
 }

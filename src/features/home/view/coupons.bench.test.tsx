@@ -34,7 +34,13 @@ function fill(store: EmbeddedDocumentStore): number {
   for (let i = 0; i < COUPONS; i++) {
     const id = `c${String(i).padStart(3, '0')}`;
     const day = String(1 + (i % 28)).padStart(2, '0');
-    coupons[id] = { name: `Coupon ${i}`, status: STATUSES[i % 3], date: `2025-03-${day}`, time: '18:00', totalOdds: '5.40' };
+    coupons[id] = {
+      name: `Coupon ${i}`,
+      status: STATUSES[i % 3],
+      date: `2025-03-${day}`,
+      time: '18:00',
+      totalOdds: '5.40',
+    };
     const matches: Record<string, DocumentData> = {};
     const n = 2 + (i % 4);
     for (let m = 0; m < n; m++) {
@@ -90,7 +96,10 @@ test('detail: one read per distinct team and league', async () => {
   const teams: Record<string, DocumentData> = {};
   for (let i = 0; i < 40; i++) teams[`t${i}`] = { name: `Team ${i}`, logoUrl: '' };
   store.setCollection(['Teams'], teams);
-  store.setCollection(['Leagues'], Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [`l${i}`, { name: `League ${i}` }])));
+  store.setCollection(
+    ['Leagues'],
+    Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [`l${i}`, { name: `League ${i}` }])),
+  );
   const list = new CouponListLoader(store);
   await list._loadCoupons();
   const biggest = list.coupons.find((c) => c.matches.length === 5)!;
@@ -149,7 +158,9 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
       while (host && !(typeof host.type === 'string' && host.props.onLayout)) host = host.parent;
       if (host) {
         fireEvent(host, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 600 + index * cardHeight, width: viewport.width, height: cardHeight } },
+          nativeEvent: {
+            layout: { x: 0, y: 600 + index * cardHeight, width: viewport.width, height: cardHeight },
+          },
         });
       }
     }

@@ -43,13 +43,22 @@ function seed(backend: TestPlatform) {
     };
   }
   backend.store.setCollection(['Matches'], matches);
-  backend.store.setCollection(['Teams'], Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`t${i}`, { name: `Team ${i}` }])));
-  backend.store.setCollection(['Leagues'], Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`l${i}`, { name: `League ${i}` }])));
+  backend.store.setCollection(
+    ['Teams'],
+    Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`t${i}`, { name: `Team ${i}` }])),
+  );
+  backend.store.setCollection(
+    ['Leagues'],
+    Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`l${i}`, { name: `League ${i}` }])),
+  );
 }
 
 const cells = (): ReactTestInstance[] =>
   screen.UNSAFE_root.findAll(
-    (node) => typeof node.props.onCellLayout === 'function' && typeof node.props.cellKey === 'string' && typeof node.props.index === 'number',
+    (node) =>
+      typeof node.props.onCellLayout === 'function' &&
+      typeof node.props.cellKey === 'string' &&
+      typeof node.props.index === 'number',
   );
 
 /** Reports the layouts of every mounted cell and of the viewport, as a device would. */
@@ -97,7 +106,10 @@ test('1,000 predictions: few cards mounted, lookups only for the items made', as
   const list = screen.getByTestId('free-matches-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
   fireEvent(list, 'contentSizeChange', VIEWPORT.width, CONTENT);
-  await waitFor(() => expect(screen.queryAllByTestId('match-card').length).toBeGreaterThan(0), { interval: 2, timeout: 20_000 });
+  await waitFor(() => expect(screen.queryAllByTestId('match-card').length).toBeGreaterThan(0), {
+    interval: 2,
+    timeout: 20_000,
+  });
   const firstCardMs = performance.now() - started;
 
   const mounted = () => ({
@@ -115,7 +127,11 @@ test('1,000 predictions: few cards mounted, lookups only for the items made', as
   const windowIndexes = cells()
     .map((c) => c.props.index as number)
     .filter((i) => i >= INITIAL_ITEMS);
-  const inMiddle = { ...mounted(), lookups: lookups(), window: [Math.min(...windowIndexes), Math.max(...windowIndexes)] };
+  const inMiddle = {
+    ...mounted(),
+    lookups: lookups(),
+    window: [Math.min(...windowIndexes), Math.max(...windowIndexes)],
+  };
 
   await scrollTo(0);
   const backAtTop = { ...mounted(), lookups: lookups() };

@@ -19,7 +19,8 @@ export type NotificationItem = {
   readonly body: string;
 };
 
-export type NotificationsError = { readonly kind: 'not-logged-in' } | { readonly kind: 'failed'; readonly message: string };
+export type NotificationsError =
+  { readonly kind: 'not-logged-in' } | { readonly kind: 'failed'; readonly message: string };
 
 export type NotificationsState = {
   readonly loading: boolean;

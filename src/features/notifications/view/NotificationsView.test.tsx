@@ -45,7 +45,12 @@ describe('loader', () => {
     const uid = await signedIn();
     backend.store.setCollection(
       ['Notifications'],
-      Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`n${i}`, note('freeUsers', Timestamp.fromMillis(1_700_000_000_000 + i * 60_000), `#${i}`)])),
+      Object.fromEntries(
+        Array.from({ length: 60 }, (_, i) => [
+          `n${i}`,
+          note('freeUsers', Timestamp.fromMillis(1_700_000_000_000 + i * 60_000), `#${i}`),
+        ]),
+      ),
     );
     const loader = new NotificationListLoader(backend.store, backend.auth);
     await loader._determineTopics();
@@ -68,7 +73,10 @@ describe('loader', () => {
     backend.store.setCollection(['Notifications'], { n: { topic: 'freeUsers', sentAt: '2025-03-05' } });
     const loader = new NotificationListLoader(backend.store, backend.auth);
     await loader._determineTopics();
-    expect(loader.getSnapshot().error).toMatchObject({ kind: 'failed', message: expect.stringContaining('"sentAt"') });
+    expect(loader.getSnapshot().error).toMatchObject({
+      kind: 'failed',
+      message: expect.stringContaining('"sentAt"'),
+    });
   });
 });
 
@@ -90,8 +98,17 @@ describe('screen', () => {
       text('notifications.yesterday'),
       expect.stringMatching(/^\d\d \S+ \d{4}$/),
     ]);
-    expect(screen.getAllByTestId('notification-group-count').map((n) => n.props.children)).toEqual(['2', '1', '1']);
-    expect(screen.getAllByTestId('notification-time').map((n) => n.props.children)).toEqual(['09:30', '00:00', '23:59', '12:00']);
+    expect(screen.getAllByTestId('notification-group-count').map((n) => n.props.children)).toEqual([
+      '2',
+      '1',
+      '1',
+    ]);
+    expect(screen.getAllByTestId('notification-time').map((n) => n.props.children)).toEqual([
+      '09:30',
+      '00:00',
+      '23:59',
+      '12:00',
+    ]);
     expect(screen.getAllByTestId('notification-topic').map((n) => n.props.children)).toEqual([
       text('notifications.premium'),
       text('notifications.free'),
@@ -107,7 +124,9 @@ describe('screen', () => {
   test('in Turkish an older day reads with the Turkish month name', async () => {
     await signedIn();
     await act(() => translations.setLanguage('tr'));
-    backend.store.setCollection(['Notifications'], { a: note('freeUsers', Timestamp.fromDate(new Date(2025, 2, 5, 12))) });
+    backend.store.setCollection(['Notifications'], {
+      a: note('freeUsers', Timestamp.fromDate(new Date(2025, 2, 5, 12))),
+    });
     renderScreen(NotificationsView);
     expect(await screen.findByText('05 Mart 2025')).toBeTruthy();
   });
@@ -130,7 +149,12 @@ describe('screen', () => {
   test('a failed query shows its text; retry with the connection back shows the list', async () => {
     await signedIn();
     backend.store.setCollection(['Notifications'], { a: note('freeUsers', at(0, 8), 'Back again') });
-    backend.faults.add({ operation: 'database.getQuery', target: 'Notifications', fail: { code: 'unavailable', message: 'Offline' }, times: 1 });
+    backend.faults.add({
+      operation: 'database.getQuery',
+      target: 'Notifications',
+      fail: { code: 'unavailable', message: 'Offline' },
+      times: 1,
+    });
     renderScreen(NotificationsView);
     expect(await screen.findByText('Offline')).toBeTruthy();
     fireEvent.press(screen.getByTestId('notifications-retry'));

@@ -38,7 +38,11 @@ export function _getTopicIcon(topic: string | undefined, userId: string | undefi
   return 'notifications';
 }
 
-export function _getTopicColor(topic: string | undefined, userId: string | undefined, theme: AppThemeData): string {
+export function _getTopicColor(
+  topic: string | undefined,
+  userId: string | undefined,
+  theme: AppThemeData,
+): string {
   if (topic === 'vipUsers') return TOPIC_COLORS.vip;
   if (topic === 'premiumUsers') return theme.colors.secondary;
   if (topic !== undefined && topic !== 'freeUsers' && topic === userId) return TOPIC_COLORS.personal;
@@ -88,12 +92,19 @@ export function NotificationsView() {
         style={[
           styles.centre,
           styles.circle,
-          { width: s.r(120), height: s.r(120), borderRadius: s.r(60), backgroundColor: withOpacity(theme.colors.primaryContainer, 0.2) },
+          {
+            width: s.r(120),
+            height: s.r(120),
+            borderRadius: s.r(60),
+            backgroundColor: withOpacity(theme.colors.primaryContainer, 0.2),
+          },
         ]}
       >
         <MaterialCommunityIcons name="bell-off-outline" size={s.r(64)} color={theme.colors.primary} />
       </View>
-      <Text style={[theme.textStyles.titleLarge, styles.bold, styles.centred, { marginTop: s.h(24) }]}>{t('notifications.empty')}</Text>
+      <Text style={[theme.textStyles.titleLarge, styles.bold, styles.centred, { marginTop: s.h(24) }]}>
+        {t('notifications.empty')}
+      </Text>
       <Text style={[theme.textStyles.bodyMedium, styles.centred, { opacity: 0.7, marginTop: s.h(8) }]}>
         {t('notifications.check_later')}
       </Text>
@@ -106,12 +117,19 @@ export function NotificationsView() {
         style={[
           styles.centre,
           styles.circle,
-          { width: s.r(100), height: s.r(100), borderRadius: s.r(50), backgroundColor: withOpacity(theme.colors.errorContainer, 0.2) },
+          {
+            width: s.r(100),
+            height: s.r(100),
+            borderRadius: s.r(50),
+            backgroundColor: withOpacity(theme.colors.errorContainer, 0.2),
+          },
         ]}
       >
         <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
       </View>
-      <Text style={[theme.textStyles.titleMedium, styles.bold, styles.centred, { marginVertical: s.h(24) }]}>{message}</Text>
+      <Text style={[theme.textStyles.titleMedium, styles.bold, styles.centred, { marginVertical: s.h(24) }]}>
+        {message}
+      </Text>
       <Button
         mode="contained"
         testID="notifications-retry"
@@ -147,15 +165,30 @@ export function NotificationsView() {
             style={[
               styles.centre,
               styles.circle,
-              { width: s.r(44), height: s.r(44), borderRadius: s.r(22), backgroundColor: withOpacity(colour, 0.1) },
+              {
+                width: s.r(44),
+                height: s.r(44),
+                borderRadius: s.r(22),
+                backgroundColor: withOpacity(colour, 0.1),
+              },
             ]}
           >
             <MaterialIcons name={_getTopicIcon(item.topic, userId)} size={s.r(22)} color={colour} />
           </View>
           <View style={[styles.grow, { marginStart: s.w(12) }]}>
             <View style={styles.row}>
-              <View style={{ backgroundColor: withOpacity(colour, 0.12), borderRadius: s.r(8), paddingHorizontal: s.w(8), paddingVertical: s.h(2) }}>
-                <Text testID="notification-topic" style={[theme.textStyles.labelSmall, styles.bold, { color: colour }]}>
+              <View
+                style={{
+                  backgroundColor: withOpacity(colour, 0.12),
+                  borderRadius: s.r(8),
+                  paddingHorizontal: s.w(8),
+                  paddingVertical: s.h(2),
+                }}
+              >
+                <Text
+                  testID="notification-topic"
+                  style={[theme.textStyles.labelSmall, styles.bold, { color: colour }]}
+                >
                   {_getTopicName(item.topic, userId, t)}
                 </Text>
               </View>
@@ -164,7 +197,9 @@ export function NotificationsView() {
                 {timeText(item.sentAt)}
               </Text>
             </View>
-            <Text style={[theme.textStyles.titleSmall, styles.bold, { marginTop: s.h(6) }]}>{item.title}</Text>
+            <Text style={[theme.textStyles.titleSmall, styles.bold, { marginTop: s.h(6) }]}>
+              {item.title}
+            </Text>
             <Text style={[theme.textStyles.bodyMedium, { marginTop: s.h(2) }]}>{item.body}</Text>
           </View>
         </View>
@@ -180,17 +215,36 @@ export function NotificationsView() {
       contentContainerStyle={{ paddingHorizontal: s.w(16), paddingBottom: s.h(24) + insets.bottom }}
       renderItem={({ item: row }) =>
         row.kind === 'header' ? (
-          <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(10) }]} testID="notification-group-header">
-            <Text testID="notification-group-label" style={[theme.textStyles.titleSmall, styles.bold, { color: theme.colors.primary }]}>
+          <View
+            style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(10) }]}
+            testID="notification-group-header"
+          >
+            <Text
+              testID="notification-group-label"
+              style={[theme.textStyles.titleSmall, styles.bold, { color: theme.colors.primary }]}
+            >
               {row.label}
             </Text>
             <View
-              style={{ flex: 1, height: 1.5, backgroundColor: withOpacity(theme.colors.primary, 0.2), marginHorizontal: s.w(12) }}
+              style={{
+                flex: 1,
+                height: 1.5,
+                backgroundColor: withOpacity(theme.colors.primary, 0.2),
+                marginHorizontal: s.w(12),
+              }}
             />
             <View
-              style={{ backgroundColor: theme.colors.primaryContainer, borderRadius: s.r(12), paddingHorizontal: s.w(10), paddingVertical: s.h(2) }}
+              style={{
+                backgroundColor: theme.colors.primaryContainer,
+                borderRadius: s.r(12),
+                paddingHorizontal: s.w(10),
+                paddingVertical: s.h(2),
+              }}
             >
-              <Text testID="notification-group-count" style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.onPrimaryContainer }]}>
+              <Text
+                testID="notification-group-count"
+                style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.onPrimaryContainer }]}
+              >
                 {String(row.count)}
               </Text>
             </View>
@@ -205,7 +259,9 @@ export function NotificationsView() {
   const body = () => {
     if (state.loading) return <Spinner color={theme.colors.primary} />;
     if (state.error) {
-      return _buildErrorView(state.error.kind === 'not-logged-in' ? t('notifications.not_logged_in') : state.error.message);
+      return _buildErrorView(
+        state.error.kind === 'not-logged-in' ? t('notifications.not_logged_in') : state.error.message,
+      );
     }
     if (state.notifications === null) return <Spinner color={theme.colors.primary} />;
     if (state.notifications.length === 0) return _buildEmptyView();
@@ -213,16 +269,25 @@ export function NotificationsView() {
   };
 
   return (
-    <View style={[styles.grow, { paddingTop: insets.top, backgroundColor: theme.colors.background }]} testID="notifications-screen">
+    <View
+      style={[styles.grow, { paddingTop: insets.top, backgroundColor: theme.colors.background }]}
+      testID="notifications-screen"
+    >
       <View style={[styles.row, { paddingHorizontal: s.w(4), minHeight: s.h(56) }]}>
         <IconButton
           testID="notifications-back"
           accessibilityLabel="back"
-          icon={({ size, color }) => <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
+          )}
           iconColor={theme.components.appBar.iconColor}
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToRoute('/'))}
         />
-        <Text style={[theme.components.appBar.titleStyle, styles.grow]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[theme.components.appBar.titleStyle, styles.grow]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {t('notifications.title')}
         </Text>
         <IconButton

@@ -9,19 +9,28 @@ test.each([
     'midnight today and 23:59 yesterday',
     new Date(2025, 2, 10, 9, 0),
     [new Date(2025, 2, 10, 0, 0), new Date(2025, 2, 9, 23, 59)],
-    [['TODAY', 1], ['YESTERDAY', 1]],
+    [
+      ['TODAY', 1],
+      ['YESTERDAY', 1],
+    ],
   ],
   [
     'the last day of the previous month is yesterday on the first',
     new Date(2025, 3, 1, 8, 0),
     [new Date(2025, 2, 31, 12, 0), new Date(2025, 2, 30, 12, 0)],
-    [['YESTERDAY', 1], ['30 March 2025', 1]],
+    [
+      ['YESTERDAY', 1],
+      ['30 March 2025', 1],
+    ],
   ],
   [
     'new year: 31 December is yesterday',
     new Date(2026, 0, 1, 0, 5),
     [new Date(2026, 0, 1, 0, 1), new Date(2025, 11, 31, 23, 0), new Date(2025, 11, 31, 1, 0)],
-    [['TODAY', 1], ['YESTERDAY', 2]],
+    [
+      ['TODAY', 1],
+      ['YESTERDAY', 2],
+    ],
   ],
 ])('%s', (_name, now, moments, expected) => {
   expect(labelsOf(moments, now)).toEqual(expected);

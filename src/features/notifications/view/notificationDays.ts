@@ -36,7 +36,12 @@ export type DayLabels = { readonly today: string; readonly yesterday: string; re
  * Items grouped by the local day of their moment, in first-seen order, so a newest-first list
  * gives the newest day first.
  */
-export function groupByDay<T>(items: readonly T[], moment: (item: T) => Date, now: Date, labels: DayLabels): DayGroup<T>[] {
+export function groupByDay<T>(
+  items: readonly T[],
+  moment: (item: T) => Date,
+  now: Date,
+  labels: DayLabels,
+): DayGroup<T>[] {
   const todayText = dayText(now);
   const yesterdayText = dayText(addDays(now, -1));
   const groups = new Map<string, DayGroup<T>>();
@@ -44,7 +49,11 @@ export function groupByDay<T>(items: readonly T[], moment: (item: T) => Date, no
     const date = moment(item);
     const day = dayText(date);
     const label =
-      day === todayText ? labels.today : day === yesterdayText ? labels.yesterday : dayMonthYearText(date, labels.language);
+      day === todayText
+        ? labels.today
+        : day === yesterdayText
+          ? labels.yesterday
+          : dayMonthYearText(date, labels.language);
     let group = groups.get(label);
     if (!group) {
       group = { label, items: [] };

@@ -21,7 +21,9 @@ export type AppIconProps = {
 
 export function AppIcon({ icon, size, color, style, testID }: AppIconProps) {
   if (icon.family === 'community') {
-    return <MaterialCommunityIcons name={icon.name} size={size} color={color} style={style} testID={testID} />;
+    return (
+      <MaterialCommunityIcons name={icon.name} size={size} color={color} style={style} testID={testID} />
+    );
   }
   return <MaterialIcons name={icon.name} size={size} color={color} style={style} testID={testID} />;
 }

@@ -34,7 +34,13 @@ const DISMISS_VELOCITY = 1;
  * A modal sheet that rises from the bottom, as tall as its content. The same on the device
  * and in the browser; in a wide browser it keeps to the app's phone-wide column.
  */
-export function BottomSheet({ visible, onDismiss, children, showHandle = true, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  showHandle = true,
+  testID = 'bottom-sheet',
+}: BottomSheetProps) {
   const s = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -63,7 +69,13 @@ export function BottomSheet({ visible, onDismiss, children, showHandle = true, t
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+    >
       <KeyboardAvoidingView
         style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}
         behavior={DevicePlatform.OS === 'ios' ? 'padding' : undefined}
@@ -91,7 +103,11 @@ export function BottomSheet({ visible, onDismiss, children, showHandle = true, t
           ]}
         >
           {showHandle ? (
-            <View {...pan.panHandlers} style={[styles.handleArea, { paddingVertical: s.h(12) }]} testID={`${testID}-handle`}>
+            <View
+              {...pan.panHandlers}
+              style={[styles.handleArea, { paddingVertical: s.h(12) }]}
+              testID={`${testID}-handle`}
+            >
               <View
                 style={{
                   width: s.w(40),

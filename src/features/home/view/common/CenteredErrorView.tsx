@@ -31,7 +31,13 @@ export function CenteredErrorView({
   return (
     <View style={[styles.centre, { padding: s.w(24) }]} testID={testID}>
       <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
-      <Text style={[theme.textStyles.bodyMedium, styles.text, { color: theme.colors.error, marginVertical: s.h(16) }]}>
+      <Text
+        style={[
+          theme.textStyles.bodyMedium,
+          styles.text,
+          { color: theme.colors.error, marginVertical: s.h(16) },
+        ]}
+      >
         {prefix + message}
       </Text>
       <Button

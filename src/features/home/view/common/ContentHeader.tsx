@@ -41,7 +41,10 @@ export function ContentHeader({
     <View style={styles.row} testID={testID}>
       <View style={styles.texts}>
         <Text
-          style={[theme.textStyles.displaySmall, { fontWeight: 'bold', color: titleColor ?? theme.colors.onSurface }]}
+          style={[
+            theme.textStyles.displaySmall,
+            { fontWeight: 'bold', color: titleColor ?? theme.colors.onSurface },
+          ]}
           accessibilityRole="header"
         >
           {title}
@@ -56,7 +59,13 @@ export function ContentHeader({
         onPress={() => navigation.navigate('NotificationsView')}
         style={[
           styles.bell,
-          { width: size, height: size, borderRadius: s.r(12), backgroundColor: bellColor ?? theme.colors.primary, marginStart: s.w(12) },
+          {
+            width: size,
+            height: size,
+            borderRadius: s.r(12),
+            backgroundColor: bellColor ?? theme.colors.primary,
+            marginStart: s.w(12),
+          },
         ]}
       >
         <View>
@@ -64,7 +73,10 @@ export function ContentHeader({
           {showBellDot ? (
             <View
               testID={`${bellTestID}-dot`}
-              style={[styles.dot, { width: s.r(8), height: s.r(8), borderRadius: s.r(4), backgroundColor: theme.colors.error }]}
+              style={[
+                styles.dot,
+                { width: s.r(8), height: s.r(8), borderRadius: s.r(4), backgroundColor: theme.colors.error },
+              ]}
             />
           ) : null}
         </View>

@@ -28,7 +28,13 @@ export type DropdownFieldProps<T extends string> = {
  * A full-width choice whose entries open beneath it. Inline rather than a floating menu, so
  * it works inside a modal sheet on every platform.
  */
-export function DropdownField<T extends string>({ value, hint, options, onSelect, testID }: DropdownFieldProps<T>) {
+export function DropdownField<T extends string>({
+  value,
+  hint,
+  options,
+  onSelect,
+  testID,
+}: DropdownFieldProps<T>) {
   const s = useScale();
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -39,11 +45,20 @@ export function DropdownField<T extends string>({ value, hint, options, onSelect
   const optionRow = (option: DropdownOption<T> | undefined, text: string, muted: boolean) => (
     <View style={styles.row}>
       {option?.icon ? (
-        <AppIcon icon={option.icon} size={iconSize} color={theme.colors.primary} style={{ marginEnd: s.w(12) }} />
+        <AppIcon
+          icon={option.icon}
+          size={iconSize}
+          color={theme.colors.primary}
+          style={{ marginEnd: s.w(12) }}
+        />
       ) : null}
       <Text
         numberOfLines={1}
-        style={[theme.textStyles.bodyLarge, styles.grow, muted ? { color: theme.colors.onSurfaceVariant } : null]}
+        style={[
+          theme.textStyles.bodyLarge,
+          styles.grow,
+          muted ? { color: theme.colors.onSurfaceVariant } : null,
+        ]}
       >
         {text}
       </Text>

@@ -47,7 +47,10 @@ export function FilterButton({ label, showDot, onPress, testID = 'filter-button'
         </View>
         <Text
           numberOfLines={1}
-          style={[theme.textStyles.labelMedium, { color: theme.colors.primary, fontWeight: '600', marginStart: s.w(6) }]}
+          style={[
+            theme.textStyles.labelMedium,
+            { color: theme.colors.primary, fontWeight: '600', marginStart: s.w(6) },
+          ]}
         >
           {label}
         </Text>

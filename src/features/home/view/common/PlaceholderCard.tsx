@@ -14,7 +14,11 @@ export function PlaceholderCard({ height = 200, testID = 'placeholder-card' }: P
   const s = useScale();
   const theme = useAppTheme();
   const card = theme.components.card;
-  const block = (style: ViewStyle): ViewStyle => ({ backgroundColor: theme.colors.surfaceVariant, borderRadius: s.r(6), ...style });
+  const block = (style: ViewStyle): ViewStyle => ({
+    backgroundColor: theme.colors.surfaceVariant,
+    borderRadius: s.r(6),
+    ...style,
+  });
   const logo = s.r(32);
 
   return (
