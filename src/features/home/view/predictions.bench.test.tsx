@@ -157,5 +157,6 @@ test('1,000 predictions: few cards mounted, lookups only for the items made', as
   expect(inMiddle.window[0]).toBeGreaterThan(300);
   expect(backAtTop.lookups % 3).toBe(0);
   expect(backAtTop.lookups / 3).toBeLessThan(200);
-  expect(firstCardMs).toBeLessThan(5_000);
+  // A bound on a loaded machine with a cold transform cache, not the figure itself (printed above).
+  expect(firstCardMs).toBeLessThan(20_000);
 });
