@@ -250,6 +250,13 @@ journey(
     assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.email), 'new.fan@example.com');
     assert.equal(await page.locator(sel('register-screen')).count(), 0, 'no registration page is kept');
     assert.equal(await page.locator(sel('login-screen')).count(), 0, 'no sign-in page is kept');
+    // Nor does the browser's back button bring the removed pages back: it leaves the app.
+    await page.goBack();
+    assert.doesNotMatch(page.url(), /\/(login|register)$/);
+    await ctx.goto('/');
+    await ctx.ready();
+    await app.ready();
+    await ctx.byTestId('home-screen');
 
     await app.evaluate((hook) => hook.auth.signOut());
     await toSignIn(ctx);

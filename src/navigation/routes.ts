@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import type { CouponParam } from '../features/home/view/couponRouteParam';
 
@@ -47,5 +48,14 @@ export function replaceRoute(name: '/' | '/onboarding' | '/home' | '/contact' | 
 
 /** Opens a route and removes every earlier page, so back cannot return to them. */
 export function resetToRoute(name: '/' | '/home' | '/onboarding'): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  if (!navigationRef.isReady()) return;
+  if (Platform.OS === 'web') {
+    // A reset only rewrites the browser's current entry, and its back button would still reach
+    // the removed pages: step back to the first page, then replace it.
+    if ((navigationRef.getRootState()?.routes.length ?? 1) > 1)
+      navigationRef.dispatch(StackActions.popToTop());
+    navigationRef.dispatch(StackActions.replace(name));
+    return;
+  }
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
