@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 
 import { translations } from './core/i18n/translations';
 import { MyApp, RootView, main } from './main';
+import { EmbeddedMessaging } from './platform/embedded/embeddedMessaging';
 import { createTestPlatform } from './testing/testPlatform';
 import { renderScreen } from './testing/renderWithProviders';
 
@@ -48,6 +49,17 @@ describe('main', () => {
     expect(lines.slice(tokenLine + 1)).toEqual(['start in de']);
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
   });
+});
+
+test('a token that cannot be fetched is logged as null and the app still starts', async () => {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  jest.mocked(registerRootComponent).mockClear();
+  jest.spyOn(EmbeddedMessaging.prototype, 'getToken').mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+  await main();
+  expect(lines).toContain('FCM Token: null');
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
 });
 
 describe('root view', () => {

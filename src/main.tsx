@@ -37,8 +37,9 @@ export async function main(): Promise<void> {
   await translations.initialize(preferences);
   // 3. The backend: Firebase with build-time options, or the embedded one.
   installPlatform(await createPlatform(preferences));
-  // 4. The push token is a device credential: only development builds print it.
-  const token = await NotificationService.instance.getToken();
+  // 4. The push token is a device credential: only development builds print it. Nothing else
+  // needs it here, so a device without network or push service still starts.
+  const token = await NotificationService.instance.getToken().catch(() => null);
   if (__DEV__) debugLog(`FCM Token: ${token ?? 'null'}`);
   // 5. The start language an earlier installation may have left.
   const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
