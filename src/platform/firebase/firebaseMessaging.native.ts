@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { debugLog } from '../../core/utils/debugLog';
 import { PlatformError, errorCode, errorText } from '../errors';
+import { registerBackgroundMessageTask } from './backgroundMessages';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -91,7 +92,6 @@ export class FirebaseMessaging implements Messaging {
   private readonly messageListeners: MessageListener[] = [];
   private readonly openedListeners: MessageListener[] = [];
   private subscriptions: { remove(): void }[] | null = null;
-  private background: BackgroundMessageHandler | null = null;
 
   async getToken(): Promise<string | null> {
     try {
@@ -128,14 +128,13 @@ export class FirebaseMessaging implements Messaging {
   }
 
   /**
-   * Kept, but not run: expo-notifications runs background pushes only as a task of
-   * expo-task-manager, which this build does not include.
+   * The handler itself is defined with the background task when the bundle loads (see the
+   * app's entry); this asks the push service to run that task from now on.
    */
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-    if (!this.background) {
-      debugLog('Background push handler kept but not registered: expo-task-manager is not installed');
-    }
-    this.background = handler;
+  setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {
+    registerBackgroundMessageTask().catch((error: unknown) =>
+      debugLog(`Background push task not registered: ${errorText(error)}`),
+    );
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
