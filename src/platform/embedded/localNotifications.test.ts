@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationChannel, NotificationDetails, ShownNotification } from '../localNotifications';
+import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS } from '../../core/services/NotificationService';
+import type { ShownNotification } from '../localNotifications';
 import { ExpoLocalNotifications, argbToHex, toExpoImportance } from './localNotifications.android';
 import { BrowserLocalNotifications } from './localNotifications.web';
 import { RecordingLocalNotifications } from './localNotificationsRecording';
@@ -16,36 +17,9 @@ jest.mock('expo-notifications', () => ({
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 
-const channel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'Önemli Bildirimler',
-  description: 'Velmora önemli bildirimleri',
-  importance: 4,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  groupId: null,
-};
-
-const details: NotificationDetails = {
-  channelId: channel.id,
-  channelName: channel.name,
-  channelDescription: channel.description,
-  importance: 5,
-  priority: 'high',
-  style: 'bigText',
-  bigText: '',
-  smallIcon: '@drawable/ic_football_notification',
-  largeIcon: '@mipmap/ic_launcher',
-  color: 0xff049601,
-  ticker: 'Velmora',
-  playSound: true,
-  enableVibration: true,
-  autoCancel: true,
-  showWhen: true,
-  audioUsage: 'notification',
-};
+// The settings the notification service hands over, so the adapters are tested with the real ones.
+const channel = NOTIFICATION_CHANNEL;
+const details = NOTIFICATION_DETAILS;
 
 const shown = (over: Partial<ShownNotification> = {}): ShownNotification => ({
   id: 7,
