@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { DefaultFirebaseOptions, backendChoice } from '../../firebaseOptions';
 import type { BackgroundMessageHandler, RemoteMessage } from '../messaging';
 import { initFirebase } from './firebaseApp';
+import { messageDataTexts } from './messageData';
 
 export const BACKGROUND_MESSAGE_TASK = 'oddvane-background-message';
 
@@ -13,16 +14,6 @@ type SerializedRemoteMessage = {
   readonly data?: unknown;
   readonly notification?: unknown;
 };
-
-function texts(value: unknown, skip: readonly string[] = []): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!value || typeof value !== 'object') return out;
-  for (const [key, item] of Object.entries(value)) {
-    if (skip.includes(key) || item === null || item === undefined) continue;
-    out[key] = typeof item === 'string' ? item : JSON.stringify(item);
-  }
-  return out;
-}
 
 /**
  * Firebase's RemoteMessage as expo-notifications hands it to a background task: messageId,
@@ -33,9 +24,11 @@ export function toBackgroundMessage(payload: unknown): RemoteMessage | null {
   const message = payload as SerializedRemoteMessage;
   if (message.data === undefined && message.notification === undefined) return null;
   // expo-notifications adds "dataString" to the data for its own cross-platform reading.
-  const data = texts(message.data, ['dataString']);
+  const data = messageDataTexts(message.data, ['dataString']);
   const notification =
-    message.notification && typeof message.notification === 'object' ? texts(message.notification) : null;
+    message.notification && typeof message.notification === 'object'
+      ? messageDataTexts(message.notification)
+      : null;
   return {
     ...(typeof message.messageId === 'string' ? { messageId: message.messageId } : {}),
     data,

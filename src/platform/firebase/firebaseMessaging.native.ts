@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { debugLog } from '../../core/utils/debugLog';
 import { PlatformError, errorCode, errorText } from '../errors';
 import { registerBackgroundMessageTask } from './backgroundMessages';
+import { messageDataTexts } from './messageData';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -13,18 +14,6 @@ import type {
   RemoteMessage,
   RemoteNotification,
 } from '../messaging';
-
-function textValues(data: Record<string, unknown> | undefined | null): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!data) return out;
-  // Keys are copied in the order the event gives them.
-  for (const key of Object.keys(data)) {
-    const value = data[key];
-    if (value === undefined || value === null) continue;
-    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return out;
-}
 
 /** A push as expo-notifications reports it, in the shape Firebase Cloud Messaging gives it. */
 export function toRemoteMessage(notification: Notifications.Notification): RemoteMessage | null {
@@ -43,7 +32,7 @@ export function toRemoteMessage(notification: Notifications.Notification): Remot
       : undefined;
     return {
       messageId: remote.messageId ?? request.identifier,
-      data: textValues(remote.data),
+      data: messageDataTexts(remote.data),
       ...(visible ? { notification: visible } : {}),
     };
   }
@@ -52,7 +41,7 @@ export function toRemoteMessage(notification: Notifications.Notification): Remot
   const hasVisible = title !== null || body !== null;
   return {
     messageId: request.identifier,
-    data: textValues(data),
+    data: messageDataTexts(data),
     ...(hasVisible
       ? {
           notification: {
