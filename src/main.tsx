@@ -24,7 +24,8 @@ import { OnboardingView } from './features/onboarding/view/OnboardingView';
 import { linking, navigationRef, type RootStackParamList } from './navigation/routes';
 import { installPlatform, platform } from './platform';
 import type { AuthUser } from './platform/auth';
-import { createPlatform, createDevicePreferences } from './platform/createPlatform';
+import { createPlatform } from './platform/createPlatform';
+import { createPreferences } from './platform/embedded/preferences';
 
 export const APP_TITLE = 'Oddvane';
 const APP_LANGUAGE_KEY = 'app_language';
@@ -32,7 +33,8 @@ const APP_LANGUAGE_KEY = 'app_language';
 /** The start-up sequence; each step ends before the next begins. */
 export async function main(): Promise<void> {
   // 1. The platform bindings exist once this module runs (React Native loads them first).
-  const preferences = createDevicePreferences();
+  // The device's own store, whichever backend serves the data.
+  const preferences = createPreferences();
   // 2. The translation lookup reads the language chosen last.
   await translations.initialize(preferences);
   // 3. The backend: Firebase with build-time options, or the embedded one.

@@ -6,16 +6,10 @@ import type { Preferences } from './preferences';
 import { createEmbeddedBackend, exposeDevelopmentHook } from './embedded';
 import { createLinks } from './embedded/links';
 import { createLocalNotifications } from './embedded/localNotifications';
-import { createPreferences } from './embedded/preferences';
 import { initFirebase } from './firebase/firebaseApp';
 import { FirebaseAuth } from './firebase/firebaseAuth';
 import { createFirebaseMessaging } from './firebase/firebaseMessaging';
 import { createLiteFirestoreDatabase } from './firebase/firestoreLite';
-
-/** The device's own preference store, whichever backend serves the data. */
-export function createDevicePreferences(): Preferences {
-  return createPreferences();
-}
 
 /**
  * The backend is chosen once, from build-time settings: Firebase when they are given,
