@@ -108,7 +108,7 @@ journey(
     );
     await click(ctx, 'filter-date');
     await click(ctx, 'filter-date-option-today');
-    await click(ctx, 'filter-won-only');
+    await click(ctx, 'filter-won-only-row');
     await click(ctx, 'filter-odds');
     await click(ctx, 'filter-odds-option-asc');
     await page.waitForTimeout(300);

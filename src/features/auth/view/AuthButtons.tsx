@@ -6,6 +6,7 @@ import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { FilledButton } from '../../../core/ui/FilledButton';
+import { MIN_TOUCH_TARGET, touchTarget } from '../../../core/ui/touchTarget';
 
 type ButtonProps = {
   readonly testID: string;
@@ -36,8 +37,8 @@ export function OutlinedIconButton({
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-label={label}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -70,18 +71,21 @@ export function TextLink({
   bold,
 }: ButtonProps & { readonly bold?: boolean }) {
   const s = useScale();
+  const lineHeight = s.sp(18);
   return (
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-label={label}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={s.r(6)}
-      style={({ pressed }) => ({ opacity: disabled ? 0.5 : pressed ? 0.7 : 1, paddingVertical: s.h(6) })}
+      style={({ pressed }) => [
+        touchTarget(MIN_TOUCH_TARGET, lineHeight + s.h(12)),
+        { opacity: disabled ? 0.5 : pressed ? 0.7 : 1, paddingVertical: s.h(6) },
+      ]}
     >
-      <Text style={[styles.link, bold && styles.bold, { fontSize: s.sp(14) }]}>{label}</Text>
+      <Text style={[styles.link, bold && styles.bold, { fontSize: s.sp(14), lineHeight }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
+import { touchTarget } from '../../../core/ui/touchTarget';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -87,9 +88,9 @@ export function AuthTextField({
         <Pressable
           testID={`${testID}-toggle`}
           onPress={secret.onToggle}
-          hitSlop={s.r(8)}
+          style={touchTarget(iconSize, iconSize)}
           role="button"
-          accessibilityLabel={t(secret.revealed ? 'auth.password.hide' : 'auth.password.show')}
+          aria-label={t(secret.revealed ? 'auth.password.hide' : 'auth.password.show')}
         >
           <MaterialIcons
             name={secret.revealed ? 'visibility-off' : 'visibility'}

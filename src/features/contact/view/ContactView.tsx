@@ -374,6 +374,7 @@ function SuccessDialog({
       animationType="fade"
       onRequestClose={onRequestClose}
       statusBarTranslucent
+      aria-label={t('contact.success_title')}
     >
       {/* The backdrop takes taps and does nothing with them: only OK closes the dialog. */}
       <View testID="contact-success-backdrop" style={[styles.backdrop, { padding: s.w(32) }]}>
@@ -381,6 +382,7 @@ function SuccessDialog({
           testID="contact-success-dialog"
           role="dialog"
           aria-modal
+          aria-label={t('contact.success_title')}
           style={[styles.dialog, { borderRadius: s.r(20), padding: s.r(24), maxWidth: s.w(340) }]}
         >
           <View

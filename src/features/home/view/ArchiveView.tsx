@@ -16,6 +16,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { loadingView } from '../../../core/ui/accessibility';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
 import type { League } from '../model/League';
@@ -258,8 +259,9 @@ function StatisticsPanel({
 
 /** Five stand-ins while the statistics or the list load. */
 function LoadingCards() {
+  const { t } = useTranslation();
   return (
-    <View testID="archive-loading">
+    <View testID="archive-loading" {...loadingView(t('accessibility.loading'))}>
       {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => _buildLoadingCard(i))}
     </View>
   );

@@ -9,6 +9,8 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { loadingView } from '../../../core/ui/accessibility';
+import { iconButtonTarget } from '../../../core/ui/touchTarget';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';
@@ -47,7 +49,7 @@ export function CouponDetailView() {
 function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t } = useTranslation();
+  const { t, isRtl } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [loader] = useState(() => new CouponDetailLoader(platform().database, coupon));
   const state = useStore(loader);
@@ -63,7 +65,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   let body;
   if (state.isLoading) {
     body = (
-      <View style={styles.centre} testID="coupon-detail-loading">
+      <View style={styles.centre} testID="coupon-detail-loading" {...loadingView(t('accessibility.loading'))}>
         <ActivityIndicator size="large" color={theme.colors.primary} />
       </View>
     );
@@ -94,9 +96,14 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
         elevated={false}
       >
-        <Appbar.BackAction
+        <Appbar.Action
           testID="coupon-detail-back"
+          accessibilityLabel={t('common.back')}
+          icon={({ size, color }) => (
+            <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
+          )}
           color={theme.components.appBar.iconColor}
+          style={iconButtonTarget}
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content
@@ -210,6 +217,8 @@ function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly stat
   return (
     <FlatList
       testID="coupon-detail-matches"
+      // The cards take no focus, so the list does, for the keyboard to scroll it.
+      focusable
       data={coupon.matches}
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={{ padding: s.w(16) }}

@@ -50,8 +50,9 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
       <TouchableRipple
         key={option.value}
         testID={`coupon-filter-option-${option.value}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        // One of four, so a radio button: the choice in effect reads as checked.
+        role="radio"
+        aria-checked={selected}
         onPress={() => choose(option.value)}
         style={{ paddingHorizontal: s.w(24), paddingVertical: s.h(14) }}
       >
@@ -84,7 +85,9 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
           </Button>
         ) : null}
       </View>
-      {OPTIONS.map(_buildFilterOption)}
+      <View role="radiogroup" aria-label={t('coupons.filter.title')}>
+        {OPTIONS.map(_buildFilterOption)}
+      </View>
     </View>
   );
 }

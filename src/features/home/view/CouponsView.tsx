@@ -10,6 +10,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { loadingView } from '../../../core/ui/accessibility';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';
@@ -111,7 +112,12 @@ export function CouponsView() {
         maxToRenderPerBatch={6}
         windowSize={7}
       />
-      <BottomSheet visible={filterOpen} onDismiss={() => setFilterOpen(false)} testID="coupon-filter-sheet">
+      <BottomSheet
+        visible={filterOpen}
+        onDismiss={() => setFilterOpen(false)}
+        label={t('coupons.filter.title')}
+        testID="coupon-filter-sheet"
+      >
         {filterOpen ? (
           <CouponFilterDialog
             currentFilter={state.selectedFilter}
@@ -141,7 +147,11 @@ function CouponsListArea({
 
   if (state.isLoading) {
     return (
-      <View style={[styles.centre, { paddingVertical: s.h(48) }]} testID="coupons-loading">
+      <View
+        style={[styles.centre, { paddingVertical: s.h(48) }]}
+        testID="coupons-loading"
+        {...loadingView(t('accessibility.loading'))}
+      >
         <ActivityIndicator size="large" color={theme.colors.primary} />
       </View>
     );

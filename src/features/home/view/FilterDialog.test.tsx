@@ -27,7 +27,9 @@ const choose = (field: 'date' | 'odds', value: string) => {
   fireEvent.press(screen.getByTestId(`filter-${field}`));
   fireEvent.press(screen.getByTestId(`filter-${field}-option-${value}`));
 };
-const switchWonOnly = (on: boolean) => fireEvent(screen.getByTestId('filter-won-only'), 'valueChange', on);
+// The switch is named by the row's title; a tap anywhere on the row turns it.
+const wonOnlySwitch = () => screen.getByRole('switch', { name: text('home.free.filter_dialog.won_only') });
+const switchWonOnly = () => fireEvent.press(screen.getByTestId('filter-won-only-row'));
 const clearShown = () => screen.queryByTestId('filter-clear') !== null;
 const unset = { dateFilter: undefined, wonOnly: undefined, sortByOdds: undefined };
 
@@ -58,7 +60,7 @@ test('every choice is reported at once with the whole filter, the one already se
   choose('date', 'tomorrow');
   choose('odds', 'desc');
   choose('odds', 'asc');
-  switchWonOnly(false);
+  switchWonOnly();
   expect(reported).toEqual([
     { dateFilter: 'today', wonOnly: true, sortByOdds: undefined },
     { dateFilter: 'tomorrow', wonOnly: true, sortByOdds: undefined },
@@ -71,18 +73,18 @@ test('every choice is reported at once with the whole filter, the one already se
 
 test('clearing on a prediction screen keeps the day at "today" and unsets the rest', () => {
   const reported = open({ dateFilter: 'tomorrow', wonOnly: true, sortByOdds: 'desc' }, false);
-  expect(screen.getByTestId('filter-won-only').props.value).toBe(true);
+  expect(wonOnlySwitch()).toBeChecked();
   fireEvent.press(screen.getByTestId('filter-clear'));
   expect(reported).toEqual([{ ...unset, dateFilter: 'today' }]);
-  expect(screen.getByTestId('filter-won-only').props.value).toBe(false);
+  expect(wonOnlySwitch()).not.toBeChecked();
   expect(screen.getByText(text('home.free.filter_dialog.select_sort'))).toBeTruthy();
   expect(clearShown()).toBe(true);
 });
 
 test('in archive mode won-only on and off again leaves false, not unset, so clear stays', () => {
   const reported = open({}, true);
-  switchWonOnly(true);
-  switchWonOnly(false);
+  switchWonOnly();
+  switchWonOnly();
   expect(reported).toEqual([
     { ...unset, wonOnly: true },
     { ...unset, wonOnly: false },

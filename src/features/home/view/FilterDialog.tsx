@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { inertPressable } from '../../../core/ui/accessibility';
+import { MIN_TOUCH_TARGET } from '../../../core/ui/touchTarget';
 import { MatchFilter } from '../model/MatchFilter';
 import { BottomSheet } from './common/BottomSheet';
 import { DropdownField, type DropdownOption } from './common/DropdownField';
@@ -51,6 +53,7 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
     { value: 'asc', label: t('home.free.filter_dialog.odds_low_to_high'), icon: { name: 'arrow-upward' } },
     { value: 'desc', label: t('home.free.filter_dialog.odds_high_to_low'), icon: { name: 'arrow-downward' } },
   ];
+  const wonOnly = filter.wonOnly === true;
   const heading = [theme.textStyles.titleSmall, { marginTop: s.h(20), marginBottom: s.h(8) }];
 
   return (
@@ -86,19 +89,29 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
         onSelect={(sortByOdds) => change(filter.copyWith({ sortByOdds }))}
       />
 
-      <View style={[styles.row, { marginTop: s.h(20) }]}>
+      {/* A finger may tap anywhere on the row, a target wider than the small switch; a screen
+          reader or a keyboard goes to the switch itself, named by the row's title. */}
+      <Pressable
+        testID="filter-won-only-row"
+        {...inertPressable}
+        onPress={() => change(filter.copyWith({ wonOnly: !wonOnly }))}
+        style={[styles.row, { marginTop: s.h(20), minHeight: MIN_TOUCH_TARGET }]}
+      >
         <View style={styles.grow}>
           <Text style={theme.textStyles.titleSmall}>{t('home.free.filter_dialog.won_only')}</Text>
           <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>
             {t('home.free.filter_dialog.won_only_desc')}
           </Text>
         </View>
-        <Switch
-          testID="filter-won-only"
-          value={filter.wonOnly === true}
-          onValueChange={(wonOnly) => change(filter.copyWith({ wonOnly }))}
-        />
-      </View>
+        <View pointerEvents="none">
+          <Switch
+            testID="filter-won-only"
+            aria-label={t('home.free.filter_dialog.won_only')}
+            value={wonOnly}
+            onValueChange={(next) => change(filter.copyWith({ wonOnly: next }))}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -113,8 +126,14 @@ export type FilterDialogSheetProps = FilterDialogProps & {
  * copy of the filter) per opening.
  */
 export function FilterDialogSheet({ visible, onDismiss, ...dialog }: FilterDialogSheetProps) {
+  const { t } = useTranslation();
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="filter-sheet">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      label={t('home.free.filter_dialog.title')}
+      testID="filter-sheet"
+    >
       {visible ? <FilterDialog {...dialog} /> : null}
     </BottomSheet>
   );

@@ -69,7 +69,8 @@ const tabShown = (key: TabKey) =>
   tab(key).props.pointerEvents !== 'none' && StyleSheet.flatten(tab(key).props.style).opacity !== 0;
 const shownTabs = () => TAB_KEYS.filter(tabShown);
 const navSelected = (key: TabKey) => screen.getByTestId(`home-nav-${key}`).props.accessibilityState?.selected;
-const drawerSelected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const drawerSelected = (testID: string) =>
+  screen.getByTestId(testID, { includeHiddenElements: true }).props.accessibilityState?.selected;
 const drawerOpen = () => screen.getByTestId('home-menu-button').props.accessibilityState?.expanded;
 const route = () => navigationRef.getCurrentRoute()?.name;
 // The dialog's closing animation does not run here, so its own flag tells whether it is shown.
@@ -106,9 +107,9 @@ describe('tabs', () => {
         drawerSelected,
       ),
     ).toEqual([true, false, false, false]);
-    expect(drawerSelected('drawer-item-logout')).toBe(false);
-    expect(drawerSelected('drawer-item-delete-account')).toBe(false);
-    expect(screen.getByText('Oddvane v1.0.0')).toBeTruthy();
+    expect(drawerSelected('drawer-item-logout')).not.toBe(true);
+    expect(drawerSelected('drawer-item-delete-account')).not.toBe(true);
+    expect(screen.getByText('Oddvane v1.0.0', { includeHiddenElements: true })).toBeTruthy();
     await settle();
   });
 

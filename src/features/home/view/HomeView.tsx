@@ -231,7 +231,6 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         testID={testID}
         // The navigation rows switch tabs as the bottom bar does; the account rows are buttons.
         role={navigation ? 'tab' : 'button'}
-        accessibilityState={{ selected }}
         aria-selected={navigation ? selected : undefined}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
@@ -276,7 +275,12 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   };
 
   const _buildDrawer = () => (
-    <View testID="home-drawer" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+    // Closed, the drawer is still laid out beside the screen; a screen reader must not find it there.
+    <View
+      testID="home-drawer"
+      aria-hidden={!drawerOpen}
+      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+    >
       <View style={{ paddingTop: insets.top }}>
         <LinearGradient
           colors={[AppColors.primary, AppColors.secondary]}
@@ -308,17 +312,20 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         </LinearGradient>
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingVertical: s.h(12) }}>
-        {TABS.map((tab, index) =>
-          _buildDrawerItem({
-            icon: tab.drawerIcon,
-            selectedIcon: tab.drawerSelectedIcon,
-            label: t(tab.drawerLabel),
-            selected: index === _selectedIndex,
-            onPress: () => _onDrawerRow(index),
-            testID: `drawer-item-${tab.key}`,
-            navigation: true,
-          }),
-        )}
+        {/* The rows switch the same tabs as the bottom bar, so they are tabs of their own list. */}
+        <View role="tablist">
+          {TABS.map((tab, index) =>
+            _buildDrawerItem({
+              icon: tab.drawerIcon,
+              selectedIcon: tab.drawerSelectedIcon,
+              label: t(tab.drawerLabel),
+              selected: index === _selectedIndex,
+              onPress: () => _onDrawerRow(index),
+              testID: `drawer-item-${tab.key}`,
+              navigation: true,
+            }),
+          )}
+        </View>
         <View
           style={{
             height: theme.components.divider.thickness,
@@ -369,7 +376,6 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         key={tab.key}
         testID={`home-nav-${tab.key}`}
         role="tab"
-        accessibilityState={{ selected }}
         aria-selected={selected}
         onPress={() => _selectTab(index)}
         style={[styles.navItem, { paddingVertical: s.h(6), paddingHorizontal: s.w(2) }]}
@@ -448,8 +454,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             <Pressable
               testID="home-menu-button"
               role="button"
-              aria-label="menu"
-              accessibilityLabel="menu"
+              aria-label={t('accessibility.menu')}
               aria-expanded={drawerOpen}
               onPress={() => setDrawerOpen(true)}
               hitSlop={s.r(6)}

@@ -4,9 +4,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
+import { useTranslation, type Translate } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { inertPressable, labelledBadge, readAsOne } from '../../../core/ui/accessibility';
 import type { League } from '../model/League';
 import type { Match } from '../model/Match';
 import type { Team } from '../model/Team';
@@ -25,6 +26,18 @@ export function kindLabel(type: string): { text: 'VIP' | 'FREE'; color: string }
   return type === 'PREMIUM'
     ? { text: 'VIP', color: MatchCardColors.orange }
     : { text: 'FREE', color: MatchCardColors.green };
+}
+
+const STATUS_NAMES: Record<string, string> = {
+  PENDING: 'accessibility.status.pending',
+  WON: 'accessibility.status.won',
+  LOST: 'accessibility.status.lost',
+};
+
+/** The status as a screen reader says it: the drawn text is the stored one, untranslated. */
+export function statusName(status: string, t: Translate): string {
+  const key = STATUS_NAMES[status];
+  return key ? t(key) : status;
 }
 
 export function statusColor(status: string): string {
@@ -49,7 +62,7 @@ export type MatchCardProps = {
 export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, league }: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
-  const { isRtl } = useTranslation();
+  const { t, isRtl } = useTranslation();
   const card = theme.components.card;
   const bandColor = withOpacity(theme.colors.surfaceVariant, 0.5);
   const kind = kindLabel(match.type);
@@ -71,6 +84,7 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
       <TouchableRipple
         testID="match-card"
         onPress={() => {}}
+        {...inertPressable}
         style={{
           backgroundColor: card.backgroundColor,
           borderRadius: card.borderRadius,
@@ -79,7 +93,7 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
           overflow: 'hidden',
         }}
       >
-        <View>
+        <View {...readAsOne}>
           <View
             style={[
               styles.row,
@@ -164,6 +178,7 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
             </View>
             <View
               testID="match-card-status"
+              {...labelledBadge(statusName(match.status, t))}
               style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}
             >
               {match.status === 'PENDING' ? (

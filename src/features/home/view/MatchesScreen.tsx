@@ -8,6 +8,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { loadingView } from '../../../core/ui/accessibility';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
 import type { Match } from '../model/Match';
@@ -222,7 +223,11 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
   const _buildMatchesList = (): ReactElement | null => {
     if (list.status === 'loading') {
       return (
-        <View style={styles.centre} testID={`${kind.id}-loading`}>
+        <View
+          style={styles.centre}
+          testID={`${kind.id}-loading`}
+          {...loadingView(t('accessibility.loading'))}
+        >
           <ActivityIndicator size="large" color={theme.colors.primary} />
         </View>
       );

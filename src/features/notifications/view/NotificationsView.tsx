@@ -11,6 +11,8 @@ import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import type { AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { announcedError, inertPressable, loadingView, readAsOne } from '../../../core/ui/accessibility';
+import { iconButtonTarget } from '../../../core/ui/touchTarget';
 import { resetToRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { withOpacity } from '../../home/view/common/colors';
@@ -112,7 +114,7 @@ export function NotificationsView() {
   );
 
   const _buildErrorView = (message: string) => (
-    <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error">
+    <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error" {...announcedError}>
       <View
         style={[
           styles.centre,
@@ -150,6 +152,7 @@ export function NotificationsView() {
       <TouchableRipple
         testID="notification-card"
         onPress={() => {}}
+        {...inertPressable}
         borderless
         style={{
           borderRadius: s.r(16),
@@ -160,7 +163,7 @@ export function NotificationsView() {
           padding: s.w(14),
         }}
       >
-        <View style={styles.row}>
+        <View style={styles.row} {...readAsOne}>
           <View
             style={[
               styles.centre,
@@ -257,13 +260,14 @@ export function NotificationsView() {
   );
 
   const body = () => {
-    if (state.loading) return <Spinner color={theme.colors.primary} />;
+    if (state.loading) return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
     if (state.error) {
       return _buildErrorView(
         state.error.kind === 'not-logged-in' ? t('notifications.not_logged_in') : state.error.message,
       );
     }
-    if (state.notifications === null) return <Spinner color={theme.colors.primary} />;
+    if (state.notifications === null)
+      return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
     if (state.notifications.length === 0) return _buildEmptyView();
     return _buildNotificationsList();
   };
@@ -276,7 +280,8 @@ export function NotificationsView() {
       <View style={[styles.row, { paddingHorizontal: s.w(4), minHeight: s.h(56) }]}>
         <IconButton
           testID="notifications-back"
-          accessibilityLabel="back"
+          accessibilityLabel={t('common.back')}
+          style={iconButtonTarget}
           icon={({ size, color }) => (
             <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
           )}
@@ -292,7 +297,8 @@ export function NotificationsView() {
         </Text>
         <IconButton
           testID="notifications-refresh"
-          accessibilityLabel="refresh"
+          accessibilityLabel={t('accessibility.refresh')}
+          style={iconButtonTarget}
           icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
           iconColor={theme.colors.primary}
           onPress={refresh}
@@ -303,9 +309,9 @@ export function NotificationsView() {
   );
 }
 
-function Spinner({ color }: { color: string }) {
+function Spinner({ color, label }: { color: string; label: string }) {
   return (
-    <View style={styles.centre} testID="notifications-loading">
+    <View style={styles.centre} testID="notifications-loading" {...loadingView(label)}>
       <ActivityIndicator size="large" color={color} />
     </View>
   );

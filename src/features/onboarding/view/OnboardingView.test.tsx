@@ -34,7 +34,7 @@ function renderOnboarding() {
 
 function selectedLanguages() {
   return ONBOARDING_LANGUAGES.filter(
-    ({ code }) => screen.getByTestId(`language-option-${code}`).props.accessibilityState?.selected,
+    ({ code }) => screen.getByTestId(`language-option-${code}`).props.accessibilityState?.checked,
   ).map(({ code }) => code);
 }
 
@@ -140,11 +140,11 @@ describe('introduction pages', () => {
     renderOnboarding();
     toPages();
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
-    expect(screen.getByTestId('onboarding-dot-0').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('onboarding-pager')).toHaveAccessibilityValue({ now: 1 });
 
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-start']));
-    expect(screen.getByTestId('onboarding-dot-2').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('onboarding-pager')).toHaveAccessibilityValue({ now: 3 });
     expect(screen.getByText(text('onboarding.page3.title'))).toBeTruthy();
   });
 
@@ -152,7 +152,7 @@ describe('introduction pages', () => {
     renderOnboarding();
     toPages();
     fireEvent.press(screen.getByTestId('onboarding-next'));
-    await waitFor(() => expect(screen.getByTestId('onboarding-dot-1').props['aria-selected']).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('onboarding-pager')).toHaveAccessibilityValue({ now: 2 }));
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
     fireEvent.press(screen.getByTestId('onboarding-next'));
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-start']));
@@ -162,7 +162,7 @@ describe('introduction pages', () => {
       nativeEvent: { actionName: 'decrement' },
     });
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']));
-    expect(screen.getByTestId('onboarding-dot-1').props['aria-selected']).toBe(true);
+    expect(screen.getByTestId('onboarding-pager')).toHaveAccessibilityValue({ now: 2 });
   });
 
   test('start replaces the onboarding with the sign-in screen', async () => {

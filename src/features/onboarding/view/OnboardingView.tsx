@@ -296,7 +296,6 @@ function _buildLanguageOption(
       role="radio"
       accessibilityLabel={option.name}
       aria-checked={selected}
-      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.option,
@@ -455,7 +454,6 @@ function Dot({ index, active }: { index: number; active: boolean }) {
   return (
     <Animated.View
       testID={`onboarding-dot-${index}`}
-      aria-selected={active}
       style={{
         height: size,
         width: value.interpolate({ inputRange: [0, 1], outputRange: [size, size * 3] }),

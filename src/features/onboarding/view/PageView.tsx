@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -173,7 +174,9 @@ export function PageView({ controller, onPageChanged, isRtl, testID, children }:
       style={styles.viewport}
       onLayout={onLayout}
       accessible
-      accessibilityRole="adjustable"
+      // Android and iOS move an adjustable element with their swipe gestures; a browser has no
+      // such gesture, and a slider there would promise arrow keys the pager does not take.
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'adjustable'}
       accessibilityValue={{ min: 1, max: count, now: index + 1 }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
@@ -181,7 +184,8 @@ export function PageView({ controller, onPageChanged, isRtl, testID, children }:
       <View style={styles.fill} {...pan.panHandlers}>
         <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
           {Array.from({ length: count }, (_, page) => (
-            <View key={page} style={{ width }}>
+            // Only the page in view is read; the others wait off screen.
+            <View key={page} style={{ width }} aria-hidden={page !== index}>
               {width > 0 ? children(page, width) : null}
             </View>
           ))}

@@ -13,6 +13,7 @@ function Harness({ onDismiss }: { onDismiss: () => void }) {
         <Text>open</Text>
       </Pressable>
       <BottomSheet
+        label="Filter"
         visible={open}
         onDismiss={() => {
           onDismiss();
@@ -25,7 +26,7 @@ function Harness({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
-test('shows its content only while visible; the backdrop and the back action dismiss it', () => {
+test('shows its content only while visible; the named backdrop and the back action dismiss it', () => {
   const onDismiss = jest.fn();
   renderWithTheme(<Harness onDismiss={onDismiss} />);
   expect(screen.queryByText('content')).toBeNull();
@@ -33,7 +34,8 @@ test('shows its content only while visible; the backdrop and the back action dis
   fireEvent.press(screen.getByText('open'));
   expect(screen.getByText('content')).toBeTruthy();
   expect(screen.getByTestId('bottom-sheet-handle')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+  // The backdrop is a button a screen reader names in the user's language.
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(onDismiss).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('content')).toBeNull();
 

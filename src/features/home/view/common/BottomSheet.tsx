@@ -21,6 +21,8 @@ export type BottomSheetProps = {
   /** Tapping outside the sheet, swiping it down or the back action. */
   readonly onDismiss: () => void;
   readonly children: ReactNode;
+  /** The sheet's name for a screen reader, usually its title. */
+  readonly label: string;
   /** The short bar at the top that the sheet is swiped down by; shown unless turned off. */
   readonly showHandle?: boolean;
   readonly testID?: string;
@@ -38,6 +40,7 @@ export function BottomSheet({
   visible,
   onDismiss,
   children,
+  label,
   showHandle = true,
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
@@ -45,7 +48,7 @@ export function BottomSheet({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const { isRtl } = useTranslation();
+  const { t, isRtl } = useTranslation();
   const [dragY] = useState(() => new Animated.Value(0));
 
   const pan = useMemo(
@@ -75,6 +78,7 @@ export function BottomSheet({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={label}
     >
       <KeyboardAvoidingView
         style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}
@@ -82,7 +86,8 @@ export function BottomSheet({
       >
         <Pressable
           testID={`${testID}-backdrop`}
-          accessibilityLabel="close"
+          role="button"
+          aria-label={t('accessibility.close')}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
         />

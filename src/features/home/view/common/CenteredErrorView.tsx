@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { announcedError } from '../../../../core/ui/accessibility';
 
 export type CenteredErrorViewProps = {
   /** The error's own text. */
@@ -29,7 +30,7 @@ export function CenteredErrorView({
   const theme = useAppTheme();
 
   return (
-    <View style={[styles.centre, { padding: s.w(24) }]} testID={testID}>
+    <View style={[styles.centre, { padding: s.w(24) }]} testID={testID} {...announcedError}>
       <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
       <Text
         style={[

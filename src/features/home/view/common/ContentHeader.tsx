@@ -5,7 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../../../../core/scale/scale';
+import { useTranslation } from '../../../../core/i18n/translations';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { touchTarget } from '../../../../core/ui/touchTarget';
 import type { RootStackParamList } from '../../../../navigation/routes';
 
 export type ContentHeaderProps = {
@@ -35,11 +37,13 @@ export function ContentHeader({
   const s = useScale();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { t } = useTranslation();
+  // Drawn 44 wide, touched 48.
   const size = s.r(44);
 
   return (
     <View style={styles.row} testID={testID}>
-      <View style={styles.texts}>
+      <View style={[styles.texts, { marginEnd: s.w(12) }]}>
         <Text
           style={[
             theme.textStyles.displaySmall,
@@ -53,32 +57,40 @@ export function ContentHeader({
       </View>
       <TouchableRipple
         testID={bellTestID}
-        accessibilityRole="button"
-        accessibilityLabel="notifications"
+        role="button"
+        aria-label={t('accessibility.notifications')}
         borderless
         onPress={() => navigation.navigate('NotificationsView')}
-        style={[
-          styles.bell,
-          {
-            width: size,
-            height: size,
-            borderRadius: s.r(12),
-            backgroundColor: bellColor ?? theme.colors.primary,
-            marginStart: s.w(12),
-          },
-        ]}
+        style={[touchTarget(size, size), { borderRadius: s.r(12) }]}
       >
-        <View>
-          <MaterialIcons name="notifications-none" size={s.r(24)} color="#FFFFFF" />
-          {showBellDot ? (
-            <View
-              testID={`${bellTestID}-dot`}
-              style={[
-                styles.dot,
-                { width: s.r(8), height: s.r(8), borderRadius: s.r(4), backgroundColor: theme.colors.error },
-              ]}
-            />
-          ) : null}
+        <View
+          style={[
+            styles.bell,
+            {
+              width: size,
+              height: size,
+              borderRadius: s.r(12),
+              backgroundColor: bellColor ?? theme.colors.primary,
+            },
+          ]}
+        >
+          <View>
+            <MaterialIcons name="notifications-none" size={s.r(24)} color="#FFFFFF" />
+            {showBellDot ? (
+              <View
+                testID={`${bellTestID}-dot`}
+                style={[
+                  styles.dot,
+                  {
+                    width: s.r(8),
+                    height: s.r(8),
+                    borderRadius: s.r(4),
+                    backgroundColor: theme.colors.error,
+                  },
+                ]}
+              />
+            ) : null}
+          </View>
         </View>
       </TouchableRipple>
     </View>

@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../../../../core/scale/scale';
+import { useTranslation } from '../../../../core/i18n/translations';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { MIN_TOUCH_TARGET, touchTarget } from '../../../../core/ui/touchTarget';
 
 export type FilterButtonProps = {
   readonly label: string;
@@ -13,19 +15,28 @@ export type FilterButtonProps = {
   readonly testID?: string;
 };
 
-/** A text button with the filter icon; the dot tells that a filter is in effect. */
+/**
+ * A text button with the filter icon; the dot tells that a filter is in effect, and the name
+ * says so to a screen reader. Drawn 36 high, it touches 48.
+ */
 export function FilterButton({ label, showDot, onPress, testID = 'filter-button' }: FilterButtonProps) {
   const s = useScale();
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const dot = s.r(8);
+  const paddingVertical = s.h(8);
 
   return (
     <TouchableRipple
       testID={testID}
-      accessibilityRole="button"
+      role="button"
+      aria-label={showDot ? t('accessibility.filters_applied', [label]) : label}
       onPress={onPress}
       borderless
-      style={{ borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical: s.h(8) }}
+      style={[
+        touchTarget(MIN_TOUCH_TARGET, 2 * paddingVertical + s.r(20)),
+        { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical },
+      ]}
     >
       <View style={styles.row}>
         <View>

@@ -23,6 +23,8 @@ export function Logo({ uri, size, testID, fallback = null }: LogoProps) {
         <Image
           testID={testID ? `${testID}-image` : undefined}
           source={{ uri }}
+          // Beside the name it shows, the logo adds nothing to read.
+          accessibilityLabel=""
           style={{ width: size, height: size }}
           contentFit="contain"
           cachePolicy="memory-disk"

@@ -1,0 +1,184 @@
+// Every screen of the app through the accessibility engine axe-core, in English and in Arabic:
+// no violation of serious or critical impact on any of them.
+import { checkAccessibility, axeRules } from '../scripts/e2e/axe.mjs';
+import { journey } from '../scripts/e2e/journey.mjs';
+import {
+  TAB_KEYS,
+  click,
+  homeLoaded,
+  inTab,
+  openDrawer,
+  settle,
+  sheetClosed,
+  waitDrawerClosed,
+} from './appSteps.mjs';
+
+const EMAIL = 'reader@example.com';
+const PASSWORD = 'secret-123';
+
+async function fill(ctx, fields) {
+  for (const [testId, value] of Object.entries(fields)) await (await ctx.byTestId(testId)).fill(value);
+}
+
+/** Opens an address inside the running app, as a link would, without a new page load. */
+async function openInApp(ctx, urlPath) {
+  await ctx.page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, urlPath);
+}
+
+for (const language of ['en', 'ar']) {
+  journey(
+    `every screen in ${language} has no serious or critical violation`,
+    async (ctx) => {
+      const { page, byTestId, app } = ctx;
+      const found = [];
+      const audit = async (screen, { settleMs = 500 } = {}) => {
+        // Entrances and slides end first, so colours are read at rest.
+        await page.waitForTimeout(settleMs);
+        await ctx.shot(screen);
+        const { violations } = await checkAccessibility(page, `${language} ${screen}`);
+        if (violations) found.push(violations);
+      };
+
+      await ctx.goto('/');
+      await ctx.ready();
+      await app.ready();
+      const { version, rules } = await axeRules(page);
+      console.log(`    axe-core ${version}, ${rules.length} rules: ${rules.join(' ')}`);
+
+      await byTestId('onboarding-language-stage');
+      if (language !== 'en') {
+        await click(ctx, `language-option-${language}`);
+        await page.waitForFunction((code) => document.documentElement.lang === code, language);
+      }
+      await audit('onboarding language', { settleMs: 1200 });
+      await click(ctx, 'onboarding-continue');
+      for (let index = 0; index < 3; index++) {
+        await byTestId(`onboarding-page-${index}`);
+        await audit(`onboarding page ${index + 1}`, { settleMs: 800 });
+        if (index < 2) await click(ctx, 'onboarding-next');
+      }
+      await click(ctx, 'onboarding-start');
+      await byTestId('login-screen');
+      await audit('sign-in');
+
+      await click(ctx, 'login-submit');
+      await byTestId('login-email-error');
+      await audit('sign-in with field errors');
+      await fill(ctx, { 'login-email': 'nobody@example.com', 'login-password': 'wrong-one' });
+      await click(ctx, 'login-submit');
+      await byTestId('snack-bar');
+      await audit('sign-in with an error snack bar', { settleMs: 400 });
+
+      await click(ctx, 'login-register');
+      await byTestId('register-screen');
+      await audit('registration');
+      await fill(ctx, {
+        'register-email': EMAIL,
+        'register-password': PASSWORD,
+        'register-confirm-password': PASSWORD,
+      });
+      // The coupons fail once, so the home screen shows an error view as well.
+      await app.call('faults.add', {
+        operation: 'database.getQuery',
+        target: 'Coupons',
+        fail: { code: 'unavailable' },
+        times: 1,
+      });
+      await click(ctx, 'register-submit');
+      await byTestId('home-screen');
+      await homeLoaded(ctx);
+
+      for (const key of TAB_KEYS) {
+        await click(ctx, `home-nav-${key}`);
+        await settle(ctx, { quietMs: 400 });
+        await audit(`home ${key}`);
+      }
+      await click(ctx, 'home-nav-coupons');
+      await inTab(page, 'coupons', 'coupons-error').waitFor();
+      await inTab(page, 'coupons', 'coupons-retry-button').click();
+      await inTab(page, 'coupons', 'coupons-list').waitFor();
+      await settle(ctx, { quietMs: 400 });
+      await audit('home coupons after a retry');
+
+      await click(ctx, 'home-nav-free');
+      await click(ctx, 'free-filter-button');
+      await byTestId('filter-dialog');
+      await audit('prediction filter');
+      await page.keyboard.press('Escape');
+      await sheetClosed(ctx, 'filter-sheet');
+
+      await click(ctx, 'home-nav-coupons');
+      await click(ctx, 'coupons-filter-button');
+      await byTestId('coupon-filter-dialog');
+      await audit('coupon filter');
+      await page.keyboard.press('Escape');
+      await sheetClosed(ctx, 'coupon-filter-sheet');
+      await page
+        .locator(
+          '[data-testid="home-tab-coupons"] [data-testid^="coupon-card-"]:not([data-testid$="-result"])',
+        )
+        .first()
+        .click();
+      await byTestId('coupon-detail-header');
+      await settle(ctx, { quietMs: 400 });
+      await audit('coupon detail');
+      await click(ctx, 'coupon-detail-back');
+      await byTestId('home-screen');
+
+      await click(ctx, 'home-nav-archive');
+      await click(ctx, 'archive-filter-button');
+      await byTestId('filter-dialog');
+      await audit('archive filter');
+      await page.keyboard.press('Escape');
+      await sheetClosed(ctx, 'filter-sheet');
+
+      await app.call('faults.add', {
+        operation: 'database.getQuery',
+        target: 'Notifications',
+        fail: { code: 'unavailable' },
+        times: 1,
+      });
+      await click(ctx, 'archive-notifications-button');
+      await byTestId('notifications-error');
+      await audit('notifications error');
+      await click(ctx, 'notifications-retry');
+      await byTestId('notifications-list');
+      await audit('notifications');
+      await click(ctx, 'notifications-back');
+      await byTestId('home-screen');
+
+      await openDrawer(ctx);
+      await audit('drawer');
+      await click(ctx, 'drawer-item-delete-account');
+      await byTestId('delete-account-dialog');
+      await audit('account deletion dialog');
+      await click(ctx, 'delete-account-cancel');
+      await page.locator('[data-testid="delete-account-dialog"]').waitFor({ state: 'hidden' });
+      await click(ctx, 'drawer-item-free');
+      await waitDrawerClosed(ctx);
+
+      await openInApp(ctx, '/contact');
+      await byTestId('contact-form');
+      await audit('contact form');
+      await fill(ctx, { 'contact-message': 'A question about the odds of tomorrow.' });
+      await click(ctx, 'contact-send-button');
+      await byTestId('contact-success-dialog');
+      await audit('contact sent');
+      await click(ctx, 'contact-success-ok');
+      await byTestId('home-screen');
+
+      await openDrawer(ctx);
+      await click(ctx, 'drawer-item-logout');
+      await byTestId('onboarding-screen');
+      await openInApp(ctx, '/contact');
+      await byTestId('contact-guest-view');
+      await audit('contact for a signed-out user');
+
+      if (found.length > 0) throw new Error(found.join('\n'));
+    },
+    { timeout: 240_000 },
+  );
+}
