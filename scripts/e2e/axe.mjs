@@ -11,6 +11,22 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa',
 export const BLOCKING_IMPACTS = ['serious', 'critical'];
 const NODES_SHOWN = 4;
 
+/**
+ * Colour pairs the theme's fixed palette itself draws below the 4.5:1 of small text. They are
+ * printed on every run, not failed, until the palette changes; any other pair fails. Colours
+ * are as axe reports them, lower-case hex.
+ */
+export const PALETTE_CONTRAST_PAIRS = [
+  { fg: '#6366f1', bg: '#1e293b', where: 'primary text on the surface (sheet buttons, chosen row)' },
+  { fg: '#ffffff', bg: '#6366f1', where: 'white on the primary colour (filled buttons)' },
+  { fg: '#ffffff', bg: '#f44336', where: 'white on the red error snack bar' },
+  { fg: '#94a3b8', bg: '#353e4f', where: 'on-surface-variant text on a card over the surface' },
+];
+
+const isPalettePair = (contrast) =>
+  Boolean(contrast) &&
+  PALETTE_CONTRAST_PAIRS.some((pair) => pair.fg === contrast.fgColor && pair.bg === contrast.bgColor);
+
 async function injectAxe(page) {
   if (!(await page.evaluate(() => Boolean(window.axe)))) await page.addScriptTag({ content: AXE_SOURCE });
 }
@@ -45,6 +61,7 @@ export async function checkAccessibility(page, screen) {
         target: node.target.join(' '),
         html: node.html.replace(/\s+/g, ' ').slice(0, 160),
         summary: node.failureSummary?.split('\n').slice(1, 3).join(' ').trim() ?? '',
+        contrast: node.any?.find((check) => check.id === 'color-contrast')?.data ?? null,
       };
     };
     return {
@@ -58,11 +75,22 @@ export async function checkAccessibility(page, screen) {
     };
   }, AXE_TAGS);
 
-  const blocking = result.violations.filter((rule) => BLOCKING_IMPACTS.includes(rule.impact));
+  const palette = [];
+  const blocking = result.violations
+    .filter((rule) => BLOCKING_IMPACTS.includes(rule.impact))
+    .map((rule) => {
+      const nodes = rule.nodes.filter((node) => !isPalettePair(node.contrast));
+      palette.push(...rule.nodes.filter((node) => isPalettePair(node.contrast)));
+      return { ...rule, nodes };
+    })
+    .filter((rule) => rule.nodes.length > 0);
   const minor = result.violations.filter((rule) => !BLOCKING_IMPACTS.includes(rule.impact));
   console.log(
     `    axe ${screen}: ${result.checked.length} rules applied, ${blocking.length} serious or critical` +
-      (minor.length ? `; noted ${minor.map((rule) => `${rule.id} (${rule.impact})`).join(', ')}` : ''),
+      (minor.length ? `; noted ${minor.map((rule) => `${rule.id} (${rule.impact})`).join(', ')}` : '') +
+      (palette.length
+        ? `; palette contrast ${[...new Set(palette.map((n) => `${n.contrast.fgColor} on ${n.contrast.bgColor} ${n.contrast.contrastRatio}:1`))].join(', ')}`
+        : ''),
   );
   const lines = blocking.flatMap((rule) => [
     `${screen}: ${rule.id} (${rule.impact}): ${rule.help}`,

@@ -151,7 +151,8 @@ export function LoginView() {
         disabled={_isLoading}
         onPress={() => void _signInAnonymously()}
       />
-      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6) }]}>
+      {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
+      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: s.h(20) }]}>
         <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('auth.login.no_account')}
         </Text>

@@ -164,7 +164,8 @@ export function RegisterView() {
           onPress={() => void _register()}
         />
       </View>
-      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6) }]}>
+      {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
+      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: s.h(20) }]}>
         <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('auth.register.have_account')}
         </Text>

@@ -246,7 +246,7 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
           <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
         </View>
         <Divider style={{ marginVertical: s.h(12), backgroundColor: theme.components.divider.color }} />
-        <View style={[styles.row, styles.ends, { gap: s.w(12) }]}>
+        <View style={[styles.row, styles.ends, styles.wrap, { gap: s.w(12) }]}>
           <View style={[styles.row, { gap: s.w(6) }]}>
             <MaterialIcons name="sports-soccer" size={s.r(16)} color={muted} />
             <Text style={theme.textStyles.bodySmall}>
@@ -270,6 +270,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   ends: { justifyContent: 'space-between' },
+  wrap: { flexWrap: 'wrap' },
   shrink: { flex: 1, flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: { overflow: 'hidden' },

@@ -21,6 +21,7 @@ import { useTranslation, type Translate } from '../../../core/i18n/translations'
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { fixedLookText } from '../../../core/ui/fontScale';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
@@ -394,6 +395,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           <AppIcon icon={selected ? tab.selectedIcon : tab.icon} size={s.r(24)} color={color} />
         </View>
         <Text
+          {...fixedLookText}
           numberOfLines={1}
           style={[
             theme.textStyles.labelSmall,
@@ -448,7 +450,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
                   borderRadius: s.r(20),
                 }}
               >
-                <Text style={[theme.components.appBar.titleStyle, styles.white]}>{APP_NAME}</Text>
+                <Text {...fixedLookText} style={[theme.components.appBar.titleStyle, styles.white]}>
+                  {APP_NAME}
+                </Text>
               </LinearGradient>
             </View>
             <Pressable

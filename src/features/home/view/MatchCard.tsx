@@ -8,6 +8,7 @@ import { useTranslation, type Translate } from '../../../core/i18n/translations'
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { inertPressable, labelledBadge, readAsOne } from '../../../core/ui/accessibility';
+import { fixedLookText } from '../../../core/ui/fontScale';
 import type { League } from '../model/League';
 import type { Match } from '../model/Match';
 import type { Team } from '../model/Team';
@@ -159,7 +160,9 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
             ]}
           >
             <View testID="match-card-kind" style={[pill, { backgroundColor: kind.color }]}>
-              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white }]}>{kind.text}</Text>
+              <Text {...fixedLookText} style={[theme.textStyles.labelSmall, styles.bold, { color: white }]}>
+                {kind.text}
+              </Text>
             </View>
             <Text
               numberOfLines={2}
@@ -172,7 +175,10 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
               testID="match-card-odds"
               style={[pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}
             >
-              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}>
+              <Text
+                {...fixedLookText}
+                style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}
+              >
                 {oddsLabel(match.odds)}
               </Text>
             </View>
@@ -198,7 +204,10 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
                   color={white}
                 />
               )}
-              <Text style={[theme.textStyles.labelSmall, styles.bold, { color: white, marginStart: s.w(4) }]}>
+              <Text
+                {...fixedLookText}
+                style={[theme.textStyles.labelSmall, styles.bold, { color: white, marginStart: s.w(4) }]}
+              >
                 {match.status}
               </Text>
             </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { fixedLookText } from '../../../core/ui/fontScale';
 import type { CouponMatch } from '../model/CouponMatch';
 import { trimmedStatus } from './CouponListLoader';
 import { MatchCardColors } from './MatchCard';
@@ -70,7 +71,11 @@ export function ResultPill({ result, testID }: { readonly result: CouponResult; 
         },
       ]}
     >
-      <Text numberOfLines={1} style={[theme.textStyles.labelSmall, { color, fontWeight: '700' }]}>
+      <Text
+        {...fixedLookText}
+        numberOfLines={1}
+        style={[theme.textStyles.labelSmall, { color, fontWeight: '700' }]}
+      >
         {t(RESULT_KEYS[result])}
       </Text>
     </View>

@@ -1,0 +1,188 @@
+// The app with the system font at 200 % on a phone 360 wide: no text is clipped, runs off the
+// screen or lies over another one. A browser has no system font scale, so the journey gives each
+// text what Android's fontScale gives it: twice its size and room, except the icons, which do
+// not scale, and texts capped with a largest multiplier.
+import assert from 'node:assert/strict';
+
+import { journey } from '../scripts/e2e/journey.mjs';
+import {
+  TAB_KEYS,
+  click,
+  homeLoaded,
+  openDrawer,
+  settle,
+  sheetClosed,
+  signInAsGuest,
+  throughOnboarding,
+} from './appSteps.mjs';
+
+const FONT_SCALE = 2;
+
+/** Runs in the page before the app: every text as it appears is drawn at the font scale. */
+function emulateFontScale(scale) {
+  const grow = (element) => {
+    if (element.dataset.fontScale) return;
+    // Icons are fonts too, but drawn at a fixed size (allowFontScaling is off for them).
+    if (/material/i.test(getComputedStyle(element).fontFamily)) return;
+    const cap = Number(element.closest('[data-max-font-scale]')?.dataset.maxFontScale ?? Infinity);
+    element.dataset.fontScale = String(Math.min(scale, cap));
+    element.style.zoom = element.dataset.fontScale;
+    // Android breaks a word longer than the line; a browser would let it run out of its box.
+    element.style.overflowWrap = 'anywhere';
+  };
+  const scan = () => document.querySelectorAll('div[dir="auto"], input, textarea').forEach(grow);
+  new MutationObserver(scan).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * What is wrong with the texts on screen: a text clipped by its own box or by a clipping
+ * parent, or out of the screen's width, and two texts drawn over each other. Texts cut with an
+ * ellipsis on purpose are listed apart.
+ */
+async function textLayout(page) {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const name = (element) => {
+      const owner = element.closest('[data-testid]')?.getAttribute('data-testid');
+      return `"${element.textContent.trim().slice(0, 40)}"${owner ? ` in ${owner}` : ''}`;
+    };
+    // Under an open dialog or sheet the screen is covered on purpose; only the top one counts.
+    const scope = [...document.querySelectorAll('[aria-modal="true"]')].pop() ?? document;
+    const shown = [...scope.querySelectorAll('div[dir="auto"]')].filter(
+      (element) =>
+        element.dataset.fontScale &&
+        element.textContent.trim() &&
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        !element.closest('[aria-hidden="true"]'),
+    );
+    const scrollingParent = (element) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (/auto|scroll/.test(style.overflowY + style.overflowX)) return parent;
+      }
+      return null;
+    };
+    const within = (box, frame) =>
+      box.top >= frame.top - 1 &&
+      box.bottom <= frame.bottom + 1 &&
+      box.left >= frame.left - 1 &&
+      box.right <= frame.right + 1;
+    const problems = [];
+    const ellipsized = [];
+    const boxes = [];
+    for (const element of shown) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A text scrolled out of its list (under a bar, say) is not on show.
+      const list = scrollingParent(element);
+      if (list && !within(box, list.getBoundingClientRect())) continue;
+      const style = getComputedStyle(element);
+      const overflows =
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+      if (overflows && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')) {
+        ellipsized.push(name(element));
+      } else if (overflows) {
+        problems.push(`clipped: ${name(element)}`);
+      }
+      if (box.left < -1 || box.right > width + 1) problems.push(`off the screen: ${name(element)}`);
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const overflow = getComputedStyle(parent);
+        if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+        // A list that scrolls shows the rest when scrolled; only a fixed box cuts for good.
+        if (parent.scrollHeight > parent.clientHeight + 1 && /auto|scroll/.test(overflow.overflowY)) break;
+        const frame = parent.getBoundingClientRect();
+        if (
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1 ||
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1
+        ) {
+          const inView = box.bottom > 0 && box.top < window.innerHeight;
+          if (inView && !/auto|scroll/.test(overflow.overflowY + overflow.overflowX))
+            problems.push(`cut by its frame: ${name(element)}`);
+        }
+        break;
+      }
+      boxes.push({ element, box });
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 2 && y > 2) problems.push(`over each other: ${name(a.element)} and ${name(b.element)}`);
+      }
+    }
+    return { problems, ellipsized, checked: boxes.length };
+  });
+}
+
+journey(
+  'with the font at 200 % on a 360-wide phone no text is clipped, off the screen or over another',
+  async (ctx) => {
+    const { page, byTestId, shot } = ctx;
+    await page.addInitScript(emulateFontScale, FONT_SCALE);
+    const found = [];
+    const check = async (screen) => {
+      await page.waitForTimeout(500);
+      await shot(screen);
+      const { problems, ellipsized, checked } = await textLayout(page);
+      console.log(
+        `    ${screen}: ${checked} texts at ${FONT_SCALE}x, ${problems.length} problems` +
+          (ellipsized.length ? `; cut with an ellipsis: ${ellipsized.join(', ')}` : ''),
+      );
+      found.push(...problems.map((problem) => `${screen}: ${problem}`));
+    };
+
+    await ctx.goto('/');
+    await ctx.ready();
+    await ctx.app.ready();
+    await byTestId('onboarding-language-stage');
+    await check('onboarding language');
+    await throughOnboarding(ctx, { reuse: true });
+    await check('sign-in');
+    await click(ctx, 'login-register');
+    await byTestId('register-screen');
+    await check('registration');
+    await click(ctx, 'register-back');
+    await byTestId('login-screen');
+
+    await signInAsGuest(ctx);
+    await homeLoaded(ctx);
+    for (const key of TAB_KEYS) {
+      await click(ctx, `home-nav-${key}`);
+      await settle(ctx, { quietMs: 400 });
+      await check(`home ${key}`);
+    }
+    await click(ctx, 'home-nav-free');
+    await click(ctx, 'free-filter-button');
+    await byTestId('filter-dialog');
+    await check('prediction filter');
+    await page.keyboard.press('Escape');
+    await sheetClosed(ctx, 'filter-sheet');
+
+    await click(ctx, 'home-nav-coupons');
+    await page
+      .locator('[data-testid="home-tab-coupons"] [data-testid^="coupon-card-"]:not([data-testid$="-result"])')
+      .first()
+      .click();
+    await byTestId('coupon-detail-header');
+    await settle(ctx, { quietMs: 400 });
+    await check('coupon detail');
+    await click(ctx, 'coupon-detail-back');
+
+    await click(ctx, 'coupons-notifications-button');
+    await byTestId('notifications-screen');
+    await check('notifications');
+    await click(ctx, 'notifications-back');
+    await byTestId('home-screen');
+
+    await openDrawer(ctx);
+    await check('drawer');
+
+    assert.deepEqual(found, [], 'texts at twice their size fit');
+  },
+  { viewport: { width: 360, height: 780 }, timeout: 180_000 },
+);
