@@ -20,6 +20,32 @@ async function fill(ctx, fields) {
   for (const [testId, value] of Object.entries(fields)) await (await ctx.byTestId(testId)).fill(value);
 }
 
+/**
+ * The controls on show whose touch area is under 48 x 48 CSS pixels (the dp of the web build),
+ * named by test id and size. Controls under an open dialog are covered and left out.
+ */
+async function smallTargets(page) {
+  return page.evaluate((least) => {
+    const scope = [...document.querySelectorAll('[aria-modal="true"]')].pop() ?? document;
+    const controls = scope.querySelectorAll(
+      'button, a, input, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="link"], [role="menuitem"]',
+    );
+    const small = [];
+    for (const control of controls) {
+      if (!control.checkVisibility({ visibilityProperty: true }) || control.closest('[aria-hidden="true"]')) continue;
+      // The switch's own input sits inside its row, which takes the taps.
+      if (control.closest('[data-testid="filter-won-only-row"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      if (box.width < least - 0.5 || box.height < least - 0.5) {
+        const id = control.closest('[data-testid]')?.getAttribute('data-testid') ?? control.textContent.trim();
+        small.push(`${id} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, 48);
+}
+
 /** Opens an address inside the running app, as a link would, without a new page load. */
 async function openInApp(ctx, urlPath) {
   await ctx.page.evaluate((target) => {
@@ -40,6 +66,8 @@ for (const language of ['en', 'ar']) {
         await ctx.shot(screen);
         const { violations } = await checkAccessibility(page, `${language} ${screen}`);
         if (violations) found.push(violations);
+        const small = await smallTargets(page);
+        if (small.length) found.push(`${language} ${screen}: touch targets under 48 x 48: ${small.join(', ')}`);
       };
 
       await ctx.goto('/');

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '../scale/scale';
+import { MIN_TOUCH_TARGET } from './touchTarget';
 import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 
@@ -73,7 +74,13 @@ export function OutlinedField({
 }
 
 /** The input inside the frame. minWidth 0 lets a long text scroll instead of widening the row. */
-export const outlinedFieldInput = { flex: 1, minWidth: 0, outlineStyle: 'none' } as object;
+// At least a touch target high, whatever the font's line height.
+export const outlinedFieldInput = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: MIN_TOUCH_TARGET,
+  outlineStyle: 'none',
+} as object;
 
 const styles = StyleSheet.create({
   label: { color: AppColors.onSurfaceVariant, textAlign: 'auto' },

@@ -29,3 +29,16 @@ export const iconButtonTarget: ViewStyle = {
   borderRadius: MIN_TOUCH_TARGET / 2,
   margin: 2,
 };
+
+/**
+ * For react-native-paper's Button: its touchable is as large as its content, 40 high and as wide
+ * as a short label. The content grows to 48; in text mode, which draws nothing around the label,
+ * margins give the room back.
+ */
+export const textButtonTarget = {
+  contentStyle: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
+  style: { marginVertical: -(MIN_TOUCH_TARGET - 40) / 2 },
+} as const;
+export const containedButtonTarget = {
+  contentStyle: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
+} as const;

@@ -8,6 +8,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { touchTarget } from '../../../core/ui/touchTarget';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
@@ -80,27 +81,30 @@ export function RegisterView() {
     <Pressable
       testID="register-back"
       role="button"
-      accessibilityLabel={t('auth.register.back')}
+      aria-label={t('auth.register.back')}
       onPress={_close}
-      hitSlop={s.r(8)}
-      style={({ pressed }) => [
-        styles.back,
-        {
-          width: s.r(44),
-          height: s.r(44),
-          borderRadius: s.r(14),
-          backgroundColor: theme.components.card.backgroundColor,
-          borderColor: theme.components.card.borderColor,
-          opacity: pressed ? 0.7 : 1,
-        },
-      ]}
+      style={({ pressed }) => [touchTarget(s.r(44), s.r(44)), { opacity: pressed ? 0.7 : 1 }]}
     >
-      <MaterialIcons
-        name="arrow-back-ios-new"
-        size={s.r(20)}
-        color={AppColors.onSurface}
-        style={isRtl ? styles.mirrored : undefined}
-      />
+      {/* Drawn 44 square inside a touch area of 48. */}
+      <View
+        style={[
+          styles.back,
+          {
+            width: s.r(44),
+            height: s.r(44),
+            borderRadius: s.r(14),
+            backgroundColor: theme.components.card.backgroundColor,
+            borderColor: theme.components.card.borderColor,
+          },
+        ]}
+      >
+        <MaterialIcons
+          name="arrow-back-ios-new"
+          size={s.r(20)}
+          color={AppColors.onSurface}
+          style={isRtl ? styles.mirrored : undefined}
+        />
+      </View>
     </Pressable>
   );
 

@@ -22,6 +22,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { touchTarget } from '../../../core/ui/touchTarget';
 import { FilledButton } from '../../../core/ui/FilledButton';
 import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
@@ -320,8 +321,7 @@ export function ContactView() {
           role="button"
           accessibilityLabel={t('common.back')}
           onPress={_closeScreen}
-          hitSlop={s.r(8)}
-          style={{ padding: s.r(8) }}
+          style={[touchTarget(s.r(40), s.r(40)), { padding: s.r(8) }]}
         >
           <MaterialIcons
             name="arrow-back"

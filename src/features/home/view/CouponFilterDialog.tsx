@@ -6,6 +6,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { textButtonTarget } from '../../../core/ui/touchTarget';
 import type { CouponFilterValue } from './CouponListLoader';
 import { RESULT_COLORS } from './couponResult';
 
@@ -80,7 +81,12 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
           {t('coupons.filter.title')}
         </Text>
         {currentFilter !== 'all' ? (
-          <Button mode="text" testID="coupon-filter-clear" onPress={() => choose('all')}>
+          <Button
+            mode="text"
+            testID="coupon-filter-clear"
+            {...textButtonTarget}
+            onPress={() => choose('all')}
+          >
             {t('filter.clear')}
           </Button>
         ) : null}

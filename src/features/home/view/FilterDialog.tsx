@@ -6,7 +6,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { inertPressable } from '../../../core/ui/accessibility';
-import { MIN_TOUCH_TARGET } from '../../../core/ui/touchTarget';
+import { MIN_TOUCH_TARGET, textButtonTarget } from '../../../core/ui/touchTarget';
 import { MatchFilter } from '../model/MatchFilter';
 import { BottomSheet } from './common/BottomSheet';
 import { DropdownField, type DropdownOption } from './common/DropdownField';
@@ -64,6 +64,7 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
           <Button
             mode="text"
             testID="filter-clear"
+            {...textButtonTarget}
             onPress={() => change(isArchive ? new MatchFilter() : new MatchFilter({ dateFilter: 'today' }))}
           >
             {t('home.free.filter_dialog.clear')}

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { translations } from '../../../core/i18n/translations';
+import { TRANSLATION_TABLES, lookup } from '../../../core/i18n/tables';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { navigationRef, type RootStackParamList } from '../../../navigation/routes';
@@ -198,6 +200,32 @@ test("the device's back button closes an open drawer and leaves the screen alone
   expect(handlers).toHaveLength(before);
   expect(route()).toBe('/home');
   addListener.mockRestore();
+});
+
+describe('screen reader', () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform({ seedDemo: true });
+    await backend.auth.signInAnonymously();
+  });
+  afterEach(() => act(() => translations.setLanguage('en')));
+
+  const tr = (key: string) => lookup(TRANSLATION_TABLES.tr, key) ?? key;
+
+  test('names the icon buttons in the language chosen and finds the drawer only while it is open', async () => {
+    await act(() => translations.setLanguage('tr'));
+    renderHome(0);
+    await settle();
+    expect(screen.getByRole('button', { name: tr('accessibility.menu') })).toBeTruthy();
+    // One bell per tab; the shown tab's is the one a screen reader finds.
+    expect(screen.getAllByRole('button', { name: tr('accessibility.notifications') })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^(menu|notifications)$/i })).toBeNull();
+
+    expect(screen.queryByTestId('drawer-item-free')).toBeNull();
+    await openDrawer();
+    const row = screen.getByTestId('drawer-item-free');
+    expect(row).toHaveAccessibleName(tr('home.drawer.home'));
+    expect(row).toBeSelected();
+  });
 });
 
 describe('sign-out', () => {

@@ -22,6 +22,7 @@ import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { fixedLookText } from '../../../core/ui/fontScale';
+import { containedButtonTarget, textButtonTarget } from '../../../core/ui/touchTarget';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
@@ -232,6 +233,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         testID={testID}
         // The navigation rows switch tabs as the bottom bar does; the account rows are buttons.
         role={navigation ? 'tab' : 'button'}
+        // Named by the label alone: the icon is a font glyph a screen reader would spell out.
+        aria-label={label}
         aria-selected={navigation ? selected : undefined}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
@@ -377,6 +380,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         key={tab.key}
         testID={`home-nav-${tab.key}`}
         role="tab"
+        aria-label={t(tab.label)}
         aria-selected={selected}
         onPress={() => _selectTab(index)}
         style={[styles.navItem, { paddingVertical: s.h(6), paddingHorizontal: s.w(2) }]}
@@ -616,6 +620,7 @@ function DeleteAccountDialog({
         <Button
           mode="text"
           testID="delete-account-cancel"
+          {...textButtonTarget}
           textColor={theme.colors.primary}
           onPress={() => session && onCancel(session)}
         >
@@ -624,6 +629,7 @@ function DeleteAccountDialog({
         <Button
           mode="contained"
           testID="delete-account-confirm"
+          {...containedButtonTarget}
           buttonColor={theme.colors.error}
           textColor={AppColors.white}
           onPress={() => session && onDelete(session)}

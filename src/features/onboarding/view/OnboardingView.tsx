@@ -23,6 +23,7 @@ import { translations, useTranslation, type Translate } from '../../../core/i18n
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { AppColors } from '../../../core/theme/AppTheme';
+import { MIN_TOUCH_TARGET, textButtonTarget } from '../../../core/ui/touchTarget';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
@@ -233,7 +234,7 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
           role="button"
           accessibilityLabel={t('onboarding.language.scroll_hint')}
           onPress={() => scroll.toEnd(listRef.current, 800, Easing.inOut(Easing.cubic))}
-          style={[styles.centre, { marginBottom: s.h(8) }]}
+          style={[styles.centre, { minHeight: MIN_TOUCH_TARGET, marginBottom: s.h(8) }]}
         >
           <Text style={[theme.textStyles.bodySmall, styles.centredText]}>
             {t('onboarding.language.scroll_hint')}
@@ -383,6 +384,7 @@ function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStag
             <Button
               testID="onboarding-skip"
               mode="text"
+              {...textButtonTarget}
               onPress={() => controller.animateToPage(pages.length - 1, 600, Easing.inOut(Easing.ease))}
               labelStyle={{ fontSize: s.sp(16), fontWeight: '600' }}
               textColor={AppColors.onSurfaceVariant}

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { announcedError } from '../../../../core/ui/accessibility';
+import { containedButtonTarget } from '../../../../core/ui/touchTarget';
 
 export type CenteredErrorViewProps = {
   /** The error's own text. */
@@ -44,6 +45,7 @@ export function CenteredErrorView({
       <Button
         mode="contained"
         testID={retryTestID}
+        {...containedButtonTarget}
         onPress={onRetry}
         icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
       >
