@@ -119,3 +119,15 @@ test.each([
 ])('odds %p are labelled %p', (odds, label) => {
   expect(oddsLabel(odds)).toBe(label);
 });
+
+test.each([
+  ['WON', 'Won'],
+  ['LOST', 'Lost'],
+  ['PENDING', 'Pending'],
+  // A status the app does not know is read as stored, as it is drawn.
+  ['VOID', 'VOID'],
+])('a screen reader hears the status %s as "%s"; the card is no button', (status, name) => {
+  renderCard(aMatch({ status }));
+  expect(screen.getByTestId('match-card-status')).toHaveAccessibleName(name);
+  expect(screen.queryAllByRole('button')).toEqual([]);
+});

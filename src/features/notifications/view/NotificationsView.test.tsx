@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { TRANSLATION_TABLES, lookup } from '../../../core/i18n/tables';
 import { translations } from '../../../core/i18n/translations';
 import { Timestamp, type DocumentData } from '../../../platform/database';
 import { navigationRef } from '../../../navigation/routes';
@@ -121,7 +122,7 @@ describe('screen', () => {
     expect(screen.queryByText('someoneElse')).toBeNull();
   });
 
-  test('in Turkish an older day reads with the Turkish month name', async () => {
+  test('in Turkish an older day reads with the Turkish month name, the buttons with Turkish names', async () => {
     await signedIn();
     await act(() => translations.setLanguage('tr'));
     backend.store.setCollection(['Notifications'], {
@@ -129,6 +130,13 @@ describe('screen', () => {
     });
     renderScreen(NotificationsView);
     expect(await screen.findByText('05 Mart 2025')).toBeTruthy();
+    // Back and refresh only: a card's tap shows the ripple and nothing else, so it is no button.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      lookup(TRANSLATION_TABLES.tr, 'common.back'),
+      lookup(TRANSLATION_TABLES.tr, 'accessibility.refresh'),
+    ]);
+    // Neither does TalkBack stop on it as on something to press.
+    expect(screen.getByTestId('notification-card')).toHaveProp('accessible', false);
   });
 
   test('no notifications: the empty view', async () => {

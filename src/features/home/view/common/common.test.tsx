@@ -11,16 +11,19 @@ test('the bell opens the notifications page', async () => {
   });
   expect(screen.getByText('Free')).toBeTruthy();
   expect(screen.getByText('Daily')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('notifications-button'));
+  fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
   expect(await screen.findByText('notifications page')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsView');
 });
 
-test.each([true, false])('the filter dot is shown only when asked (%s)', (showDot) => {
+test.each([
+  [true, 'Filter, filters applied'],
+  [false, 'Filter'],
+])('the filter dot is shown only when asked (%s), and the name says what it shows', (showDot, name) => {
   const onPress = jest.fn();
   renderWithTheme(<FilterButton label="Filter" showDot={showDot} onPress={onPress} />);
   expect(screen.queryByTestId('filter-button-dot') !== null).toBe(showDot);
-  fireEvent.press(screen.getByText('Filter'));
+  fireEvent.press(screen.getByRole('button', { name }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
@@ -28,6 +31,10 @@ test('the error view puts "Error: " before the text and retries', () => {
   const onRetry = jest.fn();
   renderWithTheme(<CenteredErrorView message="unavailable" retryLabel="Retry" onRetry={onRetry} />);
   expect(screen.getByText('Error: unavailable')).toBeTruthy();
+  // Said at once when it takes the list's place.
+  const view = screen.getByTestId('error-view');
+  expect(view).toHaveProp('role', 'alert');
+  expect(view).toHaveProp('aria-live', 'assertive');
   fireEvent.press(screen.getByText('Retry'));
   expect(onRetry).toHaveBeenCalledTimes(1);
 });
