@@ -135,6 +135,9 @@ for (const language of ['en', 'ar']) {
       await click(ctx, 'free-filter-button');
       await byTestId('filter-dialog');
       await audit('prediction filter');
+      await click(ctx, 'filter-odds');
+      await byTestId('filter-odds-option-asc');
+      await audit('prediction filter with the order choices open');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'filter-sheet');
 

@@ -77,8 +77,8 @@ export function DropdownField<T extends string>({
     >
       <TouchableRipple
         testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={{ paddingHorizontal: s.w(16), paddingVertical: s.h(14) }}
       >
@@ -91,13 +91,15 @@ export function DropdownField<T extends string>({
           />
         </View>
       </TouchableRipple>
-      {open
-        ? options.map((option) => (
+      {open ? (
+        // One choice of a few: a radio group, the choice in effect checked.
+        <View role="radiogroup">
+          {options.map((option) => (
             <TouchableRipple
               key={option.value}
               testID={`${testID}-option-${option.value}`}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option.value === value }}
+              role="radio"
+              aria-checked={option.value === value}
               onPress={() => {
                 setOpen(false);
                 onSelect(option.value);
@@ -112,8 +114,9 @@ export function DropdownField<T extends string>({
             >
               {optionRow(option, option.label, false)}
             </TouchableRipple>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
