@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { MIN_TOUCH_TARGET } from '../../../../core/ui/touchTarget';
 import { AppIcon, type AppIconName } from './AppIcon';
 import { withOpacity } from './colors';
 
@@ -105,6 +106,8 @@ export function DropdownField<T extends string>({
                 onSelect(option.value);
               }}
               style={{
+                minHeight: MIN_TOUCH_TARGET,
+                justifyContent: 'center',
                 paddingHorizontal: s.w(16),
                 paddingVertical: s.h(12),
                 borderTopWidth: StyleSheet.hairlineWidth,
