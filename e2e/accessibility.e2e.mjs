@@ -32,13 +32,15 @@ async function smallTargets(page) {
     );
     const small = [];
     for (const control of controls) {
-      if (!control.checkVisibility({ visibilityProperty: true }) || control.closest('[aria-hidden="true"]')) continue;
+      if (!control.checkVisibility({ visibilityProperty: true }) || control.closest('[aria-hidden="true"]'))
+        continue;
       // The switch's own input sits inside its row, which takes the taps.
       if (control.closest('[data-testid="filter-won-only-row"]')) continue;
       const box = control.getBoundingClientRect();
       if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
       if (box.width < least - 0.5 || box.height < least - 0.5) {
-        const id = control.closest('[data-testid]')?.getAttribute('data-testid') ?? control.textContent.trim();
+        const id =
+          control.closest('[data-testid]')?.getAttribute('data-testid') ?? control.textContent.trim();
         small.push(`${id} ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
     }
@@ -67,7 +69,8 @@ for (const language of ['en', 'ar']) {
         const { violations } = await checkAccessibility(page, `${language} ${screen}`);
         if (violations) found.push(violations);
         const small = await smallTargets(page);
-        if (small.length) found.push(`${language} ${screen}: touch targets under 48 x 48: ${small.join(', ')}`);
+        if (small.length)
+          found.push(`${language} ${screen}: touch targets under 48 x 48: ${small.join(', ')}`);
       };
 
       await ctx.goto('/');
