@@ -54,6 +54,8 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
         // One of four, so a radio button: the choice in effect reads as checked.
         role="radio"
         aria-checked={selected}
+        // Named by the label alone: the icon is a font glyph a screen reader would spell out.
+        aria-label={t(option.labelKey)}
         onPress={() => choose(option.value)}
         style={{ paddingHorizontal: s.w(24), paddingVertical: s.h(14) }}
       >

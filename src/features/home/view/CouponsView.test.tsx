@@ -87,9 +87,7 @@ describe('CouponsView', () => {
     fireEvent.press(screen.getByTestId('coupons-filter-button'));
     expect(await screen.findByText('Filter coupons')).toBeTruthy();
     expect(screen.queryByTestId('coupon-filter-clear')).toBeNull();
-    expect(screen.getByTestId('coupon-filter-option-all').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'All coupons' })).toBeChecked();
     fireEvent.press(screen.getByTestId('coupon-filter-option-won'));
     await waitFor(() => expect(screen.queryByText('Pending one')).toBeNull());
     expect(screen.queryByTestId('coupon-filter-dialog')).toBeNull();

@@ -80,6 +80,8 @@ export function DropdownField<T extends string>({
         testID={testID}
         role="button"
         aria-expanded={open}
+        // Named by the text alone: the icons are font glyphs a screen reader would spell out.
+        aria-label={selected ? selected.label : hint}
         onPress={() => setOpen((o) => !o)}
         style={{ paddingHorizontal: s.w(16), paddingVertical: s.h(14) }}
       >
@@ -101,6 +103,7 @@ export function DropdownField<T extends string>({
               testID={`${testID}-option-${option.value}`}
               role="radio"
               aria-checked={option.value === value}
+              aria-label={option.label}
               onPress={() => {
                 setOpen(false);
                 onSelect(option.value);
