@@ -1,5 +1,5 @@
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   // Screen tests render the real app pieces; a cold transform cache on a busy machine is slow.
   testTimeout: 30_000,
   setupFiles: ['./jest.setup.js'],
