@@ -6,6 +6,11 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   isRunningInExpoGo: () => false,
   getExpoGoProjectConfig: () => null,
 }));
+// expo-crypto's native source is Node's here; a plain function, so no mock reset can empty it.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { getRandomValues: (array) => require('node:crypto').getRandomValues(array) },
+}));
 // Android-only native modules of expo-notifications that jest-expo has no stand-in for.
 Object.assign(globalThis.expo.modules, {
   ExpoTopicSubscriptionModule: {
