@@ -115,8 +115,13 @@ test('a later run never reuses an id that an earlier run left in the tray', asyn
     const messaging = new EmbeddedMessaging({ preferences: device.preferences });
     let service: NotificationService | undefined;
     jest.isolateModules(() => {
-      require('../../platform').installPlatform({ ...device.platform, messaging });
-      service = require('./NotificationService').NotificationService.instance;
+      jest.requireActual<typeof import('../../platform')>('../../platform').installPlatform({
+        ...device.platform,
+        messaging,
+      });
+      service =
+        jest.requireActual<typeof import('./NotificationService')>('./NotificationService')
+          .NotificationService.instance;
     });
     await service?.initialize();
     for (let i = 0; i < pushes; i++) messaging.deliver(pushed);
