@@ -8,6 +8,7 @@ jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () 
 test('the entry registers "main" as the bundle loads, then draws under the splash once start-up ends', async () => {
   const register = jest.spyOn(AppRegistry, 'registerComponent');
   // As the native runtime does: run the bundle, then at once the component it registered.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, as the runtime loads it
   require('./index');
   expect(AppRegistry.getAppKeys()).toContain('main');
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
