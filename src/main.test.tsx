@@ -1,9 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { translations } from './core/i18n/translations';
-import { AppEntry, FIRST_AUTH_WAIT_MS, RootView, TOKEN_WAIT_MS, main, startApp, startup } from './main';
+import {
+  AppEntry,
+  FIRST_AUTH_WAIT_MS,
+  MyApp,
+  RootView,
+  TOKEN_WAIT_MS,
+  main,
+  startApp,
+  startup,
+} from './main';
 import { EmbeddedAuth } from './platform/embedded/embeddedAuth';
 import { EmbeddedMessaging } from './platform/embedded/embeddedMessaging';
 import { createTestPlatform } from './testing/testPlatform';
@@ -148,6 +158,18 @@ describe('root view', () => {
     expect(shown()).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(shown()).toBe('onboarding');
+  });
+
+  test('choosing Arabic at the onboarding lays the whole app out right to left at once, with no restart', async () => {
+    await createTestPlatform();
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    render(<MyApp />);
+    fireEvent.press(await screen.findByTestId('language-option-ar'));
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('root-view').props.style).direction).toBe('rtl'),
+    );
+    // forceRTL would only take effect after a restart on Android.
+    expect(forceRTL).not.toHaveBeenCalled();
   });
 
   test('after signing out and back in twice, one push shows one notification and one tap logs once', async () => {

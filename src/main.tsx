@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform as DevicePlatform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform as DevicePlatform, I18nManager, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -63,6 +63,9 @@ export const startup = new Startup({ phase: 'starting' });
  */
 export function startApp(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // The app's language sets the direction, through the root view's style, at once; the
+  // device's own right-to-left setting would flip the native root too (from the next launch).
+  I18nManager.allowRTL(false);
   registerRootComponent(AppEntry);
   return main().catch((error: unknown) => {
     debugLog(`Start-up failed: ${errorText(error)}`);
