@@ -94,7 +94,7 @@ function attribute(element, name) {
 }
 
 /** The <uses-permission> names of the manifest, asked for and blocked, each sorted. */
-export function permissionsOf(manifest) {
+function permissionsOf(manifest) {
   const asked = [];
   const blocked = [];
   for (const element of manifest.match(/<uses-permission\b[^>]*>/g) ?? []) {
@@ -105,7 +105,7 @@ export function permissionsOf(manifest) {
 }
 
 /** The <item>s of a style in styles.xml, by name, or null when the style is absent. */
-export function styleItems(styles, styleName) {
+function styleItems(styles, styleName) {
   const body = styles.match(
     new RegExp(`<style\\b[^>]*name="${styleName.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`),
   )?.[1];
