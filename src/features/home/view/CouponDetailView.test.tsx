@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { translations } from '../../../core/i18n/translations';
 import { navigationRef } from '../../../navigation/routes';
 import { renderScreen } from '../../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
@@ -184,6 +185,22 @@ describe('CouponDetailView', () => {
       'Teams/a1',
       'Leagues/l1',
     ]);
+  });
+
+  test('the words before the error come from the table, French spacing included', async () => {
+    await act(() => translations.setLanguage('fr'));
+    try {
+      await openDetail(coupon([match()]), (b) =>
+        b.faults.add({
+          operation: 'database.getDocument',
+          target: 'Leagues',
+          fail: { code: 'unavailable', message: 'offline' },
+        }),
+      );
+      expect(await screen.findByText('Erreur\u00a0: offline')).toBeTruthy();
+    } finally {
+      await act(() => translations.setLanguage('en'));
+    }
   });
 
   test('without its coupon (a browser reload) the page leaves for the home route', async () => {
