@@ -9,11 +9,30 @@ import { journey } from '../scripts/e2e/journey.mjs';
 import { click, homeLoaded, inTab, openDrawer, sel, settle, sheetClosed } from './appSteps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LANGUAGES = ['tr', 'en', 'fr', 'de', 'it', 'es', 'pt', 'ar', 'ru', 'pl', 'uk', 'id', 'ro', 'el', 'nl', 'af'];
+const LANGUAGES = [
+  'tr',
+  'en',
+  'fr',
+  'de',
+  'it',
+  'es',
+  'pt',
+  'ar',
+  'ru',
+  'pl',
+  'uk',
+  'id',
+  'ro',
+  'el',
+  'nl',
+  'af',
+];
 
 /** Every text of a language's table, its argument places as "{}". */
 function tableTexts(language) {
-  const table = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'translations', `${language}.json`), 'utf8'));
+  const table = JSON.parse(
+    readFileSync(path.join(ROOT, 'assets', 'translations', `${language}.json`), 'utf8'),
+  );
   const out = [];
   const walk = (node) => {
     for (const value of Object.values(node)) {
@@ -59,7 +78,11 @@ function measureTexts(texts) {
     if (box.left < -1 || box.right > width + 1) problems.push('past the screen edge');
     // Boxes that clip it, up to the nearest scroll area (beyond that, where it sits is a matter of
     // scrolling, not of fitting).
-    for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+    for (
+      let parent = element.parentElement;
+      parent && parent !== document.body;
+      parent = parent.parentElement
+    ) {
       const style = getComputedStyle(parent);
       const scrolls = (overflow) => overflow === 'auto' || overflow === 'scroll';
       if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;

@@ -83,7 +83,7 @@ describe('success rate text', () => {
     expect(text).not.toContain(' ');
   });
 
-  test('the rounding stays the app\'s own in every language', () => {
+  test("the rounding stays the app's own in every language", () => {
     expect(successRateText((29 / 400) * 100, 'de')).toMatch(/^7,3\s%$/);
     expect(successRateText(99.95, 'tr')).toBe('%100,0');
   });

@@ -71,7 +71,7 @@ const RealDateTimeFormat = Intl.DateTimeFormat;
  * numberingSystem option (such an engine writes the locale's own digits, here Arabic-Indic).
  */
 function limitedDateTimeFormat(lacks: { parts: boolean; numberingSystem: boolean }) {
-  return (locale?: string | string[], options?: Intl.DateTimeFormatOptions) => {
+  return (locale?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) => {
     const { numberingSystem, ...rest } = options ?? {};
     const format = lacks.numberingSystem
       ? new RealDateTimeFormat(`${String(locale)}-u-nu-arab`, rest)
