@@ -1,7 +1,7 @@
 // Every text of the tables that a screen shows fits on a 375-wide screen, in all 16 languages:
 // nothing is cut with an ellipsis, clipped by its box or pushed past the screen's edge.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,30 +9,15 @@ import { journey } from '../scripts/e2e/journey.mjs';
 import { click, homeLoaded, inTab, openDrawer, sel, settle, sheetClosed } from './appSteps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LANGUAGES = [
-  'tr',
-  'en',
-  'fr',
-  'de',
-  'it',
-  'es',
-  'pt',
-  'ar',
-  'ru',
-  'pl',
-  'uk',
-  'id',
-  'ro',
-  'el',
-  'nl',
-  'af',
-];
+const TABLES_DIR = path.join(ROOT, 'assets', 'translations');
+// One journey per table, so a new language is measured as soon as it has one.
+const LANGUAGES = readdirSync(TABLES_DIR)
+  .filter((name) => name.endsWith('.json'))
+  .map((name) => path.basename(name, '.json'));
 
 /** Every text of a language's table, its argument places as "{}". */
 function tableTexts(language) {
-  const table = JSON.parse(
-    readFileSync(path.join(ROOT, 'assets', 'translations', `${language}.json`), 'utf8'),
-  );
+  const table = JSON.parse(readFileSync(path.join(TABLES_DIR, `${language}.json`), 'utf8'));
   const out = [];
   const walk = (node) => {
     for (const value of Object.values(node)) {
@@ -88,11 +73,9 @@ function measureTexts(texts) {
       if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
       const clips = (overflow) => overflow === 'hidden' || overflow === 'clip';
       const outer = parent.getBoundingClientRect();
-      if (clips(style.overflowX) && (box.left < outer.left - 1 || box.right > outer.right + 1)) {
-        problems.push(`clipped by ${parent.dataset.testid ?? parent.tagName.toLowerCase()}`);
-        break;
-      }
-      if (clips(style.overflowY) && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1)) {
+      const outsideX = box.left < outer.left - 1 || box.right > outer.right + 1;
+      const outsideY = box.top < outer.top - 1 || box.bottom > outer.bottom + 1;
+      if ((clips(style.overflowX) && outsideX) || (clips(style.overflowY) && outsideY)) {
         problems.push(`clipped by ${parent.dataset.testid ?? parent.tagName.toLowerCase()}`);
         break;
       }
