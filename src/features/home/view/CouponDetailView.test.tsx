@@ -188,6 +188,22 @@ describe('CouponDetailView', () => {
     ]);
   });
 
+  test('the words before the error come from the table, French spacing included', async () => {
+    await act(() => translations.setLanguage('fr'));
+    try {
+      await openDetail(coupon([match()]), (b) =>
+        b.faults.add({
+          operation: 'database.getDocument',
+          target: 'Leagues',
+          fail: { code: 'unavailable', message: 'offline' },
+        }),
+      );
+      expect(await screen.findByText('Erreur\u00a0: offline')).toBeTruthy();
+    } finally {
+      await act(() => translations.setLanguage('en'));
+    }
+  });
+
   test('without its coupon (a browser reload) the page leaves for the home route', async () => {
     backend = await createTestPlatform();
     renderScreen(() => <Text>start</Text>, { CouponDetailView, '/home': () => <Text>home page</Text> });

@@ -71,8 +71,8 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else if (state.hasError) {
     body = (
       <CenteredErrorView
-        prefix={`${t('common.error')}: `}
-        message={state.errorMessage}
+        prefix=""
+        message={t('common.error_message', [state.errorMessage])}
         retryLabel={t('common.try_again')}
         onRetry={retry}
         testID="coupon-detail-error"
