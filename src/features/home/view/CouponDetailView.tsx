@@ -11,6 +11,7 @@ import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { loadingView } from '../../../core/ui/accessibility';
 import { iconButtonTarget } from '../../../core/ui/touchTarget';
+import { BackArrowIcon } from '../../../core/ui/BackArrowIcon';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';
@@ -49,7 +50,7 @@ export function CouponDetailView() {
 function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t, isRtl } = useTranslation();
+  const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [loader] = useState(() => new CouponDetailLoader(platform().database, coupon));
   const state = useStore(loader);
@@ -72,8 +73,8 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else if (state.hasError) {
     body = (
       <CenteredErrorView
-        prefix={`${t('common.error')}: `}
-        message={state.errorMessage}
+        prefix=""
+        message={t('common.error_message', [state.errorMessage])}
         retryLabel={t('common.try_again')}
         onRetry={retry}
         testID="coupon-detail-error"
@@ -96,12 +97,11 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
         elevated={false}
       >
+        {/* Paper's own back action flips only with the device's direction. */}
         <Appbar.Action
           testID="coupon-detail-back"
           accessibilityLabel={t('common.back')}
-          icon={({ size, color }) => (
-            <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
-          )}
+          icon={BackArrowIcon}
           color={theme.components.appBar.iconColor}
           style={iconButtonTarget}
           onPress={() => navigation.goBack()}

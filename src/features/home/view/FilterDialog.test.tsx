@@ -27,8 +27,8 @@ const choose = (field: 'date' | 'odds', value: string) => {
   fireEvent.press(screen.getByTestId(`filter-${field}`));
   fireEvent.press(screen.getByTestId(`filter-${field}-option-${value}`));
 };
-// The switch is named by the row's title; a tap anywhere on the row turns it.
-const wonOnlySwitch = () => screen.getByRole('switch', { name: text('home.free.filter_dialog.won_only') });
+// Android's native switch takes its state as `on`; a tap anywhere on its row turns it.
+const wonOnlyShown = () => screen.getByTestId('filter-won-only').props.on;
 const switchWonOnly = () => fireEvent.press(screen.getByTestId('filter-won-only-row'));
 const clearShown = () => screen.queryByTestId('filter-clear') !== null;
 const unset = { dateFilter: undefined, wonOnly: undefined, sortByOdds: undefined };
@@ -73,10 +73,15 @@ test('every choice is reported at once with the whole filter, the one already se
 
 test('clearing on a prediction screen keeps the day at "today" and unsets the rest', () => {
   const reported = open({ dateFilter: 'tomorrow', wonOnly: true, sortByOdds: 'desc' }, false);
-  expect(wonOnlySwitch()).toBeChecked();
+  expect(wonOnlyShown()).toBe(true);
+  // A screen reader finds the switch itself, named by the row's title.
+  expect(screen.getByTestId('filter-won-only')).toHaveProp(
+    'accessibilityLabel',
+    text('home.free.filter_dialog.won_only'),
+  );
   fireEvent.press(screen.getByTestId('filter-clear'));
   expect(reported).toEqual([{ ...unset, dateFilter: 'today' }]);
-  expect(wonOnlySwitch()).not.toBeChecked();
+  expect(wonOnlyShown()).toBe(false);
   expect(screen.getByText(text('home.free.filter_dialog.select_sort'))).toBeTruthy();
   expect(clearShown()).toBe(true);
 });

@@ -107,7 +107,8 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
         <View pointerEvents="none">
           <Switch
             testID="filter-won-only"
-            aria-label={t('home.free.filter_dialog.won_only')}
+            // RN's Switch hands its props to the native switch untranslated, so not aria-label.
+            accessibilityLabel={t('home.free.filter_dialog.won_only')}
             value={wonOnly}
             onValueChange={(next) => change(filter.copyWith({ wonOnly: next }))}
           />

@@ -13,6 +13,7 @@ import type { AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { announcedError, inertPressable, loadingView, readAsOne } from '../../../core/ui/accessibility';
 import { iconButtonTarget } from '../../../core/ui/touchTarget';
+import { BackArrowIcon } from '../../../core/ui/BackArrowIcon';
 import { resetToRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { withOpacity } from '../../home/view/common/colors';
@@ -59,7 +60,7 @@ type Row =
 export function NotificationsView() {
   const s = useScale();
   const theme = useAppTheme();
-  const { t, language, isRtl } = useTranslation();
+  const { t, language } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
@@ -282,9 +283,7 @@ export function NotificationsView() {
           testID="notifications-back"
           accessibilityLabel={t('common.back')}
           style={iconButtonTarget}
-          icon={({ size, color }) => (
-            <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
-          )}
+          icon={BackArrowIcon}
           iconColor={theme.components.appBar.iconColor}
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToRoute('/'))}
         />
