@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { setCurrentScale } from './core/scale/currentScale';
 import { ScaleContext, appColumnWidth, computeScale } from './core/scale/scale';
 import { NotificationService } from './core/services/NotificationService';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
+import { GestureRoot } from './core/ui/GestureRoot';
 import { debugLog } from './core/utils/debugLog';
 import { SnackBarHost } from './core/utils/SnackBarUtils';
 import { ContactView } from './features/contact/view/ContactView';
@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
   // 5. The start language an earlier installation may have left.
   const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
   // 6. Start the app in the language in effect.
-  translations.start(startLanguage);
+  await translations.start(startLanguage);
   registerRootComponent(MyApp);
 }
 
@@ -84,7 +84,7 @@ export function MyApp() {
 
   return (
     <ScaleContext.Provider value={scale}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
             <View style={styles.page}>
@@ -135,7 +135,7 @@ export function MyApp() {
             </View>
           </ThemeProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ScaleContext.Provider>
   );
 }

@@ -56,7 +56,7 @@ describe('translation lookup', () => {
   test('a change is saved under "locale", announced, and read back on the next start', async () => {
     const preferences = new MemoryPreferences();
     await translations.initialize(preferences);
-    translations.start('en');
+    await translations.start('en');
     const heard: string[] = [];
     const unsubscribe = translations.subscribe(() => heard.push(translations.currentLanguage));
     await translations.setLanguage('ar');
@@ -66,7 +66,7 @@ describe('translation lookup', () => {
     expect(await preferences.getString('locale')).toBe('ar');
 
     await translations.initialize(preferences);
-    translations.start('de');
+    await translations.start('de');
     expect(translations.currentLanguage).toBe('ar');
     await translations.setLanguage('en');
   });
