@@ -62,7 +62,9 @@ async function build(name, platform) {
     console.error(result.output.split('\n').slice(-30).join('\n'));
     throw new Error(`${name} ${platform} export failed (exit code ${result.code})`);
   }
-  console.log(`  built ${APPS[name].label} for ${platform} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `  built ${APPS[name].label} for ${platform} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
 }
 
 function filesUnder(dir, suffix) {
@@ -136,11 +138,24 @@ async function guestState(browser, baseURL) {
   const { context, page } = await newPage(browser, 1);
   await page.goto(baseURL, { waitUntil: 'load' });
   const click = (id) => page.locator(`[data-testid="${id}"]`).click();
-  await click('onboarding-continue');
-  for (let index = 0; index < 3; index++) {
-    await page.locator(`[data-testid="onboarding-page-${index}"]`).waitFor();
-    await click(index < 2 ? 'onboarding-next' : 'onboarding-start');
-  }
+  // A tap during a page's entrance animation can be lost; tap again until the next step shows.
+  const clickUntil = async (id, next) => {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await click(id);
+      const shown = await page
+        .locator(`[data-testid="${next}"]`)
+        .waitFor({ timeout: 3000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (shown) return;
+    }
+    throw new Error(`${next} never showed`);
+  };
+  await clickUntil('onboarding-continue', 'onboarding-pages-stage');
+  await clickUntil('onboarding-skip', 'onboarding-start');
+  await clickUntil('onboarding-start', 'login-guest');
   await click('login-guest');
   await page.locator('[data-testid="home-screen"]').waitFor();
   const state = await context.storageState();
@@ -249,10 +264,12 @@ async function scrollMinimal(browser, baseURL, rate) {
 async function measureScroll(context, page, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const result = await page.evaluate(`(${scrollToEnd})(${JSON.stringify({
-    pxPerSecond: SCROLL_PX_PER_SECOND,
-    frameMs: FRAME_MS,
-  })})`);
+  const result = await page.evaluate(
+    `(${scrollToEnd})(${JSON.stringify({
+      pxPerSecond: SCROLL_PX_PER_SECOND,
+      frameMs: FRAME_MS,
+    })})`,
+  );
   await context.close();
   return result;
 }
@@ -273,7 +290,8 @@ function printTable(rows) {
 async function main() {
   mkdirSync(WORK, { recursive: true });
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    for (const name of Object.keys(APPS)) for (const platform of ['web', 'android']) await build(name, platform);
+    for (const name of Object.keys(APPS))
+      for (const platform of ['web', 'android']) await build(name, platform);
   }
   const servers = {
     app: await startStaticServer(outDir('app', 'web')),

@@ -59,8 +59,7 @@ test('every key used in the code is in every table', () => {
   const missing: string[] = [];
   for (const [key, file] of keysUsedInCode()) {
     for (const language of SUPPORTED_LANGUAGES) {
-      if (lookup(tables[language], key) === undefined)
-        missing.push(`${language}: ${key} (${file})`);
+      if (lookup(tables[language], key) === undefined) missing.push(`${language}: ${key} (${file})`);
     }
   }
   expect(missing).toEqual([]);
