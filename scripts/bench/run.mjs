@@ -28,7 +28,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const DAY_SIZE = 1000;
 // Scrolled by time, not by frame, so a slow frame skips ahead as a finger would.
-const SCROLL_PX_PER_SECOND = 4000;
+const SCROLL_PX_PER_SECOND = 2500;
 const FRAME_MS = 1000 / 60;
 
 const APPS = {
@@ -231,7 +231,12 @@ function scrollToEnd({ pxPerSecond, frameMs }) {
       lastHeight = list.scrollHeight;
       if (stableSince !== null && now - stableSince > 500) {
         observer.disconnect();
-        resolve({ dropped: dropped / (frames + dropped), longTasks, seconds: (now - start) / 1000 });
+        resolve({
+          dropped: dropped / (frames + dropped),
+          longTasks,
+          seconds: (now - start) / 1000,
+          height: list.scrollHeight,
+        });
       } else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -323,7 +328,11 @@ async function main() {
           minimal: await scrollMinimal(browser, servers.minimal.url, rate),
         },
       };
-      console.log(`  measured CPU x${rate}`);
+      const { app, minimal } = figures[rate].scroll;
+      const distance = (s) => `${(s.height / 1000).toFixed(0)}k px in ${s.seconds.toFixed(0)} s`;
+      console.log(
+        `  measured CPU x${rate}; scrolled the app ${distance(app)}, the minimal app ${distance(minimal)}`,
+      );
     }
     const byRate = (format) => RATES.map((rate) => format(figures[rate])).join(' / ');
     const rates = RATES.map((rate) => `×${rate}`).join(' / ');
