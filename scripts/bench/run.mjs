@@ -30,6 +30,7 @@ const DAY_SIZE = 1000;
 // Scrolled by time, not by frame, so a slow frame skips ahead as a finger would.
 const SCROLL_PX_PER_SECOND = 2500;
 const FRAME_MS = 1000 / 60;
+const SCROLL_TIMEOUT_MS = 5 * 60_000;
 
 const APPS = {
   app: { root: ROOT, label: 'app' },
@@ -183,7 +184,8 @@ function seedLongDay(hook, size) {
   const leagues = Object.keys(hook.store.snapshot().collections.Leagues ?? {});
   const matches = {};
   for (let i = 0; i < size; i++) {
-    const minutes = 10 * 60 + (i % 720);
+    // Distinct times, so the list (latest first) ends with the first one, which says so.
+    const minutes = 8 * 60 + i;
     matches[`bench-${String(i).padStart(4, '0')}`] = {
       type: 'FREE',
       date: day,
@@ -192,7 +194,7 @@ function seedLongDay(hook, size) {
       awayTeamId: teams[(i + 1) % teams.length],
       leagueId: leagues[i % leagues.length],
       odds: (1.2 + (i % 30) / 10).toFixed(2),
-      prediction: 'Home wins',
+      prediction: i === 0 ? 'END OF THE DAY' : 'Home wins',
       status: 'PENDING',
     };
   }
@@ -200,15 +202,12 @@ function seedLongDay(hook, size) {
 }
 
 /**
- * Scrolls the longest scrollable element to its end at a steady speed, counting the frames the
- * page could not draw in time and the long tasks on the way.
+ * Scrolls the list at a steady speed until the last item (the one showing
+ * `endText`) is drawn at the bottom, counting the frames the page could not draw in time and the
+ * long tasks on the way.
  */
-function scrollToEnd({ pxPerSecond, frameMs }) {
-  const scrollables = [...document.querySelectorAll('div')].filter((el) => {
-    const overflow = getComputedStyle(el).overflowY;
-    return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
-  });
-  const list = scrollables.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+function scrollToEnd({ pxPerSecond, frameMs, listSelector, endText, timeoutMs }) {
+  const list = document.querySelector(listSelector);
   let longTasks = 0;
   const observer = new PerformanceObserver((entries) => (longTasks += entries.getEntries().length));
   observer.observe({ type: 'longtask' });
@@ -217,25 +216,24 @@ function scrollToEnd({ pxPerSecond, frameMs }) {
     let last = start;
     let frames = 0;
     let dropped = 0;
-    let stableSince = null;
-    let lastHeight = list.scrollHeight;
+    const lastItemShown = () =>
+      document.evaluate(`//*[text()="${endText}"]`, list, null, XPathResult.ANY_UNORDERED_NODE_TYPE, null)
+        .singleNodeValue !== null;
     const step = (now) => {
       frames += 1;
       dropped += Math.max(0, Math.round((now - last) / frameMs) - 1);
       last = now;
       list.scrollTop = ((now - start) / 1000) * pxPerSecond;
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      // The end is reached once the list stops growing at the bottom for half a second.
-      if (atEnd && list.scrollHeight === lastHeight) stableSince ??= now;
-      else stableSince = null;
-      lastHeight = list.scrollHeight;
-      if (stableSince !== null && now - stableSince > 500) {
+      const finished = atEnd && lastItemShown();
+      if (finished || now - start > timeoutMs) {
         observer.disconnect();
         resolve({
           dropped: dropped / (frames + dropped),
           longTasks,
           seconds: (now - start) / 1000,
           height: list.scrollHeight,
+          finished,
         });
       } else requestAnimationFrame(step);
     };
@@ -256,17 +254,23 @@ async function scrollApp(browser, baseURL, rate, storageState) {
   await page.locator('[data-testid="filter-date-option-tomorrow"]').click();
   await page.keyboard.press('Escape');
   await tab.locator('[data-testid="match-card"]').first().waitFor();
-  return measureScroll(context, page, rate);
+  return measureScroll(context, page, rate, {
+    listSelector: '[data-testid="free-matches-list"]',
+    endText: 'END OF THE DAY',
+  });
 }
 
 async function scrollMinimal(browser, baseURL, rate) {
   const { context, page } = await newPage(browser, 1);
   await page.goto(`${baseURL}?list`, { waitUntil: 'load' });
   await page.locator('[data-testid="minimal-card"]').first().waitFor();
-  return measureScroll(context, page, rate);
+  return measureScroll(context, page, rate, {
+    listSelector: '[data-testid="minimal-list"]',
+    endText: `Home ${DAY_SIZE - 1} - Away ${DAY_SIZE - 1}`,
+  });
 }
 
-async function measureScroll(context, page, rate) {
+async function measureScroll(context, page, rate, target) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const result = await page.evaluate(
@@ -329,7 +333,8 @@ async function main() {
         },
       };
       const { app, minimal } = figures[rate].scroll;
-      const distance = (s) => `${(s.height / 1000).toFixed(0)}k px in ${s.seconds.toFixed(0)} s`;
+      const distance = (s) =>
+        `${(s.height / 1000).toFixed(0)}k px in ${s.seconds.toFixed(0)} s${s.finished ? '' : ' (gave up before the end)'}`;
       console.log(
         `  measured CPU x${rate}; scrolled the app ${distance(app)}, the minimal app ${distance(minimal)}`,
       );
