@@ -207,11 +207,17 @@ function seedLongDay(hook, size) {
  * long tasks on the way.
  */
 function scrollToEnd({ pxPerSecond, frameMs, listSelector, endText, timeoutMs }) {
-  const list = document.querySelector(listSelector);
+  // The scrolling element is the marked one or the nearest one around or inside it.
+  const scrolls = (el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+  const marked = document.querySelector(listSelector);
+  let list = marked;
+  while (list && !scrolls(list)) list = list.parentElement;
+  list ??= marked && [...marked.querySelectorAll('div')].find(scrolls);
+  if (!list) return Promise.reject(new Error(`no scrolling list at ${listSelector}`));
   let longTasks = 0;
   const observer = new PerformanceObserver((entries) => (longTasks += entries.getEntries().length));
   observer.observe({ type: 'longtask' });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const start = performance.now();
     let last = start;
     let frames = 0;
@@ -220,6 +226,13 @@ function scrollToEnd({ pxPerSecond, frameMs, listSelector, endText, timeoutMs })
       document.evaluate(`//*[text()="${endText}"]`, list, null, XPathResult.ANY_UNORDERED_NODE_TYPE, null)
         .singleNodeValue !== null;
     const step = (now) => {
+      try {
+        advance(now);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    const advance = (now) => {
       frames += 1;
       dropped += Math.max(0, Math.round((now - last) / frameMs) - 1);
       last = now;
@@ -277,6 +290,8 @@ async function measureScroll(context, page, rate, target) {
     `(${scrollToEnd})(${JSON.stringify({
       pxPerSecond: SCROLL_PX_PER_SECOND,
       frameMs: FRAME_MS,
+      timeoutMs: SCROLL_TIMEOUT_MS,
+      ...target,
     })})`,
   );
   await context.close();

@@ -25,7 +25,14 @@ import type { Team } from '../model/Team';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
 import { FilterDialogSheet } from './FilterDialog';
 import { MatchCard } from './MatchCard';
-import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from './common';
+import {
+  CARD_LIST_WINDOW,
+  CenteredEmptyView,
+  CenteredErrorView,
+  ContentHeader,
+  FilterButton,
+  PlaceholderCard,
+} from './common';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
@@ -185,8 +192,7 @@ export function ArchiveView() {
         // Draggable even when the content is shorter than the screen; there is no pull-to-refresh.
         alwaysBounceVertical
         overScrollMode="always"
-        initialNumToRender={4}
-        windowSize={5}
+        {...CARD_LIST_WINDOW}
       />
       {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
       <FilterDialogSheet

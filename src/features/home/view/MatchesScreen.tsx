@@ -16,6 +16,7 @@ import { FilterDialogSheet } from './FilterDialog';
 import { MatchCard } from './MatchCard';
 import { MatchListLoader, type CardRecords, type MatchKind, type MatchListState } from './MatchListLoader';
 import type { AppIconName } from './common/AppIcon';
+import { CARD_LIST_WINDOW } from './common/cardListWindow';
 import { CenteredEmptyView } from './common/CenteredEmptyView';
 import { CenteredErrorView } from './common/CenteredErrorView';
 import { ContentHeader } from './common/ContentHeader';
@@ -265,10 +266,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
         ListEmptyComponent={matches.length === 0 ? _buildMatchesList() : null}
         contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
         alwaysBounceVertical
-        // A few screens' worth of cards, not the whole day.
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        {...CARD_LIST_WINDOW}
       />
       <FilterDialogSheet
         visible={dialogOpen}

@@ -6,6 +6,7 @@ export { FilterButton, type FilterButtonProps } from './FilterButton';
 export { PlaceholderCard, type PlaceholderCardProps } from './PlaceholderCard';
 export { withOpacity } from './colors';
 export { Logo, type LogoProps } from './Logo';
+export { CARD_LIST_WINDOW } from './cardListWindow';
 export { endTextAlign } from './textAlign';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { DropdownField, type DropdownFieldProps, type DropdownOption } from './DropdownField';
