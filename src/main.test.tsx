@@ -62,6 +62,52 @@ test('a token that cannot be fetched is logged as null and the app still starts'
   jest.restoreAllMocks();
 });
 
+describe('a preference store that fails', () => {
+  let lines: string[];
+  // The store's mock is one shared function: its own reading is put back after each case.
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const readItem = getItem.getMockImplementation();
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.mocked(registerRootComponent).mockClear();
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+
+  afterEach(() => {
+    getItem.mockImplementation(readItem);
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [
+      'every read throws',
+      () => void getItem.mockImplementation(() => Promise.reject(new Error('disk I/O error'))),
+      1,
+    ],
+    [
+      'damaged values',
+      async () => {
+        await AsyncStorage.setItem('locale', '\u0000{"');
+        await AsyncStorage.setItem('app_language', '[[');
+        await AsyncStorage.setItem('embedded_auth_state', '{"version":1,"accounts":[null]}');
+        await AsyncStorage.setItem('embedded_store', 'not json');
+      },
+      0,
+    ],
+  ])(
+    '%s: the app starts in English on its defaults, the failure logged once at most',
+    async (_, damage, logged) => {
+      await damage();
+      await main();
+      expect(registerRootComponent).toHaveBeenCalledTimes(1);
+      expect(translations.currentLanguage).toBe('en');
+      expect(lines.filter((line) => line.startsWith('Preference store unreadable'))).toHaveLength(logged);
+    },
+  );
+});
+
 describe('root view', () => {
   test('shows the onboarding until a user is reported, a guest included, and again after sign-out', async () => {
     const device = await createTestPlatform();
