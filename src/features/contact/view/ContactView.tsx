@@ -91,7 +91,7 @@ export function ContactView() {
     if (complaint) return;
     sending.current = true;
     _setIsSubmitting(true);
-    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated, new Date());
+    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated);
     try {
       await platform().database.addDocument([CONTACT_MESSAGES], document);
       sending.current = false;
