@@ -29,10 +29,18 @@ function flaky(backend: TestPlatform, seed: number): TestPlatform {
   return backend;
 }
 
+/** Waits for a load on the test's clock, which runs on while the retries of reads wait. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const watched = work.finally(() => (done = true));
+  while (!done) await jest.advanceTimersByTimeAsync(100);
+  return watched;
+}
+
 /** Taps of retry until the load shows its content, as the screen's retry button runs it. */
 async function retryTaps(load: () => Promise<void>, failed: () => boolean): Promise<number> {
   for (let taps = 0; taps <= GIVE_UP_AFTER; taps++) {
-    await load();
+    await settled(load());
     if (!failed()) return taps;
   }
   return GIVE_UP_AFTER;
@@ -48,9 +56,13 @@ function summary(taps: number[]): string {
 
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
+  jest.useFakeTimers();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => logSpy.mockRestore());
+afterEach(() => {
+  logSpy.mockRestore();
+  jest.useRealTimers();
+});
 
 const figures: string[] = [];
 afterAll(() => {
@@ -65,13 +77,23 @@ test('retry taps the coupon list and the coupon detail need with 30 % of reads f
     const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
     // The detail opens on a coupon the list has shown.
     const shown = new CouponListLoader(platform().database);
-    await shown._loadCoupons();
+    await settled(shown._loadCoupons());
     const coupon = shown.getSnapshot().coupons[0];
     flaky(backend, seed);
     const list = new CouponListLoader(platform().database);
-    listTaps.push(await retryTaps(() => list._loadCoupons(), () => list.getSnapshot().hasError));
+    listTaps.push(
+      await retryTaps(
+        () => list._loadCoupons(),
+        () => list.getSnapshot().hasError,
+      ),
+    );
     const detail = new CouponDetailLoader(platform().database, coupon);
-    detailTaps.push(await retryTaps(() => detail._loadTeamsAndLeagues(), () => detail.hasError));
+    detailTaps.push(
+      await retryTaps(
+        () => detail._loadTeamsAndLeagues(),
+        () => detail.hasError,
+      ),
+    );
   }
   figures.push(`coupon list retry taps: ${summary(listTaps)}`);
   figures.push(`coupon detail retry taps: ${summary(detailTaps)}`);
@@ -102,7 +124,7 @@ test('prediction cards whose lookups fail on the first try, with 30 % of reads f
       listTaps.push(taps);
       const state = loader.getSnapshot();
       if (state.status !== 'loaded') continue;
-      const outcomes = await Promise.allSettled(state.matches.map((m) => loader.loadCardRecords(m)));
+      const outcomes = await settled(Promise.allSettled(state.matches.map((m) => loader.loadCardRecords(m))));
       cards += outcomes.length;
       failedCards += outcomes.filter((o) => o.status === 'rejected').length;
     }
@@ -113,9 +135,6 @@ test('prediction cards whose lookups fail on the first try, with 30 % of reads f
 });
 
 describe('every operation never answering', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   /** Whether the operation has ended (in content or an error) a minute after it started. */
   async function endsWithinAMinute(start: () => Promise<unknown>): Promise<boolean> {
     let ended = false;
@@ -131,20 +150,19 @@ describe('every operation never answering', () => {
     const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
     const { coupons } = await (async () => {
       const list = new CouponListLoader(platform().database);
-      await list._loadCoupons();
+      await settled(list._loadCoupons());
       return list.getSnapshot();
     })();
-    const [match] = await new MatchListLoader(backend.store, 'FREE', { now: () => TODAY })._getFreeMatches();
+    const [match] = await settled(
+      new MatchListLoader(backend.store, 'FREE', { now: () => TODAY })._getFreeMatches(),
+    );
     backend.faults.add({ operation: '*', hang: true });
 
     const walk: [string, () => Promise<unknown>][] = [
       ['free list', () => new MatchListLoader(platform().database, 'FREE')._getFreeMatches()],
       ['card lookups', () => new MatchListLoader(platform().database, 'FREE').loadCardRecords(match)],
       ['coupon list', () => new CouponListLoader(platform().database)._loadCoupons()],
-      [
-        'coupon detail',
-        () => new CouponDetailLoader(platform().database, coupons[0])._loadTeamsAndLeagues(),
-      ],
+      ['coupon detail', () => new CouponDetailLoader(platform().database, coupons[0])._loadTeamsAndLeagues()],
       ['guest sign-in', () => platform().auth.signInAnonymously()],
       ['password reset', () => platform().auth.sendPasswordResetEmail('ada@example.com')],
       ['push token', () => NotificationService.instance.getToken()],
