@@ -128,6 +128,7 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
       .then((t) => t.includes(en('home.card_error'))),
     true,
   );
+  await failing.first().scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
   await shot('free-error-card');
   await app.call('faults.clear');
@@ -137,5 +138,6 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
     ({ selector, count }) => document.querySelectorAll(selector).length === count - 1,
     { selector: `${sel('home-tab-free')} ${sel('match-card-error')}`, count: before },
   );
+  await page.waitForTimeout(400);
   await shot('free-error-card-retried');
 });
