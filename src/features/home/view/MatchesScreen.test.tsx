@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native';
 import { translations } from '../../../core/i18n/translations';
 import type { DocumentData } from '../../../platform/database';
 import { navigationRef } from '../../../navigation/routes';
+import { OPERATION_DEADLINE_MS } from '../../../platform/guardedPlatform';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { renderScreen } from '../../../testing/renderWithProviders';
 import { addDays, dayText } from '../model/dayText';
@@ -86,6 +87,23 @@ test('a failed query shows the error with its text; retry shows the spinner, the
   expect(screen.queryByTestId('free-error-view')).toBeNull();
   // Retry is a drawing: the day the first query set now shows as the dot.
   expect(dotShown()).toBe(true);
+});
+
+test('a list query that never answers ends at its deadline in the error view; retry loads', async () => {
+  backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30' }) });
+  backend.faults.add({ operation: 'database.getQuery', hang: true, times: 1 });
+  jest.useFakeTimers();
+  try {
+    renderScreen(FreeMatchesView);
+    expect(screen.getByTestId('free-loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(OPERATION_DEADLINE_MS));
+    expect(screen.getByText(`Error: ${text('common.timed_out')}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('free-retry-button'));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('match-card')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a document of the wrong type fails the list with the error view, not a crash', async () => {
