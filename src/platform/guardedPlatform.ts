@@ -28,17 +28,14 @@ function timedOut(): PlatformError {
  * Runs one operation with a deadline: past it the caller gets a "deadline-exceeded" failure,
  * whatever the operation is still doing. `expired` tells a retrying operation to stop.
  */
-export function withDeadline<T>(
-  call: (expired: () => boolean) => Promise<T>,
-  deadlineMs = OPERATION_DEADLINE_MS,
-): Promise<T> {
+function withDeadline<T>(call: (expired: () => boolean) => Promise<T>): Promise<T> {
   let over = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       over = true;
       reject(timedOut());
-    }, deadlineMs);
+    }, OPERATION_DEADLINE_MS);
   });
   return Promise.race([call(() => over), deadline]).finally(() => clearTimeout(timer));
 }
