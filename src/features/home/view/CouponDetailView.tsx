@@ -9,6 +9,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { BackArrowIcon } from '../../../core/ui/BackArrowIcon';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';
@@ -94,8 +95,11 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
         elevated={false}
       >
-        <Appbar.BackAction
+        {/* Paper's own back action flips only with the device's direction. */}
+        <Appbar.Action
           testID="coupon-detail-back"
+          accessibilityLabel={t('common.back')}
+          icon={BackArrowIcon}
           color={theme.components.appBar.iconColor}
           onPress={() => navigation.goBack()}
         />
