@@ -1,5 +1,7 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { PlatformError } from '../errors';
-import { sha256, utf8 } from './passwordHash';
 
 /**
  * A switch that makes embedded calls fail or wait, so error views and retries can be
@@ -80,7 +82,7 @@ export class FaultSwitch {
 export function seededRandom(seed: number): () => number {
   let draws = 0;
   return () => {
-    const [a, b, c, d] = sha256(utf8(`${seed}:${draws++}`));
+    const [a, b, c, d] = sha256(utf8ToBytes(`${seed}:${draws++}`));
     return (((a << 24) | (b << 16) | (c << 8) | d) >>> 0) / 2 ** 32;
   };
 }
