@@ -23,7 +23,7 @@ function emulateFontScale(scale) {
   const grow = (element) => {
     if (element.dataset.fontScale) return;
     // Icons are fonts too, but drawn at a fixed size (allowFontScaling is off for them).
-    if (/material/i.test(getComputedStyle(element).fontFamily)) return;
+    if (/material|appicons/i.test(getComputedStyle(element).fontFamily)) return;
     const cap = Number(element.closest('[data-max-font-scale]')?.dataset.maxFontScale ?? Infinity);
     element.dataset.fontScale = String(Math.min(scale, cap));
     element.style.zoom = element.dataset.fontScale;

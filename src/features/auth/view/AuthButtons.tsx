@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { FilledButton } from '../../../core/ui/FilledButton';
 import { MIN_TOUCH_TARGET, touchTarget } from '../../../core/ui/touchTarget';
+import { MaterialIcons } from '../../../core/ui/icons';
 
 type ButtonProps = {
   readonly testID: string;

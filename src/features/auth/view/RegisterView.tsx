@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { touchTarget } from '../../../core/ui/touchTarget';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';

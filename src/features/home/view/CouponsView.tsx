@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -11,6 +10,7 @@ import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { loadingView } from '../../../core/ui/accessibility';
+import { MaterialIcons } from '../../../core/ui/icons';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -16,6 +15,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { byCode } from '../../../core/i18n/errorKeys';
 import { useTranslation, type Translate } from '../../../core/i18n/translations';
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
@@ -23,11 +23,13 @@ import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { fixedLookText } from '../../../core/ui/fontScale';
 import { containedButtonTarget, textButtonTarget } from '../../../core/ui/touchTarget';
 import { startTextAlign } from '../../../core/ui/textAlign';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Auth } from '../../../platform/auth';
+import { errorText } from '../../../platform/errors';
 import type { Messaging } from '../../../platform/messaging';
 import { ArchiveView } from './ArchiveView';
 import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
@@ -119,6 +121,13 @@ async function _subscribeToTopics(messaging: Messaging, auth: Auth): Promise<voi
   }
 }
 
+const signOutErrorKey = byCode({}, 'home.drawer.logout_error');
+const deleteAccountErrorKey = byCode(
+  // Firebase refuses to delete an account whose last sign-in is too old.
+  { 'requires-recent-login': 'home.drawer.delete_account_recent_login' },
+  'home.drawer.delete_account_error',
+);
+
 /** One opening of the deletion dialog; it is over once the user closes it or the deletion ends. */
 type DeleteDialogSession = { open: boolean };
 
@@ -166,9 +175,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const _signOut = async () => {
     try {
       await platform().auth.signOut();
-    } catch {
+    } catch (error) {
       if (mounted.current) {
-        SnackBarUtils.show(t('home.drawer.logout_error'), { backgroundColor: theme.colors.error });
+        SnackBarUtils.show(t(signOutErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
     }
@@ -195,13 +204,17 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     try {
       await database.deleteDocument(['users'], user.uid);
       await auth.deleteCurrentUser();
-      await auth.signOut();
-    } catch {
+    } catch (error) {
       if (session.open) {
-        SnackBarUtils.show(t('home.drawer.delete_account_error'), { backgroundColor: theme.colors.error });
+        SnackBarUtils.show(t(deleteAccountErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
     }
+    // The document and the account are gone, so the deletion has succeeded: a sign-out that
+    // fails now leaves no account to be signed in to.
+    await auth
+      .signOut()
+      .catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
     if (!session.open) return;
     _closeDeleteDialog(session);
     if (mounted.current) setDrawerOpen(false);

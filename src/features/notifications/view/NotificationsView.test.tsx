@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { TRANSLATION_TABLES, lookup } from '../../../core/i18n/tables';
 import { translations } from '../../../core/i18n/translations';
 import { Timestamp, type DocumentData } from '../../../platform/database';
 import { navigationRef } from '../../../navigation/routes';
@@ -132,8 +131,8 @@ describe('screen', () => {
     expect(await screen.findByText('05 Mart 2025')).toBeTruthy();
     // Back and refresh only: a card's tap shows the ripple and nothing else, so it is no button.
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      lookup(TRANSLATION_TABLES.tr, 'common.back'),
-      lookup(TRANSLATION_TABLES.tr, 'accessibility.refresh'),
+      'Geri',
+      'Yenile',
     ]);
     // Neither does TalkBack stop on it as on something to press.
     expect(screen.getByTestId('notification-card')).toHaveProp('accessible', false);
@@ -160,7 +159,7 @@ describe('screen', () => {
     backend.faults.add({
       operation: 'database.getQuery',
       target: 'Notifications',
-      fail: { code: 'unavailable', message: 'Offline' },
+      fail: { code: 'permission-denied', message: 'Offline' },
       times: 1,
     });
     renderScreen(NotificationsView);

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { announcedError } from '../../../../core/ui/accessibility';
 import { containedButtonTarget } from '../../../../core/ui/touchTarget';
+import { MaterialIcons } from '../../../../core/ui/icons';
 
 export type CenteredErrorViewProps = {
   /** The error's own text. */

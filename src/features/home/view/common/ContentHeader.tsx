@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useScale } from '../../../../core/scale/scale';
 import { useTranslation } from '../../../../core/i18n/translations';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { touchTarget } from '../../../../core/ui/touchTarget';
+import { MaterialIcons } from '../../../../core/ui/icons';
 import type { RootStackParamList } from '../../../../navigation/routes';
 
 export type ContentHeaderProps = {

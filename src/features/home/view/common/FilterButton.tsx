@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useScale } from '../../../../core/scale/scale';
 import { useTranslation } from '../../../../core/i18n/translations';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { MIN_TOUCH_TARGET, touchTarget } from '../../../../core/ui/touchTarget';
+import { MaterialIcons } from '../../../../core/ui/icons';
 
 export type FilterButtonProps = {
   readonly label: string;
