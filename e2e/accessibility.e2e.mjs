@@ -111,12 +111,11 @@ for (const language of ['en', 'ar']) {
         'register-password': PASSWORD,
         'register-confirm-password': PASSWORD,
       });
-      // The coupons fail once, so the home screen shows an error view as well.
+      // The coupons fail, retries included, so the home screen shows an error view as well.
       await app.call('faults.add', {
         operation: 'database.getQuery',
         target: 'Coupons',
         fail: { code: 'unavailable' },
-        times: 1,
       });
       await click(ctx, 'register-submit');
       await byTestId('home-screen');
@@ -129,6 +128,7 @@ for (const language of ['en', 'ar']) {
       }
       await click(ctx, 'home-nav-coupons');
       await inTab(page, 'coupons', 'coupons-error').waitFor();
+      await app.call('faults.clear');
       await inTab(page, 'coupons', 'coupons-retry-button').click();
       await inTab(page, 'coupons', 'coupons-list').waitFor();
       await settle(ctx, { quietMs: 400 });
@@ -173,11 +173,11 @@ for (const language of ['en', 'ar']) {
         operation: 'database.getQuery',
         target: 'Notifications',
         fail: { code: 'unavailable' },
-        times: 1,
       });
       await click(ctx, 'archive-notifications-button');
       await byTestId('notifications-error');
       await audit('notifications error');
+      await app.call('faults.clear');
       await click(ctx, 'notifications-retry');
       await byTestId('notifications-list');
       await audit('notifications');
