@@ -21,6 +21,7 @@ import { CouponDetailView } from './features/home/view/CouponDetailView';
 import { HomeView } from './features/home/view/HomeView';
 import { NotificationsView } from './features/notifications/view/NotificationsView';
 import { OnboardingView } from './features/onboarding/view/OnboardingView';
+import { requireUser } from './navigation/requireUser';
 import { linking, navigationRef, type RootStackParamList } from './navigation/routes';
 import { installPlatform, platform } from './platform';
 import type { AuthUser } from './platform/auth';
@@ -110,12 +111,12 @@ export function MyApp() {
                   >
                     <Stack.Screen name="/" component={RootView} />
                     <Stack.Screen name="/onboarding" component={OnboardingView} />
-                    <Stack.Screen name="/home" component={HomeRoute} />
+                    <Stack.Screen name="/home" component={SignedInHome} />
                     <Stack.Screen name="/contact" component={ContactView} />
                     <Stack.Screen name="LoginView" component={LoginView} />
                     <Stack.Screen name="RegisterView" component={RegisterView} />
-                    <Stack.Screen name="NotificationsView" component={NotificationsView} />
-                    <Stack.Screen name="CouponDetailView" component={CouponDetailView} />
+                    <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
+                    <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </View>
@@ -143,6 +144,12 @@ export function MyApp() {
 function HomeRoute() {
   return <HomeView initialIndex={0} />;
 }
+
+// The routes that need a user; the root view is its own gate and the contact screen asks a
+// signed-out visitor to sign in.
+const SignedInHome = requireUser(HomeRoute);
+const SignedInNotifications = requireUser(NotificationsView);
+const SignedInCouponDetail = requireUser(CouponDetailView);
 
 type AuthSnapshot = { user: AuthUser | null };
 

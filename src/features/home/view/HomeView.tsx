@@ -13,6 +13,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,7 +25,7 @@ import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
-import { replaceRoute } from '../../../navigation/routes';
+import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Auth } from '../../../platform/auth';
 import type { Messaging } from '../../../platform/messaging';
@@ -120,11 +122,20 @@ async function _subscribeToTopics(messaging: Messaging, auth: Auth): Promise<voi
 /** One opening of the deletion dialog; it is over once the user closes it or the deletion ends. */
 type DeleteDialogSession = { open: boolean };
 
+/** Paper's own side margin of a dialog, kept inside the app's column. */
+const DIALOG_MARGIN = 26;
+
 export function HomeView({ initialIndex }: HomeViewProps) {
   const [_selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
   const [messaging] = useState(() => platform().messaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [deleteDialog, setDeleteDialog] = useState<DeleteDialogSession | null>(null);
+  // Drawn as disabled buttons; the refs also stop a second tap that lands before that drawing.
+  const [signingOut, setSigningOut] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const signOutRunning = useRef(false);
+  const deletionRunning = useRef(false);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useRef(false);
   const topicsStarted = useRef(false);
   const { t, isRtl } = useTranslation();
@@ -161,19 +172,31 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     _selectTab(index);
   };
 
+  // The ended session may take this screen away before the sign-out call returns (the root
+  // view swaps it, a route guard leaves it); the confirmation is shown all the same, as the
+  // deletion's is.
   const _signOut = async () => {
+    if (signOutRunning.current) return;
+    signOutRunning.current = true;
+    setSigningOut(true);
     try {
       await platform().auth.signOut();
     } catch {
+      signOutRunning.current = false;
       if (mounted.current) {
+        setSigningOut(false);
         SnackBarUtils.show(t('home.drawer.logout_error'), { backgroundColor: theme.colors.error });
       }
       return;
     }
-    if (!mounted.current) return;
-    setDrawerOpen(false);
+    if (mounted.current) setDrawerOpen(false);
     replaceRoute('/onboarding');
     SnackBarUtils.show(t('home.drawer.logout_success'), { backgroundColor: theme.colors.primary });
+  };
+
+  const _openContact = () => {
+    setDrawerOpen(false);
+    navigation.push('/contact');
   };
 
   const _openDeleteDialog = () => setDeleteDialog({ open: true });
@@ -189,7 +212,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const _deleteAccount = async (session: DeleteDialogSession) => {
     const { auth, database } = platform();
     const user = auth.currentUser();
-    if (!user) return;
+    if (!user || deletionRunning.current) return;
+    deletionRunning.current = true;
+    setDeleting(true);
     try {
       await database.deleteDocument(['users'], user.uid);
       await auth.deleteCurrentUser();
@@ -199,6 +224,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         SnackBarUtils.show(t('home.drawer.delete_account_error'), { backgroundColor: theme.colors.error });
       }
       return;
+    } finally {
+      deletionRunning.current = false;
+      if (mounted.current) setDeleting(false);
     }
     if (!session.open) return;
     _closeDeleteDialog(session);
@@ -215,6 +243,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     onPress,
     testID,
     navigation = false,
+    disabled = false,
   }: {
     navigation?: boolean;
     icon: AppIconName;
@@ -223,6 +252,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     selected: boolean;
     onPress: () => void;
     testID: string;
+    disabled?: boolean;
   }) => {
     const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
     return (
@@ -231,8 +261,10 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         testID={testID}
         // The navigation rows switch tabs as the bottom bar does; the account rows are buttons.
         role={navigation ? 'tab' : 'button'}
-        accessibilityState={{ selected }}
+        accessibilityState={{ selected, disabled }}
         aria-selected={navigation ? selected : undefined}
+        aria-disabled={disabled || undefined}
+        disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
         style={({ pressed }) => [
@@ -244,7 +276,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             paddingVertical: s.h(10),
             borderRadius: s.r(14),
             backgroundColor: selected ? withOpacity(AppColors.primary, 0.12) : AppColors.transparent,
-            opacity: pressed ? 0.7 : 1,
+            opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
           },
         ]}
       >
@@ -328,12 +360,21 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           }}
         />
         {_buildDrawerItem({
+          icon: { family: 'community', name: 'email-outline' },
+          selectedIcon: { family: 'community', name: 'email-outline' },
+          label: t('home.drawer.contact'),
+          selected: false,
+          onPress: _openContact,
+          testID: 'drawer-item-contact',
+        })}
+        {_buildDrawerItem({
           icon: { name: 'logout' },
           selectedIcon: { name: 'logout' },
           label: t('home.drawer.logout'),
           selected: false,
           onPress: () => void _signOut(),
           testID: 'drawer-item-logout',
+          disabled: signingOut,
         })}
         {_buildDrawerItem({
           icon: { family: 'community', name: 'delete-forever-outline' },
@@ -480,6 +521,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       <Portal>
         <DeleteAccountDialog
           session={deleteDialog}
+          deleting={deleting}
+          width={s.width - 2 * Math.max(insets.left, insets.right, DIALOG_MARGIN)}
           t={t}
           isRtl={isRtl}
           theme={theme}
@@ -567,6 +610,8 @@ function startTextAlign(isRtl: boolean): TextStyle['textAlign'] {
 
 function DeleteAccountDialog({
   session,
+  deleting,
+  width,
   t,
   isRtl,
   theme,
@@ -574,6 +619,9 @@ function DeleteAccountDialog({
   onDelete,
 }: {
   session: DeleteDialogSession | null;
+  deleting: boolean;
+  /** The dialog's width inside the app's column; Paper would span the whole window. */
+  width: number;
   t: Translate;
   isRtl: boolean;
   theme: AppThemeData;
@@ -587,8 +635,10 @@ function DeleteAccountDialog({
       onDismiss={() => session && onCancel(session)}
       testID="delete-account-dialog"
       style={{
-        // Portals draw outside the app's root view, so the direction is given again here.
+        // Portals draw outside the app's root view, so the direction and column are given again.
         direction: isRtl ? 'rtl' : 'ltr',
+        width,
+        alignSelf: 'center',
         backgroundColor: dialog.backgroundColor,
         borderRadius: dialog.borderRadius,
         borderColor: dialog.borderColor,
@@ -615,6 +665,8 @@ function DeleteAccountDialog({
         <Button
           mode="contained"
           testID="delete-account-confirm"
+          disabled={deleting}
+          loading={deleting}
           buttonColor={theme.colors.error}
           textColor={AppColors.white}
           onPress={() => session && onDelete(session)}
