@@ -15,7 +15,7 @@ import { resetToRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { withOpacity } from '../../home/view/common/colors';
 import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';
-import { groupByDay, timeText } from './notificationDays';
+import { groupByDay, timeText, useCurrentDay } from './notificationDays';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -63,6 +63,7 @@ export function NotificationsView() {
   const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
   const state = useStore(loader);
   const started = useRef(false);
+  const now = useCurrentDay();
 
   useEffect(() => {
     // Once per screen, strict mode's second effect run included.
@@ -75,7 +76,7 @@ export function NotificationsView() {
 
   const rows = useMemo<Row[]>(() => {
     if (!state.notifications) return [];
-    const groups = groupByDay(state.notifications, (n) => n.sentAt, new Date(), {
+    const groups = groupByDay(state.notifications, (n) => n.sentAt, now, {
       today: t('notifications.today'),
       yesterday: t('notifications.yesterday'),
       language,
@@ -84,7 +85,7 @@ export function NotificationsView() {
       { kind: 'header', key: `group-${index}`, label: group.label, count: group.items.length },
       ...group.items.map((item, i): Row => ({ kind: 'card', key: `card-${index}-${i}-${item.id}`, item })),
     ]);
-  }, [state.notifications, t, language]);
+  }, [state.notifications, now, t, language]);
 
   const _buildEmptyView = () => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
