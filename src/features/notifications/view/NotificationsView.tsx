@@ -90,9 +90,9 @@ export function NotificationsView() {
   const _buildEmptyView = () => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
       <View
+        testID="notifications-empty-badge"
         style={[
-          styles.centre,
-          styles.circle,
+          styles.badge,
           {
             width: s.r(120),
             height: s.r(120),
@@ -115,9 +115,9 @@ export function NotificationsView() {
   const _buildErrorView = (message: string) => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error">
       <View
+        testID="notifications-error-badge"
         style={[
-          styles.centre,
-          styles.circle,
+          styles.badge,
           {
             width: s.r(100),
             height: s.r(100),
@@ -163,9 +163,9 @@ export function NotificationsView() {
       >
         <View style={styles.row}>
           <View
+            testID="notification-icon-badge"
             style={[
-              styles.centre,
-              styles.circle,
+              styles.badge,
               {
                 width: s.r(44),
                 height: s.r(44),
@@ -179,6 +179,7 @@ export function NotificationsView() {
           <View style={[styles.grow, { marginStart: s.w(12) }]}>
             <View style={styles.row}>
               <View
+                testID="notification-topic-badge"
                 style={{
                   backgroundColor: withOpacity(colour, 0.12),
                   borderRadius: s.r(8),
@@ -316,7 +317,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  circle: { flex: 0 },
+  // No flex at all: on the web "flex: 0" still brings a zero basis, which folds a badge to
+  // nothing; its width and height alone size it, on Android and in the browser.
+  badge: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
