@@ -6,7 +6,7 @@ import type { AuthUser } from '../platform/auth';
 import { resetToRoute, type ScreenNavigation } from './routes';
 
 /** `known` is false until the sign-in stream has spoken, so a restored session is not taken for none. */
-type SignInSnapshot = { readonly known: boolean; readonly user: AuthUser | null };
+export type SignInSnapshot = { readonly known: boolean; readonly user: AuthUser | null };
 
 function createSignInStore() {
   const present = platform().auth.currentUser();
@@ -28,15 +28,21 @@ function createSignInStore() {
   };
 }
 
+/** The sign-in state as the stream last reported it; an error on the stream counts as nobody. */
+export function useSignInState(): SignInSnapshot {
+  const [store] = useState(createSignInStore);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
 /**
  * A route that needs a user: drawn while someone is signed in, and left for the onboarding as
  * soon as nobody is, however the route was reached (a link, a reload, a page under the home
- * screen when the session ends). Nothing is drawn until the first sign-in event.
+ * screen when the session ends). A user already known draws at once; otherwise nothing is drawn
+ * until the first sign-in event.
  */
 export function requireUser<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function SignedInRoute(props: P) {
-    const [store] = useState(createSignInStore);
-    const { known, user } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+    const { known, user } = useSignInState();
     const navigation = useNavigation<ScreenNavigation>();
     const signedOut = known && user === null;
 
