@@ -263,7 +263,6 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         role={navigation ? 'tab' : 'button'}
         accessibilityState={{ selected, disabled }}
         aria-selected={navigation ? selected : undefined}
-        aria-disabled={disabled || undefined}
         disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
