@@ -30,7 +30,7 @@ export type AuthTextFieldProps = {
  * input, whose value the browser trims, so a field of only spaces would reach the validators
  * as empty; there the field stays a text input and they see what was typed, as on Android.
  */
-export function fieldKeyboardType(
+function fieldKeyboardType(
   keyboardType: TextInputProps['keyboardType'],
   os: typeof Platform.OS = Platform.OS,
 ): TextInputProps['keyboardType'] {
