@@ -58,8 +58,8 @@ test('spinner while the query runs, then placeholders, then the cards; no dot on
   expect(dotShown()).toBe(false);
 
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(2);
-  const cards = await screen.findAllByTestId('match-card');
-  expect(cards).toHaveLength(2);
+  // Each card ends its own lookups; on a busy machine one may be drawn before the other.
+  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
   expect(screen.queryByTestId('placeholder-card')).toBeNull();
   // Latest kick-off first.
   expect(screen.getAllByText(/early|late/).map((n) => n.props.children)).toEqual(['late', 'early']);
