@@ -1,6 +1,28 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Outside links of the contact screen; each may be replaced at build time.
+/** The app's own permissions: network, notifications and their vibration (before Android 8). */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+/** What the native template or a library would add and the app never uses. */
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The native splash, held by the app until its first screen knows what to draw. */
+const SPLASH = {
+  backgroundColor: '#0F172A',
+  image: './assets/images/adaptive-icon.png',
+  imageWidth: 200,
+  resizeMode: 'contain',
+} as const;
+
 const contactLinks = {
   telegram: process.env.EXPO_PUBLIC_CONTACT_TELEGRAM_URL ?? 'https://t.me/oddvane',
   instagram: process.env.EXPO_PUBLIC_CONTACT_INSTAGRAM_URL ?? 'https://www.instagram.com/oddvane',
@@ -21,7 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'app.oddvane',
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0F172A',
@@ -33,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
+    ['expo-splash-screen', SPLASH],
     [
       'expo-notifications',
       {

@@ -13,6 +13,7 @@ import { checkCollectionPath, checkDocumentId, checkLimit, collectionPathText } 
 import { PlatformError } from '../errors';
 import { debugLog } from '../../core/utils/debugLog';
 import type { FaultSwitch } from './faults';
+import { randomChar } from './randomBytes';
 import {
   DOCUMENT_ID_FIELD,
   checkDocumentData,
@@ -217,23 +218,10 @@ function compareDocs(orders: readonly Order[], a: StoredDoc, b: StoredDoc): numb
   return 0;
 }
 
-function randomIndex(): number {
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) {
-    // Rejection sampling keeps every character equally likely.
-    const max = 256 - (256 % AUTO_ID_CHARS.length);
-    const byte = new Uint8Array(1);
-    do crypto.getRandomValues(byte);
-    while (byte[0] >= max);
-    return byte[0] % AUTO_ID_CHARS.length;
-  }
-  return Math.floor(Math.random() * AUTO_ID_CHARS.length);
-}
-
 /** A 20-character id like the ones Firestore hands out. */
 export function autoId(): string {
   let id = '';
-  for (let i = 0; i < 20; i++) id += AUTO_ID_CHARS.charAt(randomIndex());
+  for (let i = 0; i < 20; i++) id += randomChar(AUTO_ID_CHARS);
   return id;
 }
 

@@ -3,7 +3,8 @@ import type { Auth, AuthStateListener, AuthUser } from '../auth';
 import { PlatformError } from '../errors';
 import type { Preferences } from '../preferences';
 import type { FaultSwitch } from './faults';
-import { constantTimeEqual, fromHex, pbkdf2Sha256, randomBytes, toHex, utf8 } from './passwordHash';
+import { constantTimeEqual, fromHex, pbkdf2Sha256, toHex } from './passwordHash';
+import { randomBytes, randomChar } from './randomBytes';
 
 /** A password is kept only as this: never the text itself. */
 type StoredPassword = {
@@ -57,9 +58,8 @@ function fail(code: string, message: string): never {
 }
 
 function newUid(): string {
-  const bytes = randomBytes(28);
   let uid = '';
-  for (let i = 0; i < bytes.length; i++) uid += UID_ALPHABET[bytes[i] % UID_ALPHABET.length];
+  for (let i = 0; i < 28; i++) uid += randomChar(UID_ALPHABET);
   return uid;
 }
 
@@ -240,12 +240,12 @@ export class EmbeddedAuth implements Auth {
 
   private async hashPassword(password: string): Promise<StoredPassword> {
     const salt = randomBytes(SALT_BYTES);
-    const hash = await pbkdf2Sha256(utf8(password), salt, this.iterations, HASH_BYTES);
+    const hash = await pbkdf2Sha256(password, salt, this.iterations, HASH_BYTES);
     return { algorithm: 'PBKDF2-SHA256', iterations: this.iterations, salt: toHex(salt), hash: toHex(hash) };
   }
 
   private async passwordMatches(password: string, stored: StoredPassword): Promise<boolean> {
-    const hash = await pbkdf2Sha256(utf8(password), fromHex(stored.salt), stored.iterations, HASH_BYTES);
+    const hash = await pbkdf2Sha256(password, fromHex(stored.salt), stored.iterations, HASH_BYTES);
     return constantTimeEqual(toHex(hash), stored.hash);
   }
 

@@ -244,6 +244,7 @@ describe('guest sign-in', () => {
 
   test.each([
     ['operation-not-allowed', 'guest_not_allowed'],
+    ['admin-restricted-operation', 'guest_not_allowed'],
     ['network-request-failed', 'default'],
   ])('code %p shows auth.login.errors.%s', async (code, key) => {
     backend.faults.add({ operation: 'auth.signInAnonymously', fail: { code } });

@@ -72,7 +72,11 @@ export const signInErrorKey = byCode(
 );
 
 export const guestSignInErrorKey = byCode(
-  { 'operation-not-allowed': 'auth.login.errors.guest_not_allowed' },
+  {
+    'operation-not-allowed': 'auth.login.errors.guest_not_allowed',
+    // The Firebase JS SDK's word for an anonymous provider that is switched off.
+    'admin-restricted-operation': 'auth.login.errors.guest_not_allowed',
+  },
   'auth.login.errors.default',
 );
 

@@ -55,18 +55,41 @@ function renderArchive() {
 
 describe('success rate text', () => {
   test.each<[number, string]>([
-    [75, '75.0'],
-    [(2 / 3) * 100, '66.7'],
-    [100, '100.0'],
-    [0, '0.0'],
-    [(1 / 3) * 100, '33.3'],
+    [75, '75.0%'],
+    [(2 / 3) * 100, '66.7%'],
+    [100, '100.0%'],
+    [0, '0.0%'],
+    [(1 / 3) * 100, '33.3%'],
     // Halves round up even where the binary value lies just below them.
-    [(29 / 400) * 100, '7.3'],
-    [(1 / 8) * 100, '12.5'],
-    [(3 / 400) * 100, '0.8'],
-    [99.95, '100.0'],
+    [(29 / 400) * 100, '7.3%'],
+    [(1 / 8) * 100, '12.5%'],
+    [(3 / 400) * 100, '0.8%'],
+    [99.95, '100.0%'],
   ])('%p shows as %s', (rate, shown) => {
-    expect(successRateText(rate)).toBe(shown);
+    expect(successRateText(rate, 'en')).toBe(shown);
+  });
+
+  // Intl writes the number the language's way; the space before % is a no-break one, whose
+  // exact kind depends on the locale data.
+  test.each<[string, RegExp]>([
+    ['de', /^66,7\s%$/],
+    ['fr', /^66,7\s%$/],
+    ['ru', /^66,7\s%$/],
+    ['tr', /^%66,7$/],
+    ['pl', /^66,7%$/],
+  ])('in %s two of three read %p', (language, shown) => {
+    const text = successRateText((2 / 3) * 100, language);
+    expect(text).toMatch(shown);
+    expect(text).not.toContain(' ');
+  });
+
+  test("the rounding stays the app's own in every language", () => {
+    expect(successRateText((29 / 400) * 100, 'de')).toMatch(/^7,3\s%$/);
+    expect(successRateText(99.95, 'tr')).toBe('%100,0');
+  });
+
+  test('Arabic keeps Latin digits, as the rest of the app', () => {
+    expect(successRateText((2 / 3) * 100, 'ar')).toMatch(/^66\.7\D*%\D*$/);
   });
 });
 
@@ -327,7 +350,7 @@ describe('archive screen', () => {
     backend.store.resetCounters();
     try {
       await act(() => translations.setLanguage('tr'));
-      expect(text('archive-rate')).toBe('Başarı oranı: %50.0');
+      expect(text('archive-rate')).toBe('Başarı oranı: %50,0');
       expect(text('archive-period')).toBe('Tüm zamanlar');
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
       expect(matchesQueries()).toHaveLength(1);

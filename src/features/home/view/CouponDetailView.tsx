@@ -9,6 +9,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { BackArrowIcon } from '../../../core/ui/BackArrowIcon';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';
@@ -71,8 +72,8 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else if (state.hasError) {
     body = (
       <CenteredErrorView
-        prefix={`${t('common.error')}: `}
-        message={state.errorMessage}
+        prefix=""
+        message={t('common.error_message', [state.errorMessage])}
         retryLabel={t('common.try_again')}
         onRetry={retry}
         testID="coupon-detail-error"
@@ -95,8 +96,11 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
         elevated={false}
       >
-        <Appbar.BackAction
+        {/* Paper's own back action flips only with the device's direction. */}
+        <Appbar.Action
           testID="coupon-detail-back"
+          accessibilityLabel={t('common.back')}
+          icon={BackArrowIcon}
           color={theme.components.appBar.iconColor}
           onPress={() => navigation.goBack()}
         />

@@ -12,7 +12,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -23,6 +22,7 @@ import { useTranslation, type Translate } from '../../../core/i18n/translations'
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { startTextAlign } from '../../../core/ui/textAlign';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
@@ -597,14 +597,6 @@ function BottomBar({
       </View>
     </View>
   );
-}
-
-/**
- * Text aligned to the start of the line, for paper's texts, which align left whatever the
- * direction. Android swaps left and right itself in right-to-left layout; the browser does not.
- */
-function startTextAlign(isRtl: boolean): TextStyle['textAlign'] {
-  return Platform.OS === 'web' && isRtl ? 'right' : 'left';
 }
 
 function DeleteAccountDialog({

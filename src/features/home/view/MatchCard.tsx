@@ -12,7 +12,7 @@ import type { Match } from '../model/Match';
 import type { Team } from '../model/Team';
 import { Logo } from './common/Logo';
 import { withOpacity } from './common/colors';
-import { endTextAlign } from './common/textAlign';
+import { endTextAlign } from '../../../core/ui/textAlign';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
 export const MatchCardColors = {

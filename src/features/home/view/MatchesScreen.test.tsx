@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { translations } from '../../../core/i18n/translations';
 import type { DocumentData } from '../../../platform/database';
@@ -58,9 +58,9 @@ test('spinner while the query runs, then placeholders, then the cards; no dot on
   expect(dotShown()).toBe(false);
 
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(2);
-  // Each card ends its own lookups; on a busy machine one may be drawn before the other.
-  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
-  expect(screen.queryByTestId('placeholder-card')).toBeNull();
+  // Each card replaces its placeholder when its own reads end, not all at once.
+  await waitFor(() => expect(screen.queryByTestId('placeholder-card')).toBeNull());
+  expect(screen.getAllByTestId('match-card')).toHaveLength(2);
   // Latest kick-off first.
   expect(screen.getAllByText(/early|late/).map((n) => n.props.children)).toEqual(['late', 'early']);
   // The query set the day, but nothing has drawn the screen anew since.
@@ -201,7 +201,7 @@ test('one query on mount under strict mode, none for other renders, one per lang
 
 test('the bell opens the notifications page', async () => {
   renderScreen(FreeMatchesView, {
-    NotificationsView: () => <Button title="notifications page" onPress={() => {}} />,
+    NotificationsView: () => <Text>notifications page</Text>,
   });
   fireEvent.press(screen.getByTestId('free-notifications-button'));
   expect(await screen.findByText('notifications page')).toBeTruthy();

@@ -6,6 +6,5 @@ export { FilterButton, type FilterButtonProps } from './FilterButton';
 export { PlaceholderCard, type PlaceholderCardProps } from './PlaceholderCard';
 export { withOpacity } from './colors';
 export { Logo, type LogoProps } from './Logo';
-export { endTextAlign } from './textAlign';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { DropdownField, type DropdownFieldProps, type DropdownOption } from './DropdownField';
