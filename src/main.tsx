@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform as DevicePlatform, I18nManager, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import { useStore } from './core/state/useStore';
 import { ScaleContext, appColumnWidth, computeScale } from './core/scale/scale';
 import { NotificationService } from './core/services/NotificationService';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
+import { GestureRoot } from './core/ui/GestureRoot';
 import { debugLog } from './core/utils/debugLog';
 import { StartupErrorView } from './core/ui/StartupErrorView';
 import { SnackBarHost } from './core/utils/SnackBarUtils';
@@ -65,10 +65,10 @@ export function startApp(): Promise<void> {
   // device's own right-to-left setting would flip the native root too (from the next launch).
   I18nManager.allowRTL(false);
   registerRootComponent(AppEntry);
-  return main().catch((error: unknown) => {
+  return main().catch(async (error: unknown) => {
     debugLog(`Start-up failed: ${errorText(error)}`);
-    // The language chosen last, where the lookup got as far as reading it.
-    translations.start('en');
+    // The language chosen last, where the lookup got as far as reading it and its table loads.
+    await translations.start('en').catch(() => undefined);
     startup.failed(error);
   });
 }
@@ -89,7 +89,7 @@ export async function main(): Promise<void> {
   // 5. The start language an earlier installation may have left.
   const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
   // 6. Start the app in the language in effect.
-  translations.start(startLanguage);
+  await translations.start(startLanguage);
   startup.started();
 }
 
@@ -154,7 +154,7 @@ export function MyApp() {
 
   return (
     <ScaleContext.Provider value={scale}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
             <View style={styles.page}>
@@ -209,7 +209,7 @@ export function MyApp() {
             </View>
           </ThemeProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ScaleContext.Provider>
   );
 }

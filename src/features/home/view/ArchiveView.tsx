@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   memo,
@@ -17,6 +16,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
 import type { League } from '../model/League';
@@ -26,7 +26,14 @@ import type { Team } from '../model/Team';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
 import { FilterDialogSheet } from './FilterDialog';
 import { MatchCard } from './MatchCard';
-import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from './common';
+import {
+  CARD_LIST_WINDOW,
+  CenteredEmptyView,
+  CenteredErrorView,
+  ContentHeader,
+  FilterButton,
+  PlaceholderCard,
+} from './common';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
@@ -197,8 +204,7 @@ export function ArchiveView() {
         // Draggable even when the content is shorter than the screen; there is no pull-to-refresh.
         alwaysBounceVertical
         overScrollMode="always"
-        initialNumToRender={4}
-        windowSize={5}
+        {...CARD_LIST_WINDOW}
       />
       {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
       <FilterDialogSheet

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { translations } from '../../../core/i18n/translations';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { navigationRef } from '../../../navigation/routes';
 import { renderScreen } from '../../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
@@ -23,6 +22,7 @@ import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { startTextAlign } from '../../../core/ui/textAlign';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
@@ -359,8 +359,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           }}
         />
         {_buildDrawerItem({
-          icon: { family: 'community', name: 'email-outline' },
-          selectedIcon: { family: 'community', name: 'email-outline' },
+          icon: { name: 'mail-outline' },
+          selectedIcon: { name: 'mail-outline' },
           label: t('home.drawer.contact'),
           selected: false,
           onPress: _openContact,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -8,6 +7,7 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
 import type { Match } from '../model/Match';
@@ -16,6 +16,7 @@ import { FilterDialogSheet } from './FilterDialog';
 import { MatchCard } from './MatchCard';
 import { MatchListLoader, type CardRecords, type MatchKind, type MatchListState } from './MatchListLoader';
 import type { AppIconName } from './common/AppIcon';
+import { CARD_LIST_WINDOW } from './common/cardListWindow';
 import { CenteredEmptyView } from './common/CenteredEmptyView';
 import { CenteredErrorView } from './common/CenteredErrorView';
 import { ContentHeader } from './common/ContentHeader';
@@ -265,10 +266,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
         ListEmptyComponent={matches.length === 0 ? _buildMatchesList() : null}
         contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
         alwaysBounceVertical
-        // A few screens' worth of cards, not the whole day.
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        {...CARD_LIST_WINDOW}
       />
       <FilterDialogSheet
         visible={dialogOpen}

@@ -16,7 +16,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   backend = await createTestPlatform();
   await translations.initialize(backend.preferences);
-  translations.start('en');
+  await translations.start('en');
 });
 
 afterEach(() => log.mockRestore());

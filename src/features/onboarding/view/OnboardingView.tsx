@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -25,6 +24,7 @@ import { NotificationService } from '../../../core/services/NotificationService'
 import { AppColors } from '../../../core/theme/AppTheme';
 import { startTextAlign } from '../../../core/ui/textAlign';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
 import { onboardingPages, type OnboardingModel } from '../model/OnboardingModel';
