@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { I18nManager, StyleSheet } from 'react-native';
@@ -75,39 +76,64 @@ describe('main', () => {
 });
 
 describe('a start-up that fails', () => {
-  const firebaseKey = 'EXPO_PUBLIC_FIREBASE_API_KEY';
+  const expoConfig = Constants.expoConfig as { extra?: Record<string, unknown> };
+  const builtExtra = expoConfig.extra;
   afterEach(() => {
-    delete process.env[firebaseKey];
+    expoConfig.extra = builtExtra;
   });
 
-  test.each<[string, () => Promise<void>, string, RegExp]>([
-    [
-      'incomplete backend settings, after Turkish was chosen',
-      async () => {
-        await AsyncStorage.setItem('locale', 'tr');
-        process.env[firebaseKey] = 'only-this-one';
-      },
-      'Oddvane başlatılamadı',
-      /^Firebase settings missing: EXPO_PUBLIC_FIREBASE_APP_ID/,
-    ],
-    [
-      'a preference store that cannot be read',
-      async () => {
-        await AsyncStorage.setItem('locale', 'tr');
-        jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk unavailable'));
-      },
-      'Oddvane could not start', // the lookup never read the choice
-      /^disk unavailable$/,
-    ],
-  ])('shows the error screen, not a blank page: %s', async (_, breakIt, title, message) => {
-    await breakIt();
+  test('shows the error screen, not a blank page: incomplete Firebase options, after Turkish was chosen', async () => {
+    await AsyncStorage.setItem('locale', 'tr');
+    // A build stops on a partial set; an app config changed after the build still lands here.
+    expoConfig.extra = { ...builtExtra, backend: 'firebase', firebase: { apiKey: 'only-this-one' } };
     await startApp();
     render(<AppEntry />);
     expect(screen.getByTestId('startup-error')).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Oddvane başlatılamadı')).toBeTruthy();
+    expect(screen.getByText(/^Firebase options missing from the app config: appId/)).toBeTruthy();
     expect(SplashScreen.hide).toHaveBeenCalled();
   });
+});
+
+describe('a preference store that fails', () => {
+  // The store's mock is one shared function: its own reading is put back after each case.
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const readItem = getItem.getMockImplementation();
+  afterEach(() => {
+    getItem.mockImplementation(readItem);
+  });
+
+  test.each([
+    [
+      'every read throws',
+      async () => {
+        await AsyncStorage.setItem('locale', 'tr');
+        getItem.mockImplementation(() => Promise.reject(new Error('disk unavailable')));
+      },
+      1,
+    ],
+    [
+      'damaged values',
+      async () => {
+        await AsyncStorage.setItem('locale', '\u0000{"');
+        await AsyncStorage.setItem('app_language', '[[');
+        await AsyncStorage.setItem('embedded_auth_state', '{"version":1,"accounts":[null]}');
+        await AsyncStorage.setItem('embedded_store', 'not json');
+      },
+      0,
+    ],
+  ])(
+    '%s: the app starts in English on its defaults, the failure logged once at most',
+    async (_, damage, logged) => {
+      await damage();
+      await startApp();
+      render(<AppEntry />);
+      expect(startup.getSnapshot().phase).toBe('started');
+      expect(screen.queryByTestId('startup-error')).toBeNull();
+      expect(translations.currentLanguage).toBe('en');
+      expect(lines.filter((line) => line.startsWith('Preference store unreadable'))).toHaveLength(logged);
+    },
+  );
 });
 
 describe('root view', () => {

@@ -1,13 +1,16 @@
-import type {
-  CollectionPath,
-  Database,
-  DbValue,
-  DocumentData,
-  DocumentSnapshot,
-  QueryDocument,
-  QueryFilter,
-  QuerySpec,
-  SortDirection,
+import {
+  ServerTimestamp,
+  Timestamp,
+  type CollectionPath,
+  type Database,
+  type DbValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocument,
+  type QueryFilter,
+  type QuerySpec,
+  type SortDirection,
+  type WriteData,
 } from '../database';
 import { checkCollectionPath, checkDocumentId, checkLimit, collectionPathText } from '../documentPaths';
 import { PlatformError } from '../errors';
@@ -286,8 +289,16 @@ export class EmbeddedDocumentStore implements Database {
     return { id, exists: data !== undefined, data: data === undefined ? undefined : copyData(data) };
   }
 
-  async addDocument(path: CollectionPath, data: DocumentData): Promise<string> {
+  async addDocument(path: CollectionPath, written: WriteData): Promise<string> {
     checkCollectionPath(path);
+    // The store's own clock stands in for the server's.
+    const received = Timestamp.fromMillis(Date.now());
+    const data = Object.fromEntries(
+      Object.entries(written).map(([field, value]) => [
+        field,
+        value instanceof ServerTimestamp ? received : value,
+      ]),
+    );
     checkDocumentData(data);
     const copy = storedData(data);
     const text = collectionPathText(path);

@@ -327,6 +327,25 @@ test('an unreadable stored state starts empty instead of failing', async () => {
   expect(log).toHaveBeenCalledWith(expect.stringContaining('unreadable'));
 });
 
+test('damaged stored accounts are left out; the sound ones still sign in and register', async () => {
+  const { preferences, user } = await withAccount();
+  const saved = JSON.parse(preferences.values.get(EMBEDDED_AUTH_STORAGE_KEY) ?? '{}');
+  saved.accounts = [null, { uid: 'x', email: 42, isAnonymous: false }, 'text', ...saved.accounts];
+  preferences.values.set(EMBEDDED_AUTH_STORAGE_KEY, JSON.stringify(saved));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  const auth = new EmbeddedAuth({ preferences });
+  expect((await auth.signInWithEmailAndPassword('ayse@example.com', PASSWORD)).uid).toBe(user.uid);
+  await auth.signOut();
+  expect(await codeOf(auth.signInWithEmailAndPassword('nobody@example.com', PASSWORD))).toBe(
+    'user-not-found',
+  );
+  expect(await codeOf(auth.sendPasswordResetEmail('nobody@example.com'))).toBe('user-not-found');
+  expect((await auth.createUserWithEmailAndPassword('new@example.com', PASSWORD)).email).toBe(
+    'new@example.com',
+  );
+});
+
 test('a store that cannot be read reaches the listener as an error', async () => {
   const preferences = new MemoryPreferences();
   jest.spyOn(preferences, 'getString').mockRejectedValueOnce(new Error('storage unavailable'));

@@ -67,12 +67,44 @@ function toUser(account: StoredAccount): AuthUser {
   return Object.freeze({ uid: account.uid, email: account.email, isAnonymous: account.isAnonymous });
 }
 
+function isStoredPassword(value: unknown): value is StoredPassword {
+  const p = value as Partial<StoredPassword> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.algorithm === 'PBKDF2-SHA256' &&
+    typeof p.iterations === 'number' &&
+    typeof p.salt === 'string' &&
+    typeof p.hash === 'string'
+  );
+}
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  const a = value as Partial<StoredAccount> | null;
+  return (
+    typeof a === 'object' &&
+    a !== null &&
+    typeof a.uid === 'string' &&
+    (a.email === null || typeof a.email === 'string') &&
+    typeof a.isAnonymous === 'boolean' &&
+    (a.password === undefined || isStoredPassword(a.password))
+  );
+}
+
 function parseState(text: string | null): StoredState {
   if (text === null) return EMPTY_STATE;
   try {
     const parsed = JSON.parse(text) as Partial<StoredState>;
     if (parsed && parsed.version === 1 && Array.isArray(parsed.accounts)) {
-      return { version: 1, accounts: parsed.accounts, currentUid: parsed.currentUid ?? null };
+      // One damaged entry costs that account only, not every sign-in.
+      const accounts = (parsed.accounts as unknown[]).filter(isStoredAccount);
+      if (accounts.length < parsed.accounts.length) {
+        debugLog(
+          `Embedded auth: ${parsed.accounts.length - accounts.length} damaged stored accounts left out`,
+        );
+      }
+      const currentUid = typeof parsed.currentUid === 'string' ? parsed.currentUid : null;
+      return { version: 1, accounts, currentUid };
     }
   } catch {
     // Falls through to the empty state below.

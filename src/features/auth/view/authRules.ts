@@ -1,4 +1,4 @@
-import { errorCode } from '../../../platform/errors';
+import { byCode } from '../../../core/i18n/errorKeys';
 
 /**
  * The field rules and the error texts of the account screens. Every validator looks at the
@@ -47,16 +47,6 @@ export function validateConfirmPassword(text: string, password: string): string 
   if (text === '') return 'auth.register.errors.confirm_password_required';
   if (text !== password) return 'auth.register.errors.passwords_not_match';
   return null;
-}
-
-type CodeTable = Readonly<Record<string, string>>;
-
-function byCode(table: CodeTable, fallback: string): (error: unknown) => string {
-  return (error) => {
-    const code = errorCode(error);
-    // Own keys only: a code such as "constructor" must not reach Object.prototype.
-    return code !== undefined && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : fallback;
-  };
 }
 
 export const signInErrorKey = byCode(

@@ -15,6 +15,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { byCode } from '../../../core/i18n/errorKeys';
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
@@ -41,6 +42,7 @@ const DIALOG_GREY = '#6B7280';
 const DIALOG_TEXT = '#111827';
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
+const sendErrorKey = byCode({}, 'contact.send_error');
 
 /** The contact form for signed-in users; guests and signed-out users are asked to sign in. */
 export function ContactView() {
@@ -87,7 +89,7 @@ export function ContactView() {
     if (complaint) return;
     sending.current = true;
     _setIsSubmitting(true);
-    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated, new Date());
+    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated);
     try {
       await platform().database.addDocument([CONTACT_MESSAGES], document);
       sending.current = false;
@@ -100,7 +102,7 @@ export function ContactView() {
       debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
       if (!mounted.current) return;
       _setIsSubmitting(false);
-      SnackBarUtils.show(t('contact.send_error'), { backgroundColor: SNACK_BAR_ERROR_COLOR });
+      SnackBarUtils.show(t(sendErrorKey(error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
     }
   }
 

@@ -112,7 +112,7 @@ describe('archive screen', () => {
     expect(text('archive-total')).toBe('Total matches: 1');
   });
 
-  test('a match whose home team cannot be read is left out while the total still counts it', async () => {
+  test('a match whose home team cannot be read shows an error card whose retry reads only its lookups', async () => {
     seedMatches({
       won1: { date: daysAgo(1), odds: '2.10' },
       won2: { date: daysAgo(3) },
@@ -121,11 +121,13 @@ describe('archive screen', () => {
     backend.faults.add({
       operation: 'database.getDocument',
       target: 'Teams/broken',
-      fail: { code: 'unavailable' },
+      fail: { code: 'permission-denied' },
     });
     renderArchive();
 
     await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('match-card-error')).toBeTruthy());
+    expect(screen.getByText('This prediction could not be loaded.')).toBeTruthy();
     expect(screen.queryAllByTestId('archive-placeholder')).toHaveLength(0);
     expect(text('archive-total')).toBe('Total matches: 3');
     expect(text('archive-rate')).toBe('Success rate: 66.7%');
@@ -148,6 +150,18 @@ describe('archive screen', () => {
         'Teams/home',
       ].sort(),
     );
+
+    backend.faults.clear();
+    const before = backend.store.operationLog.length;
+    fireEvent.press(screen.getByTestId('match-card-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(3));
+    expect(screen.queryByTestId('match-card-error')).toBeNull();
+    expect(
+      backend.store.operationLog
+        .slice(before)
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(['Leagues/league', 'Teams/away', 'Teams/broken']);
   });
 
   test('an empty archive reads 0 and 0.0 and shows the empty view', async () => {
@@ -167,7 +181,7 @@ describe('archive screen', () => {
       operation: 'database.getQuery',
       target: 'Matches',
       times: 1,
-      fail: { code: 'unavailable', message: 'offline' },
+      fail: { code: 'permission-denied', message: 'offline' },
     });
     renderArchive();
 

@@ -1,14 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -19,13 +10,12 @@ import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { MaterialIcons } from '../../../core/ui/icons';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
-import type { League } from '../model/League';
 import type { Match } from '../model/Match';
 import type { MatchFilter } from '../model/MatchFilter';
-import type { Team } from '../model/Team';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
 import { FilterDialogSheet } from './FilterDialog';
-import { MatchCard } from './MatchCard';
+import { MatchCardItem } from './MatchCardItem';
+import type { CardRecords } from './MatchListLoader';
 import {
   CARD_LIST_WINDOW,
   CenteredEmptyView,
@@ -126,9 +116,21 @@ export function ArchiveView() {
   const onFilterChanged = useCallback((filter: MatchFilter) => void loader.applyFilter(filter), [loader]);
   const retry = useCallback(() => void loader.retry(), [loader]);
 
-  const renderItem = useCallback<ListRenderItem<Item>>(
-    ({ item }) => <ArchiveItem loader={loader} match={item.match} />,
+  // Its two teams and its league, read together when an item is made.
+  const loadRecords = useCallback(
+    (match: Match): Promise<CardRecords> =>
+      Promise.all([
+        loader._getTeam(match.homeTeamId),
+        loader._getTeam(match.awayTeamId),
+        loader._getLeague(match.leagueId),
+      ]),
     [loader],
+  );
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => (
+      <MatchCardItem match={item.match} loadRecords={loadRecords} placeholderTestID="archive-placeholder" />
+    ),
+    [loadRecords],
   );
 
   const header = (
@@ -319,41 +321,6 @@ function LoadingCards() {
 function _buildLoadingCard(key?: number) {
   return <PlaceholderCard key={key} testID="archive-placeholder" />;
 }
-
-type Looked = { readonly homeTeam: Team; readonly awayTeam: Team; readonly league: League };
-
-/**
- * One archived match: its two teams and its league are read when the item is made, all three
- * at once; a failed read leaves the match out without taking any room.
- */
-const ArchiveItem = memo(function ArchiveItem({ loader, match }: { loader: ArchiveLoader; match: Match }) {
-  const [looked, setLooked] = useState<Looked | 'failed' | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    Promise.all([
-      loader._getTeam(match.homeTeamId),
-      loader._getTeam(match.awayTeamId),
-      loader._getLeague(match.leagueId),
-    ]).then(
-      ([homeTeam, awayTeam, league]) => {
-        if (live) setLooked({ homeTeam, awayTeam, league });
-      },
-      () => {
-        if (live) setLooked('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [loader, match]);
-
-  if (looked === 'failed') return null;
-  if (looked === null) return _buildLoadingCard();
-  return (
-    <MatchCard match={match} homeTeam={looked.homeTeam} awayTeam={looked.awayTeam} league={looked.league} />
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,8 +6,6 @@ import { League } from '../model/League';
 import { Team } from '../model/Team';
 import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 const match = (homeTeamId: string, awayTeamId: string, leagueId: string) =>
   new CouponMatch(0, awayTeamId, '', 0, homeTeamId, leagueId, '', '', 'PENDING', '');
 
@@ -42,10 +40,17 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
   test('fetches each id once, teams then leagues, one at a time', async () => {
     const { loader, store, faults } = setUp(shared);
     faults.add({ operation: 'database.getDocument', target: 'Teams/h1', delayMs: 30 });
-    const load = loader._loadTeamsAndLeagues();
-    await wait(10);
-    expect(reads(store)).toEqual(['Teams/h1']);
-    await load;
+    // On the test's clock, so a busy machine cannot let the first read finish early.
+    jest.useFakeTimers();
+    try {
+      const load = loader._loadTeamsAndLeagues();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(reads(store)).toEqual(['Teams/h1']);
+      await jest.advanceTimersByTimeAsync(30);
+      await load;
+    } finally {
+      jest.useRealTimers();
+    }
     expect(reads(store)).toEqual([
       'Teams/h1',
       'Teams/a1',

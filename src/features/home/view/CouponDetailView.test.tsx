@@ -171,7 +171,7 @@ describe('CouponDetailView', () => {
       b.faults.add({
         operation: 'database.getDocument',
         target: 'Leagues',
-        fail: { code: 'unavailable', message: 'offline' },
+        fail: { code: 'permission-denied', message: 'offline' },
         times: 1,
       }),
     );

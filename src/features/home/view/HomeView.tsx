@@ -17,6 +17,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { byCode } from '../../../core/i18n/errorKeys';
 import { useTranslation, type Translate } from '../../../core/i18n/translations';
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
@@ -28,6 +29,7 @@ import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Auth } from '../../../platform/auth';
+import { errorText } from '../../../platform/errors';
 import type { Messaging } from '../../../platform/messaging';
 import { ArchiveView } from './ArchiveView';
 import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
@@ -119,6 +121,13 @@ async function _subscribeToTopics(messaging: Messaging, auth: Auth): Promise<voi
   }
 }
 
+const signOutErrorKey = byCode({}, 'home.drawer.logout_error');
+const deleteAccountErrorKey = byCode(
+  // Firebase refuses to delete an account whose last sign-in is too old.
+  { 'requires-recent-login': 'home.drawer.delete_account_recent_login' },
+  'home.drawer.delete_account_error',
+);
+
 /** One opening of the deletion dialog; it is over once the user closes it or the deletion ends. */
 type DeleteDialogSession = { open: boolean };
 
@@ -181,11 +190,11 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     setSigningOut(true);
     try {
       await platform().auth.signOut();
-    } catch {
+    } catch (error) {
       signOutRunning.current = false;
       if (mounted.current) {
         setSigningOut(false);
-        SnackBarUtils.show(t('home.drawer.logout_error'), { backgroundColor: theme.colors.error });
+        SnackBarUtils.show(t(signOutErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
     }
@@ -215,19 +224,26 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     if (!user || deletionRunning.current) return;
     deletionRunning.current = true;
     setDeleting(true);
+    const endDeletion = () => {
+      deletionRunning.current = false;
+      if (mounted.current) setDeleting(false);
+    };
     try {
       await database.deleteDocument(['users'], user.uid);
       await auth.deleteCurrentUser();
-      await auth.signOut();
-    } catch {
+    } catch (error) {
+      endDeletion();
       if (session.open) {
-        SnackBarUtils.show(t('home.drawer.delete_account_error'), { backgroundColor: theme.colors.error });
+        SnackBarUtils.show(t(deleteAccountErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
-    } finally {
-      deletionRunning.current = false;
-      if (mounted.current) setDeleting(false);
     }
+    // The document and the account are gone, so the deletion has succeeded: a sign-out that
+    // fails now leaves no account to be signed in to.
+    await auth
+      .signOut()
+      .catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
+    endDeletion();
     if (!session.open) return;
     _closeDeleteDialog(session);
     if (mounted.current) setDrawerOpen(false);
