@@ -85,12 +85,13 @@ journey(
     await click(ctx, 'home-nav-archive');
     const week = await archivedCount(ctx, 7);
 
-    // Only the archive reads "Matches" now; its next statistics query fails, the list's goes through.
+    // Only the archive reads "Matches" now; its next statistics query fails with a code reads do not
+    // retry, the list's query goes through.
     await app.call('faults.add', {
       operation: 'database.getQuery',
       target: 'Matches',
       times: 1,
-      fail: { code: 'unavailable', message: 'offline' },
+      fail: { code: 'permission-denied', message: 'offline' },
     });
     await click(ctx, 'archive-filter-button');
     await byTestId('filter-dialog');

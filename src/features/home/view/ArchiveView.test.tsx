@@ -206,7 +206,7 @@ describe('archive screen', () => {
         operation: 'database.getQuery',
         target: 'Matches',
         times: 1,
-        fail: { code: 'unavailable', message: 'offline' },
+        fail: { code: 'permission-denied', message: 'offline' },
       });
       renderArchive();
 
