@@ -169,6 +169,16 @@ journey(
       await inViewport(page, page.locator(sel('home-drawer-footer'))),
       'the drawer footer is on screen',
     );
+    // The rows are a scrolling list; at this height its end is reached by scrolling, and the
+    // last row then sits above the footer, not behind it.
+    await page.locator(sel('drawer-item-free')).hover();
+    await page.mouse.wheel(0, 1000);
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="drawer-item-delete-account"]');
+      const footer = document.querySelector('[data-testid="home-drawer-footer"]');
+      return row && footer && row.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top + 1;
+    });
+    await shot('drawer-scrolled-to-end');
     const rowBox = await page.locator(sel('drawer-item-delete-account')).boundingBox();
     const footerBox = await page.locator(sel('home-drawer-footer')).boundingBox();
     assert.ok(rowBox.y + rowBox.height <= footerBox.y + 1, 'the last row is above the footer');

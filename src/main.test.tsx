@@ -5,16 +5,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { I18nManager, StyleSheet } from 'react-native';
 
 import { translations } from './core/i18n/translations';
-import {
-  AppEntry,
-  FIRST_AUTH_WAIT_MS,
-  MyApp,
-  RootView,
-  TOKEN_WAIT_MS,
-  main,
-  startApp,
-  startup,
-} from './main';
+import { FIRST_AUTH_WAIT_MS } from './navigation/requireUser';
+import { AppEntry, MyApp, RootView, TOKEN_WAIT_MS, main, startApp, startup } from './main';
 import { EmbeddedAuth } from './platform/embedded/embeddedAuth';
 import { EmbeddedMessaging } from './platform/embedded/embeddedMessaging';
 import { createTestPlatform } from './testing/testPlatform';

@@ -25,9 +25,9 @@ import { CouponDetailView } from './features/home/view/CouponDetailView';
 import { HomeView } from './features/home/view/HomeView';
 import { NotificationsView } from './features/notifications/view/NotificationsView';
 import { OnboardingView } from './features/onboarding/view/OnboardingView';
+import { requireUser, useSignInState } from './navigation/requireUser';
 import { linking, navigationRef, type RootStackParamList } from './navigation/routes';
 import { installPlatform, platform } from './platform';
-import type { AuthUser } from './platform/auth';
 import { createPlatform } from './platform/createPlatform';
 import { createPreferences } from './platform/embedded/preferences';
 import { errorText } from './platform/errors';
@@ -36,8 +36,6 @@ export const APP_TITLE = 'Oddvane';
 const APP_LANGUAGE_KEY = 'app_language';
 /** A device offline or without push service does not hold the first screen for its token. */
 export const TOKEN_WAIT_MS = 1500;
-/** How long the root view waits, under the splash, for the first sign-in state. */
-export const FIRST_AUTH_WAIT_MS = 3000;
 
 type StartupState =
   | { readonly phase: 'starting' }
@@ -186,12 +184,12 @@ export function MyApp() {
                   >
                     <Stack.Screen name="/" component={RootView} />
                     <Stack.Screen name="/onboarding" component={OnboardingView} />
-                    <Stack.Screen name="/home" component={HomeRoute} />
+                    <Stack.Screen name="/home" component={SignedInHome} />
                     <Stack.Screen name="/contact" component={ContactView} />
                     <Stack.Screen name="LoginView" component={LoginView} />
                     <Stack.Screen name="RegisterView" component={RegisterView} />
-                    <Stack.Screen name="NotificationsView" component={NotificationsView} />
-                    <Stack.Screen name="CouponDetailView" component={CouponDetailView} />
+                    <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
+                    <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </View>
@@ -220,38 +218,15 @@ function HomeRoute() {
   return <HomeView initialIndex={0} />;
 }
 
-type AuthSnapshot = { readonly decided: boolean; readonly user: AuthUser | null };
-
-/**
- * Follows the sign-in stream; the latest event decides, and an error counts as no user. Until
- * the first event, or the bound, nothing is decided, so a signed-in user never sees the
- * onboarding flash by (nor its notification set-up run).
- */
-function createAuthStore() {
-  let snapshot: AuthSnapshot = { decided: false, user: null };
-  return {
-    subscribe(onChange: () => void) {
-      const decide = (user: AuthUser | null) => {
-        snapshot = { decided: true, user };
-        onChange();
-      };
-      const timer = setTimeout(() => {
-        if (!snapshot.decided) decide(null);
-      }, FIRST_AUTH_WAIT_MS);
-      const stop = platform().auth.onAuthStateChanged(decide, () => decide(null));
-      return () => {
-        clearTimeout(timer);
-        stop();
-      };
-    },
-    getSnapshot: () => snapshot,
-  };
-}
+// The routes that need a user; the root view is its own gate and the contact screen asks a
+// signed-out visitor to sign in.
+const SignedInHome = requireUser(HomeRoute);
+const SignedInNotifications = requireUser(NotificationsView);
+const SignedInCouponDetail = requireUser(CouponDetailView);
 
 /** The root view (`_handleAuth`): the home screen for a signed-in user, guests included. */
 export function RootView() {
-  const [store] = useState(createAuthStore);
-  const { decided, user } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { decided, user } = useSignInState();
   useEffect(() => {
     if (decided) hideSplash();
   }, [decided]);

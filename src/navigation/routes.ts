@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { CouponParam } from '../features/home/view/couponRouteParam';
@@ -41,21 +41,53 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/** Replaces the current page, as sign-out and the contact guest view do. */
+/**
+ * Replaces the current page, as sign-out and the contact guest view do. A page that already is
+ * that route stays: sign-out may find the onboarding already there, opened by a route guard.
+ */
 export function replaceRoute(name: '/' | '/onboarding' | '/home' | '/contact' | 'LoginView'): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name));
+  if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === name) return;
+  navigationRef.dispatch(StackActions.replace(name));
 }
 
-/** Opens a route and removes every earlier page, so back cannot return to them. */
-export function resetToRoute(name: '/' | '/home' | '/onboarding'): void {
-  if (!navigationRef.isReady()) return;
+/** The part of a screen's navigation a reset uses. */
+export type ScreenNavigation = {
+  dispatch(action: NavigationAction): void;
+  getState(): { readonly routes: readonly unknown[] };
+};
+
+/** What a reset needs: the container's ref once it is ready, or a screen's own navigation. */
+type Navigator = { dispatch(action: NavigationAction): void; routeCount(): number };
+
+function navigatorOf(navigation?: ScreenNavigation): Navigator | null {
+  // A screen's navigation works from its first effect on; the container's ref is not ready
+  // until its own effects have run, later than its screens' effects at start-up.
+  if (navigation) {
+    return {
+      dispatch: (action) => navigation.dispatch(action),
+      routeCount: () => navigation.getState().routes.length,
+    };
+  }
+  if (!navigationRef.isReady()) return null;
+  return {
+    dispatch: (action) => navigationRef.dispatch(action),
+    routeCount: () => navigationRef.getRootState()?.routes.length ?? 1,
+  };
+}
+
+/**
+ * Opens a route and removes every earlier page, so back cannot return to them. A screen that
+ * leaves while the app starts passes its own navigation.
+ */
+export function resetToRoute(name: '/' | '/home' | '/onboarding', navigation?: ScreenNavigation): void {
+  const navigator = navigatorOf(navigation);
+  if (!navigator) return;
   if (Platform.OS === 'web') {
     // A reset only rewrites the browser's current entry, and its back button would still reach
     // the removed pages: step back to the first page, then replace it.
-    if ((navigationRef.getRootState()?.routes.length ?? 1) > 1)
-      navigationRef.dispatch(StackActions.popToTop());
-    navigationRef.dispatch(StackActions.replace(name));
+    if (navigator.routeCount() > 1) navigator.dispatch(StackActions.popToTop());
+    navigator.dispatch(StackActions.replace(name));
     return;
   }
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }

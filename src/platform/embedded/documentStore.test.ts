@@ -235,6 +235,25 @@ describe('copies and checks', () => {
   });
 });
 
+describe('list filters', () => {
+  const values = (n: number) => Array.from({ length: n }, (_, i) => `t${i}`);
+
+  test.each([
+    ['in', 30],
+    ['not-in', 10],
+  ] as const)('"%s" takes up to %i values, as Firestore does, and refuses one more', async (op, max) => {
+    const store = seeded();
+    await expect(
+      store.getQuery(Query.collection('Teams').where('name', op, values(max))),
+    ).resolves.toBeDefined();
+    const error = await failure(store.getQuery(Query.collection('Teams').where('name', op, values(max + 1))));
+    expect(error).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining(`up to ${max}`),
+    });
+  });
+});
+
 describe('change listener', () => {
   test('hears every add, delete and set, not a restore, and can stop listening', async () => {
     const store = new EmbeddedDocumentStore();

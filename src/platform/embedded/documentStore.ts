@@ -97,6 +97,8 @@ const CONFLICTS: Record<string, readonly string[]> = {
   'not-in': ['in', 'not-in', '!='],
 };
 
+const MAX_LIST_VALUES: Readonly<Record<string, number>> = { in: 30, 'not-in': 10 };
+
 type CompiledFilter = { readonly field: FieldRef; readonly op: string; readonly value: DbValue };
 
 function compileFilters(filters: readonly QueryFilter[]): CompiledFilter[] {
@@ -117,6 +119,11 @@ function compileFilters(filters: readonly QueryFilter[]): CompiledFilter[] {
     const list = op === 'in' || op === 'not-in';
     if (list && (!Array.isArray(value) || value.length === 0)) {
       throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+    }
+    // Firestore's server refuses longer lists; the client SDK does not check, so neither would a
+    // query built here until it met the real backend.
+    if (list && (value as DbValue[]).length > MAX_LIST_VALUES[op]) {
+      throw invalid(`Invalid Query. '${op}' supports up to ${MAX_LIST_VALUES[op]} comparison values.`);
     }
     checkQueryValue(value, list);
     if (field.key) {

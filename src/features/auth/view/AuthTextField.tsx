@@ -1,5 +1,5 @@
 import { useState, type ComponentProps, type Ref } from 'react';
-import { Pressable, TextInput, type TextInputProps } from 'react-native';
+import { Platform, Pressable, TextInput, type TextInputProps } from 'react-native';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
@@ -26,6 +26,18 @@ export type AuthTextFieldProps = {
   'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'autoComplete' | 'textContentType' | 'submitBehavior'
 >;
 
+/**
+ * The keyboard a field asks for. In the browser an e-mail keyboard makes an `type="email"`
+ * input, whose value the browser trims, so a field of only spaces would reach the validators
+ * as empty; there the field stays a text input and they see what was typed, as on Android.
+ */
+function fieldKeyboardType(
+  keyboardType: TextInputProps['keyboardType'],
+  os: typeof Platform.OS = Platform.OS,
+): TextInputProps['keyboardType'] {
+  return os === 'web' && keyboardType === 'email-address' ? 'default' : keyboardType;
+}
+
 /** A labelled field of the account screens, drawn from the theme's input style. */
 export function AuthTextField({
   testID,
@@ -36,6 +48,7 @@ export function AuthTextField({
   error,
   secret,
   inputRef,
+  keyboardType,
   ...inputProps
 }: AuthTextFieldProps) {
   const s = useScale();
@@ -82,6 +95,7 @@ export function AuthTextField({
             color: AppColors.onSurface,
           },
         ]}
+        keyboardType={fieldKeyboardType(keyboardType)}
         {...inputProps}
       />
       {secret ? (

@@ -1,4 +1,4 @@
-import type { DbValue, DocumentData } from '../../../platform/database';
+import { Timestamp, type DbValue, type DocumentData } from '../../../platform/database';
 
 /** A stored field whose value is not of the type the record needs. */
 export class FieldTypeError extends Error {
@@ -18,8 +18,9 @@ function describe(value: DbValue): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   if (typeof value === 'number') return `the number ${value}`;
-  if (typeof value === 'object' && value !== null)
-    return value.constructor?.name === 'Timestamp' ? 'a timestamp' : 'a map';
+  // By class, not class name: the minifier renames classes in a release build.
+  if (value instanceof Timestamp) return 'a timestamp';
+  if (typeof value === 'object' && value !== null) return 'a map';
   return String(value);
 }
 

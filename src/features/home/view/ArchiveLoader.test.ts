@@ -262,7 +262,7 @@ describe('statistics', () => {
     expect(loader.lastUpdated).toBe('03.01.2026 14:05');
   });
 
-  test('a failed refresh logs in Turkish and keeps the earlier figures and stamp', async () => {
+  test('a failed refresh logs in Turkish and keeps the earlier figures and stamp, marked by its error', async () => {
     seed(backend, { a: { date: '2025-12-30' }, b: { date: '2025-12-29', status: 'LOST' } });
     await loader._loadInitialData();
     const before = loader.getSnapshot();
@@ -279,8 +279,12 @@ describe('statistics', () => {
     await expect(loader.retry()).resolves.toBeUndefined();
 
     expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
-    expect(published.map((s) => s.isLoading)).toEqual([true, false]);
-    expect(loader.getSnapshot()).toEqual({ ...before, isLoading: false });
+    expect(published.map((s) => [s.isLoading, s.statisticsError])).toEqual([
+      [true, null],
+      [true, 'offline'],
+      [false, 'offline'],
+    ]);
+    expect(loader.getSnapshot()).toEqual({ ...before, isLoading: false, statisticsError: 'offline' });
     expect([loader.totalMatches, loader.successRate, loader.lastUpdated]).toEqual([
       2,
       50,
@@ -313,6 +317,7 @@ describe('refresh sequences', () => {
       totalMatches: 0,
       successRate: 0,
       lastUpdated: '',
+      statisticsError: null,
     });
     expect(loader.filter.hasAnySet).toBe(false);
   });
@@ -344,34 +349,84 @@ describe('refresh sequences', () => {
     expect(published.map((s) => s.isLoading)).toEqual([true, true, false]);
   });
 
-  test('two refreshes started together both run with their own filter and both publish', async () => {
-    seed(backend, {
-      a: { date: '2025-12-30' },
-      c: { date: '2025-12-28', status: 'LOST' },
-      b: { date: '2025-10-30' },
+  describe('overlapping refreshes', () => {
+    beforeEach(() => {
+      seed(backend, {
+        a: { date: '2025-12-30' },
+        c: { date: '2025-12-28', status: 'LOST' },
+        b: { date: '2025-10-30' },
+      });
+      backend.store.resetCounters();
     });
-    // The first query answers last, so the two refreshes overlap.
-    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
-    const published = record();
-    backend.store.resetCounters();
 
-    await Promise.all([
-      loader.applyFilter(new MatchFilter({ dateFilter: 'today' })),
-      loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
-    ]);
+    test('only the refresh started last publishes figures and ends the loading', async () => {
+      // The week's query answers after the month's.
+      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
+      const published = record();
 
-    const bounds = backend.store.operationLog.map(
-      (e) => e.querySpec?.filters.find((f) => f.op === '>=')?.value,
-    );
-    expect(bounds).toEqual(['2025-12-27', '2025-12-04']);
-    expect(published.map((s) => [s.filter.dateFilter, s.isLoading, s.totalMatches])).toEqual([
-      ['today', true, 0],
-      ['tomorrow', true, 0],
-      ['tomorrow', true, 1], // the second refresh: won matches of the month
-      ['tomorrow', false, 1],
-      ['tomorrow', false, 2], // the first one, ending later: the week
-      ['tomorrow', false, 2],
-    ]);
+      await Promise.all([
+        loader.applyFilter(new MatchFilter({ dateFilter: 'today' })),
+        loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
+      ]);
+
+      // Both queries ran, each with its own filter.
+      const bounds = backend.store.operationLog.map(
+        (e) => e.querySpec?.filters.find((f) => f.op === '>=')?.value,
+      );
+      expect(bounds).toEqual(['2025-12-27', '2025-12-04']);
+      expect(published.map((s) => [s.filter.dateFilter, s.isLoading, s.totalMatches])).toEqual([
+        ['today', true, 0],
+        ['tomorrow', true, 0],
+        ['tomorrow', true, 1], // won matches of the month
+        ['tomorrow', false, 1],
+      ]);
+    });
+
+    test('a later refresh that ends first is not undone by the earlier one', async () => {
+      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
+      const week = loader.applyFilter(new MatchFilter({ dateFilter: 'today' }));
+      await loader.retry();
+      expect(loader.getSnapshot()).toMatchObject({ isLoading: false, totalMatches: 2 });
+      const published = record();
+      await week;
+      expect(published).toEqual([]);
+    });
+
+    test.each([
+      ['the earlier one fails', 0, { totalMatches: 1, statisticsError: null }],
+      ['the later one fails', 1, { totalMatches: 0, statisticsError: 'offline' }],
+    ])('%s: the error shows only when it is the latest', async (_name, failing, expected) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      if (failing === 1) backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1 });
+      backend.faults.add({
+        operation: 'database.getQuery',
+        target: 'Matches',
+        delayMs: failing === 0 ? 30 : 0,
+        times: 1,
+        fail: { code: 'unavailable', message: 'offline' },
+      });
+      await Promise.all([
+        loader.applyFilter(new MatchFilter({ dateFilter: 'today' })),
+        loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
+      ]);
+      expect(loader.getSnapshot()).toMatchObject({ isLoading: false, ...expected });
+      // Every failure is logged, the overtaken one too.
+      expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
+    });
+
+    test('a refresh that succeeds after a failed one clears the error', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      backend.faults.add({
+        operation: 'database.getQuery',
+        target: 'Matches',
+        times: 1,
+        fail: { code: 'unavailable' },
+      });
+      await loader.retry();
+      expect(loader.getSnapshot().statisticsError).not.toBeNull();
+      await loader.retry();
+      expect(loader.getSnapshot()).toMatchObject({ statisticsError: null, totalMatches: 3 });
+    });
   });
 
   test('archive labels and stamp', () => {

@@ -18,6 +18,11 @@ export type ArchiveState = {
   readonly successRate: number;
   /** "dd.MM.yyyy HH:mm" of the last refresh. */
   readonly lastUpdated: string;
+  /**
+   * The error of the latest statistics refresh when it failed, else null. The figures above
+   * then belong to an earlier refresh, perhaps of another period, and must not pass as current.
+   */
+  readonly statisticsError: string | null;
 };
 
 export type ArchiveLoaderOptions = {
@@ -81,12 +86,21 @@ function compareTextsDescending(a: string, b: string): number {
  */
 export class ArchiveLoader extends StateStore<ArchiveState> {
   private readonly now: () => Date;
+  /** The refresh started last; only it may publish figures or end the loading. */
+  private latestRefresh = 0;
 
   constructor(
     private readonly database: Database,
     options: ArchiveLoaderOptions = {},
   ) {
-    super({ filter: new MatchFilter(), isLoading: true, totalMatches: 0, successRate: 0, lastUpdated: '' });
+    super({
+      filter: new MatchFilter(),
+      isLoading: true,
+      totalMatches: 0,
+      successRate: 0,
+      lastUpdated: '',
+      statisticsError: null,
+    });
     this.now = options.now ?? (() => new Date());
   }
 
@@ -114,24 +128,40 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
     this.update({ isLoading: true });
     // Before the first view, so the panel never shows without a stamp.
     this.update({ lastUpdated: archiveStamp(this.now()) });
-    await this._fetchArchivedMatches();
-    this.update({ isLoading: false });
+    await this.refreshStatistics();
   }
 
-  /** Never fails: a failed refresh is logged and leaves the earlier figures and stamp. */
-  async _fetchArchivedMatches(): Promise<void> {
+  /**
+   * Never fails: a failed refresh is logged and leaves the earlier figures and stamp, marked
+   * by its error. A refresh overtaken by a later one publishes nothing.
+   */
+  _fetchArchivedMatches(): Promise<void> {
+    return this.fetchStatistics(++this.latestRefresh);
+  }
+
+  private async fetchStatistics(ticket: number): Promise<void> {
     try {
       const matches = await this._getArchivedMatches();
+      if (ticket !== this.latestRefresh) return;
       const won = matches.filter((m) => m.status === 'WON').length;
       const rate = matches.length === 0 ? 0 : (won / matches.length) * 100;
       this.update({
         totalMatches: matches.length,
         successRate: rate,
         lastUpdated: archiveStamp(this.now()),
+        statisticsError: null,
       });
     } catch (error) {
       debugLog(`Arşiv maçları yüklenirken hata: ${errorText(error)}`);
+      if (ticket === this.latestRefresh) this.update({ statisticsError: errorText(error) });
     }
+  }
+
+  /** Runs a refresh; the loading flag ends with the refresh started last, not the first to finish. */
+  private async refreshStatistics(): Promise<void> {
+    const ticket = ++this.latestRefresh;
+    await this.fetchStatistics(ticket);
+    if (ticket === this.latestRefresh) this.update({ isLoading: false });
   }
 
   /** Past, settled predictions of the current filter, in the archive's order. */
@@ -166,13 +196,11 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
 
   async applyFilter(filter: MatchFilter): Promise<void> {
     this.update({ filter, isLoading: true });
-    await this._fetchArchivedMatches();
-    this.update({ isLoading: false });
+    await this.refreshStatistics();
   }
 
   async retry(): Promise<void> {
     this.update({ isLoading: true });
-    await this._fetchArchivedMatches();
-    this.update({ isLoading: false });
+    await this.refreshStatistics();
   }
 }

@@ -198,15 +198,39 @@ describe('archive screen', () => {
     expect(matchesQueries()).toHaveLength(2);
   });
 
-  test('a failed statistics refresh keeps the panel and still shows the list query', async () => {
-    seedMatches({ bad: { homeScore: '2' } });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderArchive();
-    await waitFor(() => expect(screen.getByTestId('archive-error-view')).toBeTruthy());
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Arşiv maçları yüklenirken hata: /));
-    expect(text('archive-total')).toBe('Total matches: 0');
-    expect(screen.getByText(/^Error: .*"homeScore"/)).toBeTruthy();
-    log.mockRestore();
+  describe('a failed statistics refresh', () => {
+    test('shows its error in the panel instead of zeros, next to a full list; retry brings the figures', async () => {
+      seedMatches({ a: {}, b: { status: 'LOST' } });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      backend.faults.add({
+        operation: 'database.getQuery',
+        target: 'Matches',
+        times: 1,
+        fail: { code: 'permission-denied', message: 'offline' },
+      });
+      renderArchive();
+
+      await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+      expect(text('archive-statistics-error')).toBe('Error: offline');
+      expect(screen.queryByTestId('archive-total')).toBeNull();
+      expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
+
+      fireEvent.press(screen.getByTestId('archive-statistics-retry'));
+      await waitFor(() => expect(text('archive-total')).toBe('Total matches: 2'));
+      expect(screen.queryByTestId('archive-statistics-error')).toBeNull();
+      await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+      log.mockRestore();
+    });
+
+    test('of an unreadable document shows its error in the panel and in the list area', async () => {
+      seedMatches({ bad: { homeScore: '2' } });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      renderArchive();
+      await waitFor(() => expect(screen.getByTestId('archive-error-view')).toBeTruthy());
+      expect(text('archive-statistics-error')).toMatch(/^Error: .*"homeScore"/);
+      expect(screen.queryByTestId('archive-total')).toBeNull();
+      log.mockRestore();
+    });
   });
 
   test('renders that publish nothing run no list query', async () => {
@@ -262,10 +286,12 @@ describe('archive screen', () => {
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(3));
     });
 
-    test('two changes in the open dialog start two refreshes, each with its own filter', async () => {
+    test('two changes in the open dialog: the slow first refresh never publishes, the list loads once', async () => {
       renderArchive();
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(3));
       backend.store.resetCounters();
+      // The last week's statistics answer after the last month's.
+      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 100, times: 1 });
 
       fireEvent.press(screen.getByTestId('archive-filter-button'));
       choose('date', 'today');
@@ -273,10 +299,17 @@ describe('archive screen', () => {
 
       expect(text('archive-period')).toBe('Last month');
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
-      // Two statistics queries, started at once, then the list of the latest filter.
-      expect([lowerBound(0), lowerBound(1)]).toEqual([daysAgo(7), daysAgo(30)]);
-      expect(lowerBound(matchesQueries().length - 1)).toBe(daysAgo(30));
       expect(text('archive-total')).toBe('Total matches: 2');
+      expect(text('archive-rate')).toBe('Success rate: 50.0%');
+      // Let the week's answer arrive: it changes nothing and starts no list query.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      });
+      expect(text('archive-total')).toBe('Total matches: 2');
+      expect(text('archive-rate')).toBe('Success rate: 50.0%');
+      expect(screen.getAllByTestId('match-card')).toHaveLength(2);
+      // Two statistics queries, started at once, then one list query of the latest filter.
+      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([daysAgo(7), daysAgo(30), daysAgo(30)]);
     });
 
     test('a slower earlier list query never replaces the latest one', async () => {

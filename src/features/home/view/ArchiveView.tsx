@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
@@ -146,6 +147,9 @@ export function ArchiveView() {
         stamp={t('home.archive.last_updated', [state.lastUpdated])}
         total={t('home.archive.total_matches', [String(state.totalMatches)])}
         rate={t('home.archive.success_rate', [successRateText(state.successRate, language)])}
+        error={state.statisticsError}
+        retryLabel={t('home.archive.retry')}
+        onRetry={retry}
       />
       <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
         <Text
@@ -217,16 +221,26 @@ export function ArchiveView() {
   );
 }
 
+/**
+ * The figures of the last refresh, or, when the latest refresh failed, its error in their
+ * place: the earlier figures may be of another period, or the zeros of none at all.
+ */
 function StatisticsPanel({
   title,
   stamp,
   total,
   rate,
+  error,
+  retryLabel,
+  onRetry,
 }: {
   title: string;
   stamp: string;
   total: string;
   rate: string;
+  error: string | null;
+  retryLabel: string;
+  onRetry: () => void;
 }) {
   const s = useScale();
   const theme = useAppTheme();
@@ -265,10 +279,32 @@ function StatisticsPanel({
       >
         {stamp}
       </Text>
-      <View style={{ marginTop: s.h(8) }}>
-        {_buildStatItem(total, 'sports-soccer', 'archive-total')}
-        {_buildStatItem(rate, 'emoji-events', 'archive-rate')}
-      </View>
+      {error === null ? (
+        <View style={{ marginTop: s.h(8) }}>
+          {_buildStatItem(total, 'sports-soccer', 'archive-total')}
+          {_buildStatItem(rate, 'emoji-events', 'archive-rate')}
+        </View>
+      ) : (
+        <View style={[styles.row, { marginTop: s.h(16) }]}>
+          <MaterialIcons name="error-outline" size={s.r(18)} color={white} />
+          <Text
+            testID="archive-statistics-error"
+            style={[theme.textStyles.bodyMedium, styles.fill, { color: white, marginHorizontal: s.w(8) }]}
+          >
+            {`Error: ${error}`}
+          </Text>
+          <Button
+            mode="outlined"
+            compact
+            testID="archive-statistics-retry"
+            textColor={white}
+            style={{ borderColor: white }}
+            onPress={onRetry}
+          >
+            {retryLabel}
+          </Button>
+        </View>
+      )}
     </LinearGradient>
   );
 }

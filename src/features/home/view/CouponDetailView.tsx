@@ -40,7 +40,8 @@ export function CouponDetailView() {
   useEffect(() => {
     if (param) return;
     if (navigation.canGoBack()) navigation.goBack();
-    else resetToRoute('/home');
+    // Its own navigation: after a reload this runs before the container's ref is ready.
+    else resetToRoute('/home', navigation);
   }, [param, navigation]);
 
   if (!param) return <View testID="coupon-detail-screen" style={styles.fill} />;

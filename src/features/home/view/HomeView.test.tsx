@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { translations } from '../../../core/i18n/translations';
@@ -11,6 +11,7 @@ import { navigationRef, type RootStackParamList } from '../../../navigation/rout
 import { renderWithTheme } from '../../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { circlePattern, CirclePatternPainter } from './CirclePatternPainter';
+import { RootView } from '../../../main';
 import { HomeView } from './HomeView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +33,14 @@ afterEach(() => {
 const RootPage = () => <Text>root page</Text>;
 const OnboardingPage = () => <Text>onboarding page</Text>;
 const NotificationsPage = () => <Text>notifications page</Text>;
+function ContactPage() {
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="contact-back" onPress={() => navigation.goBack()}>
+      <Text>contact page</Text>
+    </Pressable>
+  );
+}
 
 /** The home screen at "/home", with stand-ins for the pages it can leave to. */
 function renderHome(initialIndex = 0) {
@@ -45,6 +54,7 @@ function renderHome(initialIndex = 0) {
         <Stack.Screen name="/" component={RootPage} />
         <Stack.Screen name="/onboarding" component={OnboardingPage} />
         <Stack.Screen name="NotificationsView" component={NotificationsPage} />
+        <Stack.Screen name="/contact" component={ContactPage} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -177,6 +187,21 @@ describe('tabs', () => {
   });
 });
 
+test('the contact row pushes the contact page; back returns to the tab that was left', async () => {
+  backend = await createTestPlatform();
+  renderHome(3);
+  await openDrawer();
+  expect(screen.getByTestId('drawer-item-contact')).toHaveTextContent(/Contact us$/);
+  fireEvent.press(screen.getByTestId('drawer-item-contact'));
+
+  await waitFor(() => expect(route()).toBe('/contact'));
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/home', '/contact']);
+  fireEvent.press(screen.getByTestId('contact-back'));
+  await waitFor(() => expect(route()).toBe('/home'));
+  expect(shownTabs()).toEqual(['archive']);
+  expect(drawerOpen()).toBe(false);
+});
+
 test("the device's back button closes an open drawer and leaves the screen alone", async () => {
   backend = await createTestPlatform();
   const handlers: (() => boolean | null | undefined)[] = [];
@@ -246,6 +271,49 @@ describe('sign-out', () => {
     expect(backend.auth.currentUser()).toBeNull();
     expect(snack()).toMatchObject({ text: 'You have signed out', backgroundColor: AppColors.primary });
     expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
+  });
+
+  test('from the root view, which swaps the screen as the session ends, the success bar still shows', async () => {
+    await signUp();
+    // As in the browser: the root view has drawn the onboarding before the sign-out call returns.
+    const signOut = backend.auth.signOut.bind(backend.auth);
+    jest.spyOn(backend.auth, 'signOut').mockImplementation(async () => {
+      await signOut();
+      await act(() => sleep(20));
+      expect(screen.queryByTestId('home-screen')).toBeNull();
+    });
+    renderWithTheme(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={RootView} />
+          <Stack.Screen name="/onboarding" component={OnboardingPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByTestId('home-menu-button');
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+
+    await waitFor(() => expect(route()).toBe('/onboarding'));
+    expect(snack()).toMatchObject({ text: 'You have signed out', backgroundColor: AppColors.primary });
+  });
+
+  test('the row is disabled while the sign-out runs; a second tap starts nothing', async () => {
+    await signUp();
+    backend.faults.add({ operation: 'auth.signOut', delayMs: 100, fail: { code: 'unavailable' }, times: 1 });
+    const signOut = jest.spyOn(backend.auth, 'signOut');
+    renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+    expect(screen.getByTestId('drawer-item-logout')).toBeDisabled();
+    expect(signOut).toHaveBeenCalledTimes(1);
+
+    // A failure gives the row back, for a new try.
+    await waitFor(() => expect(screen.getByTestId('drawer-item-logout')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+    await waitFor(() => expect(route()).toBe('/onboarding'));
+    expect(signOut).toHaveBeenCalledTimes(2);
   });
 
   test('a failed sign-out shows the error bar and keeps the drawer open', async () => {
@@ -339,6 +407,19 @@ describe('account deletion', () => {
       ).resolves.toMatchObject({ uid: user.uid });
     },
   );
+
+  test('the delete button is disabled while the deletion runs; a second tap starts nothing', async () => {
+    await signUp();
+    backend.faults.add({ operation: 'auth.deleteCurrentUser', delayMs: 100, times: 1 });
+    renderHome();
+    await confirmDeletion();
+    fireEvent.press(screen.getByTestId('delete-account-confirm'));
+    expect(screen.getByTestId('delete-account-confirm')).toBeDisabled();
+
+    await waitFor(() => expect(route()).toBe('/'));
+    const deletes = backend.store.operationLog.filter((e) => e.operation === 'deleteDocument');
+    expect(deletes).toHaveLength(1);
+  });
 
   test('when only the final sign-out fails, the deletion has succeeded and says so', async () => {
     const user = await signUp();

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -26,7 +28,7 @@ import { startTextAlign } from '../../../core/ui/textAlign';
 import { MaterialIcons } from '../../../core/ui/icons';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
-import { replaceRoute } from '../../../navigation/routes';
+import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Auth } from '../../../platform/auth';
 import { errorText } from '../../../platform/errors';
@@ -131,11 +133,20 @@ const deleteAccountErrorKey = byCode(
 /** One opening of the deletion dialog; it is over once the user closes it or the deletion ends. */
 type DeleteDialogSession = { open: boolean };
 
+/** Paper's own side margin of a dialog, kept inside the app's column. */
+const DIALOG_MARGIN = 26;
+
 export function HomeView({ initialIndex }: HomeViewProps) {
   const [_selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
   const [messaging] = useState(() => platform().messaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [deleteDialog, setDeleteDialog] = useState<DeleteDialogSession | null>(null);
+  // Drawn as disabled buttons; the refs also stop a second tap that lands before that drawing.
+  const [signingOut, setSigningOut] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const signOutRunning = useRef(false);
+  const deletionRunning = useRef(false);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const mounted = useRef(false);
   const topicsStarted = useRef(false);
   const { t, isRtl } = useTranslation();
@@ -172,19 +183,31 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     _selectTab(index);
   };
 
+  // The ended session may take this screen away before the sign-out call returns (the root
+  // view swaps it, a route guard leaves it); the confirmation is shown all the same, as the
+  // deletion's is.
   const _signOut = async () => {
+    if (signOutRunning.current) return;
+    signOutRunning.current = true;
+    setSigningOut(true);
     try {
       await platform().auth.signOut();
     } catch (error) {
+      signOutRunning.current = false;
       if (mounted.current) {
+        setSigningOut(false);
         SnackBarUtils.show(t(signOutErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
     }
-    if (!mounted.current) return;
-    setDrawerOpen(false);
+    if (mounted.current) setDrawerOpen(false);
     replaceRoute('/onboarding');
     SnackBarUtils.show(t('home.drawer.logout_success'), { backgroundColor: theme.colors.primary });
+  };
+
+  const _openContact = () => {
+    setDrawerOpen(false);
+    navigation.push('/contact');
   };
 
   const _openDeleteDialog = () => setDeleteDialog({ open: true });
@@ -200,11 +223,18 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const _deleteAccount = async (session: DeleteDialogSession) => {
     const { auth, database } = platform();
     const user = auth.currentUser();
-    if (!user) return;
+    if (!user || deletionRunning.current) return;
+    deletionRunning.current = true;
+    setDeleting(true);
+    const endDeletion = () => {
+      deletionRunning.current = false;
+      if (mounted.current) setDeleting(false);
+    };
     try {
       await database.deleteDocument(['users'], user.uid);
       await auth.deleteCurrentUser();
     } catch (error) {
+      endDeletion();
       if (session.open) {
         SnackBarUtils.show(t(deleteAccountErrorKey(error)), { backgroundColor: theme.colors.error });
       }
@@ -215,6 +245,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     await auth
       .signOut()
       .catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
+    endDeletion();
     if (!session.open) return;
     _closeDeleteDialog(session);
     if (mounted.current) setDrawerOpen(false);
@@ -230,6 +261,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     onPress,
     testID,
     navigation = false,
+    disabled = false,
   }: {
     navigation?: boolean;
     icon: AppIconName;
@@ -238,6 +270,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     selected: boolean;
     onPress: () => void;
     testID: string;
+    disabled?: boolean;
   }) => {
     const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
     return (
@@ -249,6 +282,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         // Named by the label alone: the icon is a font glyph a screen reader would spell out.
         aria-label={label}
         aria-selected={navigation ? selected : undefined}
+        disabled={disabled}
         onPress={onPress}
         android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
         style={({ pressed }) => [
@@ -260,7 +294,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             paddingVertical: s.h(10),
             borderRadius: s.r(14),
             backgroundColor: selected ? withOpacity(AppColors.primary, 0.12) : AppColors.transparent,
-            opacity: pressed ? 0.7 : 1,
+            opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
           },
         ]}
       >
@@ -352,12 +386,21 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           }}
         />
         {_buildDrawerItem({
+          icon: { name: 'mail-outline' },
+          selectedIcon: { name: 'mail-outline' },
+          label: t('home.drawer.contact'),
+          selected: false,
+          onPress: _openContact,
+          testID: 'drawer-item-contact',
+        })}
+        {_buildDrawerItem({
           icon: { name: 'logout' },
           selectedIcon: { name: 'logout' },
           label: t('home.drawer.logout'),
           selected: false,
           onPress: () => void _signOut(),
           testID: 'drawer-item-logout',
+          disabled: signingOut,
         })}
         {_buildDrawerItem({
           icon: { family: 'community', name: 'delete-forever-outline' },
@@ -506,6 +549,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       <Portal>
         <DeleteAccountDialog
           session={deleteDialog}
+          deleting={deleting}
+          width={s.width - 2 * Math.max(insets.left, insets.right, DIALOG_MARGIN)}
           t={t}
           isRtl={isRtl}
           theme={theme}
@@ -585,6 +630,8 @@ function BottomBar({
 
 function DeleteAccountDialog({
   session,
+  deleting,
+  width,
   t,
   isRtl,
   theme,
@@ -592,6 +639,9 @@ function DeleteAccountDialog({
   onDelete,
 }: {
   session: DeleteDialogSession | null;
+  deleting: boolean;
+  /** The dialog's width inside the app's column; Paper would span the whole window. */
+  width: number;
   t: Translate;
   isRtl: boolean;
   theme: AppThemeData;
@@ -605,8 +655,10 @@ function DeleteAccountDialog({
       onDismiss={() => session && onCancel(session)}
       testID="delete-account-dialog"
       style={{
-        // Portals draw outside the app's root view, so the direction is given again here.
+        // Portals draw outside the app's root view, so the direction and column are given again.
         direction: isRtl ? 'rtl' : 'ltr',
+        width,
+        alignSelf: 'center',
         backgroundColor: dialog.backgroundColor,
         borderRadius: dialog.borderRadius,
         borderColor: dialog.borderColor,
@@ -635,6 +687,8 @@ function DeleteAccountDialog({
           mode="contained"
           testID="delete-account-confirm"
           {...containedButtonTarget}
+          disabled={deleting}
+          loading={deleting}
           buttonColor={theme.colors.error}
           textColor={AppColors.white}
           onPress={() => session && onDelete(session)}

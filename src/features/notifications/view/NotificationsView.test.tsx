@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { translations } from '../../../core/i18n/translations';
 import { Timestamp, type DocumentData } from '../../../platform/database';
@@ -119,6 +119,39 @@ describe('screen', () => {
     expect(StyleSheet.flatten(personal.props.style).color).toBe('#10B981');
     expect(screen.getByText('Body A')).toBeTruthy();
     expect(screen.queryByText('someoneElse')).toBeNull();
+  });
+
+  test('the day labels follow the calendar: past midnight, and back in the foreground days later', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 5, 23, 59, 30) });
+    // The app state is a native module: a stand-in that lets the test say "back in front".
+    const foreground: ((state: AppStateStatus) => void)[] = [];
+    const addEventListener = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, handler: (state: AppStateStatus) => void) => {
+      foreground.push(handler);
+      return { remove: () => foreground.splice(foreground.indexOf(handler), 1) };
+    }) as typeof AppState.addEventListener;
+    try {
+      await signedIn();
+      backend.store.setCollection(['Notifications'], {
+        a: note('freeUsers', Timestamp.fromDate(new Date(2026, 2, 5, 20)), 'Evening'),
+        b: note('freeUsers', Timestamp.fromDate(new Date(2026, 2, 4, 8)), 'Morning'),
+      });
+      renderScreen(NotificationsView);
+      await screen.findAllByTestId('notification-card');
+      const labels = () => screen.getAllByTestId('notification-group-label').map((n) => n.props.children);
+      expect(labels()).toEqual(['Today', 'Yesterday']);
+
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(labels()).toEqual(['Yesterday', '04 March 2026']);
+
+      // Away for two days, when timers may not have run: coming back is enough.
+      jest.setSystemTime(new Date(2026, 2, 8, 9));
+      act(() => foreground.forEach((handler) => handler('active')));
+      expect(labels()).toEqual(['05 March 2026', '04 March 2026']);
+    } finally {
+      AppState.addEventListener = addEventListener;
+      jest.useRealTimers();
+    }
   });
 
   test('in Turkish an older day reads with the Turkish month name, the buttons with Turkish names', async () => {

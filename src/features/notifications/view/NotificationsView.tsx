@@ -17,7 +17,7 @@ import { resetToRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { withOpacity } from '../../home/view/common/colors';
 import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';
-import { groupByDay, timeText } from './notificationDays';
+import { groupByDay, timeText, useCurrentDay } from './notificationDays';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -65,6 +65,7 @@ export function NotificationsView() {
   const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
   const state = useStore(loader);
   const started = useRef(false);
+  const now = useCurrentDay();
 
   useEffect(() => {
     // Once per screen, strict mode's second effect run included.
@@ -77,7 +78,7 @@ export function NotificationsView() {
 
   const rows = useMemo<Row[]>(() => {
     if (!state.notifications) return [];
-    const groups = groupByDay(state.notifications, (n) => n.sentAt, new Date(), {
+    const groups = groupByDay(state.notifications, (n) => n.sentAt, now, {
       today: t('notifications.today'),
       yesterday: t('notifications.yesterday'),
       language,
@@ -86,14 +87,14 @@ export function NotificationsView() {
       { kind: 'header', key: `group-${index}`, label: group.label, count: group.items.length },
       ...group.items.map((item, i): Row => ({ kind: 'card', key: `card-${index}-${i}-${item.id}`, item })),
     ]);
-  }, [state.notifications, t, language]);
+  }, [state.notifications, now, t, language]);
 
   const _buildEmptyView = () => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
       <View
+        testID="notifications-empty-badge"
         style={[
-          styles.centre,
-          styles.circle,
+          styles.badge,
           {
             width: s.r(120),
             height: s.r(120),
@@ -116,9 +117,9 @@ export function NotificationsView() {
   const _buildErrorView = (message: string) => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error" {...announcedError}>
       <View
+        testID="notifications-error-badge"
         style={[
-          styles.centre,
-          styles.circle,
+          styles.badge,
           {
             width: s.r(100),
             height: s.r(100),
@@ -165,9 +166,9 @@ export function NotificationsView() {
       >
         <View style={styles.row} {...readAsOne}>
           <View
+            testID="notification-icon-badge"
             style={[
-              styles.centre,
-              styles.circle,
+              styles.badge,
               {
                 width: s.r(44),
                 height: s.r(44),
@@ -181,6 +182,7 @@ export function NotificationsView() {
           <View style={[styles.grow, { marginStart: s.w(12) }]}>
             <View style={styles.row}>
               <View
+                testID="notification-topic-badge"
                 style={{
                   backgroundColor: withOpacity(colour, 0.12),
                   borderRadius: s.r(8),
@@ -319,7 +321,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  circle: { flex: 0 },
+  // No flex at all: on the web "flex: 0" still brings a zero basis, which folds a badge to
+  // nothing; its width and height alone size it, on Android and in the browser.
+  badge: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch' },
