@@ -19,10 +19,14 @@ function alive(pid) {
 
 /** Starts the load script with a stand-in suite; resolves once the loops are up. */
 function start(suite, { runs = 1 } = {}) {
-  const child = spawn(process.execPath, [SCRIPT, '--runs', String(runs), '--', process.execPath, '-e', suite], {
-    env: { ...process.env, LOAD_WORKERS: '2' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [SCRIPT, '--runs', String(runs), '--', process.execPath, '-e', suite],
+    {
+      env: { ...process.env, LOAD_WORKERS: '2' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const collect = (chunk) => (output += chunk);
   child.stdout.on('data', collect);
