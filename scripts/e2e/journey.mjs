@@ -73,11 +73,17 @@ function recordShownTexts() {
 }
 
 /**
+ * Parts of the app that move for as long as they are shown (the onboarding's bouncing scroll
+ * hint); the page counts as at rest without them.
+ */
+const ENDLESS_MOTION = '[data-testid="onboarding-scroll-hint"]';
+
+/**
  * Runs in the page: resolves once fonts and images have loaded and two readings of the page a
  * frame apart are equal (every element's box and inline style, which is where animations write,
  * and the finite CSS animations still running). Infinite ones, such as a spinner, never end.
  */
-async function pageAtRest(timeout) {
+async function pageAtRest({ timeout, endless }) {
   const deadline = performance.now() + timeout;
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const images = () =>
@@ -95,6 +101,7 @@ async function pageAtRest(timeout) {
   const reading = () => {
     const parts = [document.fonts.status];
     for (const element of document.body.getElementsByTagName('*')) {
+      if (element.closest(endless)) continue;
       const box = element.getBoundingClientRect();
       parts.push(`${box.x},${box.y},${box.width},${box.height};${element.getAttribute('style') ?? ''}`);
     }
@@ -226,7 +233,7 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
      * before a layout is measured or something is checked not to happen.
      */
     async settled({ timeout = STEP_TIMEOUT_MS } = {}) {
-      await page.evaluate(pageAtRest, timeout);
+      await page.evaluate(pageAtRest, { timeout, endless: ENDLESS_MOTION });
     },
 
     /** The box of a locator once the page is at rest; fails when it has none. */
@@ -249,6 +256,17 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
             `Expected [data-testid="${testId}"] to show ${JSON.stringify(text)} within ${timeout} ms`,
           );
         });
+    },
+
+    /** Every text the element with this testID has shown since the page loaded, in order. */
+    async shownTexts(testId) {
+      return page.evaluate(
+        (prefix) =>
+          [...(window.__e2eShown ?? [])]
+            .filter((key) => key.startsWith(prefix))
+            .map((key) => key.slice(prefix.length)),
+        `${testId}\u0000`,
+      );
     },
 
     /** Waits for a console line (substring, or a RegExp), including lines already written. */
