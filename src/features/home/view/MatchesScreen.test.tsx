@@ -37,6 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await act(() => translations.setLanguage('en'));
 });
 
@@ -45,6 +46,8 @@ const dayQueried = (n: number) => listQueries()[n]?.querySpec?.filters.find((f) 
 const dotShown = (id = 'free') => screen.queryByTestId(`${id}-filter-button-dot`) !== null;
 
 test('spinner while the query runs, then placeholders, then the cards; no dot on the first drawing', async () => {
+  // The stages are timed by the injected delays; fake timers let them pass only between checks.
+  jest.useFakeTimers();
   backend.store.setCollection(['Matches'], {
     m1: prediction({ time: '18:30', prediction: 'early' }),
     m2: prediction({ time: '20:00', prediction: 'late' }),
@@ -58,8 +61,7 @@ test('spinner while the query runs, then placeholders, then the cards; no dot on
   expect(dotShown()).toBe(false);
 
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(2);
-  const cards = await screen.findAllByTestId('match-card');
-  expect(cards).toHaveLength(2);
+  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
   expect(screen.queryByTestId('placeholder-card')).toBeNull();
   // Latest kick-off first.
   expect(screen.getAllByText(/early|late/).map((n) => n.props.children)).toEqual(['late', 'early']);
