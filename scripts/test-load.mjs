@@ -56,11 +56,24 @@ export function startLoad(count) {
   };
 }
 
+function stopGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // the group has already gone
+  }
+}
+
 /** Runs the command once, its output passed through; resolves to { code, seconds, summary }. */
 function runOnce(command, onChild) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(command[0], command.slice(1), { cwd: ROOT, stdio: ['inherit', 'pipe', 'inherit'] });
+    // Its own process group, so an interrupt can stop the suite with everything it started.
+    const child = spawn(command[0], command.slice(1), {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['inherit', 'pipe', 'inherit'],
+    });
     onChild(child);
     let tail = '';
     child.stdout.on('data', (chunk) => {
@@ -100,7 +113,7 @@ async function main() {
   ]) {
     process.on(signal, () => {
       load.stop();
-      suite?.kill(signal);
+      if (suite) stopGroup(suite.pid, signal);
       console.error(`\n${signal}: load stopped (${load.pids.join(' ')})`);
       process.exit(code);
     });

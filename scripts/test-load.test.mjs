@@ -70,12 +70,26 @@ describe('test:load', () => {
     assert.deepEqual(await allGone(pids), []);
   });
 
-  it('stops the load and the suite when it is interrupted', async () => {
-    const run = start("console.log('started'); setInterval(() => {}, 1000)");
+  it('stops the load, the suite and what the suite started when it is interrupted', async () => {
+    // The stand-in suite starts a child of its own, as test-all starts tsc or Jest.
+    const suite = `
+      const { spawn } = require('node:child_process');
+      const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+      console.log('suite child ' + child.pid);
+      setInterval(() => {}, 1000);`;
+    const run = start(suite);
     const pids = await run.loaded;
+    let output = '';
+    const suiteChild = await new Promise((resolve) =>
+      run.child.stdout.on('data', (chunk) => {
+        output += chunk;
+        const pid = output.match(/suite child (\d+)/)?.[1];
+        if (pid) resolve(Number(pid));
+      }),
+    );
     run.child.kill('SIGINT');
-    const { code, output } = await run.exited;
-    assert.equal(code, 130, output);
-    assert.deepEqual(await allGone(pids), []);
+    const { code, output: all } = await run.exited;
+    assert.equal(code, 130, all);
+    assert.deepEqual(await allGone([...pids, suiteChild]), []);
   });
 });
