@@ -156,6 +156,7 @@ test('the filter dialog: tomorrow reloads behind the open sheet, won-only, then 
 });
 
 test('only the result of the query started last is shown', async () => {
+  jest.useFakeTimers();
   backend.store.setCollection(['Matches'], {
     m1: prediction({ date: tomorrow(), time: '19:00', prediction: 'tomorrow' }),
   });
@@ -171,7 +172,8 @@ test('only the result of the query started last is shown', async () => {
   fireEvent.press(screen.getByTestId('filter-date'));
   fireEvent.press(screen.getByTestId('filter-date-option-tomorrow'));
   expect(await screen.findByText('tomorrow')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+  // On the test clock, past the moment the stale query fails.
+  await act(() => jest.advanceTimersByTimeAsync(80));
   expect(screen.queryByText('Error: stale')).toBeNull();
   expect(screen.getByText('tomorrow')).toBeTruthy();
 });
