@@ -6,7 +6,14 @@ import { League } from '../model/League';
 import { Team } from '../model/Team';
 import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Order-in-time checks run on the test clock (each such test calls jest.useFakeTimers()): wait
+// moves it on, finish runs every timer left and then awaits the load.
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const finish = async <T>(load: Promise<T>) => {
+  await jest.runAllTimersAsync();
+  return load;
+};
+afterEach(() => jest.useRealTimers());
 
 const match = (homeTeamId: string, awayTeamId: string, leagueId: string) =>
   new CouponMatch(0, awayTeamId, '', 0, homeTeamId, leagueId, '', '', 'PENDING', '');
@@ -40,12 +47,13 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
   });
 
   test('fetches each id once, teams then leagues, one at a time', async () => {
+    jest.useFakeTimers();
     const { loader, store, faults } = setUp(shared);
     faults.add({ operation: 'database.getDocument', target: 'Teams/h1', delayMs: 30 });
     const load = loader._loadTeamsAndLeagues();
     await wait(10);
     expect(reads(store)).toEqual(['Teams/h1']);
-    await load;
+    await finish(load);
     expect(reads(store)).toEqual([
       'Teams/h1',
       'Teams/a1',
