@@ -261,22 +261,6 @@ journey(
   },
 );
 
-/**
- * Stops the page's clock a second ahead of now; from then on only clock.runFor moves it. The
- * clock must have been installed before the page loaded.
- */
-async function pauseClock(page) {
-  for (;;) {
-    const at = await page.evaluate(() => Date.now() + 1000);
-    try {
-      return await page.clock.pauseAt(at);
-    } catch (error) {
-      // A very slow round trip let the running clock pass the mark: take a new one.
-      if (!/past/.test(error.message)) throw error;
-    }
-  }
-}
-
 /** An error bar's time in line: it slides in, stays 3 s and slides out, a quarter second each way. */
 const ERROR_BAR_MS = 250 + 3000 + 250;
 
@@ -287,7 +271,7 @@ journey(
     await page.clock.install();
     await toSignIn(ctx);
     // The bars are timed by the page's clock, which stands still until the test moves it.
-    await pauseClock(page);
+    await ctx.pauseClock();
     await click(ctx, 'login-forgot-password');
     await fill(ctx, { 'login-email': 'not-an-address' });
     await click(ctx, 'login-forgot-password');

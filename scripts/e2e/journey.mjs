@@ -258,6 +258,23 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
         });
     },
 
+    /**
+     * Stops the page's clock a second ahead of now; from then on only page.clock.runFor and
+     * friends move it. The clock must have been installed (page.clock.install()) before the page
+     * loaded. settled() and shots need it running again (page.clock.resume()).
+     */
+    async pauseClock() {
+      for (;;) {
+        const at = await page.evaluate(() => Date.now() + 1000);
+        try {
+          return await page.clock.pauseAt(at);
+        } catch (error) {
+          // A very slow round trip let the running clock pass the mark: take a new one.
+          if (!/past/.test(error.message)) throw error;
+        }
+      }
+    },
+
     /** Every text the element with this testID has shown since the page loaded, in order. */
     async shownTexts(testId) {
       return page.evaluate(
