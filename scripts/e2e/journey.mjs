@@ -79,13 +79,15 @@ function recordShownTexts() {
 const ENDLESS_MOTION = '[data-testid="onboarding-scroll-hint"]';
 
 /**
- * Runs in the page: resolves once fonts and images have loaded and two readings of the page a
- * frame apart are equal (every element's box and inline style, which is where animations write,
- * and the finite CSS animations still running). Infinite ones, such as a spinner, never end.
+ * Runs in the page: resolves once fonts and images have loaded and three readings of the page in
+ * a row, a frame apart, are equal (every element's box and inline style, which is where
+ * animations write, and the finite CSS animations still running). Each reading waits for the
+ * frame and then for the tasks queued behind it, where React draws what the frame's animation
+ * step asked for. Infinite CSS animations, such as a spinner's, never end and are not counted.
  */
 async function pageAtRest({ timeout, endless }) {
   const deadline = performance.now() + timeout;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const images = () =>
     Promise.all(
       [...document.images]
@@ -111,13 +113,16 @@ async function pageAtRest({ timeout, endless }) {
     parts.push(`animations ${running.length}`);
     return parts.join('|');
   };
-  for (;;) {
+  let last = null;
+  let same = 0;
+  while (same < 2) {
+    if (performance.now() > deadline) throw new Error(`the page did not come to rest within ${timeout} ms`);
     await document.fonts.ready;
     await images();
-    const first = reading();
-    await frame();
-    if (reading() === first && document.fonts.status === 'loaded') return;
-    if (performance.now() > deadline) throw new Error(`the page did not come to rest within ${timeout} ms`);
+    const now = reading();
+    same = now === last && document.fonts.status === 'loaded' ? same + 1 : 0;
+    last = now;
+    await nextFrame();
   }
 }
 
@@ -228,9 +233,9 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
     },
 
     /**
-     * Waits until the page is at rest: fonts and images loaded, then two equal readings of every
-     * element's box and inline style a frame apart, with no finite CSS animation running. Use it
-     * before a layout is measured or something is checked not to happen.
+     * Waits until the page is at rest: fonts and images loaded, then three equal readings in a
+     * row, a frame apart, of every element's box and inline style, with no finite CSS animation
+     * running. Use it before a layout is measured or something is checked not to happen.
      */
     async settled({ timeout = STEP_TIMEOUT_MS } = {}) {
       await page.evaluate(pageAtRest, { timeout, endless: ENDLESS_MOTION });
