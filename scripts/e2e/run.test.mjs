@@ -16,7 +16,7 @@ const JOURNEY_API = pathToFileURL(path.join(HERE, 'journey.mjs')).href;
 const PAGE = `<!doctype html><html><head><title>Oddvane</title></head>
 <body style="margin:0;background:#0F172A"><div id="root"><div data-testid="root-view">Hello</div></div>
 <script>
-  if (location.search.includes('boom')) setTimeout(() => { throw new Error('boom from the page'); });
+  if (location.search.includes('boom')) setTimeout(() => { window.thrown = true; throw new Error('boom from the page'); });
   localStorage.setItem('visits', String(Number(localStorage.getItem('visits') || 0) + 1));
   document.querySelector('[data-testid="root-view"]').dataset.visits = localStorage.getItem('visits');
   if (location.search.includes('flash')) {
@@ -55,7 +55,7 @@ for (const n of [1, 2]) {
 }
 journey('fails on a page error', async ({ goto, page }) => {
   await goto('/?boom');
-  await page.waitForTimeout(200);
+  await page.waitForFunction(() => window.thrown);
 });
 journey('sees a message that came and went before it looked', async ({ goto, page, waitForShown }) => {
   await goto('/?flash');
