@@ -195,6 +195,8 @@ describe('sending', () => {
 
   test('while sending, the button is dimmed, shows progress and takes no second tap', async () => {
     await signUp();
+    // The slow answer comes on the test clock, so the button is looked at while it is still due.
+    jest.useFakeTimers();
     backend.faults.add({ operation: 'database.addDocument', target: 'ContactMessages', delayMs: 200 });
     renderContact();
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');

@@ -113,6 +113,8 @@ describe('CouponsView', () => {
     show();
     await screen.findByText('Lost one');
     const before = backend.store.operationLog.length;
+    // The slow answer comes on the test clock, so the screen is looked at while it is still due.
+    jest.useFakeTimers();
     backend.faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 20, times: 1 });
     await chooseFilter('all');
     expect(screen.queryByTestId('coupon-filter-dialog')).toBeNull();

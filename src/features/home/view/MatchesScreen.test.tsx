@@ -110,6 +110,8 @@ test('a card whose league or team cannot be read is left out, the others are sho
     m2: prediction({ time: '19:00', prediction: 'no league', leagueId: 'gone' }),
     m3: prediction({ time: '20:00', prediction: 'no away team', awayTeamId: '' }),
   });
+  // The slow lookups end on the test clock, so the placeholders are still there when looked for.
+  jest.useFakeTimers();
   backend.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 300 });
   renderScreen(FreeMatchesView);
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(3);
