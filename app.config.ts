@@ -1,6 +1,71 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The Firebase options and the build settings they come from. */
+export const FIREBASE_SETTING_NAMES = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+} as const;
+
+type FirebaseField = keyof typeof FIREBASE_SETTING_NAMES;
+
+/** What the app is told about its backend; a build carries it in its app config. */
+export type BackendSettings =
+  | { readonly backend: 'embedded' }
+  | { readonly backend: 'firebase'; readonly firebase: Readonly<Record<FirebaseField, string>> };
+
+function clean(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/**
+ * The backend of this build, from EXPO_PUBLIC_BACKEND ("firebase" or "embedded"). Unset, the
+ * embedded backend is used when no Firebase setting is given and Firebase when all are. A build
+ * with only some of them stops, naming the missing ones, rather than quietly showing demo content.
+ */
+export function backendSettings(env: Env): BackendSettings {
+  const requested = clean(env.EXPO_PUBLIC_BACKEND)?.toLowerCase();
+  const fields = Object.keys(FIREBASE_SETTING_NAMES) as FirebaseField[];
+  const values = Object.fromEntries(fields.map((f) => [f, clean(env[FIREBASE_SETTING_NAMES[f]])]));
+  const missing = fields.filter((f) => values[f] === undefined).map((f) => FIREBASE_SETTING_NAMES[f]);
+  if (requested !== undefined && requested !== 'firebase' && requested !== 'embedded') {
+    throw new Error(`EXPO_PUBLIC_BACKEND must be "firebase" or "embedded", not "${requested}"`);
+  }
+  if (requested === 'embedded' || (requested === undefined && missing.length === fields.length)) {
+    return { backend: 'embedded' };
+  }
+  if (missing.length > 0) throw new Error(`Firebase settings missing: ${missing.join(', ')}`);
+  return { backend: 'firebase', firebase: values as Record<FirebaseField, string> };
+}
+
 // Outside links of the contact screen; each may be replaced at build time.
+/** The app's own permissions: network, notifications and their vibration (before Android 8). */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+/** What the native template or a library would add and the app never uses. */
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The native splash, held by the app until its first screen knows what to draw. */
+const SPLASH = {
+  backgroundColor: '#0F172A',
+  image: './assets/images/adaptive-icon.png',
+  imageWidth: 200,
+  resizeMode: 'contain',
+} as const;
+
 const contactLinks = {
   telegram: process.env.EXPO_PUBLIC_CONTACT_TELEGRAM_URL ?? 'https://t.me/oddvane',
   instagram: process.env.EXPO_PUBLIC_CONTACT_INSTAGRAM_URL ?? 'https://www.instagram.com/oddvane',
@@ -21,7 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'app.oddvane',
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0F172A',
@@ -33,6 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
+    ['expo-splash-screen', SPLASH],
     [
       'expo-notifications',
       {
@@ -42,5 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { contactLinks },
+  // Read by the app through expo-constants; evaluated anew by every build, so no bundler cache
+  // can carry another build's backend or links (metro.config.js keys its cache on them too).
+  extra: { ...backendSettings(process.env), contactLinks },
 });

@@ -1,12 +1,12 @@
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   // Screen tests render the real app pieces; a cold transform cache on a busy machine is slow.
   testTimeout: 30_000,
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.afterEnv.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase|@noble/hashes))',
   ],
   moduleNameMapper: {
     '^@firebase/util/postinstall.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',

@@ -1,6 +1,6 @@
 // What can be checked of the Android app without Gradle or an SDK: the JavaScript compiles to a
-// Hermes bundle, and prebuild writes the notification permission, icon and colour into the
-// native project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
+// Hermes bundle, and prebuild writes the permission set, the notification icon and colour and
+// the splash screen into the native project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
 //
 //   node scripts/android-check.mjs [--json results.json] [--keep]
 import { spawn } from 'node:child_process';
@@ -22,6 +22,20 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
 const NOTIFICATION_COLOUR = '#049601';
+const SPLASH_COLOUR = '#0F172A';
+// Exactly what the app's own manifest asks for; libraries add theirs when Gradle merges.
+const EXPECTED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+// Removed from the merged manifest too, whoever adds them.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Left out of the copy: installed or generated things, and anything prebuild must not see.
 const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', '.tmp']);
@@ -79,6 +93,31 @@ function attribute(element, name) {
   return element?.match(new RegExp(`${name}="([^"]*)"`))?.[1] ?? null;
 }
 
+/** The <uses-permission> names of the manifest, asked for and blocked, each sorted. */
+function permissionsOf(manifest) {
+  const asked = [];
+  const blocked = [];
+  for (const element of manifest.match(/<uses-permission\b[^>]*>/g) ?? []) {
+    const name = attribute(element, 'android:name');
+    (attribute(element, 'tools:node') === 'remove' ? blocked : asked).push(name);
+  }
+  return { asked: asked.sort(), blocked: blocked.sort() };
+}
+
+/** The <item>s of a style in styles.xml, by name, or null when the style is absent. */
+function styleItems(styles, styleName) {
+  const body = styles.match(
+    new RegExp(`<style\\b[^>]*name="${styleName.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`),
+  )?.[1];
+  if (body === undefined) return null;
+  return Object.fromEntries(
+    [...body.matchAll(/<item\b[^>]*name="([^"]*)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2].trim()]),
+  );
+}
+
+const readText = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+const sameList = (a, b) => a.length === b.length && a.every((item, i) => item === b[i]);
+
 async function checkHermesBundle(tmp) {
   const outDir = path.join(tmp, 'export');
   const exported = await run(EXPO, ['export', '--platform', 'android', '--output-dir', outDir], {
@@ -133,9 +172,22 @@ async function packTemplate(tmp) {
 
 const MANIFEST_CHECKS = [
   {
-    name: 'the manifest asks for POST_NOTIFICATIONS',
+    name: `the manifest asks for exactly ${EXPECTED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`,
+    check: (manifest) => sameList(permissionsOf(manifest).asked, EXPECTED_PERMISSIONS),
+    detail: (manifest) => `asks for ${permissionsOf(manifest).asked.join(', ') || 'nothing'}`,
+  },
+  {
+    name: `the manifest blocks ${BLOCKED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`,
+    check: (manifest) => sameList(permissionsOf(manifest).blocked, BLOCKED_PERMISSIONS),
+    detail: (manifest) => `blocks ${permissionsOf(manifest).blocked.join(', ') || 'nothing'}`,
+  },
+  {
+    name: 'the main activity starts in the splash theme',
     check: (manifest) =>
-      /<uses-permission\b[^>]*android:name="android\.permission\.POST_NOTIFICATIONS"/.test(manifest),
+      attribute(
+        manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/)?.[0],
+        'android:theme',
+      ) === '@style/Theme.App.SplashScreen',
   },
   {
     name: 'the manifest names the default notification icon',
@@ -169,6 +221,9 @@ async function checkPrebuild(tmp) {
     ...MANIFEST_CHECKS.map((c) => c.name),
     `colors.xml holds the notification colour ${NOTIFICATION_COLOUR}`,
     'the notification icon is drawn for every density',
+    `colors.xml holds the splash background ${SPLASH_COLOUR}`,
+    'the splash theme draws that background and the splash logo, then the app theme',
+    'the splash logo is drawn for every density',
   ];
   const notRun = (why) => dependent.forEach((name) => record(name, false, `not checked: ${why}`));
 
@@ -193,28 +248,52 @@ async function checkPrebuild(tmp) {
 
   const main = path.join(androidDir, 'app', 'src', 'main');
   const manifestFile = path.join(main, 'AndroidManifest.xml');
-  const manifest = existsSync(manifestFile) ? readFileSync(manifestFile, 'utf8') : '';
-  for (const { name, check } of MANIFEST_CHECKS)
-    record(name, check(manifest), manifest ? '' : 'no AndroidManifest.xml');
+  const manifest = readText(manifestFile);
+  for (const { name, check, detail } of MANIFEST_CHECKS) {
+    const ok = check(manifest);
+    record(name, ok, !manifest ? 'no AndroidManifest.xml' : !ok && detail ? detail(manifest) : '');
+  }
 
-  const colorsFile = path.join(main, 'res', 'values', 'colors.xml');
-  const colors = existsSync(colorsFile) ? readFileSync(colorsFile, 'utf8') : '';
-  const colour = colors.match(/<color\s+name="notification_icon_color">([^<]*)<\/color>/)?.[1] ?? null;
+  const colors = readText(path.join(main, 'res', 'values', 'colors.xml'));
+  const colourOf = (name) =>
+    colors.match(new RegExp(`<color\\s+name="${name}">([^<]*)</color>`))?.[1] ?? null;
+  for (const [what, name, expected] of [
+    ['notification colour', 'notification_icon_color', NOTIFICATION_COLOUR],
+    ['splash background', 'splashscreen_background', SPLASH_COLOUR],
+  ]) {
+    const colour = colourOf(name);
+    record(
+      `colors.xml holds the ${what} ${expected}`,
+      colour?.toLowerCase() === expected.toLowerCase(),
+      colour ? `${name} is ${colour}` : `no ${name}`,
+    );
+  }
+
+  const splash = styleItems(
+    readText(path.join(main, 'res', 'values', 'styles.xml')),
+    'Theme.App.SplashScreen',
+  );
+  const splashOk =
+    splash?.windowSplashScreenBackground === '@color/splashscreen_background' &&
+    splash?.windowSplashScreenAnimatedIcon === '@drawable/splashscreen_logo' &&
+    splash?.postSplashScreenTheme === '@style/AppTheme';
   record(
-    `colors.xml holds the notification colour ${NOTIFICATION_COLOUR}`,
-    colour?.toLowerCase() === NOTIFICATION_COLOUR.toLowerCase(),
-    colour ? `notification_icon_color is ${colour}` : 'no notification_icon_color',
+    'the splash theme draws that background and the splash logo, then the app theme',
+    splashOk,
+    splashOk ? '' : splash ? JSON.stringify(splash) : 'no Theme.App.SplashScreen in styles.xml',
   );
 
-  const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-  const missing = densities.filter(
-    (d) => !existsSync(path.join(main, 'res', `drawable-${d}`, 'notification_icon.png')),
-  );
-  record(
-    'the notification icon is drawn for every density',
-    missing.length === 0,
-    missing.length ? `missing for ${missing.join(', ')}` : '',
-  );
+  for (const [what, file] of [
+    ['notification icon', 'notification_icon.png'],
+    ['splash logo', 'splashscreen_logo.png'],
+  ]) {
+    const missing = DENSITIES.filter((d) => !existsSync(path.join(main, 'res', `drawable-${d}`, file)));
+    record(
+      `the ${what} is drawn for every density`,
+      missing.length === 0,
+      missing.length ? `missing for ${missing.join(', ')}` : '',
+    );
+  }
 }
 
 const hadAndroidDir = existsSync(path.join(ROOT, 'android'));

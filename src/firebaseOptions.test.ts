@@ -1,87 +1,93 @@
+import Constants from 'expo-constants';
+
+import appConfig, { backendSettings } from '../app.config';
+import { DefaultFirebaseOptions, backendChoice } from './firebaseOptions';
+
 type Env = Record<string, string | undefined>;
 
 const FULL: Env = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'test-api-key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'test-project-000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: ' test-project-000 ',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'test-project-000.firebasestorage.app',
 };
-const NAMES = [...Object.keys(FULL), 'EXPO_PUBLIC_BACKEND'];
-const saved: Env = Object.fromEntries(NAMES.map((name) => [name, process.env[name]]));
-
-/** The module as a build with exactly these settings sees it. */
-function loadWith(env: Env): typeof import('./firebaseOptions') {
-  for (const name of NAMES) delete process.env[name];
-  for (const [name, value] of Object.entries(env)) if (value !== undefined) process.env[name] = value;
-  let loaded!: typeof import('./firebaseOptions');
-  jest.isolateModules(() => {
-    loaded = require('./firebaseOptions');
-  });
-  return loaded;
-}
-
-afterAll(() => {
-  for (const name of NAMES) {
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
-  }
-});
-
+const OPTIONS = {
+  apiKey: 'test-api-key',
+  appId: '1:000000000000:android:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'test-project-000',
+  storageBucket: 'test-project-000.firebasestorage.app',
+};
 const withoutBucket = { ...FULL, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: undefined };
 
-test.each<[string, Env, 'firebase' | 'embedded' | RegExp]>([
-  ['nothing set', {}, 'embedded'],
-  ['only empty settings', { EXPO_PUBLIC_FIREBASE_API_KEY: '  ', EXPO_PUBLIC_BACKEND: '' }, 'embedded'],
-  ['all settings, no choice', FULL, 'firebase'],
-  ['all settings, embedded chosen', { ...FULL, EXPO_PUBLIC_BACKEND: 'embedded' }, 'embedded'],
-  ['all settings, Firebase chosen', { ...FULL, EXPO_PUBLIC_BACKEND: 'Firebase' }, 'firebase'],
-  [
-    'Firebase chosen, nothing set',
-    { EXPO_PUBLIC_BACKEND: 'firebase' },
-    /EXPO_PUBLIC_FIREBASE_API_KEY.*EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET/,
-  ],
-  [
-    'Firebase chosen, bucket missing',
-    { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'firebase' },
-    /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/,
-  ],
-  ['no choice, bucket missing', withoutBucket, /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/],
-  ['embedded chosen, settings partial', { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'embedded' }, 'embedded'],
-  ['an unknown choice', { ...FULL, EXPO_PUBLIC_BACKEND: 'firestore' }, /must be "firebase" or "embedded"/],
-])('backendChoice with %s', (_name, env, expected) => {
-  const { backendChoice } = loadWith(env);
-  if (expected instanceof RegExp) expect(() => backendChoice()).toThrow(expected);
-  else expect(backendChoice()).toBe(expected);
-});
-
-test('currentPlatform gives the five options from the settings', () => {
-  const { DefaultFirebaseOptions } = loadWith({
-    ...FULL,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: ' test-project-000 ',
+describe('the build settings, checked where the app config is evaluated', () => {
+  test.each<[string, Env, 'firebase' | 'embedded' | RegExp]>([
+    ['nothing set', {}, 'embedded'],
+    ['only empty settings', { EXPO_PUBLIC_FIREBASE_API_KEY: '  ', EXPO_PUBLIC_BACKEND: '' }, 'embedded'],
+    ['all settings, no choice', FULL, 'firebase'],
+    ['all settings, embedded chosen', { ...FULL, EXPO_PUBLIC_BACKEND: 'embedded' }, 'embedded'],
+    ['all settings, Firebase chosen', { ...FULL, EXPO_PUBLIC_BACKEND: 'Firebase' }, 'firebase'],
+    [
+      'Firebase chosen, nothing set',
+      { EXPO_PUBLIC_BACKEND: 'firebase' },
+      /EXPO_PUBLIC_FIREBASE_API_KEY.*EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET/,
+    ],
+    [
+      'Firebase chosen, bucket missing',
+      { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'firebase' },
+      /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/,
+    ],
+    ['no choice, bucket missing', withoutBucket, /missing: EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET$/],
+    ['embedded chosen, settings partial', { ...withoutBucket, EXPO_PUBLIC_BACKEND: 'embedded' }, 'embedded'],
+    ['an unknown choice', { ...FULL, EXPO_PUBLIC_BACKEND: 'firestore' }, /must be "firebase" or "embedded"/],
+  ])('%s', (_name, env, expected) => {
+    if (expected instanceof RegExp) expect(() => backendSettings(env)).toThrow(expected);
+    else expect(backendSettings(env).backend).toBe(expected);
   });
-  expect(DefaultFirebaseOptions.currentPlatform).toEqual({
-    apiKey: 'test-api-key',
-    appId: '1:000000000000:android:0000000000000000000000',
-    messagingSenderId: '000000000000',
-    projectId: 'test-project-000',
-    storageBucket: 'test-project-000.firebasestorage.app',
+
+  test('a Firebase build carries the five options, trimmed, in its extra', () => {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, FULL, { EXPO_PUBLIC_BACKEND: 'firebase' });
+      const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+      expect(config.extra).toMatchObject({ backend: 'firebase', firebase: OPTIONS });
+    } finally {
+      process.env = saved;
+    }
   });
 });
 
-test('currentPlatform names every missing setting', () => {
-  const { DefaultFirebaseOptions } = loadWith({
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+describe('the app reads its backend from the app config', () => {
+  const expoConfig = Constants.expoConfig as { extra?: Record<string, unknown> };
+  const savedExtra = expoConfig.extra;
+  afterEach(() => {
+    expoConfig.extra = savedExtra;
   });
-  expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(
-    'Firebase settings missing: EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-  );
-});
 
-test('each setting is read as a literal process.env member, so the bundler can inline it', () => {
-  const source = require('fs').readFileSync(require.resolve('./firebaseOptions'), 'utf8') as string;
-  for (const name of NAMES) expect(source).toContain(`process.env.${name}`);
-  // No value is written into the code.
-  expect(source).not.toMatch(/AIza[0-9A-Za-z_-]{35}/);
+  test.each<[string, Record<string, unknown> | undefined, 'firebase' | 'embedded' | RegExp]>([
+    ['a Firebase build', { backend: 'firebase', firebase: OPTIONS }, 'firebase'],
+    ['an embedded build', { backend: 'embedded' }, 'embedded'],
+    ['a config without a choice', { contactLinks: {} }, /names no backend/],
+    ['no extra at all', undefined, /names no backend/],
+  ])('%s', (_name, given, expected) => {
+    expoConfig.extra = given;
+    if (expected instanceof RegExp) expect(() => backendChoice()).toThrow(expected);
+    else expect(backendChoice()).toBe(expected);
+  });
+
+  test('currentPlatform gives the five options, or names the missing ones', () => {
+    expoConfig.extra = { backend: 'firebase', firebase: OPTIONS };
+    expect(DefaultFirebaseOptions.currentPlatform).toEqual(OPTIONS);
+    expoConfig.extra = { backend: 'firebase', firebase: { apiKey: 'k', projectId: 'p', appId: '' } };
+    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(
+      'Firebase options missing from the app config: appId, messagingSenderId, storageBucket',
+    );
+  });
+
+  test('no setting is read from the inlined environment, and no value is written into the code', () => {
+    const source = require('fs').readFileSync(require.resolve('./firebaseOptions'), 'utf8') as string;
+    expect(source).not.toMatch(/process\.env/);
+    expect(source).not.toMatch(/AIza[0-9A-Za-z_-]{35}/);
+  });
 });

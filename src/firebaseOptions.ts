@@ -1,7 +1,10 @@
+import Constants from 'expo-constants';
+
 /**
- * The Firebase project the app talks to, fixed when the app is built. Values come only from
- * the build's environment; none is written here. Each setting is read as a plain
- * `process.env.EXPO_PUBLIC_…` expression, which is what lets Expo put the value into the bundle.
+ * The Firebase project the app talks to, fixed when the app is built. The build's settings are
+ * read and checked by app.config.ts, evaluated anew for every build, and reach the app through
+ * the app config's `extra`; nothing is written here and nothing is read from the bundler's
+ * inlined environment, whose cache could carry an earlier build's values.
  */
 export type FirebaseOptions = {
   readonly apiKey: string;
@@ -13,65 +16,34 @@ export type FirebaseOptions = {
 
 export type BackendChoice = 'firebase' | 'embedded';
 
-type Settings = { readonly [K in keyof FirebaseOptions]: string | undefined };
+const OPTION_FIELDS: readonly (keyof FirebaseOptions)[] = [
+  'apiKey',
+  'appId',
+  'messagingSenderId',
+  'projectId',
+  'storageBucket',
+];
 
-const SETTING_NAMES: { readonly [K in keyof FirebaseOptions]: string } = {
-  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
-  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
-  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
-};
+type BuildExtra = { readonly backend?: unknown; readonly firebase?: unknown };
 
-function clean(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
-function readSettings(): Settings {
-  return {
-    apiKey: clean(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
-    appId: clean(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
-    messagingSenderId: clean(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
-    projectId: clean(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
-    storageBucket: clean(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
-  };
-}
-
-function missingOf(settings: Settings): string[] {
-  return (Object.keys(SETTING_NAMES) as (keyof FirebaseOptions)[])
-    .filter((field) => settings[field] === undefined)
-    .map((field) => SETTING_NAMES[field]);
-}
-
-function missingError(missing: readonly string[]): Error {
-  return new Error(`Firebase settings missing: ${missing.join(', ')}`);
+function extra(): BuildExtra {
+  return (Constants.expoConfig?.extra ?? {}) as BuildExtra;
 }
 
 export class DefaultFirebaseOptions {
-  /** The Android options of the project; fails, naming what is missing, when a setting is absent. */
+  /** The Android options of the project; fails, naming what is missing, when an option is absent. */
   static get currentPlatform(): FirebaseOptions {
-    const settings = readSettings();
-    const missing = missingOf(settings);
-    if (missing.length > 0) throw missingError(missing);
-    return settings as FirebaseOptions;
+    const given = (extra().firebase ?? {}) as Partial<Record<keyof FirebaseOptions, unknown>>;
+    const missing = OPTION_FIELDS.filter((field) => typeof given[field] !== 'string' || given[field] === '');
+    if (missing.length > 0)
+      throw new Error(`Firebase options missing from the app config: ${missing.join(', ')}`);
+    return Object.fromEntries(OPTION_FIELDS.map((field) => [field, given[field]])) as FirebaseOptions;
   }
 }
 
-/**
- * Which backend this build uses, from EXPO_PUBLIC_BACKEND: "firebase" or "embedded".
- * Unset, the embedded backend is used when no Firebase setting is given and Firebase when all
- * are; a build with only some of them fails rather than quietly showing demo content.
- */
+/** Which backend this build uses, as its app config says; a config that says neither is refused. */
 export function backendChoice(): BackendChoice {
-  const requested = clean(process.env.EXPO_PUBLIC_BACKEND)?.toLowerCase();
-  const missing = missingOf(readSettings());
-  const total = Object.keys(SETTING_NAMES).length;
-  if (requested === 'embedded') return 'embedded';
-  if (requested === 'firebase' || (requested === undefined && missing.length < total)) {
-    if (missing.length > 0) throw missingError(missing);
-    return 'firebase';
-  }
-  if (requested === undefined) return 'embedded';
-  throw new Error(`EXPO_PUBLIC_BACKEND must be "firebase" or "embedded", not "${requested}"`);
+  const { backend } = extra();
+  if (backend === 'firebase' || backend === 'embedded') return backend;
+  throw new Error(`The app config names no backend ("firebase" or "embedded"): ${String(backend)}`);
 }

@@ -1,30 +1,44 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import { translations } from './core/i18n/translations';
-import { MyApp, RootView, main } from './main';
+import {
+  AppEntry,
+  FIRST_AUTH_WAIT_MS,
+  MyApp,
+  RootView,
+  TOKEN_WAIT_MS,
+  main,
+  startApp,
+  startup,
+} from './main';
+import { EmbeddedAuth } from './platform/embedded/embeddedAuth';
 import { EmbeddedMessaging } from './platform/embedded/embeddedMessaging';
 import { createTestPlatform } from './testing/testPlatform';
 import { renderScreen } from './testing/renderWithProviders';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The splash is native; here it only records being held and lifted.
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
+
+let lines: string[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await translations.setLanguage('en');
+});
 
 describe('main', () => {
-  let lines: string[];
-
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    jest.mocked(registerRootComponent).mockClear();
-    lines = [];
-    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-  });
-
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await translations.setLanguage('en');
-  });
-
   test.each([
     // [saved "locale", "app_language", language in effect]
     [null, null, 'en'], // a fresh device starts in English whatever the device speaks
@@ -40,38 +54,168 @@ describe('main', () => {
 
   test('writes the token line, then starts the app once, last, in the language in effect', async () => {
     await AsyncStorage.setItem('app_language', 'de');
-    jest.mocked(registerRootComponent).mockImplementation(() => {
-      lines.push(`start in ${translations.currentLanguage}`);
-    });
+    const stop = startup.subscribe(() =>
+      lines.push(`${startup.getSnapshot().phase} in ${translations.currentLanguage}`),
+    );
     await main();
+    stop();
     const tokenLine = lines.findIndex((line) => line.startsWith('FCM Token: '));
     expect(lines[tokenLine]).not.toBe('FCM Token: null');
-    expect(lines.slice(tokenLine + 1)).toEqual(['start in de']);
-    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+    expect(lines.slice(tokenLine + 1)).toEqual(['started in de']);
+  });
+
+  test.each<[string, () => Promise<string | null>]>([
+    ['fails', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))],
+    ['never answers (offline)', () => new Promise(() => {})],
+  ])(
+    'a push token that %s is logged as null and holds start-up no longer than the bound',
+    async (_, getToken) => {
+      jest.useFakeTimers();
+      jest.spyOn(EmbeddedMessaging.prototype, 'getToken').mockImplementation(getToken);
+      let done = false;
+      const started = main().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+      await started;
+      expect(done).toBe(true);
+      expect(lines).toContain('FCM Token: null');
+      expect(startup.getSnapshot().phase).toBe('started');
+    },
+  );
+});
+
+describe('a start-up that fails', () => {
+  const expoConfig = Constants.expoConfig as { extra?: Record<string, unknown> };
+  const builtExtra = expoConfig.extra;
+  afterEach(() => {
+    expoConfig.extra = builtExtra;
+  });
+
+  test('shows the error screen, not a blank page: incomplete Firebase options, after Turkish was chosen', async () => {
+    await AsyncStorage.setItem('locale', 'tr');
+    // A build stops on a partial set; an app config changed after the build still lands here.
+    expoConfig.extra = { ...builtExtra, backend: 'firebase', firebase: { apiKey: 'only-this-one' } };
+    await startApp();
+    render(<AppEntry />);
+    expect(screen.getByTestId('startup-error')).toBeTruthy();
+    expect(screen.getByText('Oddvane başlatılamadı')).toBeTruthy();
+    expect(screen.getByText(/^Firebase options missing from the app config: appId/)).toBeTruthy();
+    expect(SplashScreen.hide).toHaveBeenCalled();
   });
 });
 
-test('a token that cannot be fetched is logged as null and the app still starts', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-  jest.mocked(registerRootComponent).mockClear();
-  jest.spyOn(EmbeddedMessaging.prototype, 'getToken').mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
-  await main();
-  expect(lines).toContain('FCM Token: null');
-  expect(registerRootComponent).toHaveBeenCalledTimes(1);
-  jest.restoreAllMocks();
+describe('a preference store that fails', () => {
+  // The store's mock is one shared function: its own reading is put back after each case.
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const readItem = getItem.getMockImplementation();
+  afterEach(() => {
+    getItem.mockImplementation(readItem);
+  });
+
+  test.each([
+    [
+      'every read throws',
+      async () => {
+        await AsyncStorage.setItem('locale', 'tr');
+        getItem.mockImplementation(() => Promise.reject(new Error('disk unavailable')));
+      },
+      1,
+    ],
+    [
+      'damaged values',
+      async () => {
+        await AsyncStorage.setItem('locale', '\u0000{"');
+        await AsyncStorage.setItem('app_language', '[[');
+        await AsyncStorage.setItem('embedded_auth_state', '{"version":1,"accounts":[null]}');
+        await AsyncStorage.setItem('embedded_store', 'not json');
+      },
+      0,
+    ],
+  ])(
+    '%s: the app starts in English on its defaults, the failure logged once at most',
+    async (_, damage, logged) => {
+      await damage();
+      await startApp();
+      render(<AppEntry />);
+      expect(startup.getSnapshot().phase).toBe('started');
+      expect(screen.queryByTestId('startup-error')).toBeNull();
+      expect(translations.currentLanguage).toBe('en');
+      expect(lines.filter((line) => line.startsWith('Preference store unreadable'))).toHaveLength(logged);
+    },
+  );
 });
 
 describe('root view', () => {
-  test('shows the onboarding until a user is reported, a guest included, and again after sign-out', async () => {
+  const shown = () =>
+    screen.queryByTestId('home-screen')
+      ? 'home'
+      : screen.queryByTestId('onboarding-screen')
+        ? 'onboarding'
+        : null;
+
+  test('draws nothing under the splash until the first sign-in state, then follows it, a guest included', async () => {
     const device = await createTestPlatform();
+    jest.mocked(SplashScreen.hide).mockClear();
     renderScreen(RootView);
+    expect(shown()).toBeNull();
     expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+    expect(SplashScreen.hide).toHaveBeenCalled();
 
     await act(() => device.auth.signInAnonymously());
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
 
     await act(() => device.auth.signOut());
     expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+  });
+
+  test('a signed-in user opens on the home screen: the onboarding and its notification set-up never start', async () => {
+    const device = await createTestPlatform();
+    await device.auth.signInAnonymously();
+    renderScreen(RootView);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(device.messaging.permissionRequest).toBeNull();
+  });
+
+  test('with no sign-in state within the bound, the onboarding', async () => {
+    await createTestPlatform();
+    jest.spyOn(EmbeddedAuth.prototype, 'onAuthStateChanged').mockReturnValue(() => {});
+    jest.useFakeTimers();
+    renderScreen(RootView);
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_AUTH_WAIT_MS - 1));
+    expect(shown()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(shown()).toBe('onboarding');
+  });
+
+  test('choosing Arabic at the onboarding lays the whole app out right to left at once, with no restart', async () => {
+    await createTestPlatform();
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    render(<MyApp />);
+    fireEvent.press(await screen.findByTestId('language-option-ar'));
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('root-view').props.style).direction).toBe('rtl'),
+    );
+    // forceRTL would only take effect after a restart on Android.
+    expect(forceRTL).not.toHaveBeenCalled();
+  });
+
+  test('after signing out and back in twice, one push shows one notification and one tap logs once', async () => {
+    const device = await createTestPlatform();
+    renderScreen(RootView);
+    for (let round = 0; round < 2; round++) {
+      await waitFor(() => expect(shown()).toBe('onboarding'));
+      await act(() => device.auth.signInAnonymously());
+      await waitFor(() => expect(shown()).toBe('home'));
+      await act(() => device.auth.signOut());
+    }
+    await waitFor(() => expect(shown()).toBe('onboarding'));
+    await waitFor(() => expect(device.messaging.presentationOptions).not.toBeNull());
+
+    lines.length = 0;
+    device.messaging.deliver({ data: {}, notification: { title: 'Gol', android: {} } });
+    device.messaging.deliver({ data: { type: 'match', matchId: 'm1' } }, { opened: true });
+    await waitFor(() => expect(device.localNotifications.shown).toHaveLength(1));
+    expect(lines.filter((line) => line.startsWith('Maç bildirimi tıklandı'))).toEqual([
+      'Maç bildirimi tıklandı: m1',
+    ]);
   });
 });

@@ -1,18 +1,22 @@
 import { NavigationContainer, DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform as DevicePlatform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform as DevicePlatform, I18nManager, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { translations, useTranslation } from './core/i18n/translations';
 import { setCurrentScale } from './core/scale/currentScale';
+import { StateStore } from './core/state/StateStore';
+import { useStore } from './core/state/useStore';
 import { ScaleContext, appColumnWidth, computeScale } from './core/scale/scale';
 import { NotificationService } from './core/services/NotificationService';
 import { AppColors, AppTheme } from './core/theme/AppTheme';
+import { GestureRoot } from './core/ui/GestureRoot';
 import { debugLog } from './core/utils/debugLog';
+import { StartupErrorView } from './core/ui/StartupErrorView';
 import { SnackBarHost } from './core/utils/SnackBarUtils';
 import { ContactView } from './features/contact/view/ContactView';
 import { LoginView } from './features/auth/view/LoginView';
@@ -26,9 +30,50 @@ import { installPlatform, platform } from './platform';
 import type { AuthUser } from './platform/auth';
 import { createPlatform } from './platform/createPlatform';
 import { createPreferences } from './platform/embedded/preferences';
+import { errorText } from './platform/errors';
 
 export const APP_TITLE = 'Oddvane';
 const APP_LANGUAGE_KEY = 'app_language';
+/** A device offline or without push service does not hold the first screen for its token. */
+export const TOKEN_WAIT_MS = 1500;
+/** How long the root view waits, under the splash, for the first sign-in state. */
+export const FIRST_AUTH_WAIT_MS = 3000;
+
+type StartupState =
+  | { readonly phase: 'starting' }
+  | { readonly phase: 'started' }
+  | { readonly phase: 'failed'; readonly message: string };
+
+class Startup extends StateStore<StartupState> {
+  started(): void {
+    this.publish({ phase: 'started' });
+  }
+
+  failed(error: unknown): void {
+    this.publish({ phase: 'failed', message: errorText(error) });
+  }
+}
+
+/** Where the start-up sequence is; the registered root draws from it. */
+export const startup = new Startup({ phase: 'starting' });
+
+/**
+ * The app's entry, run when the bundle loads. Android runs the registered component as soon as
+ * the bundle has loaded, so it is registered first; the native splash stays up meanwhile.
+ */
+export function startApp(): Promise<void> {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // The app's language sets the direction, through the root view's style, at once; the
+  // device's own right-to-left setting would flip the native root too (from the next launch).
+  I18nManager.allowRTL(false);
+  registerRootComponent(AppEntry);
+  return main().catch(async (error: unknown) => {
+    debugLog(`Start-up failed: ${errorText(error)}`);
+    // The language chosen last, where the lookup got as far as reading it and its table loads.
+    await translations.start('en').catch(() => undefined);
+    startup.failed(error);
+  });
+}
 
 /** The start-up sequence; each step ends before the next begins. */
 export async function main(): Promise<void> {
@@ -41,13 +86,40 @@ export async function main(): Promise<void> {
   installPlatform(await createPlatform(preferences));
   // 4. The push token is a device credential: only development builds print it. Nothing else
   // needs it here, so a device without network or push service still starts.
-  const token = await NotificationService.instance.getToken().catch(() => null);
+  const token = await pushTokenWithin(TOKEN_WAIT_MS);
   if (__DEV__) debugLog(`FCM Token: ${token ?? 'null'}`);
   // 5. The start language an earlier installation may have left.
   const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
   // 6. Start the app in the language in effect.
-  translations.start(startLanguage);
-  registerRootComponent(MyApp);
+  await translations.start(startLanguage);
+  startup.started();
+}
+
+/** The token, or null when it fails or has not come within the bound. */
+function pushTokenWithin(ms: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    const settle = (token: string | null) => {
+      clearTimeout(timer);
+      resolve(token);
+    };
+    NotificationService.instance.getToken().then(settle, () => settle(null));
+  });
+}
+
+function hideSplash(): void {
+  SplashScreen.hide();
+}
+
+/** The registered root: nothing over the splash while starting, then the app or the failure. */
+export function AppEntry() {
+  const state = useStore(startup);
+  const failed = state.phase === 'failed';
+  useEffect(() => {
+    if (failed) hideSplash();
+  }, [failed]);
+  if (state.phase === 'failed') return <StartupErrorView message={state.message} />;
+  return state.phase === 'started' ? <MyApp /> : null;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -84,7 +156,7 @@ export function MyApp() {
 
   return (
     <ScaleContext.Provider value={scale}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
             <View style={styles.page}>
@@ -99,6 +171,10 @@ export function MyApp() {
                   linking={linking}
                   theme={navigationTheme}
                   direction={isRtl ? 'rtl' : 'ltr'}
+                  // The root view lifts the splash once it knows what to show; other first routes at once.
+                  onReady={() => {
+                    if (navigationRef.getCurrentRoute()?.name !== '/') hideSplash();
+                  }}
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
                   <Stack.Navigator
@@ -135,7 +211,7 @@ export function MyApp() {
             </View>
           </ThemeProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ScaleContext.Provider>
   );
 }
@@ -144,23 +220,29 @@ function HomeRoute() {
   return <HomeView initialIndex={0} />;
 }
 
-type AuthSnapshot = { user: AuthUser | null };
+type AuthSnapshot = { readonly decided: boolean; readonly user: AuthUser | null };
 
-/** Follows the sign-in stream; the latest event decides. Nothing yet, or an error, is no user. */
+/**
+ * Follows the sign-in stream; the latest event decides, and an error counts as no user. Until
+ * the first event, or the bound, nothing is decided, so a signed-in user never sees the
+ * onboarding flash by (nor its notification set-up run).
+ */
 function createAuthStore() {
-  let snapshot: AuthSnapshot = { user: null };
+  let snapshot: AuthSnapshot = { decided: false, user: null };
   return {
     subscribe(onChange: () => void) {
-      return platform().auth.onAuthStateChanged(
-        (user) => {
-          snapshot = { user };
-          onChange();
-        },
-        () => {
-          snapshot = { user: null };
-          onChange();
-        },
-      );
+      const decide = (user: AuthUser | null) => {
+        snapshot = { decided: true, user };
+        onChange();
+      };
+      const timer = setTimeout(() => {
+        if (!snapshot.decided) decide(null);
+      }, FIRST_AUTH_WAIT_MS);
+      const stop = platform().auth.onAuthStateChanged(decide, () => decide(null));
+      return () => {
+        clearTimeout(timer);
+        stop();
+      };
     },
     getSnapshot: () => snapshot,
   };
@@ -169,7 +251,11 @@ function createAuthStore() {
 /** The root view (`_handleAuth`): the home screen for a signed-in user, guests included. */
 export function RootView() {
   const [store] = useState(createAuthStore);
-  const { user } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { decided, user } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  useEffect(() => {
+    if (decided) hideSplash();
+  }, [decided]);
+  if (!decided) return null;
   return user ? <HomeView initialIndex={0} /> : <OnboardingView />;
 }
 

@@ -59,13 +59,13 @@ export function discoverJourneyFiles(dir = JOURNEYS_DIR, filters = []) {
     .map((name) => path.join(dir, name));
 }
 
-/** Builds the web export into outDir; resolves to { ok, output }. */
-export function exportWeb(outDir) {
+/** Builds the web export into outDir, with these variables over the environment; resolves to { ok, output }. */
+export function exportWeb(outDir, env = {}) {
   return new Promise((resolve) => {
     const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

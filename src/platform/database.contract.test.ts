@@ -9,6 +9,7 @@ import * as firestore from 'firebase/firestore';
 
 import {
   Query,
+  ServerTimestamp,
   Timestamp,
   type CollectionPath,
   type Database,
@@ -363,6 +364,23 @@ test('adding and deleting documents', async () => {
     await backend.settle(db.deleteDocument(['ContactMessages'], 'never-there'));
     // (A read of the deleted document by id would need the server on the SDK side.)
     await expect(db.getQuery(Query.collection('ContactMessages'))).resolves.toEqual([]);
+  }
+});
+
+test("a field asking for the server's time is dated by the store, not the caller", async () => {
+  for (const backend of backends) {
+    const db = backend.database;
+    const before = Date.now();
+    await backend.settle(db.addDocument(['ContactMessages'], { message: 'hi', at: ServerTimestamp.value }));
+    const [added] = await db.getQuery(Query.collection('ContactMessages'));
+    const at = added.data.at;
+    if (backend.name === 'embedded') {
+      expect(at).toBeInstanceOf(Timestamp);
+      expect((at as Timestamp).toMillis()).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    } else {
+      // Offline the SDK holds the write until the server fills in its time.
+      expect(at).toBeNull();
+    }
   }
 });
 

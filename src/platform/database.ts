@@ -28,9 +28,20 @@ export class Timestamp {
   }
 }
 
+/**
+ * Stands for the time the database receives a write, so the device's clock never dates a
+ * document. Only a top-level field of an added document may hold it.
+ */
+export class ServerTimestamp {
+  static readonly value = new ServerTimestamp();
+  private constructor() {}
+}
+
 export type DbValue = null | boolean | number | string | Timestamp | DbValue[] | DbMap;
 export type DbMap = { [field: string]: DbValue };
 export type DocumentData = DbMap;
+/** A document as it is written: its fields, some of which may ask for the server's time. */
+export type WriteData = { readonly [field: string]: DbValue | ServerTimestamp };
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in';
 export type SortDirection = 'asc' | 'desc';
@@ -67,7 +78,7 @@ export type Database = {
   /** One-time read of one document; a missing document is not an error. */
   getDocument(path: CollectionPath, id: string): Promise<DocumentSnapshot>;
   /** Adds a document under an id chosen by the store and returns that id. */
-  addDocument(path: CollectionPath, data: DocumentData): Promise<string>;
+  addDocument(path: CollectionPath, data: WriteData): Promise<string>;
   deleteDocument(path: CollectionPath, id: string): Promise<void>;
 };
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import * as contact from '../features/contact/view/contactMessage';
-import { Timestamp } from './database';
+import { ServerTimestamp } from './database';
 
 // No Firestore emulator runs here, so the rules are held against the README's table of who
 // may do what, and the contact rule against the document the contact form really builds.
@@ -207,7 +207,7 @@ describe('the contact rule and the document the contact form sends', () => {
   const list = (name: string) =>
     JSON.parse(new RegExp(`${name}\\((\\[[^\\]]*\\])\\)`).exec(body)![1].replace(/'/g, '"'));
   const user = { uid: 'u-123', email: 'reader@example.com', isAnonymous: false };
-  const message = contact.buildContactMessage(user, '  Hello editors  ', true, new Date(2025, 2, 5, 10, 0));
+  const message = contact.buildContactMessage(user, '  Hello editors  ', true);
 
   test('exactly the six fields, no more and no fewer', () => {
     expect(list('hasOnly')).toEqual(list('hasAll'));
@@ -217,17 +217,19 @@ describe('the contact rule and the document the contact form sends', () => {
   test('each field of the type and value the rule asks', () => {
     const types: Record<string, string> = {};
     for (const m of body.matchAll(/data\.(\w+) is (\w+)/g)) types[m[1]] = m[2];
-    expect(types).toEqual({ userId: 'string', message: 'string', hasRated: 'bool', timestamp: 'timestamp' });
+    expect(types).toEqual({ userId: 'string', message: 'string', hasRated: 'bool' });
     expect(typeof message.userId).toBe('string');
     expect(typeof message.message).toBe('string');
     expect(typeof message.hasRated).toBe('boolean');
-    expect(message.timestamp).toBeInstanceOf(Timestamp);
+    // Only the server's own time of the write passes, so a client cannot date a message.
+    expect(body).toMatch(/data\.timestamp == request\.time/);
+    expect(message.timestamp).toBe(ServerTimestamp.value);
     expect(body).toMatch(/data\.userId == request\.auth\.uid/);
     expect(message.userId).toBe(user.uid);
     expect(body).toMatch(/data\.email == request\.auth\.token\.get\('email', null\)/);
     expect(message.email).toBe(user.email);
     expect(
-      contact.buildContactMessage({ ...user, email: null }, 'Hello editors', false, new Date()).email,
+      contact.buildContactMessage({ ...user, email: null }, 'Hello editors', false).email,
     ).toBeNull();
     expect(body).toMatch(/data\.status == 'pending'/);
     expect(message.status).toBe('pending');

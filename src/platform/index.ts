@@ -1,4 +1,5 @@
 import type { Auth } from './auth';
+import { guardPlatform } from './guardedPlatform';
 import type { Database } from './database';
 import type { Links } from './links';
 import type { LocalNotifications } from './localNotifications';
@@ -18,9 +19,12 @@ export type Platform = {
 
 let installed: Platform | null = null;
 
-/** Makes these services the ones every screen and service uses from now on. */
+/**
+ * Makes these services the ones every screen and service uses from now on, each backend
+ * operation with a deadline and reads retried through passing faults.
+ */
 export function installPlatform(platform: Platform): void {
-  installed = platform;
+  installed = guardPlatform(platform);
 }
 
 export function platform(): Platform {

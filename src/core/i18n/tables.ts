@@ -2,25 +2,35 @@ import type { LanguageCode } from './languages';
 
 export type TranslationTable = { readonly [key: string]: string | TranslationTable };
 
-// Bundled so that a language change redraws at once, without a file read.
-export const TRANSLATION_TABLES: Readonly<Record<LanguageCode, TranslationTable>> = {
-  tr: require('../../../assets/translations/tr.json'),
-  en: require('../../../assets/translations/en.json'),
-  fr: require('../../../assets/translations/fr.json'),
-  de: require('../../../assets/translations/de.json'),
-  it: require('../../../assets/translations/it.json'),
-  es: require('../../../assets/translations/es.json'),
-  pt: require('../../../assets/translations/pt.json'),
-  ar: require('../../../assets/translations/ar.json'),
-  ru: require('../../../assets/translations/ru.json'),
-  pl: require('../../../assets/translations/pl.json'),
-  uk: require('../../../assets/translations/uk.json'),
-  id: require('../../../assets/translations/id.json'),
-  ro: require('../../../assets/translations/ro.json'),
-  el: require('../../../assets/translations/el.json'),
-  nl: require('../../../assets/translations/nl.json'),
-  af: require('../../../assets/translations/af.json'),
+/** The fallback language, and the first start's: always at hand. */
+export const ENGLISH_TABLE: TranslationTable = require('../../../assets/translations/en.json');
+
+// Every other table is fetched when its language is chosen: a start carries English and at most
+// the one table in effect.
+const TABLE_LOADERS: Readonly<
+  Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: TranslationTable }>>
+> = {
+  tr: () => import('../../../assets/translations/tr.json'),
+  fr: () => import('../../../assets/translations/fr.json'),
+  de: () => import('../../../assets/translations/de.json'),
+  it: () => import('../../../assets/translations/it.json'),
+  es: () => import('../../../assets/translations/es.json'),
+  pt: () => import('../../../assets/translations/pt.json'),
+  ar: () => import('../../../assets/translations/ar.json'),
+  ru: () => import('../../../assets/translations/ru.json'),
+  pl: () => import('../../../assets/translations/pl.json'),
+  uk: () => import('../../../assets/translations/uk.json'),
+  id: () => import('../../../assets/translations/id.json'),
+  ro: () => import('../../../assets/translations/ro.json'),
+  el: () => import('../../../assets/translations/el.json'),
+  nl: () => import('../../../assets/translations/nl.json'),
+  af: () => import('../../../assets/translations/af.json'),
 };
+
+export async function loadTable(language: LanguageCode): Promise<TranslationTable> {
+  if (language === 'en') return ENGLISH_TABLE;
+  return (await TABLE_LOADERS[language]()).default;
+}
 
 /** A top-level entry of exactly that name first, else the nested path of its dotted segments. */
 export function lookup(table: TranslationTable, key: string): string | undefined {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SUPPORTED_LANGUAGES } from './languages';
-import { PLACEHOLDER, TRANSLATION_TABLES, lookup, type TranslationTable } from './tables';
+import { ENGLISH_TABLE, PLACEHOLDER, loadTable, lookup, type TranslationTable } from './tables';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -28,8 +28,16 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const english = flatten(TRANSLATION_TABLES.en);
-const topLevel = new Set(Object.keys(TRANSLATION_TABLES.en));
+const english = flatten(ENGLISH_TABLE);
+const topLevel = new Set(Object.keys(ENGLISH_TABLE));
+
+// Through the app's own loader, so a language it cannot load fails here too.
+let tables: Record<string, TranslationTable>;
+beforeAll(async () => {
+  tables = Object.fromEntries(
+    await Promise.all(SUPPORTED_LANGUAGES.map(async (language) => [language, await loadTable(language)])),
+  );
+});
 
 /** Keys passed to t(...) anywhere, and dotted literals under a namespace the tables know. */
 function keysUsedInCode(): Map<string, string> {
@@ -51,8 +59,7 @@ test('every key used in the code is in every table', () => {
   const missing: string[] = [];
   for (const [key, file] of keysUsedInCode()) {
     for (const language of SUPPORTED_LANGUAGES) {
-      if (lookup(TRANSLATION_TABLES[language], key) === undefined)
-        missing.push(`${language}: ${key} (${file})`);
+      if (lookup(tables[language], key) === undefined) missing.push(`${language}: ${key} (${file})`);
     }
   }
   expect(missing).toEqual([]);
@@ -61,7 +68,7 @@ test('every key used in the code is in every table', () => {
 test.each(SUPPORTED_LANGUAGES.filter((l) => l !== 'en'))(
   '%s has the English keys and argument places',
   (language) => {
-    const table = flatten(TRANSLATION_TABLES[language]);
+    const table = flatten(tables[language]);
     const problems: string[] = [];
     for (const [key, text] of english) {
       const translated = table.get(key);

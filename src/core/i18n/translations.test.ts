@@ -1,6 +1,6 @@
 import { MemoryPreferences } from '../../platform/embedded/preferences';
 import { resolveLanguage, supportedLanguageFor } from './languages';
-import { fillPlaceholders, lookup } from './tables';
+import { fillPlaceholders, loadTable, lookup } from './tables';
 import { translations } from './translations';
 
 describe('language in effect', () => {
@@ -56,7 +56,7 @@ describe('translation lookup', () => {
   test('a change is saved under "locale", announced, and read back on the next start', async () => {
     const preferences = new MemoryPreferences();
     await translations.initialize(preferences);
-    translations.start('en');
+    await translations.start('en');
     const heard: string[] = [];
     const unsubscribe = translations.subscribe(() => heard.push(translations.currentLanguage));
     await translations.setLanguage('ar');
@@ -66,8 +66,29 @@ describe('translation lookup', () => {
     expect(await preferences.getString('locale')).toBe('ar');
 
     await translations.initialize(preferences);
-    translations.start('de');
+    await translations.start('de');
     expect(translations.currentLanguage).toBe('ar');
     await translations.setLanguage('en');
+  });
+
+  test('a table arrives before the language changes, and a later choice wins over one loading', async () => {
+    const preferences = new MemoryPreferences();
+    await translations.initialize(preferences);
+    await translations.start('en');
+    const seen: string[] = [];
+    const unsubscribe = translations.subscribe(() =>
+      seen.push(`${translations.currentLanguage}:${translations.translate('home.tab.free')}`),
+    );
+    // Turkish is chosen, then English again before the Turkish table has come.
+    const turkish = translations.setLanguage('tr');
+    await translations.setLanguage('en');
+    await turkish;
+    expect(translations.currentLanguage).toBe('en');
+    expect(await preferences.getString('locale')).toBe('en');
+
+    await translations.setLanguage('de');
+    unsubscribe();
+    // One announcement, already in German: no text is drawn from the old table.
+    expect(seen).toEqual([`de:${lookup(await loadTable('de'), 'home.tab.free')}`]);
   });
 });

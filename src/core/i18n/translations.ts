@@ -3,7 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { debugLog } from '../utils/debugLog';
 import type { Preferences } from '../../platform/preferences';
 import { FALLBACK_LANGUAGE, isRtl, resolveLanguage, type LanguageCode } from './languages';
-import { TRANSLATION_TABLES, fillPlaceholders, lookup } from './tables';
+import { ENGLISH_TABLE, fillPlaceholders, loadTable, lookup, type TranslationTable } from './tables';
 
 /** The preference the lookup writes on every language change. */
 export const LOCALE_KEY = 'locale';
@@ -16,6 +16,9 @@ type Listener = () => void;
  */
 class TranslationLookup {
   private language: LanguageCode = FALLBACK_LANGUAGE;
+  private table: TranslationTable = ENGLISH_TABLE;
+  /** Counts language requests, so a table that arrives after a later choice is dropped. */
+  private requests = 0;
   private savedLocale: string | null = null;
   private preferences: Preferences | null = null;
   private readonly listeners = new Set<Listener>();
@@ -28,8 +31,8 @@ class TranslationLookup {
   }
 
   /** Settles the language in effect from the saved locale or the start language. */
-  start(startLanguage: string): void {
-    this.apply(resolveLanguage(this.savedLocale, startLanguage));
+  async start(startLanguage: string): Promise<void> {
+    await this.apply(resolveLanguage(this.savedLocale, startLanguage));
   }
 
   get currentLanguage(): LanguageCode {
@@ -41,13 +44,13 @@ class TranslationLookup {
   }
 
   async setLanguage(language: LanguageCode): Promise<void> {
-    this.apply(language);
+    if (!(await this.apply(language))) return;
     this.savedLocale = language;
     await this.preferences?.setString(LOCALE_KEY, language);
   }
 
   translate = (key: string, args: readonly (string | number)[] = []): string => {
-    const text = lookup(TRANSLATION_TABLES[this.language], key);
+    const text = lookup(this.table, key);
     if (text === undefined) {
       const warning = `${this.language}:${key}`;
       if (!this.warned.has(warning)) {
@@ -66,10 +69,19 @@ class TranslationLookup {
 
   getSnapshot = (): LanguageCode => this.language;
 
-  private apply(language: LanguageCode): void {
-    if (language === this.language) return;
+  /**
+   * Switches once the new table is at hand, so every text changes in the same redraw.
+   * Answers false when a later request has taken over.
+   */
+  private async apply(language: LanguageCode): Promise<boolean> {
+    const request = ++this.requests;
+    if (language === this.language) return true;
+    const table = await loadTable(language);
+    if (request !== this.requests) return false;
     this.language = language;
+    this.table = table;
     this.listeners.forEach((listener) => listener());
+    return true;
   }
 }
 

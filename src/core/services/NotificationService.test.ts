@@ -1,3 +1,4 @@
+import { EmbeddedMessaging } from '../../platform/embedded/embeddedMessaging';
 import type { RemoteMessage } from '../../platform/messaging';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import {
@@ -77,6 +78,16 @@ describe('initialize with permission granted', () => {
     expect(a.id).not.toBe(b.id);
   });
 
+  test('a second set-up adds no listeners: one push shows once, one tap logs once', async () => {
+    await NotificationService.instance.initialize();
+    device.messaging.deliver(message({ notification: { title: 'T', android: {} } }));
+    lines.length = 0;
+    device.messaging.deliver(message({ data: { type: 'match', matchId: 'm1' } }), { opened: true });
+    await flush();
+    expect(device.localNotifications.shown).toHaveLength(1);
+    expect(lines).toEqual(['Maç bildirimi tıklandı: m1']);
+  });
+
   test.each<[Record<string, string>, string[]]>([
     [{ type: 'match', matchId: 'm7' }, ['Maç bildirimi tıklandı: m7']],
     [{ type: 'match' }, ['Maç bildirimi tıklandı: null']],
@@ -94,6 +105,33 @@ describe('initialize with permission granted', () => {
     NotificationService.instance._onNotificationTapped({ payload: null });
     expect(lines).toEqual(['Bildirim tıklandı. Payload: {a: b}']);
   });
+});
+
+test('a later run never reuses an id that an earlier run left in the tray', async () => {
+  const pushed = message({ notification: { title: 'T', android: {} } });
+  /** A new process on the same device: its own service and push client, the same tray. */
+  const run = async (now: number, pushes: number) => {
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const messaging = new EmbeddedMessaging({ preferences: device.preferences });
+    let service: NotificationService | undefined;
+    jest.isolateModules(() => {
+      jest.requireActual<typeof import('../../platform')>('../../platform').installPlatform({
+        ...device.platform,
+        messaging,
+      });
+      service =
+        jest.requireActual<typeof import('./NotificationService')>('./NotificationService')
+          .NotificationService.instance;
+    });
+    await service?.initialize();
+    for (let i = 0; i < pushes; i++) messaging.deliver(pushed);
+    await flush();
+  };
+  await run(1_766_000_000_000, 3);
+  await run(1_766_000_002_000, 2); // opened again two seconds later
+  const ids = device.localNotifications.shown.map((shown) => shown.id);
+  expect(ids).toHaveLength(5);
+  expect(new Set(ids).size).toBe(5);
 });
 
 test('refused permission: no channel, no listeners, the icon note still written', async () => {

@@ -4,7 +4,7 @@ import type {
   NotificationDetails,
   NotificationTapResponse,
 } from '../../platform/localNotifications';
-import type { PermissionOptions, RemoteMessage } from '../../platform/messaging';
+import type { Messaging, PermissionOptions, RemoteMessage } from '../../platform/messaging';
 import { debugLog } from '../utils/debugLog';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -66,8 +66,9 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
 /** Push permission, the Android channel, foreground display and taps. One per process. */
 export class NotificationService {
   private static _instance: NotificationService | undefined;
-  // Every shown notification gets an id of its own, so none replaces an earlier one.
-  private nextNotificationId = 1;
+  private lastNotificationId = 0;
+  // The onboarding sets the service up each time it mounts; the streams are heard only once.
+  private heardMessaging: Messaging | null = null;
 
   private constructor() {}
 
@@ -88,8 +89,11 @@ export class NotificationService {
         defaultIcon: DEFAULT_NOTIFICATION_ICON,
         onTap: (response) => this._onNotificationTapped(response),
       });
-      messaging.onMessage((message) => void this._showNotification(message));
-      messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+      if (this.heardMessaging !== messaging) {
+        this.heardMessaging = messaging;
+        messaging.onMessage((message) => void this._showNotification(message));
+        messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+      }
     } else {
       debugLog('Kullanıcı izni reddedildi');
     }
@@ -104,12 +108,21 @@ export class NotificationService {
     const notification = message.notification;
     if (!notification || !notification.android) return;
     await platform().localNotifications.show({
-      id: this.nextNotificationId++,
+      id: this.newNotificationId(),
       title: notification.title,
       body: notification.body,
       details: NOTIFICATION_DETAILS,
       payload: payloadText(message.data),
     });
+  }
+
+  /**
+   * Ids follow the clock in milliseconds and only grow, so a notification never replaces one
+   * of this run or one an earlier run left in the tray.
+   */
+  private newNotificationId(): number {
+    this.lastNotificationId = Math.max(this.lastNotificationId + 1, Date.now());
+    return this.lastNotificationId;
   }
 
   _onNotificationTapped(response: NotificationTapResponse): void {

@@ -1,18 +1,22 @@
-import type {
-  CollectionPath,
-  Database,
-  DbValue,
-  DocumentData,
-  DocumentSnapshot,
-  QueryDocument,
-  QueryFilter,
-  QuerySpec,
-  SortDirection,
+import {
+  ServerTimestamp,
+  Timestamp,
+  type CollectionPath,
+  type Database,
+  type DbValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocument,
+  type QueryFilter,
+  type QuerySpec,
+  type SortDirection,
+  type WriteData,
 } from '../database';
 import { checkCollectionPath, checkDocumentId, checkLimit, collectionPathText } from '../documentPaths';
 import { PlatformError } from '../errors';
 import { debugLog } from '../../core/utils/debugLog';
 import type { FaultSwitch } from './faults';
+import { randomChar } from './randomBytes';
 import {
   DOCUMENT_ID_FIELD,
   checkDocumentData,
@@ -210,23 +214,10 @@ function compareDocs(orders: readonly Order[], a: StoredDoc, b: StoredDoc): numb
   return 0;
 }
 
-function randomIndex(): number {
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) {
-    // Rejection sampling keeps every character equally likely.
-    const max = 256 - (256 % AUTO_ID_CHARS.length);
-    const byte = new Uint8Array(1);
-    do crypto.getRandomValues(byte);
-    while (byte[0] >= max);
-    return byte[0] % AUTO_ID_CHARS.length;
-  }
-  return Math.floor(Math.random() * AUTO_ID_CHARS.length);
-}
-
 /** A 20-character id like the ones Firestore hands out. */
 export function autoId(): string {
   let id = '';
-  for (let i = 0; i < 20; i++) id += AUTO_ID_CHARS.charAt(randomIndex());
+  for (let i = 0; i < 20; i++) id += randomChar(AUTO_ID_CHARS);
   return id;
 }
 
@@ -291,8 +282,16 @@ export class EmbeddedDocumentStore implements Database {
     return { id, exists: data !== undefined, data: data === undefined ? undefined : copyData(data) };
   }
 
-  async addDocument(path: CollectionPath, data: DocumentData): Promise<string> {
+  async addDocument(path: CollectionPath, written: WriteData): Promise<string> {
     checkCollectionPath(path);
+    // The store's own clock stands in for the server's.
+    const received = Timestamp.fromMillis(Date.now());
+    const data = Object.fromEntries(
+      Object.entries(written).map(([field, value]) => [
+        field,
+        value instanceof ServerTimestamp ? received : value,
+      ]),
+    );
     checkDocumentData(data);
     const copy = storedData(data);
     const text = collectionPathText(path);

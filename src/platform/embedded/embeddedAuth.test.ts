@@ -138,6 +138,34 @@ test('only a salted hash is stored: never the password, and two equal passwords 
   for (const value of preferences.values.values()) expect(value).not.toContain(password);
 });
 
+test('an account saved by an earlier version of the app still signs in with its password', async () => {
+  // Written by the app before its hashing moved to @noble/hashes: same rounds, salt and output.
+  const saved = {
+    version: 1,
+    accounts: [
+      {
+        uid: 'ER8yyPR2KRYEY1MQjhvnE2Pcel39',
+        email: 'ayse@example.com',
+        isAnonymous: false,
+        password: {
+          algorithm: 'PBKDF2-SHA256',
+          iterations: 10000,
+          salt: 'ba6b7bef2836b3045964f847ae4178cc',
+          hash: 'b8f32406a56016ee214a775135c6c8acdd528ce9a3b057b1086d8ccbf6dca54d',
+        },
+      },
+    ],
+    currentUid: null,
+  };
+  const preferences = new MemoryPreferences();
+  await preferences.setString(EMBEDDED_AUTH_STORAGE_KEY, JSON.stringify(saved));
+  const auth = new EmbeddedAuth({ preferences });
+  expect(await codeOf(auth.signInWithEmailAndPassword('ayse@example.com', 'şifre 1'))).toBe('wrong-password');
+  expect((await auth.signInWithEmailAndPassword('ayse@example.com', 'şifre 1😀')).uid).toBe(
+    saved.accounts[0].uid,
+  );
+});
+
 test('a new instance over the same preferences knows the accounts and the signed-in user', async () => {
   const { preferences, user } = await withAccount();
   const first = new EmbeddedAuth({ preferences });
@@ -297,6 +325,25 @@ test('an unreadable stored state starts empty instead of failing', async () => {
   const auth = new EmbeddedAuth({ preferences });
   expect(await new Promise((resolve) => auth.onAuthStateChanged(resolve))).toBeNull();
   expect(log).toHaveBeenCalledWith(expect.stringContaining('unreadable'));
+});
+
+test('damaged stored accounts are left out; the sound ones still sign in and register', async () => {
+  const { preferences, user } = await withAccount();
+  const saved = JSON.parse(preferences.values.get(EMBEDDED_AUTH_STORAGE_KEY) ?? '{}');
+  saved.accounts = [null, { uid: 'x', email: 42, isAnonymous: false }, 'text', ...saved.accounts];
+  preferences.values.set(EMBEDDED_AUTH_STORAGE_KEY, JSON.stringify(saved));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  const auth = new EmbeddedAuth({ preferences });
+  expect((await auth.signInWithEmailAndPassword('ayse@example.com', PASSWORD)).uid).toBe(user.uid);
+  await auth.signOut();
+  expect(await codeOf(auth.signInWithEmailAndPassword('nobody@example.com', PASSWORD))).toBe(
+    'user-not-found',
+  );
+  expect(await codeOf(auth.sendPasswordResetEmail('nobody@example.com'))).toBe('user-not-found');
+  expect((await auth.createUserWithEmailAndPassword('new@example.com', PASSWORD)).email).toBe(
+    'new@example.com',
+  );
 });
 
 test('a store that cannot be read reaches the listener as an error', async () => {

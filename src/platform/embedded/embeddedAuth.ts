@@ -3,7 +3,8 @@ import type { Auth, AuthStateListener, AuthUser } from '../auth';
 import { PlatformError } from '../errors';
 import type { Preferences } from '../preferences';
 import type { FaultSwitch } from './faults';
-import { constantTimeEqual, fromHex, pbkdf2Sha256, randomBytes, toHex, utf8 } from './passwordHash';
+import { constantTimeEqual, fromHex, pbkdf2Sha256, toHex } from './passwordHash';
+import { randomBytes, randomChar } from './randomBytes';
 
 /** A password is kept only as this: never the text itself. */
 type StoredPassword = {
@@ -57,9 +58,8 @@ function fail(code: string, message: string): never {
 }
 
 function newUid(): string {
-  const bytes = randomBytes(28);
   let uid = '';
-  for (let i = 0; i < bytes.length; i++) uid += UID_ALPHABET[bytes[i] % UID_ALPHABET.length];
+  for (let i = 0; i < 28; i++) uid += randomChar(UID_ALPHABET);
   return uid;
 }
 
@@ -67,12 +67,44 @@ function toUser(account: StoredAccount): AuthUser {
   return Object.freeze({ uid: account.uid, email: account.email, isAnonymous: account.isAnonymous });
 }
 
+function isStoredPassword(value: unknown): value is StoredPassword {
+  const p = value as Partial<StoredPassword> | null;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    p.algorithm === 'PBKDF2-SHA256' &&
+    typeof p.iterations === 'number' &&
+    typeof p.salt === 'string' &&
+    typeof p.hash === 'string'
+  );
+}
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  const a = value as Partial<StoredAccount> | null;
+  return (
+    typeof a === 'object' &&
+    a !== null &&
+    typeof a.uid === 'string' &&
+    (a.email === null || typeof a.email === 'string') &&
+    typeof a.isAnonymous === 'boolean' &&
+    (a.password === undefined || isStoredPassword(a.password))
+  );
+}
+
 function parseState(text: string | null): StoredState {
   if (text === null) return EMPTY_STATE;
   try {
     const parsed = JSON.parse(text) as Partial<StoredState>;
     if (parsed && parsed.version === 1 && Array.isArray(parsed.accounts)) {
-      return { version: 1, accounts: parsed.accounts, currentUid: parsed.currentUid ?? null };
+      // One damaged entry costs that account only, not every sign-in.
+      const accounts = (parsed.accounts as unknown[]).filter(isStoredAccount);
+      if (accounts.length < parsed.accounts.length) {
+        debugLog(
+          `Embedded auth: ${parsed.accounts.length - accounts.length} damaged stored accounts left out`,
+        );
+      }
+      const currentUid = typeof parsed.currentUid === 'string' ? parsed.currentUid : null;
+      return { version: 1, accounts, currentUid };
     }
   } catch {
     // Falls through to the empty state below.
@@ -240,12 +272,12 @@ export class EmbeddedAuth implements Auth {
 
   private async hashPassword(password: string): Promise<StoredPassword> {
     const salt = randomBytes(SALT_BYTES);
-    const hash = await pbkdf2Sha256(utf8(password), salt, this.iterations, HASH_BYTES);
+    const hash = await pbkdf2Sha256(password, salt, this.iterations, HASH_BYTES);
     return { algorithm: 'PBKDF2-SHA256', iterations: this.iterations, salt: toHex(salt), hash: toHex(hash) };
   }
 
   private async passwordMatches(password: string, stored: StoredPassword): Promise<boolean> {
-    const hash = await pbkdf2Sha256(utf8(password), fromHex(stored.salt), stored.iterations, HASH_BYTES);
+    const hash = await pbkdf2Sha256(password, fromHex(stored.salt), stored.iterations, HASH_BYTES);
     return constantTimeEqual(toHex(hash), stored.hash);
   }
 

@@ -11,7 +11,7 @@ import type {
 } from '../messaging';
 import type { Preferences } from '../preferences';
 import type { FaultSwitch } from './faults';
-import { randomHex } from './passwordHash';
+import { randomHex } from './randomBytes';
 
 export type EmbeddedMessagingOptions = {
   readonly preferences: Preferences;

@@ -1,9 +1,13 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { PlatformError } from '../errors';
 
 /**
  * A switch that makes embedded calls fail or wait, so error views and retries can be
- * exercised for real. An operation is named "<port>.<call>", for example "database.getDocument",
- * and a target narrows it (a collection path such as "Teams", or "Coupons/c1/CouponMatches").
+ * exercised for real. An operation is named "<port>.<call>", for example "database.getDocument";
+ * "database.*" names every call of a port and "*" every call. A target narrows it (a
+ * collection path such as "Teams", or "Coupons/c1/CouponMatches").
  */
 export type FaultRule = {
   readonly operation: string;
@@ -13,14 +17,37 @@ export type FaultRule = {
   readonly fail?: { readonly code: string; readonly message?: string };
   /** Waits this long before answering (or failing). */
   readonly delayMs?: number;
+  /** The call never answers, as on a network that swallows the request. */
+  readonly hang?: boolean;
+  /** The share of matching calls it applies to, from 0 to 1; every call when absent. */
+  readonly rate?: number;
   /** How many calls it applies to; unlimited when absent. */
   readonly times?: number;
 };
 
 type ActiveRule = FaultRule & { remaining: number };
 
+export type FaultSwitchOptions = {
+  /** Draws the chance of a rate rule; a seeded source makes a fault walk repeatable. */
+  readonly random?: () => number;
+};
+
+function namesOperation(rule: FaultRule, operation: string): boolean {
+  if (rule.operation === '*' || rule.operation === operation) return true;
+  return rule.operation.endsWith('.*') && operation.startsWith(rule.operation.slice(0, -1));
+}
+
+function namesTarget(rule: FaultRule, target: string): boolean {
+  return rule.target === undefined || target === rule.target || target.startsWith(`${rule.target}/`);
+}
+
 export class FaultSwitch {
   private rules: ActiveRule[] = [];
+  private random: () => number;
+
+  constructor(options: FaultSwitchOptions = {}) {
+    this.random = options.random ?? Math.random;
+  }
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule, remaining: rule.times ?? Number.POSITIVE_INFINITY });
@@ -30,19 +57,32 @@ export class FaultSwitch {
     this.rules = [];
   }
 
+  /** Makes the chances of rate rules repeatable from here on (the console and the journeys). */
+  seed(seed: number): void {
+    this.random = seededRandom(seed);
+  }
+
   /** Runs before every embedded call: waits and throws as the first matching rule says. */
   async apply(operation: string, target = ''): Promise<void> {
     const rule = this.rules.find(
-      (r) =>
-        r.remaining > 0 &&
-        r.operation === operation &&
-        (r.target === undefined || target === r.target || target.startsWith(`${r.target}/`)),
+      (r) => r.remaining > 0 && namesOperation(r, operation) && namesTarget(r, target),
     );
     if (!rule) return;
+    if (rule.rate !== undefined && this.random() >= rule.rate) return;
     rule.remaining -= 1;
+    if (rule.hang) await new Promise<never>(() => undefined);
     if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule.fail) {
       throw new PlatformError(rule.fail.code, rule.fail.message ?? `Injected failure: ${rule.fail.code}`);
     }
   }
+}
+
+/** Repeatable chances: the n-th draw of a seed is read from the hash of "seed:n". */
+export function seededRandom(seed: number): () => number {
+  let draws = 0;
+  return () => {
+    const [a, b, c, d] = sha256(utf8ToBytes(`${seed}:${draws++}`));
+    return (((a << 24) | (b << 16) | (c << 8) | d) >>> 0) / 2 ** 32;
+  };
 }

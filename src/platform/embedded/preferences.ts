@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { debugLog } from '../../core/utils/debugLog';
 import type { Preferences } from '../preferences';
 
 /** The little a preference store needs from its backing storage. */
@@ -61,7 +62,56 @@ export class MemoryPreferences extends StoragePreferences {
   }
 }
 
+/**
+ * A store whose reads never fail: a read that throws (a store that cannot be opened, a damaged
+ * entry) answers "absent", so the app starts on its defaults. The first failure is logged;
+ * writes still report theirs.
+ */
+export class ForgivingPreferences implements Preferences {
+  private logged = false;
+
+  constructor(private readonly inner: Preferences) {}
+
+  get sourceName(): string {
+    return this.inner.sourceName;
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.read(() => this.inner.getString(key));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.inner.setString(key, value);
+  }
+
+  getBool(key: string): Promise<boolean | null> {
+    return this.read(() => this.inner.getBool(key));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.inner.setBool(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
+  }
+
+  private async read<T>(call: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await call();
+    } catch (error) {
+      if (!this.logged) {
+        this.logged = true;
+        debugLog(`Preference store unreadable (${this.inner.sourceName}), defaults used: ${String(error)}`);
+      }
+      return null;
+    }
+  }
+}
+
 /** The device's store: AsyncStorage on the phone, which is localStorage in a browser. */
 export function createPreferences(): Preferences {
-  return new StoragePreferences(AsyncStorage, Platform.OS === 'web' ? 'localStorage' : 'AsyncStorage');
+  return new ForgivingPreferences(
+    new StoragePreferences(AsyncStorage, Platform.OS === 'web' ? 'localStorage' : 'AsyncStorage'),
+  );
 }

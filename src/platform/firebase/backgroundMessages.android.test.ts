@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
@@ -9,14 +10,19 @@ import {
   toBackgroundMessage,
 } from './backgroundMessages.android';
 
-const FIREBASE_SETTINGS = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'test-api-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'oddvane-test-01',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'oddvane-test-01.firebasestorage.app',
+/** The app config of a Firebase build, as expo-constants gives it. */
+const FIREBASE_BUILD = {
+  backend: 'firebase',
+  firebase: {
+    apiKey: 'test-api-key',
+    appId: '1:123456789012:android:0123456789abcdef012345',
+    messagingSenderId: '123456789012',
+    projectId: 'oddvane-test-01',
+    storageBucket: 'oddvane-test-01.firebasestorage.app',
+  },
 };
+const expoConfig = Constants.expoConfig as { extra?: Record<string, unknown> };
+const builtExtra = expoConfig.extra;
 
 describe('a background push as the task receives it', () => {
   test.each<[string, unknown, RemoteMessage | null]>([
@@ -55,13 +61,12 @@ describe('the background task', () => {
   });
 
   beforeEach(() => {
-    Object.assign(process.env, FIREBASE_SETTINGS);
+    expoConfig.extra = { ...builtExtra, ...FIREBASE_BUILD };
     handled.length = 0;
   });
 
   afterEach(() => {
-    // The settings are read through the same env object, so it is changed in place.
-    for (const name of Object.keys(FIREBASE_SETTINGS)) delete process.env[name];
+    expoConfig.extra = builtExtra;
     Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   });
 
@@ -76,7 +81,7 @@ describe('the background task', () => {
 
   test('on the embedded backend there is no push to handle', async () => {
     Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
-    process.env.EXPO_PUBLIC_BACKEND = 'embedded';
+    expoConfig.extra = { ...builtExtra, backend: 'embedded' };
     await task(body({ messageId: '0:1', data: {} }));
     expect(handled).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import {
+  ServerTimestamp,
   Timestamp,
   type CollectionPath,
   type Database,
@@ -10,6 +11,7 @@ import {
   type QuerySpec,
   type SortDirection,
   type WhereOp,
+  type WriteData,
 } from '../database';
 import { checkCollectionPath, checkDocumentId, checkLimit } from '../documentPaths';
 import { PlatformError } from '../errors';
@@ -37,6 +39,7 @@ export type FirestoreSdk = {
   getDoc(document: object): Promise<SdkDocumentSnapshot>;
   addDoc(collection: object, data: SdkData): Promise<{ readonly id: string }>;
   deleteDoc(document: object): Promise<void>;
+  serverTimestamp(): unknown;
   readonly Timestamp: new (seconds: number, nanoseconds: number) => SdkTimestamp;
 };
 
@@ -98,7 +101,7 @@ export class FirestoreDatabase implements Database {
     }
   }
 
-  async addDocument(path: CollectionPath, data: DocumentData): Promise<string> {
+  async addDocument(path: CollectionPath, data: WriteData): Promise<string> {
     try {
       const ref = await this.sdk.addDoc(this.collectionRef(path), this.toSdk(data) as SdkData);
       return ref.id;
@@ -129,6 +132,7 @@ export class FirestoreDatabase implements Database {
 
   /** Our values in the SDK's terms; anything else is passed on for the SDK to refuse. */
   private toSdk(value: unknown): unknown {
+    if (value instanceof ServerTimestamp) return this.sdk.serverTimestamp();
     if (value instanceof Timestamp) return new this.sdk.Timestamp(value.seconds, value.nanoseconds);
     if (Array.isArray(value)) return value.map((v) => this.toSdk(v));
     if (isPlainObject(value)) {

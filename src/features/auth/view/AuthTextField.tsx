@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type Ref } from 'react';
 import { Pressable, TextInput, type TextInputProps } from 'react-native';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors } from '../../../core/theme/AppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -8,6 +8,7 @@ import {
   SnackBarUtils,
 } from '../../../core/utils/SnackBarUtils';
 import { navigationRef } from '../../../navigation/routes';
+import { OPERATION_DEADLINE_MS } from '../../../platform/guardedPlatform';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { renderScreen } from '../../../testing/renderWithProviders';
 import { LoginView } from './LoginView';
@@ -20,7 +21,7 @@ let backend: TestPlatform;
 beforeEach(async () => {
   backend = await createTestPlatform();
   await translations.initialize(backend.preferences);
-  translations.start('en');
+  await translations.start('en');
   SnackBarUtils.clear();
 });
 
@@ -251,6 +252,7 @@ describe('guest sign-in', () => {
 
   test.each([
     ['operation-not-allowed', 'guest_not_allowed'],
+    ['admin-restricted-operation', 'guest_not_allowed'],
     ['network-request-failed', 'default'],
   ])('code %p shows auth.login.errors.%s', async (code, key) => {
     backend.faults.add({ operation: 'auth.signInAnonymously', fail: { code } });
@@ -260,6 +262,24 @@ describe('guest sign-in', () => {
     });
     await expectBar(`auth.login.errors.${key}`);
     expect(screen.getByTestId('login-guest')).toBeEnabled();
+  });
+
+  test('a guest sign-in that never answers times out and gives every button back', async () => {
+    jest.useFakeTimers();
+    try {
+      backend.faults.add({ operation: 'auth.signInAnonymously', hang: true });
+      renderLogin();
+      fireEvent.press(screen.getByTestId('login-guest'));
+      expect(screen.getByTestId('login-submit')).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(OPERATION_DEADLINE_MS));
+      expect(bar()?.text).toBe(text('common.timed_out'));
+      for (const id of ['login-submit', 'login-guest', 'login-register', 'login-forgot-password']) {
+        expect(screen.getByTestId(id)).toBeEnabled();
+      }
+      expect(navigationRef.getCurrentRoute()?.name).not.toBe('/home');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -18,7 +18,7 @@ let backend: TestPlatform;
 beforeEach(async () => {
   backend = await createTestPlatform();
   await translations.initialize(backend.preferences);
-  translations.start('en');
+  await translations.start('en');
   SnackBarUtils.clear();
 });
 

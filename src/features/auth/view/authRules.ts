@@ -1,4 +1,4 @@
-import { errorCode } from '../../../platform/errors';
+import { byCode } from '../../../core/i18n/errorKeys';
 
 /**
  * The field rules and the error texts of the account screens. Every validator looks at the
@@ -49,16 +49,6 @@ export function validateConfirmPassword(text: string, password: string): string 
   return null;
 }
 
-type CodeTable = Readonly<Record<string, string>>;
-
-function byCode(table: CodeTable, fallback: string): (error: unknown) => string {
-  return (error) => {
-    const code = errorCode(error);
-    // Own keys only: a code such as "constructor" must not reach Object.prototype.
-    return code !== undefined && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : fallback;
-  };
-}
-
 export const signInErrorKey = byCode(
   {
     'user-not-found': 'auth.login.errors.user_not_found',
@@ -72,7 +62,11 @@ export const signInErrorKey = byCode(
 );
 
 export const guestSignInErrorKey = byCode(
-  { 'operation-not-allowed': 'auth.login.errors.guest_not_allowed' },
+  {
+    'operation-not-allowed': 'auth.login.errors.guest_not_allowed',
+    // The Firebase JS SDK's word for an anonymous provider that is switched off.
+    'admin-restricted-operation': 'auth.login.errors.guest_not_allowed',
+  },
   'auth.login.errors.default',
 );
 

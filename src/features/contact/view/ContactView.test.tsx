@@ -195,9 +195,14 @@ describe('sending', () => {
 
   test('while sending, the button is dimmed, shows progress and takes no second tap', async () => {
     await signUp();
-    // The slow answer comes on the test clock, so the button is looked at while it is still due.
-    jest.useFakeTimers();
-    backend.faults.add({ operation: 'database.addDocument', target: 'ContactMessages', delayMs: 200 });
+    // The write waits for the test, not for a clock a busy machine may overrun.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const addDocument = backend.store.addDocument.bind(backend.store);
+    jest.spyOn(backend.store, 'addDocument').mockImplementation(async (...args) => {
+      await held;
+      return addDocument(...args);
+    });
     renderContact();
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');
     fireEvent.press(sendButton());
@@ -207,6 +212,7 @@ describe('sending', () => {
     expect(StyleSheet.flatten(sendButton().props.style).opacity).toBeLessThan(1);
     expect(screen.queryByText(t('contact.send'))).toBeNull();
 
+    release();
     await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeTruthy());
     expect(contactDocs()).toHaveLength(1);
   });

@@ -1,6 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -18,11 +15,13 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { byCode } from '../../../core/i18n/errorKeys';
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { FilledButton } from '../../../core/ui/FilledButton';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../../core/ui/icons';
 import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
@@ -43,6 +42,7 @@ const DIALOG_GREY = '#6B7280';
 const DIALOG_TEXT = '#111827';
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
+const sendErrorKey = byCode({}, 'contact.send_error');
 
 /** The contact form for signed-in users; guests and signed-out users are asked to sign in. */
 export function ContactView() {
@@ -89,7 +89,7 @@ export function ContactView() {
     if (complaint) return;
     sending.current = true;
     _setIsSubmitting(true);
-    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated, new Date());
+    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated);
     try {
       await platform().database.addDocument([CONTACT_MESSAGES], document);
       sending.current = false;
@@ -102,7 +102,7 @@ export function ContactView() {
       debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
       if (!mounted.current) return;
       _setIsSubmitting(false);
-      SnackBarUtils.show(t('contact.send_error'), { backgroundColor: SNACK_BAR_ERROR_COLOR });
+      SnackBarUtils.show(t(sendErrorKey(error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
     }
   }
 

@@ -1,5 +1,5 @@
 import { installPlatform } from '../../../platform';
-import { Timestamp } from '../../../platform/database';
+import { ServerTimestamp } from '../../../platform/database';
 import { MemoryPreferences } from '../../../platform/embedded/preferences';
 import type { Links } from '../../../platform/links';
 import { FailingPreferences } from '../../../testing/FailingPreferences';
@@ -26,6 +26,9 @@ describe('the message validator, on the trimmed text', () => {
     ['empty', '', 'contact.message_required'],
     ['only spaces', '     ', 'contact.message_required'],
     ['only blanks of every kind', ' \t\n\u00a0\u3000 ', 'contact.message_required'],
+    // Zero-width spaces, joiners, a word joiner and a byte-order mark show nothing.
+    ['only invisible characters', '\u200b\u200b\u200c\u200d\u2060\ufeff\u200b', 'contact.message_required'],
+    ['five characters among invisible ones', '\u200babcde\u200b', null],
     ['four characters', 'abcd', 'contact.message_too_short'],
     ['four characters inside blanks', '   abcd   ', 'contact.message_too_short'],
     ['five characters', 'abcde', null],
@@ -43,14 +46,11 @@ describe('the message validator, on the trimmed text', () => {
 });
 
 describe('the "ContactMessages" document', () => {
-  const now = new Date('2025-03-05T14:07:09.123Z');
-
   test('carries exactly the tabled fields and types', () => {
     const doc = buildContactMessage(
       { uid: 'u1', email: 'ada@example.com', isAnonymous: false },
       '  hello there \n',
       true,
-      now,
     );
     expect(Object.keys(doc).sort()).toEqual([
       'email',
@@ -67,15 +67,15 @@ describe('the "ContactMessages" document', () => {
       hasRated: true,
       status: 'pending',
     });
-    expect(doc.timestamp).toBeInstanceOf(Timestamp);
-    expect(doc.timestamp.toMillis()).toBe(now.getTime());
+    // The server dates the message; the device's clock plays no part.
+    expect(doc.timestamp).toBe(ServerTimestamp.value);
   });
 
   test.each([
     ['an account without an e-mail address', { uid: 'u2', email: null, isAnonymous: false }, 'u2', null],
     ['nobody signed in', null, null, null],
   ])('%s sends null where there is nothing', (_name, user, userId, email) => {
-    const doc = buildContactMessage(user, 'hello', false, now);
+    const doc = buildContactMessage(user, 'hello', false);
     expect(doc.userId).toBe(userId);
     expect(doc.email).toBe(email);
     expect(doc.status).toBe('pending');
@@ -83,7 +83,7 @@ describe('the "ContactMessages" document', () => {
 
   test('right-to-left text and emoji go into "message" untouched apart from the blanks', () => {
     const text = 'مرحبا 👋🏽 שלום';
-    expect(buildContactMessage(null, `\n ${text}  `, false, now).message).toBe(text);
+    expect(buildContactMessage(null, `\n ${text}  `, false).message).toBe(text);
   });
 });
 

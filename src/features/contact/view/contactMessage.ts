@@ -4,7 +4,7 @@ import { HAS_RATED_KEY, ReviewService } from '../../../core/services/ReviewServi
 import { debugLog } from '../../../core/utils/debugLog';
 import { platform } from '../../../platform';
 import type { AuthUser } from '../../../platform/auth';
-import { Timestamp, type DocumentData } from '../../../platform/database';
+import { ServerTimestamp, type WriteData } from '../../../platform/database';
 import { isOpenableUrl } from '../../../platform/embedded/linksPolicy';
 
 export const CONTACT_MESSAGES = 'ContactMessages';
@@ -17,7 +17,8 @@ export function validateMessage(
   text: string,
 ): 'contact.message_required' | 'contact.message_too_short' | 'contact.message_too_long' | null {
   const trimmed = text.trim();
-  if (trimmed.length === 0) return 'contact.message_required';
+  // Zero-width spaces and other format characters show nothing, so they do not make a message.
+  if (trimmed.replace(/[\s\p{Cf}]/gu, '').length === 0) return 'contact.message_required';
   // Counted in characters as the user sees them, so an emoji counts once.
   if (Array.from(trimmed).length < MIN_MESSAGE_LENGTH) return 'contact.message_too_short';
   if (trimmed.length > MAX_MESSAGE_LENGTH) return 'contact.message_too_long';
@@ -29,7 +30,8 @@ export type ContactMessage = {
   email: string | null;
   message: string;
   hasRated: boolean;
-  timestamp: Timestamp;
+  /** The server's time of receipt; the database rules refuse any other. */
+  timestamp: ServerTimestamp;
   status: 'pending';
 };
 
@@ -38,14 +40,13 @@ export function buildContactMessage(
   user: AuthUser | null,
   message: string,
   hasRated: boolean,
-  now: Date,
-): ContactMessage & DocumentData {
+): ContactMessage & WriteData {
   return {
     userId: user?.uid ?? null,
     email: user?.email ?? null,
     message: message.trim(),
     hasRated,
-    timestamp: Timestamp.fromDate(now),
+    timestamp: ServerTimestamp.value,
     status: 'pending',
   };
 }

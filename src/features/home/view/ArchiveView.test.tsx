@@ -57,18 +57,41 @@ function renderArchive() {
 afterEach(() => jest.useRealTimers());
 describe('success rate text', () => {
   test.each<[number, string]>([
-    [75, '75.0'],
-    [(2 / 3) * 100, '66.7'],
-    [100, '100.0'],
-    [0, '0.0'],
-    [(1 / 3) * 100, '33.3'],
+    [75, '75.0%'],
+    [(2 / 3) * 100, '66.7%'],
+    [100, '100.0%'],
+    [0, '0.0%'],
+    [(1 / 3) * 100, '33.3%'],
     // Halves round up even where the binary value lies just below them.
-    [(29 / 400) * 100, '7.3'],
-    [(1 / 8) * 100, '12.5'],
-    [(3 / 400) * 100, '0.8'],
-    [99.95, '100.0'],
+    [(29 / 400) * 100, '7.3%'],
+    [(1 / 8) * 100, '12.5%'],
+    [(3 / 400) * 100, '0.8%'],
+    [99.95, '100.0%'],
   ])('%p shows as %s', (rate, shown) => {
-    expect(successRateText(rate)).toBe(shown);
+    expect(successRateText(rate, 'en')).toBe(shown);
+  });
+
+  // Intl writes the number the language's way; the space before % is a no-break one, whose
+  // exact kind depends on the locale data.
+  test.each<[string, RegExp]>([
+    ['de', /^66,7\s%$/],
+    ['fr', /^66,7\s%$/],
+    ['ru', /^66,7\s%$/],
+    ['tr', /^%66,7$/],
+    ['pl', /^66,7%$/],
+  ])('in %s two of three read %p', (language, shown) => {
+    const text = successRateText((2 / 3) * 100, language);
+    expect(text).toMatch(shown);
+    expect(text).not.toContain(' ');
+  });
+
+  test("the rounding stays the app's own in every language", () => {
+    expect(successRateText((29 / 400) * 100, 'de')).toMatch(/^7,3\s%$/);
+    expect(successRateText(99.95, 'tr')).toBe('%100,0');
+  });
+
+  test('Arabic keeps Latin digits, as the rest of the app', () => {
+    expect(successRateText((2 / 3) * 100, 'ar')).toMatch(/^66\.7\D*%\D*$/);
   });
 });
 
@@ -91,7 +114,7 @@ describe('archive screen', () => {
     expect(text('archive-total')).toBe('Total matches: 1');
   });
 
-  test('a match whose home team cannot be read is left out while the total still counts it', async () => {
+  test('a match whose home team cannot be read shows an error card whose retry reads only its lookups', async () => {
     seedMatches({
       won1: { date: daysAgo(1), odds: '2.10' },
       won2: { date: daysAgo(3) },
@@ -100,11 +123,13 @@ describe('archive screen', () => {
     backend.faults.add({
       operation: 'database.getDocument',
       target: 'Teams/broken',
-      fail: { code: 'unavailable' },
+      fail: { code: 'permission-denied' },
     });
     renderArchive();
 
     await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('match-card-error')).toBeTruthy());
+    expect(screen.getByText('This prediction could not be loaded.')).toBeTruthy();
     expect(screen.queryAllByTestId('archive-placeholder')).toHaveLength(0);
     expect(text('archive-total')).toBe('Total matches: 3');
     expect(text('archive-rate')).toBe('Success rate: 66.7%');
@@ -127,6 +152,18 @@ describe('archive screen', () => {
         'Teams/home',
       ].sort(),
     );
+
+    backend.faults.clear();
+    const before = backend.store.operationLog.length;
+    fireEvent.press(screen.getByTestId('match-card-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(3));
+    expect(screen.queryByTestId('match-card-error')).toBeNull();
+    expect(
+      backend.store.operationLog
+        .slice(before)
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(['Leagues/league', 'Teams/away', 'Teams/broken']);
   });
 
   test('an empty archive reads 0 and 0.0 and shows the empty view', async () => {
@@ -146,7 +183,7 @@ describe('archive screen', () => {
       operation: 'database.getQuery',
       target: 'Matches',
       times: 1,
-      fail: { code: 'unavailable', message: 'offline' },
+      fail: { code: 'permission-denied', message: 'offline' },
     });
     renderArchive();
 
@@ -296,7 +333,7 @@ describe('archive screen', () => {
     backend.store.resetCounters();
     try {
       await act(() => translations.setLanguage('tr'));
-      expect(text('archive-rate')).toBe('Başarı oranı: %50.0');
+      expect(text('archive-rate')).toBe('Başarı oranı: %50,0');
       expect(text('archive-period')).toBe('Tüm zamanlar');
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
       expect(matchesQueries()).toHaveLength(1);

@@ -1,31 +1,28 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
-import type { League } from '../model/League';
 import type { Match } from '../model/Match';
 import type { MatchFilter } from '../model/MatchFilter';
-import type { Team } from '../model/Team';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
 import { FilterDialogSheet } from './FilterDialog';
-import { MatchCard } from './MatchCard';
-import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from './common';
+import { MatchCardItem } from './MatchCardItem';
+import type { CardRecords } from './MatchListLoader';
+import {
+  CARD_LIST_WINDOW,
+  CenteredEmptyView,
+  CenteredErrorView,
+  ContentHeader,
+  FilterButton,
+  PlaceholderCard,
+} from './common';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
@@ -33,13 +30,21 @@ export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
 const PLACEHOLDER_COUNT = 5;
 
 /**
- * The rate with one decimal, halves rounded up. toFixed works on the binary value, so a rate
- * such as 29 of 400 (7.249999… in floating point) would come out as 7.2; the value is first
- * cut to 12 significant digits, which removes that noise but keeps any real difference.
+ * The rate with one decimal, halves rounded up, written the language's way ("66,7 %" in French,
+ * "%66,7" in Turkish). The rounding is done here, not by Intl: Intl rounds the binary value, so a
+ * rate such as 29 of 400 (7.249999… in floating point) would come out as 7.2. The value is first
+ * cut to 12 significant digits, which removes that noise but keeps any real difference; the
+ * rounded tenths are then exact enough for Intl to keep them.
  */
-export function successRateText(rate: number): string {
+export function successRateText(rate: number, language: string): string {
   const tenths = Math.round(Number((rate * 10).toPrecision(12)));
-  return (tenths / 10).toFixed(1);
+  return new Intl.NumberFormat(language, {
+    style: 'percent',
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+    // Latin digits, as every other number of the app.
+    numberingSystem: 'latn',
+  }).format(tenths / 1000);
 }
 
 type ListOutcome =
@@ -110,9 +115,21 @@ export function ArchiveView() {
   const onFilterChanged = useCallback((filter: MatchFilter) => void loader.applyFilter(filter), [loader]);
   const retry = useCallback(() => void loader.retry(), [loader]);
 
-  const renderItem = useCallback<ListRenderItem<Item>>(
-    ({ item }) => <ArchiveItem loader={loader} match={item.match} />,
+  // Its two teams and its league, read together when an item is made.
+  const loadRecords = useCallback(
+    (match: Match): Promise<CardRecords> =>
+      Promise.all([
+        loader._getTeam(match.homeTeamId),
+        loader._getTeam(match.awayTeamId),
+        loader._getLeague(match.leagueId),
+      ]),
     [loader],
+  );
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => (
+      <MatchCardItem match={item.match} loadRecords={loadRecords} placeholderTestID="archive-placeholder" />
+    ),
+    [loadRecords],
   );
 
   const header = (
@@ -127,7 +144,7 @@ export function ArchiveView() {
         title={t('home.archive.title')}
         stamp={t('home.archive.last_updated', [state.lastUpdated])}
         total={t('home.archive.total_matches', [String(state.totalMatches)])}
-        rate={t('home.archive.success_rate', [successRateText(state.successRate)])}
+        rate={t('home.archive.success_rate', [successRateText(state.successRate, language)])}
       />
       <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
         <Text
@@ -185,8 +202,7 @@ export function ArchiveView() {
         // Draggable even when the content is shorter than the screen; there is no pull-to-refresh.
         alwaysBounceVertical
         overScrollMode="always"
-        initialNumToRender={4}
-        windowSize={5}
+        {...CARD_LIST_WINDOW}
       />
       {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
       <FilterDialogSheet
@@ -269,41 +285,6 @@ function LoadingCards() {
 function _buildLoadingCard(key?: number) {
   return <PlaceholderCard key={key} testID="archive-placeholder" />;
 }
-
-type Looked = { readonly homeTeam: Team; readonly awayTeam: Team; readonly league: League };
-
-/**
- * One archived match: its two teams and its league are read when the item is made, all three
- * at once; a failed read leaves the match out without taking any room.
- */
-const ArchiveItem = memo(function ArchiveItem({ loader, match }: { loader: ArchiveLoader; match: Match }) {
-  const [looked, setLooked] = useState<Looked | 'failed' | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    Promise.all([
-      loader._getTeam(match.homeTeamId),
-      loader._getTeam(match.awayTeamId),
-      loader._getLeague(match.leagueId),
-    ]).then(
-      ([homeTeam, awayTeam, league]) => {
-        if (live) setLooked({ homeTeam, awayTeam, league });
-      },
-      () => {
-        if (live) setLooked('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [loader, match]);
-
-  if (looked === 'failed') return null;
-  if (looked === null) return _buildLoadingCard();
-  return (
-    <MatchCard match={match} homeTeam={looked.homeTeam} awayTeam={looked.awayTeam} league={looked.league} />
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,15 +6,6 @@ import { League } from '../model/League';
 import { Team } from '../model/Team';
 import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
 
-// Order-in-time checks run on the test clock (each such test calls jest.useFakeTimers()): wait
-// moves it on, finish runs every timer left and then awaits the load.
-const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const finish = async <T>(load: Promise<T>) => {
-  await jest.runAllTimersAsync();
-  return load;
-};
-afterEach(() => jest.useRealTimers());
-
 const match = (homeTeamId: string, awayTeamId: string, leagueId: string) =>
   new CouponMatch(0, awayTeamId, '', 0, homeTeamId, leagueId, '', '', 'PENDING', '');
 
@@ -47,13 +38,19 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
   });
 
   test('fetches each id once, teams then leagues, one at a time', async () => {
-    jest.useFakeTimers();
     const { loader, store, faults } = setUp(shared);
     faults.add({ operation: 'database.getDocument', target: 'Teams/h1', delayMs: 30 });
-    const load = loader._loadTeamsAndLeagues();
-    await wait(10);
-    expect(reads(store)).toEqual(['Teams/h1']);
-    await finish(load);
+    // On the test's clock, so a busy machine cannot let the first read finish early.
+    jest.useFakeTimers();
+    try {
+      const load = loader._loadTeamsAndLeagues();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(reads(store)).toEqual(['Teams/h1']);
+      await jest.advanceTimersByTimeAsync(30);
+      await load;
+    } finally {
+      jest.useRealTimers();
+    }
     expect(reads(store)).toEqual([
       'Teams/h1',
       'Teams/a1',

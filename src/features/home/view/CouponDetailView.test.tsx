@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { translations } from '../../../core/i18n/translations';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { navigationRef } from '../../../navigation/routes';
 import { renderScreen } from '../../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
@@ -173,7 +175,7 @@ describe('CouponDetailView', () => {
       b.faults.add({
         operation: 'database.getDocument',
         target: 'Leagues',
-        fail: { code: 'unavailable', message: 'offline' },
+        fail: { code: 'permission-denied', message: 'offline' },
         times: 1,
       }),
     );
@@ -190,6 +192,22 @@ describe('CouponDetailView', () => {
     ]);
   });
 
+  test('the words before the error come from the table, French spacing included', async () => {
+    await act(() => translations.setLanguage('fr'));
+    try {
+      await openDetail(coupon([match()]), (b) =>
+        b.faults.add({
+          operation: 'database.getDocument',
+          target: 'Leagues',
+          fail: { code: 'unavailable', message: 'offline' },
+        }),
+      );
+      expect(await screen.findByText('Erreur\u00a0: offline')).toBeTruthy();
+    } finally {
+      await act(() => translations.setLanguage('en'));
+    }
+  });
+
   test('without its coupon (a browser reload) the page leaves for the home route', async () => {
     backend = await createTestPlatform();
     renderScreen(() => <Text>start</Text>, { CouponDetailView, '/home': () => <Text>home page</Text> });
@@ -203,5 +221,16 @@ describe('CouponDetailView', () => {
     await screen.findByTestId('coupon-detail-header');
     fireEvent.press(screen.getByTestId('coupon-detail-back'));
     expect(await screen.findByText('open')).toBeTruthy();
+  });
+
+  test.each([
+    ['en', 'arrow-back'],
+    ['ar', 'arrow-forward'], // back is to the right for a right-to-left reader
+  ] as const)('in %p the back arrow is %p, without a restart', async (language, arrow) => {
+    await act(() => translations.setLanguage(language));
+    await openDetail(coupon([]));
+    const back = await screen.findByTestId('coupon-detail-back');
+    expect(within(back).UNSAFE_getByType(MaterialIcons).props.name).toBe(arrow);
+    await act(() => translations.setLanguage('en'));
   });
 });

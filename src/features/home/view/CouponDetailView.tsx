@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useState } from 'react';
@@ -9,6 +8,8 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { BackArrowIcon } from '../../../core/ui/BackArrowIcon';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Coupon } from '../model/Coupon';
@@ -70,8 +71,8 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else if (state.hasError) {
     body = (
       <CenteredErrorView
-        prefix={`${t('common.error')}: `}
-        message={state.errorMessage}
+        prefix=""
+        message={t('common.error_message', [state.errorMessage])}
         retryLabel={t('common.try_again')}
         onRetry={retry}
         testID="coupon-detail-error"
@@ -94,8 +95,11 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
         elevated={false}
       >
-        <Appbar.BackAction
+        {/* Paper's own back action flips only with the device's direction. */}
+        <Appbar.Action
           testID="coupon-detail-back"
+          accessibilityLabel={t('common.back')}
+          icon={BackArrowIcon}
           color={theme.components.appBar.iconColor}
           onPress={() => navigation.goBack()}
         />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import type { CouponFilterValue } from './CouponListLoader';
 import { RESULT_COLORS } from './couponResult';
 

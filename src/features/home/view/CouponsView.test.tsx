@@ -155,7 +155,7 @@ describe('CouponsView', () => {
     backend.faults.add({
       operation: 'database.getQuery',
       target: 'Coupons/a/CouponMatches',
-      fail: { code: 'unavailable', message: 'The service is currently unavailable.' },
+      fail: { code: 'permission-denied', message: 'The service is currently unavailable.' },
       times: 1,
     });
     show();

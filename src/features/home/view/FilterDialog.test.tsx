@@ -27,6 +27,8 @@ const choose = (field: 'date' | 'odds', value: string) => {
   fireEvent.press(screen.getByTestId(`filter-${field}`));
   fireEvent.press(screen.getByTestId(`filter-${field}-option-${value}`));
 };
+// Android's native switch takes its state as `on`.
+const wonOnlyShown = () => screen.getByTestId('filter-won-only').props.on;
 const switchWonOnly = (on: boolean) => fireEvent(screen.getByTestId('filter-won-only'), 'valueChange', on);
 const clearShown = () => screen.queryByTestId('filter-clear') !== null;
 const unset = { dateFilter: undefined, wonOnly: undefined, sortByOdds: undefined };
@@ -71,10 +73,10 @@ test('every choice is reported at once with the whole filter, the one already se
 
 test('clearing on a prediction screen keeps the day at "today" and unsets the rest', () => {
   const reported = open({ dateFilter: 'tomorrow', wonOnly: true, sortByOdds: 'desc' }, false);
-  expect(screen.getByTestId('filter-won-only').props.value).toBe(true);
+  expect(wonOnlyShown()).toBe(true);
   fireEvent.press(screen.getByTestId('filter-clear'));
   expect(reported).toEqual([{ ...unset, dateFilter: 'today' }]);
-  expect(screen.getByTestId('filter-won-only').props.value).toBe(false);
+  expect(wonOnlyShown()).toBe(false);
   expect(screen.getByText(text('home.free.filter_dialog.select_sort'))).toBeTruthy();
   expect(clearShown()).toBe(true);
 });

@@ -282,35 +282,57 @@ describe('account deletion', () => {
     });
   });
 
+  const RETRY_LATER = 'Could not delete your account. Please try again.';
+  const SIGN_IN_AGAIN =
+    'For your security, please sign in again before deleting your account: sign out, sign back in, then delete it.';
+
   test.each([
     // A failing step stops the ones after it; the steps already done stay done.
-    { failing: 'database.deleteDocument', docDeleted: false, accountKept: true, signedIn: true },
-    { failing: 'auth.deleteCurrentUser', docDeleted: true, accountKept: true, signedIn: true },
-    { failing: 'auth.signOut', docDeleted: true, accountKept: false, signedIn: false },
+    { failing: 'database.deleteDocument', code: 'unavailable', text: RETRY_LATER, docDeleted: false },
+    { failing: 'auth.deleteCurrentUser', code: 'unavailable', text: RETRY_LATER, docDeleted: true },
+    {
+      failing: 'auth.deleteCurrentUser',
+      code: 'requires-recent-login',
+      text: SIGN_IN_AGAIN,
+      docDeleted: true,
+    },
   ])(
-    'when $failing fails: error bar, dialog stays open',
-    async ({ failing, docDeleted, accountKept, signedIn }) => {
+    'when $failing fails with $code: its error bar, dialog stays open, still signed in',
+    async ({ failing, code, text, docDeleted }) => {
       const user = await signUp();
-      backend.faults.add({ operation: failing, fail: { code: 'unavailable' } });
+      backend.faults.add({ operation: failing, fail: { code } });
       renderHome();
       await confirmDeletion();
 
-      await waitFor(() =>
-        expect(snack()).toMatchObject({
-          text: 'Could not delete your account. Please try again.',
-          backgroundColor: AppColors.error,
-        }),
-      );
+      await waitFor(() => expect(snack()).toMatchObject({ text, backgroundColor: AppColors.error }));
       expect(screen.getByText('Delete your account?')).toBeTruthy();
       expect(route()).toBe('/home');
       expect(await usersDocExists(user.uid)).toBe(!docDeleted);
-      expect(backend.auth.currentUser() !== null).toBe(signedIn);
+      expect(backend.auth.currentUser()?.uid).toBe(user.uid);
       backend.faults.clear();
-      const signIn = backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123');
-      if (accountKept) await expect(signIn).resolves.toMatchObject({ uid: user.uid });
-      else await expect(signIn).rejects.toMatchObject({ code: 'user-not-found' });
+      await expect(
+        backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123'),
+      ).resolves.toMatchObject({ uid: user.uid });
     },
   );
+
+  test('when only the final sign-out fails, the deletion has succeeded and says so', async () => {
+    const user = await signUp();
+    backend.faults.add({ operation: 'auth.signOut', fail: { code: 'unavailable' } });
+    renderHome();
+    await confirmDeletion();
+
+    await waitFor(() => expect(route()).toBe('/'));
+    expect(snack()).toMatchObject({
+      text: 'Your account has been deleted',
+      backgroundColor: AppColors.primary,
+    });
+    expect(await usersDocExists(user.uid)).toBe(false);
+    backend.faults.clear();
+    await expect(
+      backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123'),
+    ).rejects.toMatchObject({ code: 'user-not-found' });
+  });
 
   test('with nobody signed in, delete does nothing and the dialog stays', async () => {
     renderHome();

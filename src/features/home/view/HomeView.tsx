@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -10,22 +9,25 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { byCode } from '../../../core/i18n/errorKeys';
 import { useTranslation, type Translate } from '../../../core/i18n/translations';
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { startTextAlign } from '../../../core/ui/textAlign';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import type { Auth } from '../../../platform/auth';
+import { errorText } from '../../../platform/errors';
 import type { Messaging } from '../../../platform/messaging';
 import { ArchiveView } from './ArchiveView';
 import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
@@ -117,6 +119,13 @@ async function _subscribeToTopics(messaging: Messaging, auth: Auth): Promise<voi
   }
 }
 
+const signOutErrorKey = byCode({}, 'home.drawer.logout_error');
+const deleteAccountErrorKey = byCode(
+  // Firebase refuses to delete an account whose last sign-in is too old.
+  { 'requires-recent-login': 'home.drawer.delete_account_recent_login' },
+  'home.drawer.delete_account_error',
+);
+
 /** One opening of the deletion dialog; it is over once the user closes it or the deletion ends. */
 type DeleteDialogSession = { open: boolean };
 
@@ -164,9 +173,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const _signOut = async () => {
     try {
       await platform().auth.signOut();
-    } catch {
+    } catch (error) {
       if (mounted.current) {
-        SnackBarUtils.show(t('home.drawer.logout_error'), { backgroundColor: theme.colors.error });
+        SnackBarUtils.show(t(signOutErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
     }
@@ -193,13 +202,17 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     try {
       await database.deleteDocument(['users'], user.uid);
       await auth.deleteCurrentUser();
-      await auth.signOut();
-    } catch {
+    } catch (error) {
       if (session.open) {
-        SnackBarUtils.show(t('home.drawer.delete_account_error'), { backgroundColor: theme.colors.error });
+        SnackBarUtils.show(t(deleteAccountErrorKey(error)), { backgroundColor: theme.colors.error });
       }
       return;
     }
+    // The document and the account are gone, so the deletion has succeeded: a sign-out that
+    // fails now leaves no account to be signed in to.
+    await auth
+      .signOut()
+      .catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
     if (!session.open) return;
     _closeDeleteDialog(session);
     if (mounted.current) setDrawerOpen(false);
@@ -555,14 +568,6 @@ function BottomBar({
       </View>
     </View>
   );
-}
-
-/**
- * Text aligned to the start of the line, for paper's texts, which align left whatever the
- * direction. Android swaps left and right itself in right-to-left layout; the browser does not.
- */
-function startTextAlign(isRtl: boolean): TextStyle['textAlign'] {
-  return Platform.OS === 'web' && isRtl ? 'right' : 'left';
 }
 
 function DeleteAccountDialog({

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -7,12 +5,13 @@ import { TouchableRipple } from 'react-native-paper';
 import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../core/ui/icons';
 import type { League } from '../model/League';
 import type { Match } from '../model/Match';
 import type { Team } from '../model/Team';
 import { Logo } from './common/Logo';
 import { withOpacity } from './common/colors';
-import { endTextAlign } from './common/textAlign';
+import { endTextAlign } from '../../../core/ui/textAlign';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
 export const MatchCardColors = {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { translations } from '../../../core/i18n/translations';
 import type { DocumentData } from '../../../platform/database';
 import { navigationRef } from '../../../navigation/routes';
+import { OPERATION_DEADLINE_MS } from '../../../platform/guardedPlatform';
 import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
 import { renderScreen } from '../../../testing/renderWithProviders';
 import { addDays, dayText } from '../model/dayText';
@@ -61,8 +62,9 @@ test('spinner while the query runs, then placeholders, then the cards; no dot on
   expect(dotShown()).toBe(false);
 
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(2);
-  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
-  expect(screen.queryByTestId('placeholder-card')).toBeNull();
+  // Each card replaces its placeholder when its own reads end, not all at once.
+  await waitFor(() => expect(screen.queryByTestId('placeholder-card')).toBeNull());
+  expect(screen.getAllByTestId('match-card')).toHaveLength(2);
   // Latest kick-off first.
   expect(screen.getAllByText(/early|late/).map((n) => n.props.children)).toEqual(['late', 'early']);
   // The query set the day, but nothing has drawn the screen anew since.
@@ -75,7 +77,7 @@ test('a failed query shows the error with its text; retry shows the spinner, the
   backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30' }) });
   backend.faults.add({
     operation: 'database.getQuery',
-    fail: { code: 'unavailable', message: 'Backend offline' },
+    fail: { code: 'permission-denied', message: 'Backend offline' },
     times: 1,
   });
   renderScreen(FreeMatchesView);
@@ -88,6 +90,23 @@ test('a failed query shows the error with its text; retry shows the spinner, the
   expect(screen.queryByTestId('free-error-view')).toBeNull();
   // Retry is a drawing: the day the first query set now shows as the dot.
   expect(dotShown()).toBe(true);
+});
+
+test('a list query that never answers ends at its deadline in the error view; retry loads', async () => {
+  backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30' }) });
+  backend.faults.add({ operation: 'database.getQuery', hang: true, times: 1 });
+  jest.useFakeTimers();
+  try {
+    renderScreen(FreeMatchesView);
+    expect(screen.getByTestId('free-loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(OPERATION_DEADLINE_MS));
+    expect(screen.getByText(`Error: ${text('common.timed_out')}`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('free-retry-button'));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('match-card')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a document of the wrong type fails the list with the error view, not a crash', async () => {
@@ -104,7 +123,7 @@ test('no prediction for the day shows the empty view', async () => {
   expect(listQueries()[0].querySpec?.filters[0]).toEqual({ field: 'type', op: '==', value: 'PREMIUM' });
 });
 
-test('a card whose league or team cannot be read is left out, the others are shown', async () => {
+test('a card whose league or team cannot be read becomes an error card; its retry reads only its lookups', async () => {
   backend.store.setCollection(['Matches'], {
     m1: prediction({ time: '18:00', prediction: 'shown' }),
     m2: prediction({ time: '19:00', prediction: 'no league', leagueId: 'gone' }),
@@ -118,6 +137,18 @@ test('a card whose league or team cannot be read is left out, the others are sho
   await waitFor(() => expect(screen.queryByTestId('placeholder-card')).toBeNull());
   expect(screen.getAllByTestId('match-card')).toHaveLength(1);
   expect(screen.getByText('shown')).toBeTruthy();
+  // Latest kick-off first: the empty team id, then the missing league.
+  expect(screen.getAllByTestId('match-card-error')).toHaveLength(2);
+
+  backend.faults.clear();
+  backend.store.setCollection(['Leagues'], { l: { name: 'Test League' }, gone: { name: 'Found League' } });
+  const before = backend.store.operationLog.length;
+  fireEvent.press(screen.getAllByTestId('match-card-retry')[1]);
+  await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+  expect(screen.getByText('no league')).toBeTruthy();
+  expect(screen.getAllByTestId('match-card-error')).toHaveLength(1);
+  const reads = backend.store.operationLog.slice(before).map((e) => `${e.operation} ${e.path}`);
+  expect(reads.sort()).toEqual(['getDocument Leagues/gone', 'getDocument Teams/a', 'getDocument Teams/h']);
 });
 
 test('the filter dialog: tomorrow reloads behind the open sheet, won-only, then clear keeps the dot', async () => {
@@ -166,7 +197,7 @@ test('only the result of the query started last is shown', async () => {
   backend.faults.add({
     operation: 'database.getQuery',
     delayMs: 60,
-    fail: { code: 'unavailable', message: 'stale' },
+    fail: { code: 'permission-denied', message: 'stale' },
     times: 1,
   });
   renderScreen(FreeMatchesView);
@@ -207,7 +238,7 @@ test('one query on mount under strict mode, none for other renders, one per lang
 
 test('the bell opens the notifications page', async () => {
   renderScreen(FreeMatchesView, {
-    NotificationsView: () => <Button title="notifications page" onPress={() => {}} />,
+    NotificationsView: () => <Text>notifications page</Text>,
   });
   fireEvent.press(screen.getByTestId('free-notifications-button'));
   expect(await screen.findByText('notifications page')).toBeTruthy();

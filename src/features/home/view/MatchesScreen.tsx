@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,19 +7,20 @@ import { useTranslation } from '../../../core/i18n/translations';
 import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { platform } from '../../../platform';
 import { errorText } from '../../../platform/errors';
 import type { Match } from '../model/Match';
 import type { MatchFilter } from '../model/MatchFilter';
 import { FilterDialogSheet } from './FilterDialog';
-import { MatchCard } from './MatchCard';
-import { MatchListLoader, type CardRecords, type MatchKind, type MatchListState } from './MatchListLoader';
+import { MatchCardItem } from './MatchCardItem';
+import { MatchListLoader, type MatchKind, type MatchListState } from './MatchListLoader';
 import type { AppIconName } from './common/AppIcon';
+import { CARD_LIST_WINDOW } from './common/cardListWindow';
 import { CenteredEmptyView } from './common/CenteredEmptyView';
 import { CenteredErrorView } from './common/CenteredErrorView';
 import { ContentHeader } from './common/ContentHeader';
 import { FilterButton } from './common/FilterButton';
-import { PlaceholderCard } from './common/PlaceholderCard';
 
 /** What the free and the premium screen do differently. */
 type ScreenKind = {
@@ -69,47 +69,6 @@ export const PREMIUM_SCREEN: ScreenKind = {
 export const EXCLUSIVE_SUBTITLE_KEY = 'home.premium.exclusive_subtitle';
 
 const NO_MATCHES: readonly Match[] = [];
-
-type CardState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'done'; readonly records: CardRecords };
-
-/**
- * One list item: its card records are read when it is made, so an item scrolled far away and
- * back reads them again; one whose lookups fail takes no space.
- */
-const MatchListItem = memo(function MatchListItem({
-  loader,
-  match,
-}: {
-  loader: MatchListLoader;
-  match: Match;
-}) {
-  const [card, setCard] = useState<CardState>({ status: 'loading' });
-  const started = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Strict mode runs this twice on one item; the item is made once, so it reads once.
-    if (!started.current) {
-      started.current = true;
-      loader.loadCardRecords(match).then(
-        (records) => mounted.current && setCard({ status: 'done', records }),
-        () => mounted.current && setCard({ status: 'failed' }),
-      );
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [loader, match]);
-
-  if (card.status === 'loading') return <PlaceholderCard />;
-  if (card.status === 'failed') return null;
-  const [homeTeam, awayTeam, league] = card.records;
-  return <MatchCard match={match} homeTeam={homeTeam} awayTeam={awayTeam} league={league} />;
-});
 
 function ExclusiveBanner() {
   const s = useScale();
@@ -182,9 +141,10 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
 
   const _showFilterDialog = () => setDialogOpen(true);
 
+  const loadRecords = useCallback((match: Match) => loader.loadCardRecords(match), [loader]);
   const renderItem = useCallback<ListRenderItem<Match>>(
-    ({ item }) => <MatchListItem loader={loader} match={item} />,
-    [loader],
+    ({ item }) => <MatchCardItem match={item} loadRecords={loadRecords} />,
+    [loadRecords],
   );
   const keyExtractor = useCallback(
     (_item: Match, index: number) => `${list.generation}:${index}`,
@@ -265,10 +225,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
         ListEmptyComponent={matches.length === 0 ? _buildMatchesList() : null}
         contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
         alwaysBounceVertical
-        // A few screens' worth of cards, not the whole day.
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        {...CARD_LIST_WINDOW}
       />
       <FilterDialogSheet
         visible={dialogOpen}

@@ -16,13 +16,13 @@ import { CouponsView } from './CouponsView';
 
 // Every coupon card draws one receipt icon of 24 units; counting those counts card builds.
 let cardBuilds = 0;
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('../../../core/ui/icons', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   function CountingIcon(props: { name: string; size: number }) {
     if (props.name === 'receipt-long' && props.size === 24) cardBuilds += 1;
     return <MockText>{props.name}</MockText>;
   }
-  return { __esModule: true, default: CountingIcon };
+  return { ...jest.requireActual('../../../core/ui/icons'), MaterialIcons: CountingIcon };
 });
 
 const COUPONS = 200;

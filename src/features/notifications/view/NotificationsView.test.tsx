@@ -152,7 +152,7 @@ describe('screen', () => {
     backend.faults.add({
       operation: 'database.getQuery',
       target: 'Notifications',
-      fail: { code: 'unavailable', message: 'Offline' },
+      fail: { code: 'permission-denied', message: 'Offline' },
       times: 1,
     });
     renderScreen(NotificationsView);

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +9,8 @@ import { useScale } from '../../../core/scale/scale';
 import { useStore } from '../../../core/state/useStore';
 import type { AppThemeData } from '../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { BackArrowIcon } from '../../../core/ui/BackArrowIcon';
+import { MaterialCommunityIcons, MaterialIcons } from '../../../core/ui/icons';
 import { resetToRoute } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { withOpacity } from '../../home/view/common/colors';
@@ -57,7 +57,7 @@ type Row =
 export function NotificationsView() {
   const s = useScale();
   const theme = useAppTheme();
-  const { t, language, isRtl } = useTranslation();
+  const { t, language } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
@@ -277,9 +277,7 @@ export function NotificationsView() {
         <IconButton
           testID="notifications-back"
           accessibilityLabel="back"
-          icon={({ size, color }) => (
-            <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={size} color={color} />
-          )}
+          icon={BackArrowIcon}
           iconColor={theme.components.appBar.iconColor}
           onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToRoute('/'))}
         />

@@ -50,7 +50,7 @@ test('groups keep the order they were first seen in and collect later items of t
   ]);
 });
 
-test.each([
+const MARCH_5: [string, string][] = [
   ['tr', '05 Mart 2025'],
   ['ru', '05 марта 2025'],
   ['uk', '05 березня 2025'],
@@ -62,8 +62,48 @@ test.each([
   ['ar', '05 مارس 2025'],
   ['en', '05 March 2025'],
   ['nl', '05 maart 2025'],
-])('"dd MMMM yyyy" in %s reads %s', (language, expected) => {
-  expect(dayMonthYearText(new Date(2025, 2, 5, 15, 0), language)).toBe(expected);
+];
+
+const RealDateTimeFormat = Intl.DateTimeFormat;
+
+/**
+ * Intl.DateTimeFormat as an engine that lacks some of it: no formatToParts, and/or no
+ * numberingSystem option (such an engine writes the locale's own digits, here Arabic-Indic).
+ */
+function limitedDateTimeFormat(lacks: { parts: boolean; numberingSystem: boolean }) {
+  return (locale?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) => {
+    const { numberingSystem, ...rest } = options ?? {};
+    const format = lacks.numberingSystem
+      ? new RealDateTimeFormat(`${String(locale)}-u-nu-arab`, rest)
+      : new RealDateTimeFormat(locale, { ...rest, numberingSystem });
+    if (lacks.parts) Object.defineProperty(format, 'formatToParts', { value: undefined });
+    return format;
+  };
+}
+
+describe.each([
+  ['a full Intl', null],
+  ['no formatToParts', { parts: true, numberingSystem: false }],
+  ['no numberingSystem', { parts: false, numberingSystem: true }],
+  ['neither', { parts: true, numberingSystem: true }],
+])('"dd MMMM yyyy" with %s', (_engine, lacks) => {
+  beforeEach(() => {
+    if (lacks) jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(limitedDateTimeFormat(lacks));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(MARCH_5)('in %s reads %s', (language, expected) => {
+    expect(dayMonthYearText(new Date(2025, 2, 5, 15, 0), language)).toBe(expected);
+  });
+
+  test('every month of the year keeps the form it has with full Intl', () => {
+    jest.restoreAllMocks();
+    const full = (language: string) =>
+      Array.from({ length: 12 }, (_, month) => dayMonthYearText(new Date(2025, month, 28), language));
+    const expected = MARCH_5.map(([language]) => full(language));
+    if (lacks) jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(limitedDateTimeFormat(lacks));
+    expect(MARCH_5.map(([language]) => full(language))).toEqual(expected);
+  });
 });
 
 test('times are "HH:mm" in local time', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { LOCALE_KEY, translations } from '../../../core/i18n/translations';
 import { navigationRef } from '../../../navigation/routes';
@@ -16,7 +16,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   backend = await createTestPlatform();
   await translations.initialize(backend.preferences);
-  translations.start('en');
+  await translations.start('en');
 });
 
 afterEach(() => log.mockRestore());
@@ -122,6 +122,9 @@ describe('language stage', () => {
     expect(selectedLanguages()).toEqual(['ar']);
     expect(translations.isRtl).toBe(true);
     expect(screen.getByText(text('onboarding.language.title'))).toBeTruthy();
+    // Each name keeps to its badge, at the start of the line: Android reads "left" as the start
+    // of a right-to-left paragraph, so "right" would put it at the far end.
+    expect(StyleSheet.flatten(screen.getByText('English').props.style).textAlign).toBe('left');
     expect(await backend.preferences.getString(LOCALE_KEY)).toBe('ar');
   });
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -23,7 +22,9 @@ import { translations, useTranslation, type Translate } from '../../../core/i18n
 import { useScale, type Scale } from '../../../core/scale/scale';
 import { NotificationService } from '../../../core/services/NotificationService';
 import { AppColors } from '../../../core/theme/AppTheme';
+import { startTextAlign } from '../../../core/ui/textAlign';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../core/ui/icons';
 import { debugLog } from '../../../core/utils/debugLog';
 import { replaceRoute } from '../../../navigation/routes';
 import { onboardingPages, type OnboardingModel } from '../model/OnboardingModel';
@@ -334,7 +335,7 @@ function _buildLanguageOption(
             marginHorizontal: s.w(14),
             fontWeight: selected ? '700' : '500',
             // Each name keeps to the badge side, whichever script it is written in.
-            textAlign: isRtl ? 'right' : 'left',
+            textAlign: startTextAlign(isRtl),
           },
         ]}
       >

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../../core/ui/icons';
 import type { RootStackParamList } from '../../../../navigation/routes';
 
 export type ContentHeaderProps = {

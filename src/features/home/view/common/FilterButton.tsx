@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../../../../core/scale/scale';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { MaterialIcons } from '../../../../core/ui/icons';
 
 export type FilterButtonProps = {
   readonly label: string;

@@ -35,7 +35,11 @@ test('the error view puts "Error: " before the text and retries', () => {
 test('the empty view and the placeholder draw', () => {
   renderWithTheme(
     <>
-      <CenteredEmptyView icon={{ family: 'community', name: 'soccer' }} text="Nothing" hint="Later" />
+      <CenteredEmptyView
+        icon={{ family: 'community', name: 'receipt-text-outline' }}
+        text="Nothing"
+        hint="Later"
+      />
       <PlaceholderCard />
     </>,
   );

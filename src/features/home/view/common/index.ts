@@ -6,6 +6,6 @@ export { FilterButton, type FilterButtonProps } from './FilterButton';
 export { PlaceholderCard, type PlaceholderCardProps } from './PlaceholderCard';
 export { withOpacity } from './colors';
 export { Logo, type LogoProps } from './Logo';
-export { endTextAlign } from './textAlign';
+export { CARD_LIST_WINDOW } from './cardListWindow';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { DropdownField, type DropdownFieldProps, type DropdownOption } from './DropdownField';

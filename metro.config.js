@@ -1,0 +1,32 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
+const path = require('path');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper draws its few icons from the whole Material Community family; ours has the glyphs it uses.
+const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
+const PAPER_ICONS = path.join(__dirname, 'src', 'core', 'ui', 'paperIcons.ts');
+// Paper tries each of these in turn, and Metro bundles every one it can resolve.
+const COMMUNITY_FAMILY = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_FAMILY.test(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+// The app config (backend, Firebase options, contact links) is inlined into the bundle when a
+// module is transformed; keying the transform cache on it means a build never reuses what an
+// earlier build with other settings made, whatever cache it finds on the machine.
+const { extra } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+const settings = createHash('sha256')
+  .update(JSON.stringify(extra ?? {}))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settings}`;
+
+module.exports = config;

@@ -1,0 +1,17 @@
+import { errorCode } from '../../platform/errors';
+import { DEADLINE_EXCEEDED, TIMED_OUT_KEY } from '../../platform/guardedPlatform';
+
+type CodeTable = Readonly<Record<string, string>>;
+
+/**
+ * The text key for a failure, chosen by its code from a screen's table. An operation past its
+ * deadline says so on every screen; any other code falls back to the screen's own text.
+ */
+export function byCode(table: CodeTable, fallback: string): (error: unknown) => string {
+  return (error) => {
+    const code = errorCode(error);
+    if (code === DEADLINE_EXCEEDED) return TIMED_OUT_KEY;
+    // Own keys only: a code such as "constructor" must not reach Object.prototype.
+    return code !== undefined && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : fallback;
+  };
+}

@@ -1,0 +1,184 @@
+/**
+ * The fault walk: the demo content on the embedded backend with 30 % of database reads
+ * failing as a flaky mobile network does ("unavailable"), one seed per user, and then every
+ * operation never answering. Prints its figures; run it alone with
+ * `npx jest src/features/home/view/faultWalk.bench.test.ts`.
+ */
+import { NotificationService } from '../../../core/services/NotificationService';
+import { platform } from '../../../platform';
+import { seededRandom } from '../../../platform/embedded/faults';
+import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { CouponDetailLoader } from './CouponDetailLoader';
+import { CouponListLoader } from './CouponListLoader';
+import { MatchListLoader } from './MatchListLoader';
+
+const TODAY = new Date(2025, 2, 5, 12, 0);
+const USERS = 100;
+const FAILING_SHARE = 0.3;
+/** A user who taps retry this often without seeing the content has given up. */
+const GIVE_UP_AFTER = 50;
+
+async function flakyUser(seed: number): Promise<TestPlatform> {
+  const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
+  return flaky(backend, seed);
+}
+
+function flaky(backend: TestPlatform, seed: number): TestPlatform {
+  backend.faults.seed(seed);
+  backend.faults.add({ operation: 'database.*', rate: FAILING_SHARE, fail: { code: 'unavailable' } });
+  return backend;
+}
+
+/** Waits for a load on the test's clock, which runs on while the retries of reads wait. */
+async function settled<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const watched = work.finally(() => (done = true));
+  while (!done) await jest.advanceTimersByTimeAsync(100);
+  return watched;
+}
+
+/** Taps of retry until the load shows its content, as the screen's retry button runs it. */
+async function retryTaps(load: () => Promise<void>, failed: () => boolean): Promise<number> {
+  for (let taps = 0; taps <= GIVE_UP_AFTER; taps++) {
+    await settled(load());
+    if (!failed()) return taps;
+  }
+  return GIVE_UP_AFTER;
+}
+
+function summary(taps: number[]): string {
+  const sorted = [...taps].sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, n) => sum + n, 0) / sorted.length;
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const gaveUp = sorted.filter((n) => n >= GIVE_UP_AFTER).length;
+  return `mean ${mean.toFixed(2)}, median ${at(0.5)}, p90 ${at(0.9)}, max ${sorted[sorted.length - 1]}, gave up ${gaveUp}/${sorted.length}`;
+}
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  logSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const figures: string[] = [];
+afterAll(() => {
+  process.stdout.write(`\nFault walk, ${USERS} users, ${FAILING_SHARE * 100} % of reads failing:\n`);
+  for (const line of figures) process.stdout.write(`  ${line}\n`);
+});
+
+test('retry taps the coupon list and the coupon detail need with 30 % of reads failing', async () => {
+  const listTaps: number[] = [];
+  const detailTaps: number[] = [];
+  for (let seed = 1; seed <= USERS; seed++) {
+    const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
+    // The detail opens on a coupon the list has shown.
+    const shown = new CouponListLoader(platform().database);
+    await settled(shown._loadCoupons());
+    const coupon = shown.getSnapshot().coupons[0];
+    flaky(backend, seed);
+    const list = new CouponListLoader(platform().database);
+    listTaps.push(
+      await retryTaps(
+        () => list._loadCoupons(),
+        () => list.getSnapshot().hasError,
+      ),
+    );
+    const detail = new CouponDetailLoader(platform().database, coupon);
+    detailTaps.push(
+      await retryTaps(
+        () => detail._loadTeamsAndLeagues(),
+        () => detail.hasError,
+      ),
+    );
+  }
+  figures.push(`coupon list retry taps: ${summary(listTaps)}`);
+  figures.push(`coupon detail retry taps: ${summary(detailTaps)}`);
+  expect(listTaps).toHaveLength(USERS);
+});
+
+test('prediction cards whose lookups fail on the first try, with 30 % of reads failing', async () => {
+  let cards = 0;
+  let failedCards = 0;
+  const listTaps: number[] = [];
+  for (let seed = 1; seed <= USERS; seed++) {
+    await flakyUser(seed);
+    for (const type of ['FREE', 'PREMIUM'] as const) {
+      const loader = new MatchListLoader(platform().database, type, { now: () => TODAY });
+      const taps = await retryTaps(
+        () =>
+          new Promise<void>((resolve) => {
+            const stop = loader.subscribe(() => {
+              if (loader.getSnapshot().status !== 'loading') {
+                stop();
+                resolve();
+              }
+            });
+            loader.loadList();
+          }),
+        () => loader.getSnapshot().status === 'failed',
+      );
+      listTaps.push(taps);
+      const state = loader.getSnapshot();
+      if (state.status !== 'loaded') continue;
+      const outcomes = await settled(Promise.allSettled(state.matches.map((m) => loader.loadCardRecords(m))));
+      cards += outcomes.length;
+      failedCards += outcomes.filter((o) => o.status === 'rejected').length;
+    }
+  }
+  figures.push(`prediction list retry taps: ${summary(listTaps)}`);
+  figures.push(`prediction cards whose lookups failed: ${failedCards} of ${cards}`);
+  expect(cards).toBeGreaterThan(0);
+});
+
+describe('every operation never answering', () => {
+  /** Whether the operation has ended (in content or an error) a minute after it started. */
+  async function endsWithinAMinute(start: () => Promise<unknown>): Promise<boolean> {
+    let ended = false;
+    start().then(
+      () => (ended = true),
+      () => (ended = true),
+    );
+    await jest.advanceTimersByTimeAsync(60_000);
+    return ended;
+  }
+
+  test('which screens and actions are left waiting for good', async () => {
+    const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
+    const { coupons } = await (async () => {
+      const list = new CouponListLoader(platform().database);
+      await settled(list._loadCoupons());
+      return list.getSnapshot();
+    })();
+    const [match] = await settled(
+      new MatchListLoader(backend.store, 'FREE', { now: () => TODAY })._getFreeMatches(),
+    );
+    backend.faults.add({ operation: '*', hang: true });
+
+    const walk: [string, () => Promise<unknown>][] = [
+      ['free list', () => new MatchListLoader(platform().database, 'FREE')._getFreeMatches()],
+      ['card lookups', () => new MatchListLoader(platform().database, 'FREE').loadCardRecords(match)],
+      ['coupon list', () => new CouponListLoader(platform().database)._loadCoupons()],
+      ['coupon detail', () => new CouponDetailLoader(platform().database, coupons[0])._loadTeamsAndLeagues()],
+      ['guest sign-in', () => platform().auth.signInAnonymously()],
+      ['password reset', () => platform().auth.sendPasswordResetEmail('ada@example.com')],
+      ['push token', () => NotificationService.instance.getToken()],
+      ['topic registration', () => platform().messaging.subscribeToTopic('freeUsers')],
+      ['sign-out', () => platform().auth.signOut()],
+      ['contact message', () => platform().database.addDocument(['ContactMessages'], { message: 'hello' })],
+    ];
+    const stuck: string[] = [];
+    for (const [name, start] of walk) {
+      // The loaders end in their failed state rather than rejecting; both count as ended.
+      const loaderStates = async () => {
+        await start();
+      };
+      if (!(await endsWithinAMinute(loaderStates))) stuck.push(name);
+    }
+    figures.push(`left waiting for good: ${stuck.length} of ${walk.length} (${stuck.join(', ') || 'none'})`);
+    expect(walk.length).toBeGreaterThan(0);
+  });
+});

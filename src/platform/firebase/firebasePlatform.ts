@@ -1,0 +1,25 @@
+import { getFirestore } from 'firebase/firestore/lite';
+
+import { DefaultFirebaseOptions } from '../../firebaseOptions';
+import type { Platform } from '..';
+import { createLinks } from '../embedded/links';
+import { createLocalNotifications } from '../embedded/localNotifications';
+import type { Preferences } from '../preferences';
+import { initFirebase } from './firebaseApp';
+import { FirebaseAuth } from './firebaseAuth';
+import { createFirebaseMessaging } from './firebaseMessaging';
+import { createLiteFirestoreDatabase } from './firestoreLite';
+
+/** The services of an installed app: Firebase with the build-time options. */
+export function createFirebasePlatform(preferences: Preferences): Platform {
+  const { app, auth } = initFirebase(DefaultFirebaseOptions.currentPlatform);
+  return {
+    backend: 'firebase',
+    database: createLiteFirestoreDatabase(getFirestore(app)),
+    auth: new FirebaseAuth(auth),
+    messaging: createFirebaseMessaging(),
+    localNotifications: createLocalNotifications(),
+    preferences,
+    links: createLinks(),
+  };
+}
