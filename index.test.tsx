@@ -23,4 +23,6 @@ test('the entry registers "main" as the bundle loads, then draws under the splas
   expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
   await act(async () => {});
   expect(SplashScreen.hide).toHaveBeenCalled();
-});
+  // The whole app is transformed on first require: with a cold cache on a loaded machine that
+  // alone ran past Jest's 30 s.
+}, 120_000);

@@ -30,7 +30,6 @@ journey(
     // The contact page by its route name shows its form to an e-mail account.
     await ctx.goto('/contact');
     await byTestId('contact-form');
-    await page.waitForTimeout(500);
     await shot('contact-form');
 
     // Back at the root, which shows the home screen for a signed-in user: deleting the account
@@ -41,7 +40,6 @@ journey(
     await openDrawer(ctx);
     await click(ctx, 'drawer-item-delete-account');
     await byTestId('delete-account-dialog');
-    await page.waitForTimeout(400);
     await shot('delete-account-dialog');
 
     // The account step fails once: the user document is already gone, the error shows and the

@@ -38,7 +38,6 @@ journey(
     await shot('login');
     await click(ctx, 'login-register');
     await byTestId('register-screen');
-    await page.waitForTimeout(400);
     await shot('register');
     await click(ctx, 'register-back');
     await byTestId('login-screen');
@@ -46,11 +45,11 @@ journey(
     await signInAsGuest(ctx);
     await homeLoaded(ctx);
     // The menu button leads, so it sits on the right; the first tab's item too.
-    assert.equal(await side(page, page.locator(sel('home-menu-button'))), 'right');
-    assert.equal(await side(page, page.locator(sel('home-nav-free'))), 'right');
-    assert.equal(await side(page, page.locator(sel('home-nav-archive'))), 'left');
+    assert.equal(await side(ctx, page.locator(sel('home-menu-button'))), 'right');
+    assert.equal(await side(ctx, page.locator(sel('home-nav-free'))), 'right');
+    assert.equal(await side(ctx, page.locator(sel('home-nav-archive'))), 'left');
     const navX = [];
-    for (const key of TAB_KEYS) navX.push((await page.locator(sel(`home-nav-${key}`)).boundingBox()).x);
+    for (const key of TAB_KEYS) navX.push((await ctx.box(page.locator(sel(`home-nav-${key}`)))).x);
     assert.deepEqual(
       navX,
       [...navX].sort((a, b) => b - a),
@@ -59,11 +58,10 @@ journey(
 
     for (const key of TAB_KEYS) {
       await click(ctx, `home-nav-${key}`);
-      await settle(ctx, { quietMs: 400 });
+      await settle(ctx);
       await expectText(ar(`home.tab.${key}`));
       // Each tab's header: the title at the right, the bell at the left.
-      assert.equal(await side(page, inTab(page, key, BELLS[key])), 'left', `the ${key} bell is on the left`);
-      await page.waitForTimeout(300);
+      assert.equal(await side(ctx, inTab(page, key, BELLS[key])), 'left', `the ${key} bell is on the left`);
       await shot(`home-${key}`);
     }
 
@@ -71,7 +69,6 @@ journey(
     await click(ctx, 'home-nav-free');
     await click(ctx, 'free-filter-button');
     await byTestId('filter-dialog');
-    await page.waitForTimeout(500);
     await shot('free-filter-dialog');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
@@ -79,7 +76,6 @@ journey(
     await click(ctx, 'home-nav-coupons');
     await click(ctx, 'coupons-filter-button');
     await byTestId('coupon-filter-dialog');
-    await page.waitForTimeout(500);
     await shot('coupons-filter-sheet');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'coupon-filter-sheet');
@@ -88,7 +84,6 @@ journey(
       .first()
       .click();
     await byTestId('coupon-detail-header');
-    await page.waitForTimeout(800);
     await shot('coupon-detail');
     await click(ctx, 'coupon-detail-back');
     await byTestId('home-screen');
@@ -96,21 +91,19 @@ journey(
     await click(ctx, 'home-nav-archive');
     await click(ctx, 'archive-filter-button');
     await byTestId('filter-dialog');
-    await page.waitForTimeout(500);
     await shot('archive-filter-dialog');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
 
     await click(ctx, BELLS.archive);
     await byTestId('notifications-screen');
-    await page.waitForTimeout(800);
     await shot('notifications');
     await click(ctx, 'notifications-back');
     await byTestId('home-screen');
 
     // The drawer comes in from the right.
     await openDrawer(ctx);
-    const drawer = await page.locator(sel('home-drawer')).boundingBox();
+    const drawer = await ctx.box(page.locator(sel('home-drawer')));
     assert.ok(
       Math.abs(drawer.x + drawer.width - page.viewportSize().width) < 1,
       'the drawer opens at the right edge',
@@ -118,7 +111,6 @@ journey(
     await shot('drawer');
     await click(ctx, 'drawer-item-delete-account');
     await byTestId('delete-account-dialog');
-    await page.waitForTimeout(400);
     await shot('delete-account-dialog');
     await click(ctx, 'delete-account-cancel');
     await page.locator(sel('delete-account-dialog')).waitFor({ state: 'hidden' });
@@ -128,7 +120,6 @@ journey(
     // The contact page by its route name, as a guest.
     await ctx.goto('/contact');
     await byTestId('contact-screen');
-    await page.waitForTimeout(600);
     assert.equal(await documentDirection(page), 'rtl');
     await shot('contact');
   },
@@ -146,27 +137,25 @@ journey(
 
     for (const key of TAB_KEYS) {
       await click(ctx, `home-nav-${key}`);
-      await settle(ctx, { quietMs: 400 });
-      await page.waitForTimeout(300);
+      await settle(ctx);
       await shot(`home-${key}`);
-      assert.ok(await inViewport(page, page.locator(sel('home-bottom-bar'))), 'the bottom bar is whole');
-      assert.ok(await inViewport(page, page.locator(sel('home-app-bar'))), 'the app bar is whole');
+      assert.ok(await inViewport(ctx, page.locator(sel('home-bottom-bar'))), 'the bottom bar is whole');
+      assert.ok(await inViewport(ctx, page.locator(sel('home-app-bar'))), 'the app bar is whole');
     }
     // The list of the tab shown scrolls to its end above the bottom bar.
     await click(ctx, 'home-nav-archive');
     const list = inTab(page, 'archive', 'archive-list');
     await list.hover();
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(800);
     await shot('archive-scrolled-to-end');
-    const bar = await page.locator(sel('home-bottom-bar')).boundingBox();
-    const listBox = await list.boundingBox();
+    const bar = await ctx.box(page.locator(sel('home-bottom-bar')));
+    const listBox = await ctx.box(list);
     assert.ok(listBox.y + listBox.height <= bar.y + 1, 'the list ends above the bar');
 
     await openDrawer(ctx);
     await shot('drawer');
     assert.ok(
-      await inViewport(page, page.locator(sel('home-drawer-footer'))),
+      await inViewport(ctx, page.locator(sel('home-drawer-footer'))),
       'the drawer footer is on screen',
     );
     // The rows are a scrolling list; at this height its end is reached by scrolling, and the
@@ -179,15 +168,14 @@ journey(
       return row && footer && row.getBoundingClientRect().bottom <= footer.getBoundingClientRect().top + 1;
     });
     await shot('drawer-scrolled-to-end');
-    const rowBox = await page.locator(sel('drawer-item-delete-account')).boundingBox();
-    const footerBox = await page.locator(sel('home-drawer-footer')).boundingBox();
+    const rowBox = await ctx.box(page.locator(sel('drawer-item-delete-account')));
+    const footerBox = await ctx.box(page.locator(sel('home-drawer-footer')));
     assert.ok(rowBox.y + rowBox.height <= footerBox.y + 1, 'the last row is above the footer');
     await click(ctx, 'drawer-item-delete-account');
     await byTestId('delete-account-dialog');
-    await page.waitForTimeout(400);
     await shot('delete-account-dialog');
     assert.ok(
-      await inViewport(page, page.locator(sel('delete-account-confirm'))),
+      await inViewport(ctx, page.locator(sel('delete-account-confirm'))),
       'the delete button is on screen',
     );
     await click(ctx, 'delete-account-cancel');

@@ -18,6 +18,7 @@ import {
   shownTab,
   signInAsGuest,
   snackShown,
+  textIn,
   texts,
   throughOnboarding,
   waitDrawerClosed,
@@ -80,7 +81,7 @@ journey(
       await click(ctx, `home-nav-${key}`);
       assert.equal(await shownTab(page), key);
       assert.equal(await page.locator(sel(`home-nav-${key}`)).getAttribute('aria-selected'), 'true');
-      visits.push({ key, reads: (await settle(ctx, { quietMs: 500 })) - before });
+      visits.push({ key, reads: (await settle(ctx)) - before });
     }
     console.log(`    reads after each tab switch (cumulative): ${JSON.stringify(visits)}`);
     assert.deepEqual(
@@ -96,14 +97,12 @@ journey(
     assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), en('home.free.today'));
     await click(ctx, 'free-filter-button');
     await byTestId('filter-dialog');
-    await page.waitForTimeout(400);
     await shot('free-filter-dialog');
 
     await click(ctx, 'filter-date');
     await click(ctx, 'filter-date-option-tomorrow');
-    await page.waitForTimeout(300);
     assert.equal(
-      await inTab(page, 'free', 'free-day-heading').innerText(),
+      await textIn(inTab(page, 'free', 'free-day-heading'), en('home.free.tomorrows_predictions')),
       en('home.free.tomorrows_predictions'),
     );
     await click(ctx, 'filter-date');
@@ -111,7 +110,6 @@ journey(
     await click(ctx, 'filter-won-only-row');
     await click(ctx, 'filter-odds');
     await click(ctx, 'filter-odds-option-asc');
-    await page.waitForTimeout(300);
     await shot('free-filter-dialog-set');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
@@ -133,7 +131,6 @@ journey(
 
     await click(ctx, 'free-filter-button');
     await click(ctx, 'filter-clear');
-    await page.waitForTimeout(300);
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
     await page.waitForFunction(
@@ -155,11 +152,10 @@ journey(
     await shot('home-coupons');
     await click(ctx, 'coupons-filter-button');
     await byTestId('coupon-filter-dialog');
-    await page.waitForTimeout(400);
     await shot('coupons-filter-sheet');
     await click(ctx, 'coupon-filter-option-won');
     await sheetClosed(ctx, 'coupon-filter-sheet');
-    await settle(ctx, { quietMs: 500 });
+    await settle(ctx);
     const badges = await page.locator(`${sel('home-tab-coupons')} [data-testid$="-result"]`).allInnerTexts();
     assert.ok(badges.length > 0, 'there are won coupons in the demo');
     assert.deepEqual([...new Set(badges)], [en('coupons.status.won')], 'only won coupons are listed');
@@ -170,7 +166,6 @@ journey(
     await firstCoupon.click();
     await byTestId('coupon-detail-screen');
     await byTestId('coupon-detail-header');
-    await page.waitForTimeout(800);
     await shot('coupon-detail');
     await click(ctx, 'coupon-detail-back');
     await byTestId('home-screen');
@@ -201,7 +196,7 @@ journey(
       (text) => document.querySelector('[data-testid="archive-period"]')?.textContent === text,
       en('home.archive.last_week'),
     );
-    await settle(ctx, { quietMs: 500 });
+    await settle(ctx);
     const lastWeek = await inTab(page, 'archive', 'archive-total').innerText();
     const count = (text) => Number(text.match(/\d+/)[0]);
     assert.ok(count(lastWeek) <= count(allTime), 'the last week holds no more matches than all time');
@@ -211,7 +206,6 @@ journey(
     await click(ctx, 'home-nav-free');
     await click(ctx, 'free-notifications-button');
     await byTestId('notifications-screen');
-    await page.waitForTimeout(800);
     await shot('notifications');
     await click(ctx, 'notifications-back');
     await byTestId('home-screen');
@@ -250,7 +244,6 @@ journey(
     // Signed out, the contact page asks for a sign-in.
     await ctx.goto('/contact');
     await byTestId('contact-guest-view');
-    await page.waitForTimeout(500);
     await shot('contact-signed-out');
   },
   { timeout: 180_000 },

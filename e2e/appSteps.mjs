@@ -33,21 +33,37 @@ export async function click(ctx, testId) {
   return element;
 }
 
-/** Waits until the app has read nothing for `quietMs`; answers the number of operations. */
-export async function settle(ctx, { quietMs = 800, timeout = 20_000 } = {}) {
-  const started = Date.now();
-  let last = -1;
-  let since = Date.now();
+/** What a screen shows while it is still loading: spinners and placeholder cards. */
+const LOADING = '[data-testid$="-loading"], [data-testid*="placeholder"]';
+
+/**
+ * Waits until nothing is loading and the app has read nothing for `quietFrames` animation frames
+ * in a row, with the page at rest; answers the number of operations. Frames, not milliseconds:
+ * a busy machine draws fewer of them, so the quiet spell stretches with it.
+ */
+export async function settle(ctx, { quietFrames = 60, timeout = 20_000 } = {}) {
   for (;;) {
-    const now = await ctx.app.evaluate((hook) => hook.store.operationLog.length);
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) {
-      return now;
-    }
-    if (Date.now() - started > timeout) throw new Error('the app kept reading the database');
-    await ctx.page.waitForTimeout(100);
+    const quiet = await ctx.page.evaluate(
+      async ({ loading, quietFrames, timeout }) => {
+        const deadline = performance.now() + timeout;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+        const reads = () => window.__oddvane.store.operationLog.length;
+        let last = reads();
+        let still = 0;
+        while (still < quietFrames) {
+          if (performance.now() > deadline) return null;
+          await frame();
+          const now = reads();
+          still = now === last && !document.querySelector(loading) ? still + 1 : 0;
+          last = now;
+        }
+        return last;
+      },
+      { loading: LOADING, quietFrames, timeout },
+    );
+    if (quiet === null) throw new Error('the app kept loading');
+    await ctx.settled();
+    if ((await ctx.app.evaluate((hook) => hook.store.operationLog.length)) === quiet) return quiet;
   }
 }
 
@@ -100,20 +116,18 @@ export async function throughOnboarding(ctx, { language, shots = false, reuse = 
     await click(ctx, `language-option-${language}`);
     await page.waitForFunction((code) => document.documentElement.lang === code, language);
   }
-  // The entrance animation settles before the picture is taken.
-  await page.waitForTimeout(1200);
   if (shots) await shot('onboarding-language');
   await click(ctx, 'onboarding-continue');
   await byTestId('onboarding-pages-stage');
   for (let index = 0; index < 3; index++) {
     await byTestId(`onboarding-page-${index}`);
-    await page.waitForTimeout(700);
+    // The pager ignores a tap while it still slides to the page.
+    await ctx.settled();
     if (shots) await shot(`onboarding-page-${index + 1}`);
     if (index < 2) await click(ctx, 'onboarding-next');
   }
   await click(ctx, 'onboarding-start');
   await byTestId('login-screen');
-  await page.waitForTimeout(400);
 }
 
 export async function signInAsGuest(ctx) {
@@ -127,18 +141,17 @@ export async function homeLoaded(ctx) {
   return settle(ctx);
 }
 
-/** The side the element sits on: its centre left or right of the page's middle. */
-export async function side(page, locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element has no box');
-  const width = page.viewportSize().width;
+/** The side the element sits on, at rest: its centre left or right of the page's middle. */
+export async function side(ctx, locator) {
+  const box = await ctx.box(locator);
+  const width = ctx.page.viewportSize().width;
   return box.x + box.width / 2 < width / 2 ? 'left' : 'right';
 }
 
-/** True when the element lies wholly inside the viewport. */
-export async function inViewport(page, locator) {
-  const box = await locator.boundingBox();
-  const { width, height } = page.viewportSize();
+/** True when the element, at rest, lies wholly inside the viewport. */
+export async function inViewport(ctx, locator) {
+  const box = await ctx.box(locator);
+  const { width, height } = ctx.page.viewportSize();
   return Boolean(
     box &&
     box.x >= -0.5 &&
@@ -163,8 +176,8 @@ export async function openDrawer(ctx) {
     const box = panel.getBoundingClientRect();
     return box.left > -1 && box.right < window.innerWidth + 1;
   });
-  // The slide has a transition; the picture waits for its end.
-  await ctx.page.waitForTimeout(400);
+  // The slide has a transition; what follows measures or pictures the drawer at its end.
+  await ctx.settled();
 }
 
 export async function waitDrawerClosed(ctx) {
@@ -194,25 +207,39 @@ export async function sheetClosed(ctx, testId) {
     .locator(sel(`${testId}-backdrop`))
     .waitFor({ state: 'hidden' })
     .catch(() => {});
-  await ctx.page.waitForTimeout(300);
+  await ctx.settled();
 }
 
-export async function snackText(ctx) {
-  const bar = await ctx.byTestId('snack-bar-text');
-  return bar.innerText();
-}
-
-/** Waits for the snack bar with this text to have slid in and checks that nothing covers it. */
+/**
+ * Waits for the snack bar with this text to have slid in and checks that nothing covers it. The
+ * bar is looked at from inside the page, frame by frame, so it is caught before it leaves even
+ * on a slow machine.
+ */
 export async function snackShown(ctx, text) {
-  await ctx.page.getByText(text).waitFor();
-  await ctx.page.waitForTimeout(500);
-  const covering = await ctx.page.evaluate(() => {
-    const bar = document.querySelector('[data-testid="snack-bar"]');
-    if (!bar) return 'no snack bar';
-    const box = bar.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (hit && bar.contains(hit)) return null;
-    return hit ? `${hit.tagName} ${hit.dataset?.testid ?? ''}` : 'nothing at its place';
-  });
+  await ctx.waitForShown('snack-bar-text', text);
+  const covering = await ctx.page.evaluate(async (expected) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    let last = null;
+    for (;;) {
+      const bar = document.querySelector('[data-testid="snack-bar"]');
+      if (bar?.querySelector('[data-testid="snack-bar-text"]')?.textContent !== expected)
+        return 'it left before it came to rest';
+      const box = bar.getBoundingClientRect();
+      const reading = `${box.x},${box.y},${box.width},${box.height}`;
+      if (reading === last) {
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit && bar.contains(hit)) return null;
+        return hit ? `${hit.tagName} ${hit.dataset?.testid ?? ''}` : 'nothing at its place';
+      }
+      last = reading;
+      await frame();
+    }
+  }, text);
   if (covering) throw new Error(`the snack bar "${text}" is covered: ${covering}`);
+}
+
+/** Waits until the locator's text holds `text`; answers its whole text. */
+export async function textIn(locator, text) {
+  await locator.filter({ hasText: text }).waitFor();
+  return locator.innerText();
 }

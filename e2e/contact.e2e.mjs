@@ -92,17 +92,18 @@ journey('an e-mail user sends a message, and OK returns past the contact screen'
   await shot('too-short');
   assert.deepEqual(await contactMessages(ctx), []);
 
-  const started = Date.now();
+  const pageNow = () => page.evaluate(() => Date.now());
+  const notBefore = await pageNow();
   await typeMessage(ctx, '   Great tips, thank you! مرحبا 👏   ');
   await (await byTestId('contact-send-button')).click();
   await byTestId('contact-success-dialog');
+  const notAfter = await pageNow();
   await expectText('Message sent');
-  await page.waitForTimeout(500); // the dialog fades in
   await shot('success-dialog');
 
   // A tap on the dimmed backdrop leaves the dialog where it is.
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(300);
+  await ctx.settled();
   assert.equal(
     await page.locator('[data-testid="contact-success-dialog"]').filter({ visible: true }).count(),
     1,
@@ -125,8 +126,12 @@ journey('an e-mail user sends a message, and OK returns past the contact screen'
   assert.equal(doc.message, 'Great tips, thank you! مرحبا 👏');
   assert.equal(doc.hasRated, false);
   assert.equal(doc.status, 'pending');
+  // The timestamp holds whole seconds of the page's clock, taken while the message was sent.
   const [seconds] = doc.timestamp.__timestamp__;
-  assert.ok(Math.abs(seconds * 1000 - started) < 60_000, `a timestamp of the sending time, got ${seconds}`);
+  assert.ok(
+    seconds >= Math.floor(notBefore / 1000) && seconds <= Math.ceil(notAfter / 1000),
+    `a timestamp of the sending time, got ${seconds} for ${notBefore}..${notAfter}`,
+  );
 
   await (await byTestId('contact-success-ok')).click();
   await byTestId('home-screen');
@@ -135,7 +140,7 @@ journey('an e-mail user sends a message, and OK returns past the contact screen'
   await shot('back-home');
   // Back from the home screen leads on to where the user was before it, not to the contact screen.
   await page.goBack();
-  await page.waitForTimeout(500);
+  await ctx.settled();
   assert.notEqual(path(page), '/contact');
   assert.equal(await page.locator('[data-testid="contact-screen"]').filter({ visible: true }).count(), 0);
 });
@@ -178,11 +183,11 @@ journey('long and right-to-left messages keep the layout, in Arabic too', async 
   await openContactInApp(ctx);
 
   const field = await byTestId('contact-message');
-  const before = await field.boundingBox();
+  const before = await ctx.box(field);
   await typeMessage(ctx, 'x'.repeat(10_000));
-  const after = await field.boundingBox();
+  const after = await ctx.box(field);
   assert.deepEqual(after, before, 'a long message scrolls inside the four-line field');
-  const send = await (await byTestId('contact-send-button')).boundingBox();
+  const send = await ctx.box(await byTestId('contact-send-button'));
   assert.ok(send.y + send.height <= 812, 'the send button stays on screen');
   await shot('long-message');
 
@@ -193,6 +198,7 @@ journey('long and right-to-left messages keep the layout, in Arabic too', async 
   await typeMessage(ctx, 'توقع رائع، شكراً لكم على هذه النصائح');
   await shot('arabic');
   // The typed text keeps clear of the icon in front of it, which is on the right in Arabic.
+  await ctx.settled();
   const gap = await page.evaluate(() => {
     const input = document.querySelector('[data-testid="contact-message"]').getBoundingClientRect();
     const icon = document
@@ -201,7 +207,7 @@ journey('long and right-to-left messages keep the layout, in Arabic too', async 
     return icon.left - input.right;
   });
   assert.ok(gap >= 8, `a gap between the field's icon and its text, got ${gap}`);
-  const back = await (await byTestId('contact-back-button')).boundingBox();
+  const back = await ctx.box(await byTestId('contact-back-button'));
   assert.ok(back.x > 375 / 2, 'the back arrow sits on the right in Arabic');
 });
 

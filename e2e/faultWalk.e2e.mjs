@@ -31,7 +31,7 @@ async function tapsUntilShown(ctx, { error, retry, shown }) {
       .waitFor({ state: 'visible' });
     if (!(await ctx.page.locator(sel(error)).isVisible())) return taps;
     await click(ctx, retry);
-    await settle(ctx, { quietMs: 500 });
+    await settle(ctx);
   }
   throw new Error(`${error} still shown after ${MAX_TAPS} taps of retry`);
 }
@@ -129,7 +129,6 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
     true,
   );
   await failing.first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
   await shot('free-error-card');
   await app.call('faults.clear');
   const before = await failing.count();
@@ -138,6 +137,5 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
     ({ selector, count }) => document.querySelectorAll(selector).length === count - 1,
     { selector: `${sel('home-tab-free')} ${sel('match-card-error')}`, count: before },
   );
-  await page.waitForTimeout(400);
   await shot('free-error-card-retried');
 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, sel, side, snackText, texts } from './appSteps.mjs';
+import { click, sel, side, texts } from './appSteps.mjs';
 
 const en = texts('en');
 const tr = texts('tr');
@@ -64,11 +64,9 @@ async function fill(ctx, fields) {
   for (const [testId, value] of Object.entries(fields)) await (await ctx.byTestId(testId)).fill(value);
 }
 
+/** The bar may already have gone on a slow machine; it counts once it was shown. */
 async function expectSnack(ctx, text) {
-  await ctx.page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="snack-bar-text"]')?.textContent === expected,
-    text,
-  );
+  await ctx.waitForShown('snack-bar-text', text);
 }
 
 journey(
@@ -78,7 +76,6 @@ journey(
     await start(ctx);
     assert.deepEqual(await selectedLanguages(page), ['en']);
     for (const key of LANGUAGE_STAGE_KEYS) await expectText(en(key), { exact: true });
-    await page.waitForTimeout(1200); // the entrance animation settles before the picture
     await shot('language-stage-english');
 
     await click(ctx, 'language-option-tr');
@@ -104,7 +101,7 @@ journey('العربية lays the screens out right to left', async (ctx) => {
   await start(ctx);
   assert.equal(await documentDirection(page), 'ltr');
   const badge = page.locator(sel('language-option-en')).getByText('EN', { exact: true });
-  assert.equal(await side(page, badge), 'left');
+  assert.equal(await side(ctx, badge), 'left');
 
   await click(ctx, 'language-option-ar');
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
@@ -112,28 +109,24 @@ journey('العربية lays the screens out right to left', async (ctx) => {
   assert.deepEqual(await selectedLanguages(page), ['ar']);
   await expectText(ar('onboarding.language.title'), { exact: true });
   // Badges sit at the start of their rows, which is now the right.
-  assert.equal(await side(page, badge), 'right');
-  await page.waitForTimeout(1200);
+  assert.equal(await side(ctx, badge), 'right');
   await shot('language-stage-arabic-selected');
   await page.locator(sel('onboarding-language-list')).evaluate((list) => list.scrollTo(0, 0));
   await page.waitForFunction(
     () => document.querySelector('[data-testid="onboarding-language-list"]').scrollTop === 0,
   );
-  await page.waitForTimeout(300);
   await shot('language-stage-arabic');
 
   await click(ctx, 'onboarding-continue');
   await ctx.byTestId('onboarding-page-0');
   await expectText(ar('onboarding.page1.title'), { exact: true });
-  await page.waitForTimeout(400);
   await shot('page-1-arabic');
   await click(ctx, 'onboarding-skip');
   await click(ctx, 'onboarding-start');
   await ctx.byTestId('login-screen');
   await expectText(ar('auth.login.welcome'), { exact: true });
   const forgot = page.locator(sel('login-forgot-password'));
-  assert.equal(await side(page, forgot), 'left', 'the reset link sits at the end of its line');
-  await page.waitForTimeout(400);
+  assert.equal(await side(ctx, forgot), 'left', 'the reset link sits at the end of its line');
   await shot('sign-in-arabic');
 });
 
@@ -148,7 +141,7 @@ journey('the scroll hint brings the last languages into view', async (ctx) => {
   };
   assert.equal(await inView(), false);
   await click(ctx, 'onboarding-scroll-hint');
-  await page.waitForTimeout(1000);
+  await ctx.settled();
   assert.equal(await inView(), true);
 });
 
@@ -159,19 +152,18 @@ journey('skip, swipe back and start lead through the pages to the sign-in screen
   await ctx.byTestId('onboarding-pages-stage');
   await expectText(en('onboarding.page1.title'), { exact: true });
   assert.deepEqual(await pageButtons(page), ['skip', 'next']);
-  await page.waitForTimeout(400);
   await shot('page-1');
 
   await click(ctx, 'onboarding-skip');
   await page.waitForFunction(() => !document.querySelector('[data-testid="onboarding-skip"]'));
-  await page.waitForTimeout(700);
+  await ctx.settled();
   assert.deepEqual(await pageButtons(page), ['start']);
   await expectText(en('onboarding.page3.title'), { exact: true });
   await shot('page-3');
 
   await swipe(page, 220);
   await ctx.byTestId('onboarding-next');
-  await page.waitForTimeout(500);
+  await ctx.settled();
   assert.deepEqual(await pageButtons(page), ['skip', 'next']);
   await expectText(en('onboarding.page2.title'), { exact: true });
   await shot('page-2-after-swipe');
@@ -182,7 +174,6 @@ journey('skip, swipe back and start lead through the pages to the sign-in screen
   await click(ctx, 'onboarding-start');
   await ctx.byTestId('login-screen');
   assert.equal(await page.locator(sel('onboarding-screen')).count(), 0, 'the onboarding was replaced');
-  await page.waitForTimeout(400);
   await shot('sign-in');
 });
 
@@ -199,7 +190,7 @@ journey(
     await click(ctx, 'login-submit');
     await expectText(en('auth.login.errors.email_required'), { exact: true });
     await expectText(en('auth.login.errors.password_required'), { exact: true });
-    await page.waitForTimeout(300);
+    await ctx.settled();
     assert.equal(await page.locator(sel('snack-bar')).count(), 0, 'nothing was sent');
     assert.equal(await app.evaluate((hook) => hook.auth.currentUser()), null);
     await shot('sign-in-empty-fields');
@@ -208,17 +199,18 @@ journey(
     await click(ctx, 'login-submit');
     await expectSnack(ctx, en('auth.login.errors.wrong_password'));
     await shot('sign-in-wrong-password');
-    assert.ok(!(await snackText(ctx)).includes('wrong-password'), 'the password is never shown');
 
     await fill(ctx, { 'login-email': 'nobody@example.com' });
     await click(ctx, 'login-submit');
-    await page.waitForTimeout(200);
     // The second bar waits until the first has gone.
     await expectSnack(ctx, en('auth.login.errors.user_not_found'));
 
     await fill(ctx, { 'login-email': '   ' });
     await click(ctx, 'login-forgot-password');
     await expectSnack(ctx, en('auth.login.errors.email_required_for_reset'));
+    const bars = await ctx.shownTexts('snack-bar-text');
+    assert.ok(bars.length >= 3, `the bars were seen: ${JSON.stringify(bars)}`);
+    assert.ok(!bars.some((bar) => bar.includes('wrong-password')), 'the password is never shown');
     assert.equal(
       await page.evaluate(() => JSON.stringify(localStorage)).then((s) => s.includes('wrong-password')),
       false,
@@ -238,7 +230,6 @@ journey(
     await toSignIn(ctx);
     await click(ctx, 'login-register');
     await ctx.byTestId('register-screen');
-    await page.waitForTimeout(400);
     await shot('registration');
     await click(ctx, 'register-submit');
     await expectText(en('auth.register.errors.email_required'), { exact: true });
@@ -270,21 +261,31 @@ journey(
   },
 );
 
+/** An error bar's time in line: it slides in, stays 3 s and slides out, a quarter second each way. */
+const ERROR_BAR_MS = 250 + 3000 + 250;
+
 journey(
   'guest sign-in with empty fields; two snack bars in quick succession show one after the other',
   async (ctx) => {
     const { page, app } = ctx;
+    await page.clock.install();
     await toSignIn(ctx);
+    // The bars are timed by the page's clock, which stands still until the test moves it.
+    await ctx.pauseClock();
     await click(ctx, 'login-forgot-password');
     await fill(ctx, { 'login-email': 'not-an-address' });
     await click(ctx, 'login-forgot-password');
 
-    await expectSnack(ctx, en('auth.login.errors.email_required_for_reset'));
-    const firstShown = Date.now();
-    assert.equal(await page.getByText(en('auth.login.errors.email_invalid'), { exact: true }).count(), 0);
-    await expectSnack(ctx, en('auth.login.errors.email_invalid'));
-    assert.ok(Date.now() - firstShown >= 2500, 'the second bar came only after the first had gone');
+    const first = en('auth.login.errors.email_required_for_reset');
+    const second = en('auth.login.errors.email_invalid');
+    await expectSnack(ctx, first);
+    await page.clock.runFor(ERROR_BAR_MS - 1);
+    assert.deepEqual(await ctx.shownTexts('snack-bar-text'), [first], 'the second bar waits');
+    await page.clock.runFor(1);
+    await expectSnack(ctx, second);
+    assert.deepEqual(await ctx.shownTexts('snack-bar-text'), [first, second]);
     assert.equal(await page.locator(sel('snack-bar')).count(), 1, 'one bar at a time');
+    await page.clock.resume();
 
     await fill(ctx, { 'login-email': '' });
     await click(ctx, 'login-guest');

@@ -100,8 +100,7 @@ for (const language of LANGUAGES) {
       const counts = [];
       const measure = async (screen) => {
         // Fonts and the entrance animations settle before anything is measured.
-        await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(350);
+        await ctx.settled();
         const result = await page.evaluate(measureTexts, texts);
         counts.push(`${screen} ${result.checked}`);
         for (const problem of result.cut) cut.push(`${screen}: ${problem}`);
@@ -114,12 +113,10 @@ for (const language of LANGUAGES) {
       await byTestId('onboarding-language-stage');
       await click(ctx, `language-option-${language}`);
       await page.waitForFunction((code) => document.documentElement.lang === code, language);
-      await page.waitForTimeout(900);
       await measure('language');
       await click(ctx, 'onboarding-continue');
       for (let index = 0; index < 3; index++) {
         await byTestId(`onboarding-page-${index}`);
-        await page.waitForTimeout(500);
         await measure(`intro-${index + 1}`);
         if (index < 2) await click(ctx, 'onboarding-next');
       }
@@ -139,7 +136,7 @@ for (const language of LANGUAGES) {
       // The two prediction tabs, for today and for tomorrow, with their dialog and its menus.
       for (const tab of ['free', 'premium']) {
         await click(ctx, `home-nav-${tab}`);
-        await settle(ctx, { quietMs: 300 });
+        await settle(ctx);
         await measure(tab);
         await click(ctx, `${tab}-filter-button`);
         await byTestId('filter-dialog');
@@ -157,7 +154,7 @@ for (const language of LANGUAGES) {
       }
 
       await click(ctx, 'home-nav-coupons');
-      await settle(ctx, { quietMs: 300 });
+      await settle(ctx);
       await measure('coupons');
       await click(ctx, 'coupons-filter-button');
       await byTestId('coupon-filter-dialog');
@@ -169,13 +166,13 @@ for (const language of LANGUAGES) {
         .first()
         .click();
       await byTestId('coupon-detail-header');
-      await settle(ctx, { quietMs: 300 });
+      await settle(ctx);
       await measure('coupon-detail');
       await click(ctx, 'coupon-detail-back');
       await byTestId('home-screen');
 
       await click(ctx, 'home-nav-archive');
-      await settle(ctx, { quietMs: 300 });
+      await settle(ctx);
       await measure('archive');
       await click(ctx, 'archive-filter-button');
       await byTestId('filter-dialog');
@@ -188,7 +185,7 @@ for (const language of LANGUAGES) {
 
       await click(ctx, 'archive-notifications-button');
       await byTestId('notifications-screen');
-      await settle(ctx, { quietMs: 300 });
+      await settle(ctx);
       await measure('notifications');
       await click(ctx, 'notifications-back');
       await byTestId('home-screen');

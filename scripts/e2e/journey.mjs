@@ -46,6 +46,86 @@ export function slug(text) {
   );
 }
 
+/**
+ * Runs in every page before the app: remembers each text an element with a testID has shown, so
+ * a journey can ask for a message that came and went before it looked (a snack bar on a slow
+ * machine). Long texts are left out; they are never transient messages.
+ */
+function recordShownTexts() {
+  const shown = new Set();
+  window.__e2eShown = shown;
+  const remember = (owner) => {
+    const text = owner.textContent ?? '';
+    if (text.length <= 500) shown.add(`${owner.dataset.testid}\u0000${text}`);
+  };
+  const visit = (node) => {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    const owner = element?.closest?.('[data-testid]');
+    if (owner) remember(owner);
+    if (node.nodeType === 1) node.querySelectorAll('[data-testid]').forEach(remember);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      visit(record.target);
+      record.addedNodes.forEach(visit);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Parts of the app that move for as long as they are shown (the onboarding's bouncing scroll
+ * hint); the page counts as at rest without them.
+ */
+const ENDLESS_MOTION = '[data-testid="onboarding-scroll-hint"]';
+
+/**
+ * Runs in the page: resolves once fonts and images have loaded and three readings of the page in
+ * a row, a frame apart, are equal (every element's box and inline style, which is where
+ * animations write, and the finite CSS animations still running). Each reading waits for the
+ * frame and then for the tasks queued behind it, where React draws what the frame's animation
+ * step asked for. Infinite CSS animations, such as a spinner's, never end and are not counted.
+ */
+async function pageAtRest({ timeout, endless }) {
+  const deadline = performance.now() + timeout;
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const images = () =>
+    Promise.all(
+      [...document.images]
+        .filter((image) => !image.complete)
+        .map(
+          (image) =>
+            new Promise((resolve) => {
+              image.addEventListener('load', resolve, { once: true });
+              image.addEventListener('error', resolve, { once: true });
+            }),
+        ),
+    );
+  const reading = () => {
+    const parts = [document.fonts.status];
+    for (const element of document.body.getElementsByTagName('*')) {
+      if (element.closest(endless)) continue;
+      const box = element.getBoundingClientRect();
+      parts.push(`${box.x},${box.y},${box.width},${box.height};${element.getAttribute('style') ?? ''}`);
+    }
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    parts.push(`animations ${running.length}`);
+    return parts.join('|');
+  };
+  let last = null;
+  let same = 0;
+  while (same < 2) {
+    if (performance.now() > deadline) throw new Error(`the page did not come to rest within ${timeout} ms`);
+    await document.fonts.ready;
+    await images();
+    const now = reading();
+    same = now === last && document.fonts.status === 'loaded' ? same + 1 : 0;
+    last = now;
+    await nextFrame();
+  }
+}
+
 function textMatches(text, expected) {
   return expected instanceof RegExp ? expected.test(text) : text.includes(expected);
 }
@@ -58,6 +138,7 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
   const viewport = test.options.viewport ?? DEFAULT_VIEWPORT;
   const context = await browser.newContext({ viewport, baseURL, ...(test.options.contextOptions ?? {}) });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await context.addInitScript(recordShownTexts);
   const page = await context.newPage();
 
   const pageErrors = [];
@@ -107,8 +188,12 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
       return page.goto(new URL(urlPath, baseURL).href, { waitUntil: 'load', ...options });
     },
 
-    /** Saves a screenshot of the viewport (or { fullPage: true }); returns its path. */
-    async shot(name, options = {}) {
+    /**
+     * Saves a screenshot of the viewport (or { fullPage: true }) once the page is at rest (see
+     * settled; { settle: false } takes it as it is); returns its path.
+     */
+    async shot(name, { settle = true, ...options } = {}) {
+      if (settle) await ctx.settled();
       shotCount += 1;
       const file = path.join(
         screenshotsDir,
@@ -145,6 +230,65 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
         throw new Error(`Expected element [data-testid="${testId}"] to be ${state} within ${timeout} ms`);
       }
       return locator;
+    },
+
+    /**
+     * Waits until the page is at rest: fonts and images loaded, then three equal readings in a
+     * row, a frame apart, of every element's box and inline style, with no finite CSS animation
+     * running. Use it before a layout is measured or something is checked not to happen.
+     */
+    async settled({ timeout = STEP_TIMEOUT_MS } = {}) {
+      await page.evaluate(pageAtRest, { timeout, endless: ENDLESS_MOTION });
+    },
+
+    /** The box of a locator once the page is at rest; fails when it has none. */
+    async box(locator, options = {}) {
+      await ctx.settled(options);
+      const box = await locator.boundingBox();
+      if (!box) throw new Error(`${locator} has no box`);
+      return box;
+    },
+
+    /**
+     * Waits until the element with this testID shows exactly this text, or has shown it at any
+     * moment since the page loaded, so a short message cannot slip past a slow check.
+     */
+    async waitForShown(testId, text, { timeout = STEP_TIMEOUT_MS } = {}) {
+      await page
+        .waitForFunction((key) => window.__e2eShown?.has(key), `${testId}\u0000${text}`, { timeout })
+        .catch(() => {
+          throw new Error(
+            `Expected [data-testid="${testId}"] to show ${JSON.stringify(text)} within ${timeout} ms`,
+          );
+        });
+    },
+
+    /**
+     * Stops the page's clock a second ahead of now; from then on only page.clock.runFor and
+     * friends move it. The clock must have been installed (page.clock.install()) before the page
+     * loaded. settled() and shots need it running again (page.clock.resume()).
+     */
+    async pauseClock() {
+      for (;;) {
+        const at = await page.evaluate(() => Date.now() + 1000);
+        try {
+          return await page.clock.pauseAt(at);
+        } catch (error) {
+          // A very slow round trip let the running clock pass the mark: take a new one.
+          if (!/past/.test(error.message)) throw error;
+        }
+      }
+    },
+
+    /** Every text the element with this testID has shown since the page loaded, in order. */
+    async shownTexts(testId) {
+      return page.evaluate(
+        (prefix) =>
+          [...(window.__e2eShown ?? [])]
+            .filter((key) => key.startsWith(prefix))
+            .map((key) => key.slice(prefix.length)),
+        `${testId}\u0000`,
+      );
     },
 
     /** Waits for a console line (substring, or a RegExp), including lines already written. */

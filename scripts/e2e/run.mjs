@@ -79,6 +79,11 @@ export function exportWeb(outDir, env = {}) {
   });
 }
 
+/** How many of a failed page's last console lines the report shows. */
+const LAST_CONSOLE_LINES = 15;
+
+const consoleLine = (line) => `[${line.type}] ${line.text}`;
+
 function withTimeout(promise, ms, what) {
   let timer;
   const timeout = new Promise((_, reject) => {
@@ -106,7 +111,8 @@ async function runOne(test, { browser, baseURL, screenshotsDir }) {
     error = caught instanceof Error ? caught : new Error(String(caught));
     if (ctx && ctx.errors.page.length > 0) error.message += `\nPage errors:\n${ctx.errors.page.join('\n')}`;
   }
-  if (error && ctx) await ctx.shot('failure').catch(() => {});
+  // The page as it was when the test failed, not after it came to rest.
+  if (error && ctx) await ctx.shot('failure', { settle: false }).catch(() => {});
   if (ctx) await ctx.context.close().catch(() => {});
   return {
     name: label,
@@ -115,6 +121,7 @@ async function runOne(test, { browser, baseURL, screenshotsDir }) {
     durationMs: Date.now() - started,
     error: error ? error.message : null,
     consoleErrors: ctx ? ctx.errors.console.slice(0, 20) : [],
+    lastConsole: ctx && error ? ctx.console.slice(-LAST_CONSOLE_LINES).map(consoleLine) : [],
     shots: ctx ? ctx.shots.map((file) => path.relative(ROOT, file)) : [],
   };
 }
@@ -128,6 +135,10 @@ function printResult(result) {
     console.log(indent(result.error));
     if (result.consoleErrors.length > 0)
       console.log(indent(`console errors:\n${result.consoleErrors.join('\n')}`));
+    const failureShot = result.shots.find((file) => file.endsWith('-failure.png'));
+    if (failureShot) console.log(indent(`screenshot: ${failureShot}`));
+    if (result.lastConsole.length > 0)
+      console.log(indent(`last console lines of the page:\n${result.lastConsole.join('\n')}`));
   }
 }
 
@@ -156,6 +167,7 @@ export async function runJourneys({ filters = [] } = {}) {
       durationMs: 0,
       error: `not run: ${reason}`,
       consoleErrors: [],
+      lastConsole: [],
       shots: [],
     }));
 
@@ -171,6 +183,7 @@ export async function runJourneys({ filters = [] } = {}) {
         durationMs: 0,
         error: error?.stack ?? String(error),
         consoleErrors: [],
+        lastConsole: [],
         shots: [],
       });
     } finally {

@@ -16,9 +16,27 @@ const JOURNEY_API = pathToFileURL(path.join(HERE, 'journey.mjs')).href;
 const PAGE = `<!doctype html><html><head><title>Oddvane</title></head>
 <body style="margin:0;background:#0F172A"><div id="root"><div data-testid="root-view">Hello</div></div>
 <script>
-  if (location.search.includes('boom')) setTimeout(() => { throw new Error('boom from the page'); });
+  if (location.search.includes('boom')) setTimeout(() => { window.thrown = true; throw new Error('boom from the page'); });
   localStorage.setItem('visits', String(Number(localStorage.getItem('visits') || 0) + 1));
   document.querySelector('[data-testid="root-view"]').dataset.visits = localStorage.getItem('visits');
+  if (location.search.includes('flash')) {
+    const message = Object.assign(document.createElement('div'), { textContent: 'gone soon' });
+    message.dataset.testid = 'flash';
+    document.body.append(message);
+    setTimeout(() => { message.remove(); window.flashed = true; });
+  }
+  if (location.search.includes('slide')) {
+    const slider = Object.assign(document.createElement('div'), { textContent: 'sliding' });
+    slider.dataset.testid = 'slider';
+    slider.style.position = 'absolute';
+    document.body.append(slider);
+    let frames = 0;
+    const step = () => {
+      slider.style.left = (frames += 1) * 10 + 'px';
+      if (frames < 30) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }
 </script></body></html>`;
 
 const JOURNEYS = `import { journey } from '${JOURNEY_API}';
@@ -37,10 +55,21 @@ for (const n of [1, 2]) {
 }
 journey('fails on a page error', async ({ goto, page }) => {
   await goto('/?boom');
-  await page.waitForTimeout(200);
+  await page.waitForFunction(() => window.thrown);
 });
-journey('fails on a missing text', async ({ goto, expectText }) => {
+journey('sees a message that came and went before it looked', async ({ goto, page, waitForShown }) => {
+  await goto('/?flash');
+  await page.waitForFunction(() => window.flashed);
+  await waitForShown('flash', 'gone soon');
+});
+journey('measures a box once it has stopped moving', async ({ goto, page, box }) => {
+  await goto('/?slide');
+  const { x } = await box(page.locator('[data-testid="slider"]'));
+  if (x !== 300) throw new Error('measured at x ' + x);
+});
+journey('fails on a missing text', async ({ goto, expectText, page }) => {
   await goto('/');
+  await page.evaluate(() => { for (let i = 1; i <= 20; i++) console.log('line ' + i); });
   await expectText('Not there', { timeout: 300 });
 });
 `;
@@ -81,7 +110,7 @@ describe('journey runner', { skip: findChromium() ? false : 'no Chromium install
   const outcome = (name) => report.results.find((r) => r.name.endsWith(name));
 
   it('counts every test and exits non-zero on a failure', () => {
-    assert.equal(report.passed, 3, report.output);
+    assert.equal(report.passed, 5, report.output);
     assert.equal(report.failed, 3, report.output);
     assert.equal(report.status, 1);
   });
@@ -105,5 +134,21 @@ describe('journey runner', { skip: findChromium() ? false : 'no Chromium install
   it('fails on an expectation and on a file that cannot load', () => {
     assert.match(outcome('fails on a missing text').error, /Not there/);
     assert.match(outcome('(loading the file)').error, /cannot load/);
+  });
+
+  it("prints a failure's screenshot and the page's last console lines", () => {
+    const printed = report.output.slice(report.output.indexOf('FAIL  e2e sample › fails on a missing text'));
+    assert.match(printed, /screenshot: .*sample--fails-on-a-missing-text--01-failure\.png/);
+    assert.match(printed, /last console lines of the page:\n\s+\[log\] line 6\n/);
+    assert.match(printed, /\[log\] line 20/);
+    assert.doesNotMatch(printed, /\[log\] line 5\n/);
+  });
+
+  it('sees short-lived texts and measures boxes at rest', () => {
+    for (const name of [
+      'sees a message that came and went before it looked',
+      'measures a box once it has stopped moving',
+    ])
+      assert.equal(outcome(name).ok, true, outcome(name).error);
   });
 });

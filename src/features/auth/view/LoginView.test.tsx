@@ -25,7 +25,10 @@ beforeEach(async () => {
   SnackBarUtils.clear();
 });
 
-afterEach(() => SnackBarUtils.clear());
+afterEach(() => {
+  jest.useRealTimers();
+  SnackBarUtils.clear();
+});
 
 const text = (key: string) => translations.translate(key);
 const bar = () => SnackBarUtils.current?.bar;
@@ -186,6 +189,8 @@ describe('sign-in', () => {
 
 describe('loading state', () => {
   test('while a sign-in runs: sign-in, guest and registration are disabled, the reset link is not', async () => {
+    // The slow answer comes on the test clock, so the screen is looked at while it is still due.
+    jest.useFakeTimers();
     backend.faults.add({
       operation: 'auth.signInWithEmailAndPassword',
       delayMs: 300,
@@ -214,6 +219,8 @@ describe('loading state', () => {
 
   test('a reset may start during a sign-in; whichever ends first clears the loading state', async () => {
     await withAccount();
+    // The slow answer comes on the test clock, so the screen is looked at while it is still due.
+    jest.useFakeTimers();
     backend.faults.add({ operation: 'auth.signInWithEmailAndPassword', delayMs: 400 });
     renderLogin();
     fill(EMAIL, PASSWORD);

@@ -22,7 +22,10 @@ beforeEach(async () => {
   SnackBarUtils.clear();
 });
 
-afterEach(() => SnackBarUtils.clear());
+afterEach(() => {
+  jest.useRealTimers();
+  SnackBarUtils.clear();
+});
 
 const text = (key: string) => translations.translate(key);
 const bar = () => SnackBarUtils.current?.bar;
@@ -123,6 +126,8 @@ test.each([
 });
 
 test('while the account is made: submit and the sign-in link are disabled, back is not', async () => {
+  // The slow answer comes on the test clock, so the screen is looked at while it is still due.
+  jest.useFakeTimers();
   backend.faults.add({
     operation: 'auth.createUserWithEmailAndPassword',
     delayMs: 300,
@@ -143,6 +148,8 @@ test('while the account is made: submit and the sign-in link are disabled, back 
 });
 
 test('leaving while the account is made changes nothing on the screen left behind', async () => {
+  // The slow answer comes on the test clock, so the screen is looked at while it is still due.
+  jest.useFakeTimers();
   backend.faults.add({ operation: 'auth.createUserWithEmailAndPassword', delayMs: 200 });
   renderRegister();
   fill('new@example.com', 'secret1', 'secret1');

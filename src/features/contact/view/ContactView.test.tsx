@@ -29,6 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   SnackBarUtils.clear();
   logSpy.mockRestore();
 });
@@ -57,7 +58,6 @@ const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name)
 const contactDocs = () => Object.values(backend.store.snapshot().collections.ContactMessages ?? {});
 const snack = () => SnackBarUtils.current?.bar ?? null;
 const sendButton = () => screen.getByTestId('contact-send-button');
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function signUp(email = 'ada@example.com'): Promise<AuthUser> {
   return backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
@@ -245,6 +245,8 @@ describe('sending', () => {
 
   test('a send that ends after the screen has gone changes nothing', async () => {
     await signUp();
+    // The late answer comes on the test clock, moved on past it below.
+    jest.useFakeTimers();
     backend.faults.add({
       operation: 'database.addDocument',
       target: 'ContactMessages',
@@ -255,7 +257,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');
     fireEvent.press(sendButton());
     act(() => navigationRef.goBack());
-    await act(() => sleep(200));
+    await act(() => jest.advanceTimersByTimeAsync(200));
     expect(logged()).toContain('Mesaj gönderilirken hata: PlatformError: Injected failure: unavailable');
     expect(snack()).toBeNull();
   });

@@ -53,6 +53,8 @@ function renderArchive() {
   renderScreen(ArchiveView, { NotificationsView: () => <Text>notifications page</Text> });
 }
 
+// Tests that drive the clock take it over; the next one starts on the real one.
+afterEach(() => jest.useRealTimers());
 describe('success rate text', () => {
   test.each<[number, string]>([
     [75, '75.0%'],
@@ -313,6 +315,7 @@ describe('archive screen', () => {
     });
 
     test('a slower earlier list query never replaces the latest one', async () => {
+      jest.useFakeTimers();
       // The statistics go through; the first list query answers long after the next one.
       backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1 });
       backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1, delayMs: 300 });
@@ -322,9 +325,8 @@ describe('archive screen', () => {
       fireEvent.press(screen.getByTestId('archive-filter-button'));
       choose('date', 'today');
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(1));
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 350));
-      });
+      // On the test clock, past the moment the slow first query answers.
+      await act(() => jest.advanceTimersByTimeAsync(350));
       expect(screen.getAllByTestId('match-card')).toHaveLength(1);
     });
 

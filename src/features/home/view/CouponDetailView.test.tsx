@@ -67,6 +67,8 @@ const count = (key: string) => screen.getByTestId(`coupon-detail-count-${key}`).
 const pillColor = (testID: string) =>
   StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(/.+/).props.style).color;
 
+afterEach(() => jest.useRealTimers());
+
 describe('CouponDetailView', () => {
   test.each([
     [
@@ -79,6 +81,8 @@ describe('CouponDetailView', () => {
       ['2', '0', '1', '0'],
     ],
   ])('statuses %p give the counts %p', async (statuses, counts) => {
+    // The slow lookup ends on the test clock, so the spinner is still there when looked for.
+    jest.useFakeTimers();
     await openDetail(coupon(statuses.map((status) => match({ status }))), (b) =>
       b.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 150, times: 1 }),
     );

@@ -3,7 +3,14 @@ import { EmbeddedDocumentStore } from '../../../platform/embedded/documentStore'
 import { FaultSwitch } from '../../../platform/embedded/faults';
 import { CouponListLoader, type CouponFilterValue } from './CouponListLoader';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Order-in-time checks run on the test clock (each such test calls jest.useFakeTimers()): wait
+// moves it on, finish runs every timer left and then awaits the load.
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const finish = async <T>(load: Promise<T>) => {
+  await jest.runAllTimersAsync();
+  return load;
+};
+afterEach(() => jest.useRealTimers());
 
 function setUp(
   coupons: Record<string, DocumentData>,
@@ -105,17 +112,19 @@ describe('CouponListLoader._loadCoupons', () => {
   );
 
   test('the filter is read after the waits, so a filter chosen during the load applies', async () => {
+    jest.useFakeTimers();
     const { loader, faults } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 30, times: 1 });
     const load = loader._loadCoupons();
     await wait(5);
     loader.setSelectedFilter('won');
     expect(loader.getSnapshot()).toMatchObject({ selectedFilter: 'won', isLoading: true });
-    await load;
+    await finish(load);
     expect(ids(loader)).toEqual(['w2', 'w1']);
   });
 
   test('the two coupon queries run one after the other; match queries all start at once', async () => {
+    jest.useFakeTimers();
     const { loader, faults, store } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 30, times: 1 });
     faults.add({ operation: 'database.getQuery', target: 'Coupons/p2/CouponMatches', delayMs: 40 });
@@ -126,12 +135,13 @@ describe('CouponListLoader._loadCoupons', () => {
     // p2's matches are still on their way, yet every other coupon's query has been made.
     expect(store.operationLog).toHaveLength(10);
     expect(loader.isLoading).toBe(true);
-    await load;
+    await finish(load);
     // Results keep the list order whatever order the fetches ended in.
     expect(ids(loader)[0]).toBe('p2');
   });
 
   test('one failed match fetch fails the whole load once every task has ended; the last list stays', async () => {
+    jest.useFakeTimers();
     const { loader, faults, published } = setUp(mixed, { l1: { m1: { odds: '1.2' } } });
     await loader._loadCoupons();
     const good = loader.coupons;
@@ -147,7 +157,7 @@ describe('CouponListLoader._loadCoupons', () => {
     const load = loader._loadCoupons();
     await wait(15);
     expect(loader.getSnapshot()).toMatchObject({ isLoading: true, hasError: false });
-    await load;
+    await finish(load);
     expect(published).toHaveLength(2);
     expect(loader.getSnapshot()).toMatchObject({
       isLoading: false,
@@ -207,6 +217,7 @@ describe('CouponListLoader._loadCoupons', () => {
   });
 
   test('a load overtaken by a later one publishes nothing at its end', async () => {
+    jest.useFakeTimers();
     const { loader, faults } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 40, times: 1 });
     const first = loader._loadCoupons();
@@ -222,7 +233,7 @@ describe('CouponListLoader._loadCoupons', () => {
     await second;
     expect(loader.getSnapshot()).toMatchObject({ hasError: true, isLoading: false });
     const afterSecond = loader.getSnapshot();
-    await first;
+    await finish(first);
     expect(loader.getSnapshot()).toBe(afterSecond);
   });
 

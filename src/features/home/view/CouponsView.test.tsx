@@ -41,6 +41,8 @@ async function chooseFilter(value: 'all' | 'won' | 'lost' | 'pending') {
 const textColor = (element: ReturnType<typeof screen.getByText>) =>
   StyleSheet.flatten(element.props.style).color;
 
+// Tests that drive the clock take it over; the next one starts on the real one.
+afterEach(() => jest.useRealTimers());
 describe('CouponsView', () => {
   test('first view: header with its dotted bell, banner, title row without the filter dot, and the spinner', async () => {
     await seed({});
@@ -109,6 +111,8 @@ describe('CouponsView', () => {
     show();
     await screen.findByText('Lost one');
     const before = backend.store.operationLog.length;
+    // The slow answer comes on the test clock, so the screen is looked at while it is still due.
+    jest.useFakeTimers();
     backend.faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 20, times: 1 });
     await chooseFilter('all');
     expect(screen.queryByTestId('coupon-filter-dialog')).toBeNull();
@@ -190,12 +194,13 @@ describe('CouponsView', () => {
   });
 
   test('a load that ends after the screen has gone changes nothing', async () => {
+    jest.useFakeTimers();
     await seed({ a: { status: 'WON', date: '2025-03-05', name: 'Late' } });
     backend.faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 30, times: 1 });
     const errors = jest.spyOn(console, 'error');
     const view = show();
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    await act(() => jest.advanceTimersByTimeAsync(60));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -62,11 +62,14 @@ function renderHome(initialIndex = 0) {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the tabs have stopped reading: no database call for a while. */
+/**
+ * Runs the test clock on until the tabs have stopped reading: a stretch with no database call,
+ * longer than the lists' 50 ms batches. The clock is the test's, so a busy machine reads alike.
+ */
 async function settle() {
   let seen = -1;
   for (let round = 0; round < 100; round++) {
-    await act(() => sleep(40));
+    await act(() => jest.advanceTimersByTimeAsync(200));
     const now = backend.store.operationLog.length;
     if (now === seen && now > 0) return;
     seen = now;
@@ -107,7 +110,9 @@ describe('tabs', () => {
   beforeEach(async () => {
     backend = await createTestPlatform({ seedDemo: true });
     await backend.auth.signInAnonymously();
+    jest.useFakeTimers();
   });
+  afterEach(() => jest.useRealTimers());
 
   test('index 0 shows the free tab, marked in the bar and the drawer', async () => {
     renderHome(0);
@@ -157,7 +162,7 @@ describe('tabs', () => {
       expect(shownTabs()).toEqual([key]);
       expect(navSelected(key)).toBe(true);
     }
-    await act(() => sleep(100));
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(backend.store.operationLog.length).toBe(reads);
     // The same screen objects: none was built again.
     expect(TAB_KEYS.map((key) => tab(key).children[0])).toEqual(screens);
@@ -182,7 +187,7 @@ describe('tabs', () => {
     expect(shownTabs()).toEqual(['premium']);
     expect(navSelected('premium')).toBe(true);
 
-    await act(() => sleep(100));
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(backend.store.operationLog.length).toBe(reads);
   });
 });

@@ -28,6 +28,8 @@ const match = (fields: Partial<Record<keyof Match, string | number>>): DocumentD
   ...fields,
 });
 
+// Tests that drive the clock take it over; the next one starts on the real one.
+afterEach(() => jest.useRealTimers());
 describe('list query', () => {
   test.each([
     {
@@ -259,13 +261,15 @@ describe('card records', () => {
       target: 'Teams/h',
       fail: { code: 'unavailable', message: 'first' },
     });
+    jest.useFakeTimers();
     let settled = false;
     const outcome = loader.loadCardRecords(cardMatch()).then(
       () => 'resolved',
       (error: Error) => error.message,
     );
     void outcome.finally(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    // On the test clock, past the delayed failure: the league lookup still holds the result.
+    await jest.advanceTimersByTimeAsync(40);
     expect(settled).toBe(false);
     openGate();
     expect(await outcome).toBe('first');
@@ -281,6 +285,7 @@ describe('card records', () => {
 
 describe('list state', () => {
   test('only the result of the query started last is shown', async () => {
+    jest.useFakeTimers();
     const { faults, store, loader } = setUp();
     store.setCollection(['Matches'], { a: match({ time: '18:00', prediction: 'today' }) });
     faults.add({ operation: 'database.getQuery', delayMs: 60, fail: { code: 'unavailable' }, times: 1 });
@@ -288,7 +293,7 @@ describe('list state', () => {
     loader.subscribe(() => seen.push(loader.getSnapshot().status));
     loader.loadList();
     loader.loadList();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await jest.advanceTimersByTimeAsync(100);
     const state = loader.getSnapshot();
     expect(state.status === 'loaded' && state.matches.map((m) => m.prediction)).toEqual(['today']);
     expect(seen).toEqual(['loading', 'loading', 'loaded']);

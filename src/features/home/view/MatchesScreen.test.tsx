@@ -38,6 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await act(() => translations.setLanguage('en'));
 });
 
@@ -46,6 +47,8 @@ const dayQueried = (n: number) => listQueries()[n]?.querySpec?.filters.find((f) 
 const dotShown = (id = 'free') => screen.queryByTestId(`${id}-filter-button-dot`) !== null;
 
 test('spinner while the query runs, then placeholders, then the cards; no dot on the first drawing', async () => {
+  // The stages are timed by the injected delays; fake timers let them pass only between checks.
+  jest.useFakeTimers();
   backend.store.setCollection(['Matches'], {
     m1: prediction({ time: '18:30', prediction: 'early' }),
     m2: prediction({ time: '20:00', prediction: 'late' }),
@@ -126,6 +129,8 @@ test('a card whose league or team cannot be read becomes an error card; its retr
     m2: prediction({ time: '19:00', prediction: 'no league', leagueId: 'gone' }),
     m3: prediction({ time: '20:00', prediction: 'no away team', awayTeamId: '' }),
   });
+  // The slow lookups end on the test clock, so the placeholders are still there when looked for.
+  jest.useFakeTimers();
   backend.faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 300 });
   renderScreen(FreeMatchesView);
   expect(await screen.findAllByTestId('placeholder-card')).toHaveLength(3);
@@ -184,6 +189,7 @@ test('the filter dialog: tomorrow reloads behind the open sheet, won-only, then 
 });
 
 test('only the result of the query started last is shown', async () => {
+  jest.useFakeTimers();
   backend.store.setCollection(['Matches'], {
     m1: prediction({ date: tomorrow(), time: '19:00', prediction: 'tomorrow' }),
   });
@@ -199,7 +205,8 @@ test('only the result of the query started last is shown', async () => {
   fireEvent.press(screen.getByTestId('filter-date'));
   fireEvent.press(screen.getByTestId('filter-date-option-tomorrow'));
   expect(await screen.findByText('tomorrow')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+  // On the test clock, past the moment the stale query fails.
+  await act(() => jest.advanceTimersByTimeAsync(80));
   expect(screen.queryByText('Error: stale')).toBeNull();
   expect(screen.getByText('tomorrow')).toBeTruthy();
 });

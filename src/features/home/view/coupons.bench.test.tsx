@@ -123,7 +123,7 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
 
   const start = performance.now();
   renderScreen(CouponsView, { CouponDetailView: () => <Text>detail</Text> });
-  await screen.findAllByTestId(/^coupon-card-c\d+$/, undefined, { timeout: 5000 });
+  await screen.findAllByTestId(/^coupon-card-c\d+$/, undefined, { timeout: 30_000 });
   const shownAfter = performance.now() - start;
   const initialBuilds = cardBuilds;
   const mounted = () => screen.queryAllByTestId(/^coupon-card-c\d+$/).length;
@@ -189,4 +189,5 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
   // One way through the list: no card is built twice, and nearly all were reached.
   expect(cardBuilds).toBeLessThanOrEqual(COUPONS);
   expect(cardBuilds).toBeGreaterThan(COUPONS * 0.9);
-}, 60000);
+  // Walking 200 coupons through the renderer takes over a minute on a loaded machine.
+}, 240_000);

@@ -24,6 +24,7 @@ const CONTENT = HEADER + PREDICTIONS * ITEM;
 const INITIAL_ITEMS = 4;
 
 jest.setTimeout(60_000);
+afterEach(() => jest.useRealTimers());
 
 function seed(backend: TestPlatform) {
   const today = dayText(new Date());
@@ -73,8 +74,9 @@ async function reportLayouts() {
       );
     }
   });
-  // The list renders in batches spaced 50 ms apart.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  // The list renders in batches spaced 50 ms apart, on the test's clock so that a busy machine
+  // builds the same batches as a quiet one.
+  await act(() => jest.advanceTimersByTimeAsync(120));
 }
 
 async function settle() {
@@ -97,6 +99,8 @@ async function scrollTo(y: number) {
 }
 
 test('1,000 predictions: few cards mounted, lookups only for the items made', async () => {
+  // performance stays real: it times the first card.
+  jest.useFakeTimers({ doNotFake: ['performance'] });
   const backend = await createTestPlatform();
   seed(backend);
   backend.store.resetCounters();
