@@ -62,9 +62,8 @@ for (const language of ['en', 'ar']) {
     async (ctx) => {
       const { page, byTestId, app } = ctx;
       const found = [];
-      const audit = async (screen, { settleMs = 500 } = {}) => {
-        // Entrances and slides end first, so colours are read at rest.
-        await page.waitForTimeout(settleMs);
+      const audit = async (screen) => {
+        // The shot waits for the page to come to rest, so colours are read after entrances and slides.
         await ctx.shot(screen);
         const { violations } = await checkAccessibility(page, `${language} ${screen}`);
         if (violations) found.push(violations);
@@ -84,11 +83,11 @@ for (const language of ['en', 'ar']) {
         await click(ctx, `language-option-${language}`);
         await page.waitForFunction((code) => document.documentElement.lang === code, language);
       }
-      await audit('onboarding language', { settleMs: 1200 });
+      await audit('onboarding language');
       await click(ctx, 'onboarding-continue');
       for (let index = 0; index < 3; index++) {
         await byTestId(`onboarding-page-${index}`);
-        await audit(`onboarding page ${index + 1}`, { settleMs: 800 });
+        await audit(`onboarding page ${index + 1}`);
         if (index < 2) await click(ctx, 'onboarding-next');
       }
       await click(ctx, 'onboarding-start');
@@ -101,7 +100,7 @@ for (const language of ['en', 'ar']) {
       await fill(ctx, { 'login-email': 'nobody@example.com', 'login-password': 'wrong-one' });
       await click(ctx, 'login-submit');
       await byTestId('snack-bar');
-      await audit('sign-in with an error snack bar', { settleMs: 400 });
+      await audit('sign-in with an error snack bar');
 
       await click(ctx, 'login-register');
       await byTestId('register-screen');

@@ -118,10 +118,9 @@ journey(
     await openDrawer(ctx);
     await click(ctx, 'drawer-item-delete-account');
     const dialog = await byTestId('delete-account-dialog-surface');
-    await page.waitForTimeout(400);
     await shot('delete-account-dialog');
-    const column = await page.locator(sel('root-view')).boundingBox();
-    const box = await dialog.boundingBox();
+    const column = await ctx.box(page.locator(sel('root-view')));
+    const box = await ctx.box(dialog);
     assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width, 'inside the column');
     assert.ok(Math.abs(box.x + box.width / 2 - (column.x + column.width / 2)) < 2, 'centred on it');
   },

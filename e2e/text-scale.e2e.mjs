@@ -126,7 +126,6 @@ journey(
     await page.addInitScript(emulateFontScale, FONT_SCALE);
     const found = [];
     const check = async (screen) => {
-      await page.waitForTimeout(500);
       await shot(screen);
       const { problems, ellipsized, checked } = await textLayout(page);
       console.log(

@@ -53,19 +53,18 @@ journey(
     await signInAsGuest(ctx);
     await inTab(page, 'free', 'free-notifications-button').click();
     await byTestId('notification-card');
-    await page.waitForTimeout(400);
     await shot('notifications');
 
     const size = async (testId) => {
-      const box = await page.locator(sel(testId)).first().boundingBox();
+      const box = await ctx.box(page.locator(sel(testId)).first());
       return [Math.round(box.width), Math.round(box.height)];
     };
     assert.deepEqual(await size('notification-icon-badge'), [44, 44]);
     const topicBadges = await page.locator(sel('notification-topic-badge')).all();
     for (const badge of topicBadges) {
       const [badgeBox, textBox] = [
-        await badge.boundingBox(),
-        await badge.locator(sel('notification-topic')).boundingBox(),
+        await ctx.box(badge),
+        await ctx.box(badge.locator(sel('notification-topic'))),
       ];
       assert.ok(
         badgeBox.width >= textBox.width + 15,
