@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { NotificationListLoader } from '../../src/features/notifications/view/NotificationListLoader';
+import { NotificationListLoader } from '../../src/features/notifications/NotificationListLoader';
 import { Timestamp, type DocumentData } from '../../src/platform/database';
 import { createTestPlatform } from '../../src/testing/testPlatform';
 import { checkExportText, isDayText, isTimeText, main, type Finding } from './check';

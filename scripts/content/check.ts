@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 
-import { Coupon } from '../../src/features/home/model/Coupon';
-import { CouponMatch } from '../../src/features/home/model/CouponMatch';
-import { FieldTypeError, readText } from '../../src/features/home/model/fieldReaders';
-import { League } from '../../src/features/home/model/League';
-import { Match } from '../../src/features/home/model/Match';
-import { Team } from '../../src/features/home/model/Team';
+import { Coupon } from '../../src/features/coupons/Coupon';
+import { CouponMatch } from '../../src/features/coupons/CouponMatch';
+import { FieldTypeError, readText } from '../../src/core/utils/fieldReaders';
+import { League } from '../../src/features/predictions/League';
+import { Match } from '../../src/features/predictions/Match';
+import { Team } from '../../src/features/predictions/Team';
 import { Timestamp, type DocumentData } from '../../src/platform/database';
-import { SHARED_TOPICS } from '../../src/features/notifications/view/NotificationListLoader';
+import { SHARED_TOPICS } from '../../src/features/notifications/NotificationListLoader';
 import { parseExport, UnreadableExport, type ExportCollection, type ExportDocument } from './exportFormat';
 
 /**

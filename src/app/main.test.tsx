@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SplashScreen from 'expo-splash-screen';
 import { I18nManager, StyleSheet } from 'react-native';
 
-import { translations } from './core/i18n/translations';
-import { FIRST_AUTH_WAIT_MS } from './navigation/requireUser';
+import { translations } from '../core/i18n/translations';
+import { FIRST_AUTH_WAIT_MS } from './requireUser';
 import { AppEntry, MyApp, RootView, TOKEN_WAIT_MS, main, startApp, startup } from './main';
-import { EmbeddedAuth } from './platform/embedded/embeddedAuth';
-import { EmbeddedMessaging } from './platform/embedded/embeddedMessaging';
-import { createTestPlatform } from './testing/testPlatform';
-import { renderScreen } from './testing/renderWithProviders';
+import { EmbeddedAuth } from '../platform/embedded/embeddedAuth';
+import { EmbeddedMessaging } from '../platform/embedded/embeddedMessaging';
+import { createTestPlatform } from '../testing/testPlatform';
+import { renderScreen } from '../testing/renderWithProviders';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The splash is native; here it only records being held and lifted.

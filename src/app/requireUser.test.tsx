@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CouponDetailView } from '../features/home/view/CouponDetailView';
+import { CouponDetailView } from '../features/coupons/CouponDetailView';
 import { renderWithTheme } from '../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { requireUser } from './requireUser';

@@ -2,15 +2,15 @@
  * The fault walk: the demo content on the embedded backend with 30 % of database reads
  * failing as a flaky mobile network does ("unavailable"), one seed per user, and then every
  * operation never answering. Prints its figures; run it alone with
- * `npx jest src/features/home/view/faultWalk.bench.test.ts`.
+ * `npx jest src/platform/faultWalk.bench.test.ts`.
  */
-import { NotificationService } from '../../../core/services/NotificationService';
-import { platform } from '../../../platform';
-import { seededRandom } from '../../../platform/embedded/faults';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { CouponDetailLoader } from './CouponDetailLoader';
-import { CouponListLoader } from './CouponListLoader';
-import { MatchListLoader } from './MatchListLoader';
+import { NotificationService } from '../core/services/NotificationService';
+import { platform } from '.';
+import { seededRandom } from './embedded/faults';
+import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
+import { CouponListLoader } from '../features/coupons/CouponListLoader';
+import { MatchListLoader } from '../features/predictions/MatchListLoader';
 
 const TODAY = new Date(2025, 2, 5, 12, 0);
 const USERS = 100;

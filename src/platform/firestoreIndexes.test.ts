@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ArchiveLoader } from '../features/home/view/ArchiveLoader';
-import { CouponListLoader } from '../features/home/view/CouponListLoader';
-import { MatchListLoader, type MatchKind } from '../features/home/view/MatchListLoader';
-import { MatchFilter } from '../features/home/model/MatchFilter';
-import { NotificationListLoader } from '../features/notifications/view/NotificationListLoader';
+import { ArchiveLoader } from '../features/archive/ArchiveLoader';
+import { CouponListLoader } from '../features/coupons/CouponListLoader';
+import { MatchListLoader, type MatchKind } from '../features/predictions/MatchListLoader';
+import { MatchFilter } from '../features/predictions/MatchFilter';
+import { NotificationListLoader } from '../features/notifications/NotificationListLoader';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import type { QuerySpec } from './database';
 import {
@@ -124,10 +124,10 @@ describe('firestore.indexes.json', () => {
   test('every source file that runs a query is driven above', () => {
     // A query added somewhere else would escape the recording; this keeps the list honest.
     const driven = [
-      'src/features/home/view/MatchListLoader.ts',
-      'src/features/home/view/ArchiveLoader.ts',
-      'src/features/home/view/CouponListLoader.ts',
-      'src/features/notifications/view/NotificationListLoader.ts',
+      'src/features/predictions/MatchListLoader.ts',
+      'src/features/archive/ArchiveLoader.ts',
+      'src/features/coupons/CouponListLoader.ts',
+      'src/features/notifications/NotificationListLoader.ts',
     ];
     const callers: string[] = [];
     const walk = (dir: string) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as contact from '../features/contact/view/contactMessage';
+import * as contact from '../features/contact/contactMessage';
 import { ServerTimestamp } from './database';
 
 // No Firestore emulator runs here, so the rules are held against the README's table of who
@@ -228,9 +228,7 @@ describe('the contact rule and the document the contact form sends', () => {
     expect(message.userId).toBe(user.uid);
     expect(body).toMatch(/data\.email == request\.auth\.token\.get\('email', null\)/);
     expect(message.email).toBe(user.email);
-    expect(
-      contact.buildContactMessage({ ...user, email: null }, 'Hello editors', false).email,
-    ).toBeNull();
+    expect(contact.buildContactMessage({ ...user, email: null }, 'Hello editors', false).email).toBeNull();
     expect(body).toMatch(/data\.status == 'pending'/);
     expect(message.status).toBe('pending');
     expect(body).toMatch(/signedInWithAccount\(\)/);

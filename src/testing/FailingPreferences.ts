@@ -1,4 +1,4 @@
-import { StoragePreferences, type KeyValueStorage } from '../platform/embedded/preferences';
+import { StoragePreferences, type KeyValueStorage } from '../platform/device/preferences';
 
 /**
  * A device whose preference store fails, for the paths that must survive it: every call, or

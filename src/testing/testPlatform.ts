@@ -1,7 +1,7 @@
 import { installPlatform } from '../platform';
 import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded';
-import { RecordingLocalNotifications } from '../platform/embedded/localNotificationsRecording';
-import { MemoryPreferences } from '../platform/embedded/preferences';
+import { RecordingLocalNotifications } from '../platform/device/localNotificationsRecording';
+import { MemoryPreferences } from '../platform/device/preferences';
 
 export type TestPlatformOptions = {
   /** Seed the demo content of `today`; an empty store otherwise. */

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../../platform/embedded/preferences';
+import { MemoryPreferences } from '../../platform/device/preferences';
 import { resolveLanguage, supportedLanguageFor } from './languages';
 import { fillPlaceholders, loadTable, lookup } from './tables';
 import { translations } from './translations';

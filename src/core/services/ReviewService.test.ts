@@ -1,5 +1,5 @@
 import { installPlatform } from '../../platform';
-import { MemoryPreferences } from '../../platform/embedded/preferences';
+import { MemoryPreferences } from '../../platform/device/preferences';
 import { FailingPreferences } from '../../testing/FailingPreferences';
 import { createTestPlatform } from '../../testing/testPlatform';
 import { HAS_RATED_KEY, ReviewService } from './ReviewService';

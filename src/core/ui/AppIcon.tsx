@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from '../../../../core/ui/icons';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 
 /**
  * An icon by name from one of the two families the app uses; MaterialCommunityIcons has the

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { renderWithTheme } from '../../../../testing/renderWithProviders';
+import { renderWithTheme } from '../../testing/renderWithProviders';
 import { BottomSheet } from './BottomSheet';
 
 function Harness({ onDismiss }: { onDismiss: () => void }) {

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../../../core/i18n/translations';
-import { appColumnWidth, useScale } from '../../../../core/scale/scale';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { useTranslation } from '../i18n/translations';
+import { appColumnWidth, useScale } from '../scale/scale';
+import { useAppTheme } from '../theme/useAppTheme';
 
 export type BottomSheetProps = {
   readonly visible: boolean;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScale } from '../../../../core/scale/scale';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { useScale } from '../scale/scale';
+import { useAppTheme } from '../theme/useAppTheme';
 import { AppIcon, type AppIconName } from './AppIcon';
 
 export type CenteredEmptyViewProps = {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useScale } from '../../../../core/scale/scale';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { announcedError } from '../../../../core/ui/accessibility';
-import { containedButtonTarget } from '../../../../core/ui/touchTarget';
-import { MaterialIcons } from '../../../../core/ui/icons';
+import { useScale } from '../scale/scale';
+import { useAppTheme } from '../theme/useAppTheme';
+import { announcedError } from './accessibility';
+import { containedButtonTarget } from './touchTarget';
+import { MaterialIcons } from './icons';
 
 export type CenteredErrorViewProps = {
   /** The error's own text. */

@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScale } from '../../../../core/scale/scale';
-import { useTranslation } from '../../../../core/i18n/translations';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { touchTarget } from '../../../../core/ui/touchTarget';
-import { MaterialIcons } from '../../../../core/ui/icons';
-import type { RootStackParamList } from '../../../../navigation/routes';
+import { useScale } from '../scale/scale';
+import { useTranslation } from '../i18n/translations';
+import { useAppTheme } from '../theme/useAppTheme';
+import { touchTarget } from './touchTarget';
+import { MaterialIcons } from './icons';
+import type { RootStackParamList } from '../../app/routes';
 
 export type ContentHeaderProps = {
   readonly title: string;

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScale } from '../../../../core/scale/scale';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { MIN_TOUCH_TARGET } from '../../../../core/ui/touchTarget';
-import { MaterialIcons } from '../../../../core/ui/icons';
+import { useScale } from '../scale/scale';
+import { useAppTheme } from '../theme/useAppTheme';
+import { MIN_TOUCH_TARGET } from './touchTarget';
+import { MaterialIcons } from './icons';
 import { AppIcon, type AppIconName } from './AppIcon';
 import { withOpacity } from './colors';
 

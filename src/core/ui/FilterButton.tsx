@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScale } from '../../../../core/scale/scale';
-import { useTranslation } from '../../../../core/i18n/translations';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { MIN_TOUCH_TARGET, touchTarget } from '../../../../core/ui/touchTarget';
-import { MaterialIcons } from '../../../../core/ui/icons';
+import { useScale } from '../scale/scale';
+import { useTranslation } from '../i18n/translations';
+import { useAppTheme } from '../theme/useAppTheme';
+import { MIN_TOUCH_TARGET, touchTarget } from './touchTarget';
+import { MaterialIcons } from './icons';
 
 export type FilterButtonProps = {
   readonly label: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useScale } from '../../../../core/scale/scale';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { useScale } from '../scale/scale';
+import { useAppTheme } from '../theme/useAppTheme';
 
 export type PlaceholderCardProps = {
   /** 200 design units unless a screen's cards are of another height. */

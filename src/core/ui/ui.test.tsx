@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../../../navigation/routes';
-import { renderScreen, renderWithTheme } from '../../../../testing/renderWithProviders';
+import { navigationRef } from '../../app/routes';
+import { renderScreen, renderWithTheme } from '../../testing/renderWithProviders';
 import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from '.';
 
 test('the bell opens the notifications page', async () => {

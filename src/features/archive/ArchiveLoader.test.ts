@@ -1,8 +1,8 @@
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import type { DocumentData } from '../../../platform/database';
-import { Match } from '../model/Match';
-import { MatchFilter } from '../model/MatchFilter';
-import { oddsValue } from '../model/odds';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import type { DocumentData } from '../../platform/database';
+import { Match } from '../predictions/Match';
+import { MatchFilter } from '../predictions/MatchFilter';
+import { oddsValue } from '../predictions/odds';
 import {
   ArchiveLoader,
   archivePeriodLabelKey,

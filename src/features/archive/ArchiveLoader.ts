@@ -1,13 +1,13 @@
-import { StateStore } from '../../../core/state/StateStore';
-import { debugLog } from '../../../core/utils/debugLog';
-import { Query, type Database } from '../../../platform/database';
-import { errorText } from '../../../platform/errors';
-import { addDays, dayText } from '../model/dayText';
-import { League } from '../model/League';
-import { Match } from '../model/Match';
-import { MatchFilter } from '../model/MatchFilter';
-import { compareOdds } from '../model/odds';
-import { Team } from '../model/Team';
+import { StateStore } from '../../core/state/StateStore';
+import { debugLog } from '../../core/utils/debugLog';
+import { Query, type Database } from '../../platform/database';
+import { errorText } from '../../platform/errors';
+import { addDays, dayText } from '../../core/utils/dayText';
+import { League } from '../predictions/League';
+import { Match } from '../predictions/Match';
+import { MatchFilter } from '../predictions/MatchFilter';
+import { compareOdds } from '../predictions/odds';
+import { Team } from '../predictions/Team';
 
 /** One immutable picture of the archive loader; a new object after every change. */
 export type ArchiveState = {

@@ -3,20 +3,20 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useStore } from '../../../core/state/useStore';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { loadingView } from '../../../core/ui/accessibility';
-import { MaterialIcons } from '../../../core/ui/icons';
-import { platform } from '../../../platform';
-import { errorText } from '../../../platform/errors';
-import type { Match } from '../model/Match';
-import type { MatchFilter } from '../model/MatchFilter';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useStore } from '../../core/state/useStore';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { loadingView } from '../../core/ui/accessibility';
+import { MaterialIcons } from '../../core/ui/icons';
+import { platform } from '../../platform';
+import { errorText } from '../../platform/errors';
+import type { Match } from '../predictions/Match';
+import type { MatchFilter } from '../predictions/MatchFilter';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
-import { FilterDialogSheet } from './FilterDialog';
-import { MatchCardItem } from './MatchCardItem';
-import type { CardRecords } from './MatchListLoader';
+import { FilterDialogSheet } from '../predictions/FilterDialog';
+import { MatchCardItem } from '../predictions/MatchCardItem';
+import type { CardRecords } from '../predictions/MatchListLoader';
 import {
   CARD_LIST_WINDOW,
   CenteredEmptyView,
@@ -24,7 +24,7 @@ import {
   ContentHeader,
   FilterButton,
   PlaceholderCard,
-} from './common';
+} from '../../core/ui';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;

@@ -1,12 +1,12 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScale } from '../../../core/scale/scale';
-import { AppColors } from '../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { FilledButton } from '../../../core/ui/FilledButton';
-import { MIN_TOUCH_TARGET, touchTarget } from '../../../core/ui/touchTarget';
-import { MaterialIcons } from '../../../core/ui/icons';
+import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../../core/ui/FilledButton';
+import { MIN_TOUCH_TARGET, touchTarget } from '../../core/ui/touchTarget';
+import { MaterialIcons } from '../../core/ui/icons';
 
 type ButtonProps = {
   readonly testID: string;

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScale } from '../../../core/scale/scale';
-import { AppColors } from '../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
 
 type Props = {
   readonly testID: string;

@@ -1,12 +1,12 @@
 import { useState, type ComponentProps, type Ref } from 'react';
 import { Platform, Pressable, TextInput, type TextInputProps } from 'react-native';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { AppColors } from '../../../core/theme/AppTheme';
-import { MaterialIcons } from '../../../core/ui/icons';
-import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
-import { touchTarget } from '../../../core/ui/touchTarget';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
+import { MaterialIcons } from '../../core/ui/icons';
+import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
+import { touchTarget } from '../../core/ui/touchTarget';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
+import { translations } from '../../core/i18n/translations';
 import {
   SNACK_BAR_ERROR_COLOR,
   SNACK_BAR_SUCCESS_COLOR,
   SnackBarUtils,
-} from '../../../core/utils/SnackBarUtils';
-import { navigationRef } from '../../../navigation/routes';
-import { OPERATION_DEADLINE_MS } from '../../../platform/guardedPlatform';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { renderScreen } from '../../../testing/renderWithProviders';
+} from '../../core/utils/SnackBarUtils';
+import { navigationRef } from '../../app/routes';
+import { OPERATION_DEADLINE_MS } from '../../platform/guardedPlatform';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { renderScreen } from '../../testing/renderWithProviders';
 import { LoginView } from './LoginView';
 
 const EMAIL = 'fan@example.com';

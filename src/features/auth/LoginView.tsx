@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
-import { resetToRoute, type RootStackParamList } from '../../../navigation/routes';
-import { platform } from '../../../platform';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
+import { resetToRoute, type RootStackParamList } from '../../app/routes';
+import { platform } from '../../platform';
 import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
 import { AuthScreen } from './AuthScreen';
 import { AuthTextField } from './AuthTextField';

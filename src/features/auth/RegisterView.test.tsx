@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
+import { translations } from '../../core/i18n/translations';
 import {
   SNACK_BAR_ERROR_COLOR,
   SNACK_BAR_SUCCESS_COLOR,
   SnackBarUtils,
-} from '../../../core/utils/SnackBarUtils';
-import { navigationRef } from '../../../navigation/routes';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { renderScreen } from '../../../testing/renderWithProviders';
+} from '../../core/utils/SnackBarUtils';
+import { navigationRef } from '../../app/routes';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { renderScreen } from '../../testing/renderWithProviders';
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';
 

@@ -1,4 +1,4 @@
-import { byCode } from '../../../core/i18n/errorKeys';
+import { byCode } from '../../core/i18n/errorKeys';
 
 /**
  * The field rules and the error texts of the account screens. Every validator looks at the

@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
-import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
-import { navigationRef, type RootStackParamList } from '../../../navigation/routes';
-import { installPlatform } from '../../../platform';
-import type { AuthUser } from '../../../platform/auth';
-import { Timestamp } from '../../../platform/database';
-import { MemoryPreferences } from '../../../platform/embedded/preferences';
-import type { Links } from '../../../platform/links';
-import { FailingPreferences } from '../../../testing/FailingPreferences';
-import { renderWithTheme } from '../../../testing/renderWithProviders';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { translations } from '../../core/i18n/translations';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/utils/SnackBarUtils';
+import { navigationRef, type RootStackParamList } from '../../app/routes';
+import { installPlatform } from '../../platform';
+import type { AuthUser } from '../../platform/auth';
+import { Timestamp } from '../../platform/database';
+import { MemoryPreferences } from '../../platform/device/preferences';
+import type { Links } from '../../platform/links';
+import { FailingPreferences } from '../../testing/FailingPreferences';
+import { renderWithTheme } from '../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { ContactView } from './ContactView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

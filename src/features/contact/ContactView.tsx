@@ -15,19 +15,19 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { byCode } from '../../../core/i18n/errorKeys';
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { AppColors, type AppThemeData } from '../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { touchTarget } from '../../../core/ui/touchTarget';
-import { FilledButton } from '../../../core/ui/FilledButton';
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../../core/ui/icons';
-import { OutlinedField, outlinedFieldInput } from '../../../core/ui/OutlinedField';
-import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../../core/utils/SnackBarUtils';
-import { debugLog } from '../../../core/utils/debugLog';
-import { replaceRoute, type RootStackParamList } from '../../../navigation/routes';
-import { platform } from '../../../platform';
+import { byCode } from '../../core/i18n/errorKeys';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { AppColors, type AppThemeData } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { touchTarget } from '../../core/ui/touchTarget';
+import { FilledButton } from '../../core/ui/FilledButton';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/utils/SnackBarUtils';
+import { debugLog } from '../../core/utils/debugLog';
+import { replaceRoute, type RootStackParamList } from '../../app/routes';
+import { platform } from '../../platform';
 import {
   CONTACT_MESSAGES,
   buildContactMessage,

@@ -1,9 +1,9 @@
-import { installPlatform } from '../../../platform';
-import { ServerTimestamp } from '../../../platform/database';
-import { MemoryPreferences } from '../../../platform/embedded/preferences';
-import type { Links } from '../../../platform/links';
-import { FailingPreferences } from '../../../testing/FailingPreferences';
-import { createTestPlatform } from '../../../testing/testPlatform';
+import { installPlatform } from '../../platform';
+import { ServerTimestamp } from '../../platform/database';
+import { MemoryPreferences } from '../../platform/device/preferences';
+import type { Links } from '../../platform/links';
+import { FailingPreferences } from '../../testing/FailingPreferences';
+import { createTestPlatform } from '../../testing/testPlatform';
 import {
   buildContactMessage,
   checkIfUserRated,

@@ -1,11 +1,11 @@
 import Constants from 'expo-constants';
 
-import { HAS_RATED_KEY, ReviewService } from '../../../core/services/ReviewService';
-import { debugLog } from '../../../core/utils/debugLog';
-import { platform } from '../../../platform';
-import type { AuthUser } from '../../../platform/auth';
-import { ServerTimestamp, type WriteData } from '../../../platform/database';
-import { isOpenableUrl } from '../../../platform/embedded/linksPolicy';
+import { HAS_RATED_KEY, ReviewService } from '../../core/services/ReviewService';
+import { debugLog } from '../../core/utils/debugLog';
+import { platform } from '../../platform';
+import type { AuthUser } from '../../platform/auth';
+import { ServerTimestamp, type WriteData } from '../../platform/database';
+import { isOpenableUrl } from '../../platform/device/linksPolicy';
 
 export const CONTACT_MESSAGES = 'ContactMessages';
 export const MIN_MESSAGE_LENGTH = 5;

@@ -1,9 +1,9 @@
-import { EmbeddedDocumentStore } from '../../../platform/embedded/documentStore';
-import { FaultSwitch } from '../../../platform/embedded/faults';
-import { Coupon } from '../model/Coupon';
-import { CouponMatch } from '../model/CouponMatch';
-import { League } from '../model/League';
-import { Team } from '../model/Team';
+import { EmbeddedDocumentStore } from '../../platform/embedded/documentStore';
+import { FaultSwitch } from '../../platform/embedded/faults';
+import { Coupon } from './Coupon';
+import { CouponMatch } from './CouponMatch';
+import { League } from '../predictions/League';
+import { Team } from '../predictions/Team';
 import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
 
 const match = (homeTeamId: string, awayTeamId: string, leagueId: string) =>

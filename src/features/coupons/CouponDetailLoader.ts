@@ -1,9 +1,9 @@
-import { StateStore } from '../../../core/state/StateStore';
-import type { Database } from '../../../platform/database';
-import { errorText } from '../../../platform/errors';
-import type { Coupon } from '../model/Coupon';
-import { League } from '../model/League';
-import { Team } from '../model/Team';
+import { StateStore } from '../../core/state/StateStore';
+import type { Database } from '../../platform/database';
+import { errorText } from '../../platform/errors';
+import type { Coupon } from './Coupon';
+import { League } from '../predictions/League';
+import { Team } from '../predictions/Team';
 
 /** One immutable picture of the detail loader; a new object after every change. */
 export type CouponDetailState = {

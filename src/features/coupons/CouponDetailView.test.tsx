@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
-import { MaterialIcons } from '../../../core/ui/icons';
-import { navigationRef } from '../../../navigation/routes';
-import { renderScreen } from '../../../testing/renderWithProviders';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { Coupon } from '../model/Coupon';
-import { CouponMatch } from '../model/CouponMatch';
+import { translations } from '../../core/i18n/translations';
+import { MaterialIcons } from '../../core/ui/icons';
+import { navigationRef } from '../../app/routes';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { Coupon } from './Coupon';
+import { CouponMatch } from './CouponMatch';
 import { CouponDetailView } from './CouponDetailView';
 import { RESULT_COLORS } from './couponResult';
 import { toCouponParam } from './couponRouteParam';

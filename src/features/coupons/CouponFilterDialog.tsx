@@ -2,11 +2,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { textButtonTarget } from '../../../core/ui/touchTarget';
-import { MaterialIcons } from '../../../core/ui/icons';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { textButtonTarget } from '../../core/ui/touchTarget';
+import { MaterialIcons } from '../../core/ui/icons';
 import type { CouponFilterValue } from './CouponListLoader';
 import { RESULT_COLORS } from './couponResult';
 

@@ -1,6 +1,6 @@
-import type { DocumentData } from '../../../platform/database';
-import { EmbeddedDocumentStore } from '../../../platform/embedded/documentStore';
-import { FaultSwitch } from '../../../platform/embedded/faults';
+import type { DocumentData } from '../../platform/database';
+import { EmbeddedDocumentStore } from '../../platform/embedded/documentStore';
+import { FaultSwitch } from '../../platform/embedded/faults';
 import { CouponListLoader, type CouponFilterValue } from './CouponListLoader';
 
 // Order-in-time checks run on the test clock (each such test calls jest.useFakeTimers()): wait

@@ -1,8 +1,8 @@
-import { StateStore } from '../../../core/state/StateStore';
-import { Query, type Database, type QueryDocument } from '../../../platform/database';
-import { errorText } from '../../../platform/errors';
-import { Coupon } from '../model/Coupon';
-import { CouponMatch } from '../model/CouponMatch';
+import { StateStore } from '../../core/state/StateStore';
+import { Query, type Database, type QueryDocument } from '../../platform/database';
+import { errorText } from '../../platform/errors';
+import { Coupon } from './Coupon';
+import { CouponMatch } from './CouponMatch';
 
 export type CouponFilterValue = 'all' | 'won' | 'lost' | 'pending';
 

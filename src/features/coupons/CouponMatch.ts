@@ -1,5 +1,5 @@
-import type { QueryDocument } from '../../../platform/database';
-import { readText, readWholeNumber } from './fieldReaders';
+import type { QueryDocument } from '../../platform/database';
+import { readText, readWholeNumber } from '../../core/utils/fieldReaders';
 
 /** One predicted match of a coupon's "CouponMatches" subcollection. */
 export class CouponMatch {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { navigationRef } from '../../../navigation/routes';
-import type { DocumentData } from '../../../platform/database';
-import { renderScreen } from '../../../testing/renderWithProviders';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { navigationRef } from '../../app/routes';
+import type { DocumentData } from '../../platform/database';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { CouponsView } from './CouponsView';
 import { RESULT_COLORS } from './couponResult';
 

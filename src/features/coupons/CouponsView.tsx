@@ -5,24 +5,24 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useStore } from '../../../core/state/useStore';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { loadingView } from '../../../core/ui/accessibility';
-import { MaterialIcons } from '../../../core/ui/icons';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { platform } from '../../../platform';
-import type { Coupon } from '../model/Coupon';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useStore } from '../../core/state/useStore';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { loadingView } from '../../core/ui/accessibility';
+import { MaterialIcons } from '../../core/ui/icons';
+import type { RootStackParamList } from '../../app/routes';
+import { platform } from '../../platform';
+import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';
 import { CouponListLoader, type CouponFilterValue, type CouponListState } from './CouponListLoader';
 import { ResultPill, cardResult } from './couponResult';
 import { toCouponParam } from './couponRouteParam';
-import { BottomSheet } from './common/BottomSheet';
-import { CenteredEmptyView } from './common/CenteredEmptyView';
-import { CenteredErrorView } from './common/CenteredErrorView';
-import { ContentHeader } from './common/ContentHeader';
-import { FilterButton } from './common/FilterButton';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
+import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
+import { ContentHeader } from '../../core/ui/ContentHeader';
+import { FilterButton } from '../../core/ui/FilterButton';
 
 const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, string> = {
   won: 'coupons.empty.won',

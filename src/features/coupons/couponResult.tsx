@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { fixedLookText } from '../../../core/ui/fontScale';
-import type { CouponMatch } from '../model/CouponMatch';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { fixedLookText } from '../../core/ui/fontScale';
+import type { CouponMatch } from './CouponMatch';
 import { trimmedStatus } from './CouponListLoader';
-import { MatchCardColors } from './MatchCard';
-import { withOpacity } from './common/colors';
+import { MatchCardColors } from '../predictions/MatchCard';
+import { withOpacity } from '../../core/ui/colors';
 
 export type CouponResult = 'won' | 'lost' | 'pending';
 

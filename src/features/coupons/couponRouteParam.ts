@@ -1,5 +1,5 @@
-import { Coupon } from '../model/Coupon';
-import { CouponMatch } from '../model/CouponMatch';
+import { Coupon } from './Coupon';
+import { CouponMatch } from './CouponMatch';
 
 /**
  * A coupon as the detail page's navigation parameter: plain data, so the navigation state

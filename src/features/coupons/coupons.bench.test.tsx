@@ -1,28 +1,28 @@
 /**
  * Load time and reads of the coupon list with 200 coupons of 2 to 5 matches on the embedded
  * backend, and how many cards the screen builds. Prints its figures; run it alone with
- * `npx jest src/features/home/view/coupons.bench.test.tsx`.
+ * `npx jest src/features/coupons/coupons.bench.test.tsx`.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { DocumentData } from '../../../platform/database';
-import { EmbeddedDocumentStore } from '../../../platform/embedded/documentStore';
-import { renderScreen } from '../../../testing/renderWithProviders';
-import { createTestPlatform } from '../../../testing/testPlatform';
+import type { DocumentData } from '../../platform/database';
+import { EmbeddedDocumentStore } from '../../platform/embedded/documentStore';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { createTestPlatform } from '../../testing/testPlatform';
 import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
 import { CouponListLoader } from './CouponListLoader';
 import { CouponsView } from './CouponsView';
 
 // Every coupon card draws one receipt icon of 24 units; counting those counts card builds.
 let cardBuilds = 0;
-jest.mock('../../../core/ui/icons', () => {
+jest.mock('../../core/ui/icons', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   function CountingIcon(props: { name: string; size: number }) {
     if (props.name === 'receipt-long' && props.size === 24) cardBuilds += 1;
     return <MockText>{props.name}</MockText>;
   }
-  return { ...jest.requireActual('../../../core/ui/icons'), MaterialIcons: CountingIcon };
+  return { ...jest.requireActual('../../core/ui/icons'), MaterialIcons: CountingIcon };
 });
 
 const COUPONS = 200;

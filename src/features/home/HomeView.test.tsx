@@ -4,14 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { translations } from '../../../core/i18n/translations';
-import { AppColors } from '../../../core/theme/AppTheme';
-import { SnackBarUtils } from '../../../core/utils/SnackBarUtils';
-import { navigationRef, type RootStackParamList } from '../../../navigation/routes';
-import { renderWithTheme } from '../../../testing/renderWithProviders';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import { translations } from '../../core/i18n/translations';
+import { AppColors } from '../../core/theme/AppTheme';
+import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
+import { navigationRef, type RootStackParamList } from '../../app/routes';
+import { renderWithTheme } from '../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { circlePattern, CirclePatternPainter } from './CirclePatternPainter';
-import { RootView } from '../../../main';
+import { RootView } from '../../app/main';
 import { HomeView } from './HomeView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

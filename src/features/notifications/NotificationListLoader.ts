@@ -1,8 +1,8 @@
-import { StateStore } from '../../../core/state/StateStore';
-import type { Auth } from '../../../platform/auth';
-import { Query, Timestamp, type Database, type QueryDocument } from '../../../platform/database';
-import { errorText } from '../../../platform/errors';
-import { FieldTypeError, readText } from '../../home/model/fieldReaders';
+import { StateStore } from '../../core/state/StateStore';
+import type { Auth } from '../../platform/auth';
+import { Query, Timestamp, type Database, type QueryDocument } from '../../platform/database';
+import { errorText } from '../../platform/errors';
+import { FieldTypeError, readText } from '../../core/utils/fieldReaders';
 
 /** The topics every user hears besides their own id. */
 export const SHARED_TOPICS = ['vipUsers', 'premiumUsers', 'freeUsers'] as const;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
-import { Timestamp, type DocumentData } from '../../../platform/database';
-import { navigationRef } from '../../../navigation/routes';
-import { renderScreen } from '../../../testing/renderWithProviders';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { addDays } from '../../home/model/dayText';
+import { translations } from '../../core/i18n/translations';
+import { Timestamp, type DocumentData } from '../../platform/database';
+import { navigationRef } from '../../app/routes';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { addDays } from '../../core/utils/dayText';
 import { NotificationListLoader } from './NotificationListLoader';
 import { NotificationsView } from './NotificationsView';
 

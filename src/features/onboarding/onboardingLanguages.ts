@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../../core/i18n/languages';
+import type { LanguageCode } from '../../core/i18n/languages';
 
 export type OnboardingLanguage = {
   readonly code: LanguageCode;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
-import { renderWithTheme } from '../../../testing/renderWithProviders';
-import { MatchFilter, type MatchFilterFields } from '../model/MatchFilter';
+import { translations } from '../../core/i18n/translations';
+import { renderWithTheme } from '../../testing/renderWithProviders';
+import { MatchFilter, type MatchFilterFields } from './MatchFilter';
 import { FilterDialog, FilterDialogSheet } from './FilterDialog';
 
 const text = (key: string) => translations.translate(key);

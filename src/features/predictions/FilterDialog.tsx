@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { inertPressable } from '../../../core/ui/accessibility';
-import { MIN_TOUCH_TARGET, textButtonTarget } from '../../../core/ui/touchTarget';
-import { MatchFilter } from '../model/MatchFilter';
-import { BottomSheet } from './common/BottomSheet';
-import { DropdownField, type DropdownOption } from './common/DropdownField';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { inertPressable } from '../../core/ui/accessibility';
+import { MIN_TOUCH_TARGET, textButtonTarget } from '../../core/ui/touchTarget';
+import { MatchFilter } from './MatchFilter';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { DropdownField, type DropdownOption } from '../../core/ui/DropdownField';
 
 export type FilterDialogProps = {
   readonly initialFilter: MatchFilter;

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithTheme } from '../../../testing/renderWithProviders';
-import { League } from '../model/League';
-import { Match } from '../model/Match';
-import { Team } from '../model/Team';
+import { renderWithTheme } from '../../testing/renderWithProviders';
+import { League } from './League';
+import { Match } from './Match';
+import { Team } from './Team';
 import { MatchCard, oddsLabel } from './MatchCard';
 
 const aMatch = (fields: Partial<Record<keyof Match, string | number>> = {}) =>

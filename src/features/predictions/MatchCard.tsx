@@ -2,18 +2,18 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useTranslation, type Translate } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { inertPressable, labelledBadge, readAsOne } from '../../../core/ui/accessibility';
-import { fixedLookText } from '../../../core/ui/fontScale';
-import { MaterialCommunityIcons, MaterialIcons } from '../../../core/ui/icons';
-import type { League } from '../model/League';
-import type { Match } from '../model/Match';
-import type { Team } from '../model/Team';
-import { Logo } from './common/Logo';
-import { withOpacity } from './common/colors';
-import { endTextAlign } from '../../../core/ui/textAlign';
+import { useTranslation, type Translate } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { inertPressable, labelledBadge, readAsOne } from '../../core/ui/accessibility';
+import { fixedLookText } from '../../core/ui/fontScale';
+import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import type { League } from './League';
+import type { Match } from './Match';
+import type { Team } from './Team';
+import { Logo } from '../../core/ui/Logo';
+import { withOpacity } from '../../core/ui/colors';
+import { endTextAlign } from '../../core/ui/textAlign';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
 export const MatchCardColors = {

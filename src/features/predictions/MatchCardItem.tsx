@@ -3,13 +3,13 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import type { Match } from '../model/Match';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import type { Match } from './Match';
 import { MatchCard } from './MatchCard';
 import type { CardRecords } from './MatchListLoader';
-import { PlaceholderCard } from './common/PlaceholderCard';
+import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
 type CardState =
   | { readonly status: 'loading' }

@@ -1,8 +1,8 @@
-import { Timestamp, type Database, type DocumentData, type QuerySpec } from '../../../platform/database';
-import { EmbeddedDocumentStore } from '../../../platform/embedded/documentStore';
-import { FaultSwitch } from '../../../platform/embedded/faults';
-import { Match } from '../model/Match';
-import { MatchFilter } from '../model/MatchFilter';
+import { Timestamp, type Database, type DocumentData, type QuerySpec } from '../../platform/database';
+import { EmbeddedDocumentStore } from '../../platform/embedded/documentStore';
+import { FaultSwitch } from '../../platform/embedded/faults';
+import { Match } from './Match';
+import { MatchFilter } from './MatchFilter';
 import { MatchListLoader, type MatchKind } from './MatchListLoader';
 
 function setUp(type: MatchKind = 'FREE', now = new Date(2025, 2, 5, 12, 0)) {

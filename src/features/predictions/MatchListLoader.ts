@@ -1,11 +1,11 @@
-import { StateStore } from '../../../core/state/StateStore';
-import { Query, type Database } from '../../../platform/database';
-import { League } from '../model/League';
-import { Match } from '../model/Match';
-import { MatchFilter } from '../model/MatchFilter';
-import { Team } from '../model/Team';
-import { addDays, dayText } from '../model/dayText';
-import { compareOdds } from '../model/odds';
+import { StateStore } from '../../core/state/StateStore';
+import { Query, type Database } from '../../platform/database';
+import { League } from './League';
+import { Match } from './Match';
+import { MatchFilter } from './MatchFilter';
+import { Team } from './Team';
+import { addDays, dayText } from '../../core/utils/dayText';
+import { compareOdds } from './odds';
 
 export type MatchKind = 'FREE' | 'PREMIUM';
 

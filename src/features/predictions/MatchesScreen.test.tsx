@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { translations } from '../../../core/i18n/translations';
-import type { DocumentData } from '../../../platform/database';
-import { navigationRef } from '../../../navigation/routes';
-import { OPERATION_DEADLINE_MS } from '../../../platform/guardedPlatform';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { renderScreen } from '../../../testing/renderWithProviders';
-import { addDays, dayText } from '../model/dayText';
+import { translations } from '../../core/i18n/translations';
+import type { DocumentData } from '../../platform/database';
+import { navigationRef } from '../../app/routes';
+import { OPERATION_DEADLINE_MS } from '../../platform/guardedPlatform';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { addDays, dayText } from '../../core/utils/dayText';
 import { FreeMatchesView } from './FreeMatchesView';
 import { PremiumMatchesView } from './PremiumMatchesView';
 

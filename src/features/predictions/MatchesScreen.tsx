@@ -3,25 +3,25 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useTranslation } from '../../../core/i18n/translations';
-import { useScale } from '../../../core/scale/scale';
-import { useStore } from '../../../core/state/useStore';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
-import { loadingView } from '../../../core/ui/accessibility';
-import { MaterialIcons } from '../../../core/ui/icons';
-import { platform } from '../../../platform';
-import { errorText } from '../../../platform/errors';
-import type { Match } from '../model/Match';
-import type { MatchFilter } from '../model/MatchFilter';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { useStore } from '../../core/state/useStore';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { loadingView } from '../../core/ui/accessibility';
+import { MaterialIcons } from '../../core/ui/icons';
+import { platform } from '../../platform';
+import { errorText } from '../../platform/errors';
+import type { Match } from './Match';
+import type { MatchFilter } from './MatchFilter';
 import { FilterDialogSheet } from './FilterDialog';
 import { MatchCardItem } from './MatchCardItem';
 import { MatchListLoader, type MatchKind, type MatchListState } from './MatchListLoader';
-import type { AppIconName } from './common/AppIcon';
-import { CARD_LIST_WINDOW } from './common/cardListWindow';
-import { CenteredEmptyView } from './common/CenteredEmptyView';
-import { CenteredErrorView } from './common/CenteredErrorView';
-import { ContentHeader } from './common/ContentHeader';
-import { FilterButton } from './common/FilterButton';
+import type { AppIconName } from '../../core/ui/AppIcon';
+import { CARD_LIST_WINDOW } from '../../core/ui/cardListWindow';
+import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
+import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
+import { ContentHeader } from '../../core/ui/ContentHeader';
+import { FilterButton } from '../../core/ui/FilterButton';
 
 /** What the free and the premium screen do differently. */
 type ScreenKind = {

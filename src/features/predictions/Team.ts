@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '../../../platform/database';
+import type { DocumentSnapshot } from '../../platform/database';
 import { existingData, readNameAndLogo } from './namedLogoRecord';
 
 export class Team {

@@ -1,4 +1,4 @@
-import { addDays, dayText } from './dayText';
+import { addDays, dayText } from '../../core/utils/dayText';
 import { compareOdds, oddsValue } from './odds';
 
 test.each([

@@ -9,10 +9,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { DocumentData } from '../../../platform/database';
-import { renderScreen } from '../../../testing/renderWithProviders';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
-import { dayText } from '../model/dayText';
+import type { DocumentData } from '../../platform/database';
+import { renderScreen } from '../../testing/renderWithProviders';
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { dayText } from '../../core/utils/dayText';
 import { FreeMatchesView } from './FreeMatchesView';
 
 const PREDICTIONS = 1000;

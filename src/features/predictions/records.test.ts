@@ -1,6 +1,6 @@
-import { Timestamp, type DbValue } from '../../../platform/database';
-import { Coupon } from './Coupon';
-import { CouponMatch } from './CouponMatch';
+import { Timestamp, type DbValue } from '../../platform/database';
+import { Coupon } from '../coupons/Coupon';
+import { CouponMatch } from '../coupons/CouponMatch';
 import { League } from './League';
 import { Match } from './Match';
 import { MatchFilter } from './MatchFilter';

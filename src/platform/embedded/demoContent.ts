@@ -1,4 +1,4 @@
-import { addDays, dayText } from '../../features/home/model/dayText';
+import { addDays, dayText } from '../../core/utils/dayText';
 import { Timestamp, type DocumentData } from '../database';
 import { badgeSvg, crestSvg, svgDataUri, type CrestPattern } from './demoLogos';
 

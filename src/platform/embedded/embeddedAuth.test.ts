@@ -2,7 +2,7 @@ import type { AuthUser } from '../auth';
 import { errorCode } from '../errors';
 import { EMBEDDED_AUTH_STORAGE_KEY, EmbeddedAuth } from './embeddedAuth';
 import { FaultSwitch } from './faults';
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences } from '../device/preferences';
 
 const PASSWORD = 'secret 1';
 

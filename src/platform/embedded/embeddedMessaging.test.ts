@@ -2,7 +2,7 @@ import { errorCode } from '../errors';
 import type { RemoteMessage } from '../messaging';
 import { EMBEDDED_MESSAGING_TOKEN_KEY, EmbeddedMessaging } from './embeddedMessaging';
 import { FaultSwitch } from './faults';
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences } from '../device/preferences';
 
 const message: RemoteMessage = {
   messageId: 'm1',

@@ -7,9 +7,9 @@ import { EmbeddedDocumentStore, type DocumentStoreSnapshot } from './documentSto
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedMessaging } from './embeddedMessaging';
 import { FaultSwitch } from './faults';
-import { createLinks } from './links';
-import { createLocalNotifications } from './localNotifications';
-import type { RecordingLocalNotifications } from './localNotificationsRecording';
+import { createLinks } from '../device/links';
+import { createLocalNotifications } from '../device/localNotifications';
+import type { RecordingLocalNotifications } from '../device/localNotificationsRecording';
 
 /** What the app writes itself (contact messages, user documents) outlives a reload. */
 export const EMBEDDED_STORE_KEY = 'embedded_store';

@@ -1,7 +1,7 @@
 import { autoId } from './documentStore';
 import { EMBEDDED_AUTH_STORAGE_KEY, EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedMessaging } from './embeddedMessaging';
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences } from '../device/preferences';
 import { randomHex } from './randomBytes';
 
 describe('on a runtime without WebCrypto, as Hermes is', () => {

@@ -2,8 +2,8 @@ import { getFirestore } from 'firebase/firestore/lite';
 
 import { DefaultFirebaseOptions } from '../../firebaseOptions';
 import type { Platform } from '..';
-import { createLinks } from '../embedded/links';
-import { createLocalNotifications } from '../embedded/localNotifications';
+import { createLinks } from '../device/links';
+import { createLocalNotifications } from '../device/localNotifications';
 import type { Preferences } from '../preferences';
 import { initFirebase } from './firebaseApp';
 import { FirebaseAuth } from './firebaseAuth';
