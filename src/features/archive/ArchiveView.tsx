@@ -16,7 +16,7 @@ import type { MatchFilter } from '../predictions/MatchFilter';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
-import type { CardRecords } from '../predictions/MatchListLoader';
+import type { CardRecords } from '../predictions/CardRecords';
 import {
   CARD_LIST_WINDOW,
   CenteredEmptyView,

@@ -8,7 +8,7 @@ import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import type { Match } from './Match';
 import { MatchCard } from './MatchCard';
-import type { CardRecords } from './MatchListLoader';
+import type { CardRecords } from './CardRecords';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
 type CardState =

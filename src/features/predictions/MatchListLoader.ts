@@ -1,5 +1,6 @@
 import { StateStore } from '../../core/state/StateStore';
 import { Query, type Database } from '../../platform/database';
+import type { CardRecords } from './CardRecords';
 import { League } from './League';
 import { Match } from './Match';
 import { MatchFilter } from './MatchFilter';
@@ -8,8 +9,6 @@ import { addDays, dayText } from '../../core/utils/dayText';
 import { compareOdds } from './odds';
 
 export type MatchKind = 'FREE' | 'PREMIUM';
-
-export type CardRecords = readonly [homeTeam: Team, awayTeam: Team, league: League];
 
 /** What the list area shows: the result of the query started last. */
 export type MatchListState =
