@@ -8,6 +8,98 @@ const globals = require(
   require.resolve('globals', { paths: [path.dirname(require.resolve('eslint-config-expo/flat'))] }),
 );
 
+// What one feature may use of another: its records and the screens the others show. The rest
+// (loaders, dialogs, helpers) stays inside the feature.
+const featureSurface = {
+  predictions: [
+    'Match.ts',
+    'League.ts',
+    'Team.ts',
+    'CardRecords.ts',
+    'MatchFilter.ts',
+    'odds.ts',
+    // The archive shows its past predictions with the same card and filter.
+    'MatchCard.tsx',
+    'MatchCardItem.tsx',
+    'FilterDialog.tsx',
+    'FreeMatchesView.tsx',
+    'PremiumMatchesView.tsx',
+  ],
+  archive: ['ArchiveView.tsx'],
+  coupons: ['Coupon.ts', 'CouponMatch.ts', 'CouponsView.tsx', 'CouponDetailView.tsx'],
+  home: ['HomeView.tsx'],
+  notifications: ['NotificationsView.tsx'],
+  auth: ['LoginView.tsx', 'RegisterView.tsx'],
+  onboarding: ['OnboardingView.tsx'],
+  contact: ['ContactView.tsx'],
+};
+const features = Object.keys(featureSurface);
+
+const layoutRules = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...features.flatMap((target) =>
+              features
+                .filter((from) => from !== target)
+                .map((from) => ({
+                  target: `./src/features/${target}`,
+                  from: `./src/features/${from}`,
+                  except: featureSurface[from].map((file) => `./${file}`),
+                  message: `Only the records and screens of ${from} are for other features.`,
+                })),
+            ),
+            {
+              target: './src/features/**/*Loader.ts',
+              from: ['./src/**/*.tsx'],
+              message: 'A loader draws nothing: it imports no view.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*Loader.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'firebase',
+                'firebase/*',
+                '@firebase/*',
+                '**/platform/firebase/**',
+                '**/platform/embedded/**',
+              ],
+              message: 'A loader takes its ports in the constructor; the backends stay behind them.',
+            },
+            {
+              group: [
+                'react',
+                'react-native',
+                'react-native-*',
+                '@react-native*/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '**/platform/device/**',
+              ],
+              message: 'A loader is plain TypeScript: no React, no native module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -27,4 +119,5 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{js,mjs,cjs}', 'e2e/**/*.{js,mjs,cjs}', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layoutRules,
 ]);
