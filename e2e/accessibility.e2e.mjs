@@ -63,7 +63,11 @@ for (const language of ['en', 'ar']) {
       const { page, byTestId, app } = ctx;
       const found = [];
       const audit = async (screen) => {
-        // The shot waits for the page to come to rest, so colours are read after entrances and slides.
+        // The shot waits for the page to come to rest, so colours are read after entrances and
+        // slides; a modal counts as a dialog only once it has become the active one.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('[aria-modal]')].every((element) => element.getAttribute('role')),
+        );
         await ctx.shot(screen);
         const { violations } = await checkAccessibility(page, `${language} ${screen}`);
         if (violations) found.push(violations);

@@ -88,10 +88,15 @@ const ENDLESS_MOTION = '[data-testid="onboarding-scroll-hint"]';
 async function pageAtRest({ timeout, endless }) {
   const deadline = performance.now() + timeout;
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // Only images on screen: a lazy image in a hidden screen or below the fold never loads.
+  const onScreen = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
   const images = () =>
     Promise.all(
       [...document.images]
-        .filter((image) => !image.complete)
+        .filter((image) => !image.complete && onScreen(image))
         .map(
           (image) =>
             new Promise((resolve) => {
@@ -118,7 +123,11 @@ async function pageAtRest({ timeout, endless }) {
   while (same < 2) {
     if (performance.now() > deadline) throw new Error(`the page did not come to rest within ${timeout} ms`);
     await document.fonts.ready;
-    await images();
+    // Bounded, so an image that never answers ends in the message below, not a hung journey.
+    await Promise.race([
+      images(),
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - performance.now()))),
+    ]);
     const now = reading();
     same = now === last && document.fonts.status === 'loaded' ? same + 1 : 0;
     last = now;
