@@ -7,13 +7,14 @@
 //   E2E_SKIP_EXPORT=1 serve the export already in E2E_DIST instead of building it again
 //   E2E_BASE_URL      drive an app that is already served (e.g. http://localhost:8081); no export
 //   E2E_GREP          only tests whose "file › name" matches this regular expression
-//   E2E_CONCURRENCY   pages run at once (default 4)
+//   E2E_CONCURRENCY   pages run at once (default: half the cores, 2 to 6)
 //   E2E_SCREENSHOTS   screenshot folder (default e2e/screenshots)
 //   CHROMIUM_PATH     the Chromium executable, when it is not on PATH
 //   E2E_JOURNEYS_DIR  where the journey files are (default e2e)
 //   E2E_HEADED=1      show the browser window (needs a display)
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -239,7 +240,9 @@ export async function runJourneys({ filters = [] } = {}) {
 
   results.forEach(printResult);
   const screenshotsDir = path.resolve(ROOT, process.env.E2E_SCREENSHOTS || path.join('e2e', 'screenshots'));
-  const concurrency = Math.max(1, Number(process.env.E2E_CONCURRENCY) || 4);
+  // Each page is a renderer of its own; half the cores leaves room for the server and Chromium.
+  const byCores = Math.min(6, Math.max(2, Math.floor(os.availableParallelism() / 2)));
+  const concurrency = Math.max(1, Number(process.env.E2E_CONCURRENCY) || byCores);
   try {
     await pool(tests, concurrency, async (test) => {
       const result = await runOne(test, { browser, baseURL, screenshotsDir });
