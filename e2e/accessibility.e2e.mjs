@@ -10,6 +10,7 @@ import {
   openDrawer,
   settle,
   sheetClosed,
+  sheetOpen,
   waitDrawerClosed,
 } from './appSteps.mjs';
 
@@ -139,7 +140,7 @@ for (const language of ['en', 'ar']) {
 
       await click(ctx, 'home-nav-free');
       await click(ctx, 'free-filter-button');
-      await byTestId('filter-dialog');
+      await sheetOpen(ctx, 'filter-dialog');
       await audit('prediction filter');
       await click(ctx, 'filter-odds');
       await byTestId('filter-odds-option-asc');
@@ -149,7 +150,7 @@ for (const language of ['en', 'ar']) {
 
       await click(ctx, 'home-nav-coupons');
       await click(ctx, 'coupons-filter-button');
-      await byTestId('coupon-filter-dialog');
+      await sheetOpen(ctx, 'coupon-filter-dialog');
       await audit('coupon filter');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'coupon-filter-sheet');
@@ -167,7 +168,7 @@ for (const language of ['en', 'ar']) {
 
       await click(ctx, 'home-nav-archive');
       await click(ctx, 'archive-filter-button');
-      await byTestId('filter-dialog');
+      await sheetOpen(ctx, 'filter-dialog');
       await audit('archive filter');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'filter-sheet');

@@ -13,6 +13,7 @@ import {
   sel,
   settle,
   sheetClosed,
+  sheetOpen,
   side,
   signInAsGuest,
   texts,
@@ -68,14 +69,14 @@ journey(
     // Filters and pages.
     await click(ctx, 'home-nav-free');
     await click(ctx, 'free-filter-button');
-    await byTestId('filter-dialog');
+    await sheetOpen(ctx, 'filter-dialog');
     await shot('free-filter-dialog');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
 
     await click(ctx, 'home-nav-coupons');
     await click(ctx, 'coupons-filter-button');
-    await byTestId('coupon-filter-dialog');
+    await sheetOpen(ctx, 'coupon-filter-dialog');
     await shot('coupons-filter-sheet');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'coupon-filter-sheet');
@@ -90,7 +91,7 @@ journey(
 
     await click(ctx, 'home-nav-archive');
     await click(ctx, 'archive-filter-button');
-    await byTestId('filter-dialog');
+    await sheetOpen(ctx, 'filter-dialog');
     await shot('archive-filter-dialog');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');

@@ -15,6 +15,7 @@ import {
   sel,
   settle,
   sheetClosed,
+  sheetOpen,
   shownTab,
   signInAsGuest,
   snackShown,
@@ -96,7 +97,7 @@ journey(
     assert.ok(allFree > 1, 'the free tab shows its cards');
     assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), en('home.free.today'));
     await click(ctx, 'free-filter-button');
-    await byTestId('filter-dialog');
+    await sheetOpen(ctx, 'filter-dialog');
     await shot('free-filter-dialog');
 
     await click(ctx, 'filter-date');
@@ -151,7 +152,7 @@ journey(
     await byTestId('coupons-screen');
     await shot('home-coupons');
     await click(ctx, 'coupons-filter-button');
-    await byTestId('coupon-filter-dialog');
+    await sheetOpen(ctx, 'coupon-filter-dialog');
     await shot('coupons-filter-sheet');
     await click(ctx, 'coupon-filter-option-won');
     await sheetClosed(ctx, 'coupon-filter-sheet');
@@ -187,7 +188,7 @@ journey(
     assert.equal(await inTab(page, 'archive', 'archive-period').innerText(), en('home.archive.all_time'));
     await shot('home-archive');
     await click(ctx, 'archive-filter-button');
-    await byTestId('filter-dialog');
+    await sheetOpen(ctx, 'filter-dialog');
     await click(ctx, 'filter-date');
     await click(ctx, 'filter-date-option-today');
     await page.keyboard.press('Escape');

@@ -200,6 +200,17 @@ export async function shownTab(page) {
   }, TAB_KEYS);
 }
 
+/**
+ * Waits until the content of a bottom sheet shows and the sheet has slid in to rest. A click
+ * while it still moves can press on one element and lift over another, which the browser
+ * counts as a click on neither.
+ */
+export async function sheetOpen(ctx, testId) {
+  const content = await ctx.byTestId(testId);
+  await ctx.settled();
+  return content;
+}
+
 /** Waits until a bottom sheet has gone, its fading backdrop included. */
 export async function sheetClosed(ctx, testId) {
   await ctx.page.locator(sel(testId)).waitFor({ state: 'hidden' });

@@ -9,6 +9,7 @@ import {
   inTab,
   settle,
   sheetClosed,
+  sheetOpen,
   signInAsGuest,
   texts,
   throughOnboarding,
@@ -38,7 +39,7 @@ async function periodShown(ctx, key) {
 }
 
 journey('a slow first refresh: choosing last week then last month ends on the month figures', async (ctx) => {
-  const { page, app, byTestId, shot } = ctx;
+  const { page, app, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
   await homeLoaded(ctx);
@@ -55,7 +56,7 @@ journey('a slow first refresh: choosing last week then last month ends on the mo
   });
   const slowEnds = await page.evaluate((ms) => Date.now() + ms, SLOW_MS);
   await click(ctx, 'archive-filter-button');
-  await byTestId('filter-dialog');
+  await sheetOpen(ctx, 'filter-dialog');
   await click(ctx, 'filter-date');
   await click(ctx, 'filter-date-option-today');
   await click(ctx, 'filter-date');
@@ -78,7 +79,7 @@ journey('a slow first refresh: choosing last week then last month ends on the mo
 journey(
   'a failed refresh shows its error, not old figures under the new period; retry brings them',
   async (ctx) => {
-    const { page, app, byTestId, shot } = ctx;
+    const { page, app, shot } = ctx;
     await throughOnboarding(ctx);
     await signInAsGuest(ctx);
     await homeLoaded(ctx);
@@ -94,7 +95,7 @@ journey(
       fail: { code: 'permission-denied', message: 'offline' },
     });
     await click(ctx, 'archive-filter-button');
-    await byTestId('filter-dialog');
+    await sheetOpen(ctx, 'filter-dialog');
     await click(ctx, 'filter-date');
     await click(ctx, 'filter-date-option-today');
     await page.keyboard.press('Escape');

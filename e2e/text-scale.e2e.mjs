@@ -12,6 +12,7 @@ import {
   openDrawer,
   settle,
   sheetClosed,
+  sheetOpen,
   signInAsGuest,
   throughOnboarding,
 } from './appSteps.mjs';
@@ -157,7 +158,7 @@ journey(
     }
     await click(ctx, 'home-nav-free');
     await click(ctx, 'free-filter-button');
-    await byTestId('filter-dialog');
+    await sheetOpen(ctx, 'filter-dialog');
     await check('prediction filter');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');

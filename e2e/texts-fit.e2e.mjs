@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, homeLoaded, inTab, openDrawer, sel, settle, sheetClosed } from './appSteps.mjs';
+import { click, homeLoaded, inTab, openDrawer, sel, settle, sheetClosed, sheetOpen } from './appSteps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TABLES_DIR = path.join(ROOT, 'assets', 'translations');
@@ -139,7 +139,7 @@ for (const language of LANGUAGES) {
         await settle(ctx);
         await measure(tab);
         await click(ctx, `${tab}-filter-button`);
-        await byTestId('filter-dialog');
+        await sheetOpen(ctx, 'filter-dialog');
         await measure(`${tab}-filter`);
         await pickFromMenu(ctx, 'filter-date', 'tomorrow');
         await measure(`${tab}-filter-days`);
@@ -157,7 +157,7 @@ for (const language of LANGUAGES) {
       await settle(ctx);
       await measure('coupons');
       await click(ctx, 'coupons-filter-button');
-      await byTestId('coupon-filter-dialog');
+      await sheetOpen(ctx, 'coupon-filter-dialog');
       await measure('coupons-filter');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'coupon-filter-sheet');
@@ -175,7 +175,7 @@ for (const language of LANGUAGES) {
       await settle(ctx);
       await measure('archive');
       await click(ctx, 'archive-filter-button');
-      await byTestId('filter-dialog');
+      await sheetOpen(ctx, 'filter-dialog');
       await pickFromMenu(ctx, 'filter-date', 'tomorrow');
       await measure('archive-filter-periods');
       await click(ctx, 'filter-date-option-tomorrow');
