@@ -119,5 +119,24 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{js,mjs,cjs}', 'e2e/**/*.{js,mjs,cjs}', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Icons come from the app's own small set (src/core/ui/icons.tsx): a family imported whole
+    // brings its full font and glyph map into the bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/ui/icons.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons through src/core/ui/icons.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layoutRules,
 ]);

@@ -1,5 +1,4 @@
 /* global jest */
-require('react-native-gesture-handler/jestSetup');
 
 // The app ships as its own build, never inside Expo Go (where expo-notifications refuses Android push).
 jest.mock('expo/src/environment/ExpoGo', () => ({
@@ -31,8 +30,6 @@ Object.assign(globalThis.expo.modules, {
   },
 });
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -44,3 +41,16 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: require('./app.config').default({ config: {} }), executionEnvironment: 'bare' },
 }));
+
+// Android's drawer widget slides and then reports that it opened or closed; here it reports at once.
+jest.mock('react-native/src/private/specs_DEPRECATED/components/AndroidDrawerLayoutNativeComponent', () => {
+  const actual = jest.requireActual(
+    'react-native/src/private/specs_DEPRECATED/components/AndroidDrawerLayoutNativeComponent',
+  );
+  const report = (event) => (drawer) => drawer.props[event]?.({ nativeEvent: {} });
+  return {
+    ...actual,
+    __esModule: true,
+    Commands: { openDrawer: report('onDrawerOpen'), closeDrawer: report('onDrawerClose') },
+  };
+});

@@ -12,17 +12,32 @@ const PAPER_ICONS = path.join(__dirname, 'src', 'core', 'ui', 'paperIcons.ts');
 // Paper tries each of these in turn, and Metro bundles every one it can resolve.
 const COMMUNITY_FAMILY = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (COMMUNITY_FAMILY.test(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
-    return { type: 'sourceFile', filePath: PAPER_ICONS };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
-
 // The app config (backend, Firebase options, contact links) is inlined into the bundle when a
 // module is transformed; keying the transform cache on it means a build never reuses what an
 // earlier build with other settings made, whatever cache it finds on the machine.
 const { extra } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+
+// Only the chosen backend is bundled; the other one's code resolves to a module that would say
+// so if loaded. The app chooses by the same setting, so it never loads it.
+const OTHER_BACKEND = path.join(__dirname, 'src', 'platform', 'otherBackend.ts');
+const EMBEDDED_BACKEND = path.join(__dirname, 'src', 'platform', 'embedded', 'index.ts');
+const FIREBASE_SDK = /^@?firebase(\/|$)/;
+const isOtherBackend =
+  extra?.backend === 'firebase'
+    ? (_moduleName, resolution) => resolution.filePath === EMBEDDED_BACKEND
+    : (moduleName) => FIREBASE_SDK.test(moduleName);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_FAMILY.test(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && isOtherBackend(moduleName, resolution)) {
+    return { type: 'sourceFile', filePath: OTHER_BACKEND };
+  }
+  return resolution;
+};
+
 const settings = createHash('sha256')
   .update(JSON.stringify(extra ?? {}))
   .digest('hex')

@@ -1,5 +1,5 @@
 // What can be checked of the Android app without Gradle or an SDK: the JavaScript compiles to a
-// Hermes bundle, and prebuild writes the permission set, the notification icon and colour and
+// Hermes bundle and links only the native modules it uses, and prebuild writes the permission set, the notification icon and colour and
 // the splash screen into the native project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
 //
 //   node scripts/android-check.mjs [--json results.json] [--keep]
@@ -134,6 +134,29 @@ async function checkHermesBundle(tmp) {
     'the bundle is Hermes bytecode (.hbc)',
     bundles.length > 0,
     bundles.length > 0 ? path.relative(outDir, bundles[0]) : 'no .hbc file in the export',
+  );
+}
+
+// Installed only as the web drawer library's peers; Android's drawer is its own native widget.
+const UNLINKED_MODULES = ['react-native-gesture-handler', 'react-native-reanimated', 'react-native-worklets'];
+
+async function checkNativeModules() {
+  const listed = await run(
+    path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'),
+    ['react-native-config', '--platform', 'android', '--json'],
+    { cwd: ROOT },
+  );
+  let linked = null;
+  try {
+    linked = Object.keys(JSON.parse(listed.output.slice(listed.output.indexOf('{'))).dependencies);
+  } catch {
+    // reported below
+  }
+  const unwanted = (linked ?? []).filter((name) => UNLINKED_MODULES.includes(name));
+  record(
+    'the native build links no gesture handler, Reanimated or worklets',
+    linked !== null && unwanted.length === 0,
+    linked === null ? `no module list (exit code ${listed.code})` : unwanted.join(', '),
   );
 }
 
@@ -300,6 +323,7 @@ const hadAndroidDir = existsSync(path.join(ROOT, 'android'));
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-android-'));
 try {
   await checkHermesBundle(tmp);
+  await checkNativeModules();
   await checkPrebuild(tmp);
 } catch (error) {
   record('the check ran to its end', false, error.stack ?? String(error));

@@ -1,6 +1,7 @@
 // A Firebase build made right after an embedded one, in the same bundler cache, must run on
 // Firebase with its own options: the backend and the options reach the bundle through the app
-// config, which every build evaluates anew, and the cache is keyed on them.
+// config, which every build evaluates anew, and the cache is keyed on them. Each build carries
+// only the backend it was made for.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,9 @@ const FIREBASE = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'build-check-0000',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'build-check-0000.firebasestorage.app',
 };
+
+const FIREBASE_SDK_MARK = 'identitytoolkit.googleapis.com';
+const DEMO_CONTENT_MARK = 'Torrelunga';
 
 /** The build's own settings and nothing of the caller's, with the bundler cache under `cache`. */
 function buildEnv(cache, settings) {
@@ -63,6 +67,11 @@ test(
         !first.includes(FIREBASE.EXPO_PUBLIC_FIREBASE_API_KEY),
         'the first build has no Firebase key',
       );
+      // Each carries only its own backend: no Firebase SDK (its sign-in service's address) in
+      // the first, no demo content (a team of it) in the second.
+      assert.ok(!first.includes(FIREBASE_SDK_MARK), 'the first build has no Firebase SDK');
+      assert.ok(!second.includes(DEMO_CONTENT_MARK), 'the second build has no embedded backend');
+      assert.ok(second.includes(FIREBASE_SDK_MARK), 'the second build has the Firebase SDK');
       assert.ok(says(second, '"backend":"firebase"'), 'the second build runs on Firebase');
       for (const name of Object.keys(FIREBASE).filter((n) => n !== 'EXPO_PUBLIC_BACKEND')) {
         assert.ok(second.includes(FIREBASE[name]), `the second build carries its own ${name}`);

@@ -14,7 +14,6 @@ import { useStore } from '../core/state/useStore';
 import { ScaleContext, appColumnWidth, computeScale } from '../core/scale/scale';
 import { NotificationService } from '../core/services/NotificationService';
 import { AppColors, AppTheme } from '../core/theme/AppTheme';
-import { GestureRoot } from '../core/ui/GestureRoot';
 import { debugLog } from '../core/utils/debugLog';
 import { StartupErrorView } from '../core/ui/StartupErrorView';
 import { SnackBarHost } from '../core/utils/SnackBarUtils';
@@ -154,62 +153,60 @@ export function MyApp() {
 
   return (
     <ScaleContext.Provider value={scale}>
-      <GestureRoot>
-        <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <View style={styles.page}>
-              <View
-                testID="root-view"
-                // react-native-web resolves start and end styles from the dir attribute only.
-                {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
-                style={[styles.column, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.page}>
+            <View
+              testID="root-view"
+              // react-native-web resolves start and end styles from the dir attribute only.
+              {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
+              style={[styles.column, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
+            >
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                theme={navigationTheme}
+                direction={isRtl ? 'rtl' : 'ltr'}
+                // The root view lifts the splash once it knows what to show; other first routes at once.
+                onReady={() => {
+                  if (navigationRef.getCurrentRoute()?.name !== '/') hideSplash();
+                }}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  theme={navigationTheme}
-                  direction={isRtl ? 'rtl' : 'ltr'}
-                  // The root view lifts the splash once it knows what to show; other first routes at once.
-                  onReady={() => {
-                    if (navigationRef.getCurrentRoute()?.name !== '/') hideSplash();
+                <Stack.Navigator
+                  initialRouteName="/"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: AppColors.background },
                   }}
-                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Navigator
-                    initialRouteName="/"
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: AppColors.background },
-                    }}
-                  >
-                    <Stack.Screen name="/" component={RootView} />
-                    <Stack.Screen name="/onboarding" component={OnboardingView} />
-                    <Stack.Screen name="/home" component={SignedInHome} />
-                    <Stack.Screen name="/contact" component={ContactView} />
-                    <Stack.Screen name="LoginView" component={LoginView} />
-                    <Stack.Screen name="RegisterView" component={RegisterView} />
-                    <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
-                    <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </View>
+                  <Stack.Screen name="/" component={RootView} />
+                  <Stack.Screen name="/onboarding" component={OnboardingView} />
+                  <Stack.Screen name="/home" component={SignedInHome} />
+                  <Stack.Screen name="/contact" component={ContactView} />
+                  <Stack.Screen name="LoginView" component={LoginView} />
+                  <Stack.Screen name="RegisterView" component={RegisterView} />
+                  <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
+                  <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
+                </Stack.Navigator>
+              </NavigationContainer>
             </View>
-          </PaperProvider>
-          {/* Above the routes and Paper's dialogs, so a bar outlives the screen that showed it
+          </View>
+        </PaperProvider>
+        {/* Above the routes and Paper's dialogs, so a bar outlives the screen that showed it
               and is not dimmed by an open dialog's backdrop. */}
-          <ThemeProvider theme={theme}>
-            <View pointerEvents="box-none" style={styles.overlay}>
-              <View
-                pointerEvents="box-none"
-                {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
-                style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
-              >
-                <SnackBarHost />
-              </View>
+        <ThemeProvider theme={theme}>
+          <View pointerEvents="box-none" style={styles.overlay}>
+            <View
+              pointerEvents="box-none"
+              {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
+              style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
+            >
+              <SnackBarHost />
             </View>
-          </ThemeProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
+          </View>
+        </ThemeProvider>
+      </SafeAreaProvider>
     </ScaleContext.Provider>
   );
 }

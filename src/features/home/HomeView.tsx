@@ -13,7 +13,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +25,7 @@ import { fixedLookText } from '../../core/ui/fontScale';
 import { containedButtonTarget, textButtonTarget } from '../../core/ui/touchTarget';
 import { startTextAlign } from '../../core/ui/textAlign';
 import { MaterialIcons } from '../../core/ui/icons';
+import { SideDrawer } from '../../core/ui/SideDrawer';
 import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
 import { debugLog } from '../../core/utils/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../app/routes';
@@ -471,17 +471,15 @@ export function HomeView({ initialIndex }: HomeViewProps) {
 
   return (
     <>
-      <Drawer
+      <SideDrawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        direction={isRtl ? 'rtl' : 'ltr'}
-        drawerType="front"
-        swipeEnabled
-        drawerStyle={{ width: Math.min(s.w(304), s.width - s.w(56)), backgroundColor: theme.colors.surface }}
-        overlayStyle={{ backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
-        overlayAccessibilityLabel={t('home.drawer.cancel')}
-        renderDrawerContent={_buildDrawer}
+        isRtl={isRtl}
+        width={Math.min(s.w(304), s.width - s.w(56))}
+        backgroundColor={theme.colors.surface}
+        closeLabel={t('home.drawer.cancel')}
+        renderContent={_buildDrawer}
       >
         <View testID="home-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
           {/* App bar */}
@@ -545,7 +543,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             {TABS.map(_buildNavItem)}
           </BottomBar>
         </View>
-      </Drawer>
+      </SideDrawer>
       <Portal>
         <DeleteAccountDialog
           session={deleteDialog}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import type { Match } from './Match';
 import { MatchCard } from './MatchCard';
 import type { CardRecords } from './CardRecords';
+import { MaterialIcons } from '../../core/ui/icons';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
 type CardState =

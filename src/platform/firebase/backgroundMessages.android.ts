@@ -4,7 +4,6 @@ import { AppState } from 'react-native';
 
 import { DefaultFirebaseOptions, backendChoice } from '../../firebaseOptions';
 import type { BackgroundMessageHandler, RemoteMessage } from '../messaging';
-import { initFirebase } from './firebaseApp';
 import { messageDataTexts } from './messageData';
 
 export const BACKGROUND_MESSAGE_TASK = 'oddvane-background-message';
@@ -54,6 +53,9 @@ export function backgroundMessageTask(handler: BackgroundMessageHandler) {
     if (error || AppState.currentState === 'active' || backendChoice() !== 'firebase') return;
     const message = toBackgroundMessage(data);
     if (!message) return;
+    // Loaded here, not with the bundle: this module is read at every start, also of a build
+    // for the embedded backend, which carries no Firebase SDK.
+    const { initFirebase } = await import('./firebaseApp');
     initFirebase(DefaultFirebaseOptions.currentPlatform);
     await handler(message);
   };
