@@ -1,6 +1,7 @@
 // What can be checked of the Android app without Gradle or an SDK: the JavaScript compiles to a
-// Hermes bundle and links only the native modules it uses, and prebuild writes the permission set, the notification icon and colour and
-// the splash screen into the native project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
+// Hermes bundle, the build links only the native modules the app uses, and prebuild writes the
+// permission set, the notification icon and colour and the splash screen into the native
+// project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
 //
 //   node scripts/android-check.mjs [--json results.json] [--keep]
 import { spawn } from 'node:child_process';

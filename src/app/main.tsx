@@ -194,7 +194,7 @@ export function MyApp() {
           </View>
         </PaperProvider>
         {/* Above the routes and Paper's dialogs, so a bar outlives the screen that showed it
-              and is not dimmed by an open dialog's backdrop. */}
+            and is not dimmed by an open dialog's backdrop. */}
         <ThemeProvider theme={theme}>
           <View pointerEvents="box-none" style={styles.overlay}>
             <View
