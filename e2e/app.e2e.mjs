@@ -131,6 +131,7 @@ journey(
     await shot('free-won-only-by-odds');
 
     await click(ctx, 'free-filter-button');
+    await sheetOpen(ctx, 'filter-dialog');
     await click(ctx, 'filter-clear');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
@@ -177,6 +178,7 @@ journey(
       'the coupons tab is as it was left',
     );
     await click(ctx, 'coupons-filter-button');
+    await sheetOpen(ctx, 'coupon-filter-dialog');
     await click(ctx, 'coupon-filter-clear');
     await sheetClosed(ctx, 'coupon-filter-sheet');
 
