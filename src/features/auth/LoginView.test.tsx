@@ -137,7 +137,8 @@ describe('sign-in', () => {
     await expectBar(`auth.login.errors.${key}`);
     expect(navigationRef.getCurrentRoute()?.name).toBe('/');
     expect(screen.getByTestId('login-email').props.value).toBe(email);
-    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    // The bar is shown before the screen redraws with the button given back.
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
   });
 
   test.each([
@@ -261,7 +262,7 @@ describe('guest sign-in', () => {
       fireEvent.press(screen.getByTestId('login-guest'));
     });
     await expectBar(`auth.login.errors.${key}`);
-    expect(screen.getByTestId('login-guest')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('login-guest')).toBeEnabled());
   });
 
   test('a guest sign-in that never answers times out and gives every button back', async () => {

@@ -122,7 +122,8 @@ test.each([
   fill('new@example.com', 'secret1', 'secret1');
   await submit();
   await waitFor(() => expect(bar()?.text).toBe(text(`auth.register.errors.${key}`)));
-  expect(screen.getByTestId('register-submit')).toBeEnabled();
+  // The bar is shown before the screen redraws with the button given back.
+  await waitFor(() => expect(screen.getByTestId('register-submit')).toBeEnabled());
 });
 
 test('while the account is made: submit and the sign-in link are disabled, back is not', async () => {
