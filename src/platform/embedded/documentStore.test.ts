@@ -1,6 +1,11 @@
 import { Query, Timestamp, type DocumentData } from '../database';
 import { PlatformError } from '../errors';
-import { EmbeddedDocumentStore, type DocumentStoreSnapshot, type StoreChange } from './documentStore';
+import {
+  EmbeddedDocumentStore,
+  type DocumentStoreSnapshot,
+  type SeedCollection,
+  type StoreChange,
+} from './documentStore';
 import { FaultSwitch } from './faults';
 
 function seeded(faults?: FaultSwitch): EmbeddedDocumentStore {
@@ -181,6 +186,46 @@ describe('snapshot and restore', () => {
       expect(() => store.restore(snapshot as unknown as DocumentStoreSnapshot)).toThrow(PlatformError);
     }
     expect(store.snapshot()).toEqual(saved);
+  });
+});
+
+describe('seed on first use', () => {
+  const seed = jest.fn((): SeedCollection[] => [
+    { path: ['Teams'], docs: { t1: { name: 'Alpha' } } },
+    { path: ['Matches'], docs: { m1: { odds: '1.50' } } },
+  ]);
+
+  beforeEach(() => seed.mockClear());
+
+  test('is written once, at the first use, without a change to save', async () => {
+    const store = new EmbeddedDocumentStore();
+    const changes: StoreChange[] = [];
+    store.onChange((change) => changes.push(change));
+    store.seedOnFirstUse(seed);
+    expect(seed).not.toHaveBeenCalled();
+
+    await expect(store.getDocument(['Teams'], 't1')).resolves.toMatchObject({ data: { name: 'Alpha' } });
+    await store.getQuery(Query.collection('Matches'));
+    expect(seed).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a collection set before any read replaces the seeded one',
+      (store: EmbeddedDocumentStore) => store.setCollection(['Matches'], { m2: { odds: '2.00' } }),
+    ],
+    [
+      'a snapshot restored before any read replaces it all',
+      (store: EmbeddedDocumentStore) =>
+        store.restore({ version: 1, collections: { Matches: { m2: { odds: '2.00' } } } }),
+    ],
+  ])('%s', async (_name, write) => {
+    const store = new EmbeddedDocumentStore();
+    store.seedOnFirstUse(seed);
+    write(store);
+    const matches = await store.getQuery(Query.collection('Matches'));
+    expect(matches.map((m) => m.id)).toEqual(['m2']);
   });
 });
 

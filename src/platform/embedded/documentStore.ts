@@ -38,6 +38,12 @@ import {
 
 export type EmbeddedDocumentStoreOptions = { readonly faults?: FaultSwitch };
 
+/** One collection's documents by id, as `setCollection` takes them. */
+export type SeedCollection = {
+  readonly path: CollectionPath;
+  readonly docs: Readonly<Record<string, DocumentData>>;
+};
+
 export type DatabaseOperation = 'getQuery' | 'getDocument' | 'addDocument' | 'deleteDocument';
 
 /** One call made to the store; `path` is the collection path, or "<collection>/<id>" for one document. */
@@ -237,12 +243,32 @@ export class EmbeddedDocumentStore implements Database {
   readCount = 0;
   readonly operationLog: OperationLogEntry[] = [];
 
-  private readonly collections = new Map<string, Map<string, DocumentData>>();
+  private readonly stored = new Map<string, Map<string, DocumentData>>();
   private readonly listeners = new Set<Listener>();
   private readonly faults: FaultSwitch | undefined;
+  private pendingSeed: (() => Iterable<SeedCollection>) | null = null;
 
   constructor(options: EmbeddedDocumentStoreOptions = {}) {
     this.faults = options.faults;
+  }
+
+  /**
+   * Collections written on the store's first use, read, write or snapshot alike, as if they
+   * had been set now: making a whole demo takes long enough to hold up the first screen,
+   * which often reads nothing. Seeding announces no change.
+   */
+  seedOnFirstUse(seed: () => Iterable<SeedCollection>): void {
+    this.pendingSeed = seed;
+  }
+
+  /** Every stored document, with a pending seed written first. */
+  private get collections(): Map<string, Map<string, DocumentData>> {
+    const seed = this.pendingSeed;
+    if (seed) {
+      this.pendingSeed = null;
+      for (const { path, docs } of seed()) this.putCollection(path, docs);
+    }
+    return this.stored;
   }
 
   resetCounters(): void {
@@ -326,15 +352,7 @@ export class EmbeddedDocumentStore implements Database {
 
   /** Replaces every document of one collection (its subcollections are left as they are). */
   setCollection(path: CollectionPath, docs: Readonly<Record<string, DocumentData>>): void {
-    checkCollectionPath(path);
-    const entries = Object.entries(docs).map(([id, data]): [string, DocumentData] => {
-      checkDocumentId(id);
-      checkDocumentData(data);
-      return [id, storedData(data)];
-    });
-    const text = collectionPathText(path);
-    if (entries.length === 0) this.collections.delete(text);
-    else this.collections.set(text, new Map(entries));
+    const text = this.putCollection(path, docs);
     this.changed({ kind: 'setCollection', path: text });
   }
 
@@ -391,6 +409,19 @@ export class EmbeddedDocumentStore implements Database {
     }
     this.collections.clear();
     for (const [path, docs] of next) this.collections.set(path, docs);
+  }
+
+  private putCollection(path: CollectionPath, docs: Readonly<Record<string, DocumentData>>): string {
+    checkCollectionPath(path);
+    const entries = Object.entries(docs).map(([id, data]): [string, DocumentData] => {
+      checkDocumentId(id);
+      checkDocumentData(data);
+      return [id, storedData(data)];
+    });
+    const text = collectionPathText(path);
+    if (entries.length === 0) this.collections.delete(text);
+    else this.collections.set(text, new Map(entries));
+    return text;
   }
 
   private collection(text: string): Map<string, DocumentData> {

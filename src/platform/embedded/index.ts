@@ -60,9 +60,11 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
   const faults = options.faults ?? new FaultSwitch();
   const store = new EmbeddedDocumentStore({ faults });
   await restoreSaved(store, preferences);
-  // The demo is made anew for each day, so it is never saved.
+  // The demo is made anew for each day, so it is never saved; it is the day of the start, even
+  // when the first read comes after midnight.
   if (options.seedDemo ?? true) {
-    for (const { path, docs } of demoContent(options.today ?? new Date())) store.setCollection(path, docs);
+    const today = options.today ?? new Date();
+    store.seedOnFirstUse(() => demoContent(today));
   }
   store.onChange((change) => {
     if (isDemoPath(change.path)) return;
