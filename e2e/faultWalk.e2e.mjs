@@ -22,6 +22,8 @@ const en = texts('en');
 const FAILING_SHARE = 0.3;
 const SEED = 14;
 const MAX_TAPS = 10;
+// The card lists make a few screens' worth: about a dozen archive cards on this phone's screen.
+const ARCHIVE_WINDOW = 24;
 
 /** Taps the retry button while the error view shows; answers the taps it took. */
 async function tapsUntilShown(ctx, { error, retry, shown }) {
@@ -55,96 +57,101 @@ async function freeMatchesToday(ctx) {
   });
 }
 
-journey(
-  'with 30 % of reads failing nothing is lost and nothing waits for good',
-  async (ctx) => {
-    const { page, app, shot } = ctx;
-    await throughOnboarding(ctx);
-    await app.call('faults.seed', SEED);
-    await app.call('faults.add', {
-      operation: 'database.*',
-      rate: FAILING_SHARE,
-      fail: { code: 'unavailable' },
-    });
-    await signInAsGuest(ctx);
-    const listTaps = await tapsUntilShown(ctx, {
-      error: 'free-error-view',
-      retry: 'free-retry-button',
-      shown: `${sel('home-tab-free')} ${sel('match-card')}, ${sel('home-tab-free')} ${sel('match-card-error')}`,
-    });
-    // All four tabs load at once and every failing read backs off before its next try. In about
-    // one walk of five the hidden archive tab reads its whole list (about 1,400 reads, some 40 s on
-    // a quiet machine) before it comes to rest, so the wait is bounded for that.
-    await settle(ctx, { timeout: 120_000 });
-    await app.call('faults.clear');
+journey('with 30 % of reads failing nothing is lost and nothing waits for good', async (ctx) => {
+  const { page, app, shot } = ctx;
+  await throughOnboarding(ctx);
+  await app.call('faults.seed', SEED);
+  await app.call('faults.add', {
+    operation: 'database.*',
+    rate: FAILING_SHARE,
+    fail: { code: 'unavailable' },
+  });
+  await signInAsGuest(ctx);
+  const listTaps = await tapsUntilShown(ctx, {
+    error: 'free-error-view',
+    retry: 'free-retry-button',
+    shown: `${sel('home-tab-free')} ${sel('match-card')}, ${sel('home-tab-free')} ${sel('match-card-error')}`,
+  });
+  // All four tabs load at once and every failing read backs off before its next try.
+  await settle(ctx);
+  await app.call('faults.clear');
+  // A card that changes height out of turn (a slow read, an error card) moves the cells after
+  // it; the hidden archive still makes a window's worth of cards, not its 60 days' worth.
+  const archiveItems = await page
+    .locator(
+      `${sel('home-tab-archive')} :is(${sel('match-card')}, ${sel('match-card-error')}, ${sel('archive-placeholder')})`,
+    )
+    .count();
+  assert.ok(
+    archiveItems <= ARCHIVE_WINDOW,
+    `the hidden archive made ${archiveItems} cards, not a window's worth`,
+  );
 
-    const leagues = await freeMatchesToday(ctx);
-    const cards = await inTab(page, 'free', 'match-card').count();
-    const errorCards = await inTab(page, 'free', 'match-card-error').count();
-    assert.equal(await inTab(page, 'free', 'placeholder-card').count(), 0, 'no card is left loading');
-    assert.equal(cards + errorCards, leagues.length, 'every prediction shows, as a card or an error card');
+  const leagues = await freeMatchesToday(ctx);
+  const cards = await inTab(page, 'free', 'match-card').count();
+  const errorCards = await inTab(page, 'free', 'match-card-error').count();
+  assert.equal(await inTab(page, 'free', 'placeholder-card').count(), 0, 'no card is left loading');
+  assert.equal(cards + errorCards, leagues.length, 'every prediction shows, as a card or an error card');
 
-    await app.call('faults.add', {
-      operation: 'database.*',
-      rate: FAILING_SHARE,
-      fail: { code: 'unavailable' },
-    });
-    await click(ctx, 'home-nav-coupons');
-    const couponTaps = await tapsUntilShown(ctx, {
-      error: 'coupons-error',
-      retry: 'coupons-retry-button',
-      shown: `${sel('home-tab-coupons')} [data-testid^="coupon-card-"]`,
-    });
-    await page
-      .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+  await app.call('faults.add', {
+    operation: 'database.*',
+    rate: FAILING_SHARE,
+    fail: { code: 'unavailable' },
+  });
+  await click(ctx, 'home-nav-coupons');
+  const couponTaps = await tapsUntilShown(ctx, {
+    error: 'coupons-error',
+    retry: 'coupons-retry-button',
+    shown: `${sel('home-tab-coupons')} [data-testid^="coupon-card-"]`,
+  });
+  await page
+    .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+    .first()
+    .click();
+  const detailTaps = await tapsUntilShown(ctx, {
+    error: 'coupon-detail-error',
+    retry: 'coupon-detail-retry-button',
+    shown: sel('coupon-detail-matches'),
+  });
+  await app.call('faults.clear');
+  console.log(
+    `    fault walk (seed ${SEED}): free list ${listTaps} taps, ${errorCards} error cards of ` +
+      `${leagues.length}; coupon list ${couponTaps} taps; coupon detail ${detailTaps} taps`,
+  );
+  await click(ctx, 'coupon-detail-back');
+
+  // One league that cannot be read at all: its cards say so, and a retry reads them again.
+  await click(ctx, 'home-nav-free');
+  await app.call('faults.add', {
+    operation: 'database.getDocument',
+    target: `Leagues/${leagues[0]}`,
+    fail: { code: 'permission-denied' },
+  });
+  await click(ctx, 'free-filter-button');
+  await sheetOpen(ctx, 'filter-dialog');
+  await click(ctx, 'filter-date');
+  await click(ctx, 'filter-date-option-tomorrow');
+  await click(ctx, 'filter-date');
+  await click(ctx, 'filter-date-option-today');
+  await page.keyboard.press('Escape');
+  await sheetClosed(ctx, 'filter-sheet');
+  const failing = inTab(page, 'free', 'match-card-error');
+  await failing.first().waitFor({ state: 'visible' });
+  assert.equal(
+    await failing
       .first()
-      .click();
-    const detailTaps = await tapsUntilShown(ctx, {
-      error: 'coupon-detail-error',
-      retry: 'coupon-detail-retry-button',
-      shown: sel('coupon-detail-matches'),
-    });
-    await app.call('faults.clear');
-    console.log(
-      `    fault walk (seed ${SEED}): free list ${listTaps} taps, ${errorCards} error cards of ` +
-        `${leagues.length}; coupon list ${couponTaps} taps; coupon detail ${detailTaps} taps`,
-    );
-    await click(ctx, 'coupon-detail-back');
-
-    // One league that cannot be read at all: its cards say so, and a retry reads them again.
-    await click(ctx, 'home-nav-free');
-    await app.call('faults.add', {
-      operation: 'database.getDocument',
-      target: `Leagues/${leagues[0]}`,
-      fail: { code: 'permission-denied' },
-    });
-    await click(ctx, 'free-filter-button');
-    await sheetOpen(ctx, 'filter-dialog');
-    await click(ctx, 'filter-date');
-    await click(ctx, 'filter-date-option-tomorrow');
-    await click(ctx, 'filter-date');
-    await click(ctx, 'filter-date-option-today');
-    await page.keyboard.press('Escape');
-    await sheetClosed(ctx, 'filter-sheet');
-    const failing = inTab(page, 'free', 'match-card-error');
-    await failing.first().waitFor({ state: 'visible' });
-    assert.equal(
-      await failing
-        .first()
-        .innerText()
-        .then((t) => t.includes(en('home.card_error'))),
-      true,
-    );
-    await failing.first().scrollIntoViewIfNeeded();
-    await shot('free-error-card');
-    await app.call('faults.clear');
-    const before = await failing.count();
-    await inTab(page, 'free', 'match-card-retry').first().click();
-    await page.waitForFunction(
-      ({ selector, count }) => document.querySelectorAll(selector).length === count - 1,
-      { selector: `${sel('home-tab-free')} ${sel('match-card-error')}`, count: before },
-    );
-    await shot('free-error-card-retried');
-  },
-  { timeout: 300_000 },
-);
+      .innerText()
+      .then((t) => t.includes(en('home.card_error'))),
+    true,
+  );
+  await failing.first().scrollIntoViewIfNeeded();
+  await shot('free-error-card');
+  await app.call('faults.clear');
+  const before = await failing.count();
+  await inTab(page, 'free', 'match-card-retry').first().click();
+  await page.waitForFunction(
+    ({ selector, count }) => document.querySelectorAll(selector).length === count - 1,
+    { selector: `${sel('home-tab-free')} ${sel('match-card-error')}`, count: before },
+  );
+  await shot('free-error-card-retried');
+});
