@@ -2,7 +2,7 @@ import { NavigationContainer, DarkTheme as NavigationDarkTheme } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform as DevicePlatform, I18nManager, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,7 +26,7 @@ import { NotificationsView } from '../features/notifications/NotificationsView';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
 import { requireUser, useSignInState } from './requireUser';
 import { linking, navigationRef, type RootStackParamList } from './routes';
-import { installPlatform, platform } from '../platform';
+import { installPlatform } from '../platform';
 import { createPlatform } from '../platform/createPlatform';
 import { createPreferences } from '../platform/device/preferences';
 import { errorText } from '../platform/errors';
