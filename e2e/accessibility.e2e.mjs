@@ -7,6 +7,7 @@ import {
   click,
   homeLoaded,
   inTab,
+  languageStage,
   openDrawer,
   settle,
   sheetClosed,
@@ -83,7 +84,7 @@ for (const language of ['en', 'ar']) {
       const { version, rules } = await axeRules(page);
       console.log(`    axe-core ${version}, ${rules.length} rules: ${rules.join(' ')}`);
 
-      await byTestId('onboarding-language-stage');
+      await languageStage(ctx);
       if (language !== 'en') {
         await click(ctx, `language-option-${language}`);
         await page.waitForFunction((code) => document.documentElement.lang === code, language);

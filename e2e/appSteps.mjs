@@ -99,6 +99,12 @@ export async function resetCounters(ctx) {
   await ctx.app.call('store.resetCounters');
 }
 
+/** The language stage with its options, which are made in the frame after the stage's first. */
+export async function languageStage(ctx) {
+  await ctx.byTestId('onboarding-language-stage');
+  await ctx.byTestId('language-option-af');
+}
+
 /**
  * From a fresh start to the sign-in page: the language stage (choosing `language` when given),
  * then the three introduction pages with Next. Shots are taken on the way when `shots` is set.
@@ -111,7 +117,7 @@ export async function throughOnboarding(ctx, { language, shots = false, reuse = 
     await ready();
     await app.ready();
   }
-  await byTestId('onboarding-language-stage');
+  await languageStage(ctx);
   if (language) {
     await click(ctx, `language-option-${language}`);
     await page.waitForFunction((code) => document.documentElement.lang === code, language);

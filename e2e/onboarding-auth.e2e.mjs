@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, sel, side, texts } from './appSteps.mjs';
+import { click, languageStage, sel, side, texts } from './appSteps.mjs';
 
 const en = texts('en');
 const tr = texts('tr');
@@ -21,7 +21,7 @@ async function start(ctx) {
   await ctx.goto('/');
   await ctx.ready();
   await ctx.app.ready();
-  await ctx.byTestId('onboarding-language-stage');
+  await languageStage(ctx);
 }
 
 async function selectedLanguages(page) {
@@ -89,7 +89,7 @@ journey(
 
     await page.reload({ waitUntil: 'load' });
     await ctx.ready();
-    await ctx.byTestId('onboarding-language-stage');
+    await languageStage(ctx);
     assert.deepEqual(await selectedLanguages(page), ['tr']);
     await expectText(tr('onboarding.language.title'), { exact: true });
     assert.equal(await page.evaluate(() => localStorage.getItem('locale')), 'tr');

@@ -9,6 +9,7 @@ import {
   TAB_KEYS,
   click,
   homeLoaded,
+  languageStage,
   openDrawer,
   settle,
   sheetClosed,
@@ -139,7 +140,7 @@ journey(
     await ctx.goto('/');
     await ctx.ready();
     await ctx.app.ready();
-    await byTestId('onboarding-language-stage');
+    await languageStage(ctx);
     await check('onboarding language');
     await throughOnboarding(ctx, { reuse: true });
     await check('sign-in');

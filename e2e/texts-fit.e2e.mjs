@@ -6,7 +6,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, homeLoaded, inTab, openDrawer, sel, settle, sheetClosed, sheetOpen } from './appSteps.mjs';
+import {
+  click,
+  homeLoaded,
+  inTab,
+  languageStage,
+  openDrawer,
+  sel,
+  settle,
+  sheetClosed,
+  sheetOpen,
+} from './appSteps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TABLES_DIR = path.join(ROOT, 'assets', 'translations');
@@ -110,7 +120,7 @@ for (const language of LANGUAGES) {
       await ctx.goto('/');
       await ctx.ready();
       await ctx.app.ready();
-      await byTestId('onboarding-language-stage');
+      await languageStage(ctx);
       await click(ctx, `language-option-${language}`);
       await page.waitForFunction((code) => document.documentElement.lang === code, language);
       await measure('language');

@@ -32,6 +32,12 @@ function renderOnboarding() {
   return renderScreen(OnboardingView, { LoginView: LoginStub });
 }
 
+/** The language stage once its options are made: they come in the frame after the first. */
+async function renderLanguageStage() {
+  renderOnboarding();
+  await screen.findByTestId('language-option-af');
+}
+
 function selectedLanguages() {
   return ONBOARDING_LANGUAGES.filter(
     ({ code }) => screen.getByTestId(`language-option-${code}`).props.accessibilityState?.checked,
@@ -61,9 +67,12 @@ test('the pages are the three introductions, in order', () => {
 });
 
 describe('language stage', () => {
-  test('a fresh device shows the 16 languages in their order, English selected', () => {
+  test('a fresh device shows the 16 languages in their order, English selected', async () => {
     renderOnboarding();
+    // The first frame has the page without its options, which fade in later anyway.
     expect(screen.getByText(text('onboarding.language.title'))).toBeTruthy();
+    expect(screen.queryByTestId('language-option-en')).toBeNull();
+    await screen.findByTestId('language-option-af');
     expect(ONBOARDING_LANGUAGES.map(({ code }) => code)).toEqual([
       'en',
       'es',
@@ -92,7 +101,7 @@ describe('language stage', () => {
   });
 
   test('choosing Türkçe turns the texts Turkish at once and saves "locale"', async () => {
-    renderOnboarding();
+    await renderLanguageStage();
     const englishTitle = text('onboarding.language.title');
     await act(async () => {
       fireEvent.press(screen.getByTestId('language-option-tr'));
@@ -115,7 +124,7 @@ describe('language stage', () => {
   });
 
   test('choosing العربية selects it and lays the app out right to left', async () => {
-    renderOnboarding();
+    await renderLanguageStage();
     await act(async () => {
       fireEvent.press(screen.getByTestId('language-option-ar'));
     });
@@ -179,7 +188,7 @@ describe('introduction pages', () => {
   });
 
   test('the page texts follow the language chosen on the first stage', async () => {
-    renderOnboarding();
+    await renderLanguageStage();
     await act(async () => {
       fireEvent.press(screen.getByTestId('language-option-de'));
     });

@@ -135,6 +135,7 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
   }));
   const [scroll] = useState(() => new ScrollAnimator());
   const listRef = useRef<ScrollView>(null);
+  const optionsMade = useMadeAfterFirstFrame();
 
   useEffect(() => {
     const entrance = Animated.parallel([
@@ -209,15 +210,16 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
         >
           {t('onboarding.language.description')}
         </Animated.Text>
-        {ONBOARDING_LANGUAGES.map((option) => (
-          <AnimatedLanguageOption
-            key={option.code}
-            option={option}
-            selected={option.code === language}
-            appear={anim.options}
-            onPress={() => _setLanguage(option.code)}
-          />
-        ))}
+        {optionsMade &&
+          ONBOARDING_LANGUAGES.map((option) => (
+            <AnimatedLanguageOption
+              key={option.code}
+              option={option}
+              selected={option.code === language}
+              appear={anim.options}
+              onPress={() => _setLanguage(option.code)}
+            />
+          ))}
       </ScrollView>
       <View
         style={[
@@ -258,6 +260,22 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
       </View>
     </View>
   );
+}
+
+/** True from the screen's second frame on. */
+function useMadeAfterFirstFrame(): boolean {
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setMade(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  return made;
 }
 
 type OptionProps = {
