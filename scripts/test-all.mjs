@@ -11,12 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withoutJourneySettings } from './e2e/settings.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
-function run(command, args, { env } = {}) {
+function run(command, args, { env = process.env } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env });
     child.on('error', (error) => {
       console.error(`Could not start ${command}: ${error.message}`);
       resolve(127);
@@ -71,14 +73,20 @@ async function harness(tmp) {
   const files = testFilesUnder(path.join(ROOT, 'scripts'));
   if (files.length === 0) return { passed: 0, failed: 0, note: 'no tests' };
   const tap = path.join(tmp, 'harness.tap');
-  const code = await run(process.execPath, [
-    '--test',
-    '--test-reporter=dot',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ]);
+  // The runner's own tests drive sample pages; a shell set up to drive the app must not steer them.
+  const env = withoutJourneySettings(process.env);
+  const code = await run(
+    process.execPath,
+    [
+      '--test',
+      '--test-reporter=dot',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    { env },
+  );
   let text = '';
   try {
     text = readFileSync(tap, 'utf8');

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import { withoutJourneySettings } from './settings.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JOURNEY_API = pathToFileURL(path.join(HERE, 'journey.mjs')).href;
@@ -86,14 +87,20 @@ describe('journey runner', { skip: findChromium() ? false : 'no Chromium install
     writeFileSync(path.join(tmp, 'journeys', 'sample.e2e.mjs'), JOURNEYS);
     writeFileSync(path.join(tmp, 'journeys', 'broken.e2e.mjs'), 'throw new Error("cannot load");\n');
     const json = path.join(tmp, 'report.json');
+    // A shell set up to drive a served app, or one test of it, must not steer the samples.
+    const shell = {
+      ...process.env,
+      E2E_BASE_URL: 'http://127.0.0.1:9',
+      E2E_GREP: 'no such journey',
+      E2E_CONCURRENCY: '1',
+    };
     const run = spawnSync(process.execPath, [path.join(HERE, 'run.mjs'), '--json', json], {
       env: {
-        ...process.env,
+        ...withoutJourneySettings(shell),
         E2E_JOURNEYS_DIR: path.join(tmp, 'journeys'),
         E2E_DIST: path.join(tmp, 'dist'),
         E2E_SKIP_EXPORT: '1',
         E2E_SCREENSHOTS: path.join(tmp, 'shots'),
-        E2E_GREP: '',
       },
       encoding: 'utf8',
       timeout: 120_000,
