@@ -81,10 +81,11 @@ export async function main(): Promise<void> {
   await translations.initialize(preferences);
   // 3. The backend: Firebase with build-time options, or the embedded one.
   installPlatform(await createPlatform(preferences));
-  // 4. The push token is a device credential: only development builds print it. Nothing else
-  // needs it here, so a device without network or push service still starts.
+  // 4. The push token is a device credential, printed like every diagnostic line only by
+  // development builds. Nothing else needs it here, so a device without network or push
+  // service still starts.
   const token = await pushTokenWithin(TOKEN_WAIT_MS);
-  if (__DEV__) debugLog(`FCM Token: ${token ?? 'null'}`);
+  debugLog(`FCM Token: ${token ?? 'null'}`);
   // 5. The start language an earlier installation may have left.
   const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
   // 6. Start the app in the language in effect.
