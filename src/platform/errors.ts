@@ -18,7 +18,7 @@ export function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
-/** The text form of any thrown value, as screens show it after "Error: ". */
+/** The text form of any thrown value, as screens show it in the error message of the current language. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);

@@ -80,3 +80,16 @@ test.each(SUPPORTED_LANGUAGES.filter((l) => l !== 'en'))(
     expect(problems).toEqual([]);
   },
 );
+
+test.each(SUPPORTED_LANGUAGES)('%s names the filter button the same on every tab', (language) => {
+  const table = flatten(tables[language]);
+  const labels = ['filter.title', 'home.free.filter', 'home.premium.filter', 'home.archive.filter'].map(
+    (key) => table.get(key),
+  );
+  expect(new Set(labels).size).toBe(1);
+});
+
+test('French keeps a mark such as ":" or "?" on the line of its word, with a no-break space', () => {
+  const breakable = [...flatten(tables.fr)].filter(([, text]) => / [:;!?]/.test(text)).map(([key]) => key);
+  expect(breakable).toEqual([]);
+});

@@ -8,10 +8,8 @@ import { containedButtonTarget } from './touchTarget';
 import { MaterialIcons } from './icons';
 
 export type CenteredErrorViewProps = {
-  /** The error's own text. */
+  /** The whole text, worded by the screen in the current language. */
   readonly message: string;
-  /** Put before the message; the literal "Error: " unless a screen words it otherwise. */
-  readonly prefix?: string;
   readonly retryLabel: string;
   readonly onRetry: () => void;
   readonly testID?: string;
@@ -21,7 +19,6 @@ export type CenteredErrorViewProps = {
 /** A failed load in the middle of the space left: icon, text and a retry button. */
 export function CenteredErrorView({
   message,
-  prefix = 'Error: ',
   retryLabel,
   onRetry,
   testID = 'error-view',
@@ -40,7 +37,7 @@ export function CenteredErrorView({
           { color: theme.colors.error, marginVertical: s.h(16) },
         ]}
       >
-        {prefix + message}
+        {message}
       </Text>
       <Button
         mode="contained"

@@ -27,9 +27,9 @@ test.each([
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-test('the error view puts "Error: " before the text and retries', () => {
+test('the error view shows its text and retries', () => {
   const onRetry = jest.fn();
-  renderWithTheme(<CenteredErrorView message="unavailable" retryLabel="Retry" onRetry={onRetry} />);
+  renderWithTheme(<CenteredErrorView message="Error: unavailable" retryLabel="Retry" onRetry={onRetry} />);
   expect(screen.getByText('Error: unavailable')).toBeTruthy();
   // Said at once when it takes the list's place.
   const view = screen.getByTestId('error-view');

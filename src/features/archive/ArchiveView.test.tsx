@@ -224,6 +224,22 @@ describe('archive screen', () => {
       log.mockRestore();
     });
 
+    test("in Arabic the panel and the list area word the error in the table's own words", async () => {
+      seedMatches({ bad: { homeScore: '2' } });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await act(() => translations.setLanguage('ar'));
+      try {
+        renderArchive();
+        await waitFor(() => expect(screen.getByTestId('archive-error-view')).toBeTruthy());
+        expect(text('archive-statistics-error')).toMatch(/^خطأ: .*"homeScore"/);
+        expect(screen.getAllByText(/^خطأ: .*"homeScore"/)).toHaveLength(2);
+        expect(screen.queryByText(/Error: /)).toBeNull();
+      } finally {
+        await act(() => translations.setLanguage('en'));
+        log.mockRestore();
+      }
+    });
+
     test('of an unreadable document shows its error in the panel and in the list area', async () => {
       seedMatches({ bad: { homeScore: '2' } });
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -147,7 +147,7 @@ export function ArchiveView() {
         stamp={t('home.archive.last_updated', [state.lastUpdated])}
         total={t('home.archive.total_matches', [String(state.totalMatches)])}
         rate={t('home.archive.success_rate', [successRateText(state.successRate, language)])}
-        error={state.statisticsError}
+        error={state.statisticsError === null ? null : t('common.error_message', [state.statisticsError])}
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
       />
@@ -176,7 +176,7 @@ export function ArchiveView() {
   } else if (current.kind === 'failed') {
     listArea = (
       <CenteredErrorView
-        message={current.message}
+        message={t('common.error_message', [current.message])}
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
         testID="archive-error-view"
@@ -291,7 +291,7 @@ function StatisticsPanel({
             testID="archive-statistics-error"
             style={[theme.textStyles.bodyMedium, styles.fill, { color: white, marginHorizontal: s.w(8) }]}
           >
-            {`Error: ${error}`}
+            {error}
           </Text>
           <Button
             mode="outlined"

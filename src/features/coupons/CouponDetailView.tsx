@@ -74,7 +74,6 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else if (state.hasError) {
     body = (
       <CenteredErrorView
-        prefix=""
         message={t('common.error_message', [state.errorMessage])}
         retryLabel={t('common.try_again')}
         onRetry={retry}

@@ -159,7 +159,6 @@ function CouponsListArea({
   if (state.hasError) {
     return (
       <CenteredErrorView
-        prefix=""
         message={t('coupons.error', [state.errorMessage])}
         retryLabel={t('coupons.retry')}
         onRetry={onRetry}

@@ -478,7 +478,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         isRtl={isRtl}
         width={Math.min(s.w(304), s.width - s.w(56))}
         backgroundColor={theme.colors.surface}
-        closeLabel={t('home.drawer.cancel')}
+        closeLabel={t('accessibility.close')}
         renderContent={_buildDrawer}
       >
         <View testID="home-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>

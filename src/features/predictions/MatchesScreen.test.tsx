@@ -92,6 +92,18 @@ test('a failed query shows the error with its text; retry shows the spinner, the
   expect(dotShown()).toBe(true);
 });
 
+test("in Arabic the error reads in the table's own words", async () => {
+  await act(() => translations.setLanguage('ar'));
+  backend.faults.add({
+    operation: 'database.getQuery',
+    fail: { code: 'permission-denied', message: 'Backend offline' },
+    times: 1,
+  });
+  renderScreen(FreeMatchesView);
+  expect(await screen.findByText('خطأ: Backend offline')).toBeTruthy();
+  expect(screen.queryByText(/Error: /)).toBeNull();
+});
+
 test('a list query that never answers ends at its deadline in the error view; retry loads', async () => {
   backend.store.setCollection(['Matches'], { m1: prediction({ time: '18:30' }) });
   backend.faults.add({ operation: 'database.getQuery', hang: true, times: 1 });

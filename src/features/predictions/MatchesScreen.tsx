@@ -196,7 +196,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
       return (
         <View style={styles.grow}>
           <CenteredErrorView
-            message={errorText(list.error)}
+            message={t('common.error_message', [errorText(list.error)])}
             retryLabel={t(kind.retryLabel)}
             onRetry={draw}
             testID={`${kind.id}-error-view`}
