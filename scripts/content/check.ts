@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 
 import { Coupon } from '../../src/features/coupons/Coupon';
 import { CouponMatch } from '../../src/features/coupons/CouponMatch';
-import { FieldTypeError, readText } from '../../src/core/utils/fieldReaders';
+import { FieldTypeError, readText } from '../../src/lib/fieldReaders';
 import { League } from '../../src/features/predictions/League';
 import { Match } from '../../src/features/predictions/Match';
 import { Team } from '../../src/features/predictions/Team';

@@ -7,7 +7,7 @@ import { CouponDetailView } from '../features/coupons/CouponDetailView';
 import { renderWithTheme } from '../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { requireUser } from './requireUser';
-import { navigationRef, type RootStackParamList } from './routes';
+import { navigationRef, type RootStackParamList } from '../core/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import { resetToRoute, type ScreenNavigation } from './routes';
+import { resetToRoute, type ScreenNavigation } from '../core/navigation/routes';
 
 /** How long the root view waits, under the splash, for the first sign-in state; then nobody. */
 export const FIRST_AUTH_WAIT_MS = 3000;

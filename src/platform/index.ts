@@ -1,5 +1,5 @@
 import type { Auth } from './auth';
-import { guardPlatform } from './guardedPlatform';
+import { guardPlatform } from './guardedServices';
 import type { Database } from './database';
 import type { Links } from './links';
 import type { LocalNotifications } from './localNotifications';

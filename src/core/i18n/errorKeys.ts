@@ -1,5 +1,5 @@
 import { errorCode } from '../../platform/errors';
-import { DEADLINE_EXCEEDED, TIMED_OUT_KEY } from '../../platform/guardedPlatform';
+import { DEADLINE_EXCEEDED, TIMED_OUT_KEY } from '../../platform/guardedServices';
 
 type CodeTable = Readonly<Record<string, string>>;
 

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { debugLog } from '../utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import type { Preferences } from '../../platform/preferences';
 import { FALLBACK_LANGUAGE, isRtl, resolveLanguage, type LanguageCode } from './languages';
 import { ENGLISH_TABLE, fillPlaceholders, loadTable, lookup, type TranslationTable } from './tables';

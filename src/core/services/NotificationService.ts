@@ -5,7 +5,7 @@ import type {
   NotificationTapResponse,
 } from '../../platform/localNotifications';
 import type { Messaging, PermissionOptions, RemoteMessage } from '../../platform/messaging';
-import { debugLog } from '../utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { debugLog } from '../utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 
 /** The preference that says whether the user has rated the app in the store. */
 export const HAS_RATED_KEY = 'has_rated';

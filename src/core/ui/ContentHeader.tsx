@@ -8,7 +8,7 @@ import { useTranslation } from '../i18n/translations';
 import { useAppTheme } from '../theme/useAppTheme';
 import { touchTarget } from './touchTarget';
 import { MaterialIcons } from './icons';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 export type ContentHeaderProps = {
   readonly title: string;

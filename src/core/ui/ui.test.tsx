@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../app/routes';
+import { navigationRef } from '../navigation/routes';
 import { renderScreen, renderWithTheme } from '../../testing/renderWithProviders';
 import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from '.';
 

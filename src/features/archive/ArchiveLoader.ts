@@ -1,8 +1,8 @@
 import { StateStore } from '../../core/state/StateStore';
-import { debugLog } from '../../core/utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import { Query, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 import { League } from '../predictions/League';
 import { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
-import { navigationRef } from '../../app/routes';
+import { navigationRef } from '../../core/navigation/routes';
 import type { DocumentData } from '../../platform/database';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 import { ArchiveView, successRateText } from './ArchiveView';
 
 const daysAgo = (n: number) => dayText(addDays(new Date(), -n));

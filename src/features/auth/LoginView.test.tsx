@@ -6,9 +6,9 @@ import {
   SNACK_BAR_ERROR_COLOR,
   SNACK_BAR_SUCCESS_COLOR,
   SnackBarUtils,
-} from '../../core/utils/SnackBarUtils';
-import { navigationRef } from '../../app/routes';
-import { OPERATION_DEADLINE_MS } from '../../platform/guardedPlatform';
+} from '../../core/ui/SnackBarUtils';
+import { navigationRef } from '../../core/navigation/routes';
+import { OPERATION_DEADLINE_MS } from '../../platform/guardedServices';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { LoginView } from './LoginView';

@@ -6,11 +6,11 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
-import { resetToRoute, type RootStackParamList } from '../../app/routes';
+import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
-import { AuthScreen } from './AuthScreen';
+import { AuthScreen } from './AuthFrame';
 import { AuthTextField } from './AuthTextField';
 import {
   guestSignInErrorKey,

@@ -6,8 +6,8 @@ import {
   SNACK_BAR_ERROR_COLOR,
   SNACK_BAR_SUCCESS_COLOR,
   SnackBarUtils,
-} from '../../core/utils/SnackBarUtils';
-import { navigationRef } from '../../app/routes';
+} from '../../core/ui/SnackBarUtils';
+import { navigationRef } from '../../core/navigation/routes';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { LoginView } from './LoginView';

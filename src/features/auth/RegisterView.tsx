@@ -9,11 +9,11 @@ import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { touchTarget } from '../../core/ui/touchTarget';
 import { MaterialIcons } from '../../core/ui/icons';
-import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
-import { resetToRoute, type RootStackParamList } from '../../app/routes';
+import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import { SubmitButton, TextLink } from './AuthButtons';
-import { AuthScreen } from './AuthScreen';
+import { AuthScreen } from './AuthFrame';
 import { AuthTextField } from './AuthTextField';
 import {
   registerErrorKey,

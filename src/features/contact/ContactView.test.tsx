@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
-import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/utils/SnackBarUtils';
-import { navigationRef, type RootStackParamList } from '../../app/routes';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { navigationRef, type RootStackParamList } from '../../core/navigation/routes';
 import { installPlatform } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
 import { Timestamp } from '../../platform/database';

@@ -24,9 +24,9 @@ import { touchTarget } from '../../core/ui/touchTarget';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
-import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/utils/SnackBarUtils';
-import { debugLog } from '../../core/utils/debugLog';
-import { replaceRoute, type RootStackParamList } from '../../app/routes';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { debugLog } from '../../lib/debugLog';
+import { replaceRoute, type RootStackParamList } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import {
   CONTACT_MESSAGES,

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { HAS_RATED_KEY, ReviewService } from '../../core/services/ReviewService';
-import { debugLog } from '../../core/utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import { platform } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
 import { ServerTimestamp, type WriteData } from '../../platform/database';

@@ -1,6 +1,6 @@
 import type { QueryDocument } from '../../platform/database';
 import type { CouponMatch } from './CouponMatch';
-import { readText } from '../../core/utils/fieldReaders';
+import { readText } from '../../lib/fieldReaders';
 
 /** A coupon of the "Coupons" collection with its matches in the order the database gave them. */
 export class Coupon {

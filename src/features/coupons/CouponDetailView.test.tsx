@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
 import { MaterialIcons } from '../../core/ui/icons';
-import { navigationRef } from '../../app/routes';
+import { navigationRef } from '../../core/navigation/routes';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { Coupon } from './Coupon';

@@ -12,7 +12,7 @@ import { loadingView } from '../../core/ui/accessibility';
 import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialIcons } from '../../core/ui/icons';
-import { resetToRoute, type RootStackParamList } from '../../app/routes';
+import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';

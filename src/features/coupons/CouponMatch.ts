@@ -1,5 +1,5 @@
 import type { QueryDocument } from '../../platform/database';
-import { readText, readWholeNumber } from '../../core/utils/fieldReaders';
+import { readText, readWholeNumber } from '../../lib/fieldReaders';
 
 /** One predicted match of a coupon's "CouponMatches" subcollection. */
 export class CouponMatch {

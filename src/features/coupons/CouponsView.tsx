@@ -11,7 +11,7 @@ import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';

@@ -6,8 +6,8 @@ import { Dialog } from 'react-native-paper';
 
 import { translations } from '../../core/i18n/translations';
 import { AppColors } from '../../core/theme/AppTheme';
-import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
-import { navigationRef, type RootStackParamList } from '../../app/routes';
+import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { navigationRef, type RootStackParamList } from '../../core/navigation/routes';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { circlePattern, CirclePatternPainter } from './CirclePatternPainter';

@@ -26,9 +26,9 @@ import { containedButtonTarget, textButtonTarget } from '../../core/ui/touchTarg
 import { startTextAlign } from '../../core/ui/textAlign';
 import { MaterialIcons } from '../../core/ui/icons';
 import { SideDrawer } from '../../core/ui/SideDrawer';
-import { SnackBarUtils } from '../../core/utils/SnackBarUtils';
-import { debugLog } from '../../core/utils/debugLog';
-import { replaceRoute, type RootStackParamList } from '../../app/routes';
+import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { debugLog } from '../../lib/debugLog';
+import { replaceRoute, type RootStackParamList } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import type { Auth } from '../../platform/auth';
 import { errorText } from '../../platform/errors';

@@ -2,7 +2,7 @@ import { StateStore } from '../../core/state/StateStore';
 import type { Auth } from '../../platform/auth';
 import { Query, Timestamp, type Database, type QueryDocument } from '../../platform/database';
 import { errorText } from '../../platform/errors';
-import { FieldTypeError, readText } from '../../core/utils/fieldReaders';
+import { FieldTypeError, readText } from '../../lib/fieldReaders';
 
 /** The topics every user hears besides their own id. */
 export const SHARED_TOPICS = ['vipUsers', 'premiumUsers', 'freeUsers'] as const;

@@ -3,10 +3,10 @@ import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
 import { Timestamp, type DocumentData } from '../../platform/database';
-import { navigationRef } from '../../app/routes';
+import { navigationRef } from '../../core/navigation/routes';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { addDays } from '../../core/utils/dayText';
+import { addDays } from '../../lib/dayText';
 import { NotificationListLoader } from './NotificationListLoader';
 import { NotificationsView } from './NotificationsView';
 

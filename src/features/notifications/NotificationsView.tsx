@@ -13,7 +13,7 @@ import { announcedError, inertPressable, loadingView, readAsOne } from '../../co
 import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
-import { resetToRoute } from '../../app/routes';
+import { resetToRoute } from '../../core/navigation/routes';
 import { platform } from '../../platform';
 import { withOpacity } from '../../core/ui/colors';
 import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 
 /** "HH:mm" of a moment in local time. */
 export function timeText(date: Date): string {

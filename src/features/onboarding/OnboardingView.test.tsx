@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { LOCALE_KEY, translations } from '../../core/i18n/translations';
-import { navigationRef } from '../../app/routes';
+import { navigationRef } from '../../core/navigation/routes';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { onboardingPages } from './OnboardingModel';

@@ -1,4 +1,4 @@
-import { FREE_SCREEN, MatchesScreen } from './MatchesScreen';
+import { FREE_SCREEN, MatchesScreen } from './MatchesView';
 
 /** The free predictions of today or tomorrow. */
 export function FreeMatchesView() {

@@ -1,5 +1,5 @@
 import type { QueryDocument } from '../../platform/database';
-import { readText, readWholeNumber } from '../../core/utils/fieldReaders';
+import { readText, readWholeNumber } from '../../lib/fieldReaders';
 
 /** One prediction of the "Matches" collection, as stored. */
 export class Match {

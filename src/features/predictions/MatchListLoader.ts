@@ -5,7 +5,7 @@ import { League } from './League';
 import { Match } from './Match';
 import { MatchFilter } from './MatchFilter';
 import { Team } from './Team';
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 import { compareOdds } from './odds';
 
 export type MatchKind = 'FREE' | 'PREMIUM';

@@ -1,4 +1,4 @@
-import { MatchesScreen, PREMIUM_SCREEN } from './MatchesScreen';
+import { MatchesScreen, PREMIUM_SCREEN } from './MatchesView';
 
 /** The premium predictions of today or tomorrow, under the exclusive banner. */
 export function PremiumMatchesView() {

@@ -1,6 +1,6 @@
 import { PlatformError } from '../../platform/errors';
 import type { DocumentData, DocumentSnapshot } from '../../platform/database';
-import { readText } from '../../core/utils/fieldReaders';
+import { readText } from '../../lib/fieldReaders';
 
 /** The data of a looked-up "Teams" or "Leagues" document, which must exist. */
 export function existingData(snapshot: DocumentSnapshot, collection: string): DocumentData {

@@ -1,4 +1,4 @@
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 import { compareOdds, oddsValue } from './odds';
 
 test.each([

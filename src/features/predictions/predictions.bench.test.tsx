@@ -12,7 +12,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { DocumentData } from '../../platform/database';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { dayText } from '../../core/utils/dayText';
+import { dayText } from '../../lib/dayText';
 import { FreeMatchesView } from './FreeMatchesView';
 
 const PREDICTIONS = 1000;

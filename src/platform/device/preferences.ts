@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { debugLog } from '../../core/utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import type { Preferences } from '../preferences';
 
 /** The little a preference store needs from its backing storage. */

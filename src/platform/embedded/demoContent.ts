@@ -1,4 +1,4 @@
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 import { Timestamp, type DocumentData } from '../database';
 import { badgeSvg, crestSvg, svgDataUri, type CrestPattern } from './demoLogos';
 

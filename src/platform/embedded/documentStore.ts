@@ -14,7 +14,7 @@ import {
 } from '../database';
 import { checkCollectionPath, checkDocumentId, checkLimit, collectionPathText } from '../documentPaths';
 import { PlatformError } from '../errors';
-import { debugLog } from '../../core/utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import type { FaultSwitch } from './faults';
 import { randomChar } from './randomBytes';
 import {

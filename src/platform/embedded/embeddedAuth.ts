@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import type { Auth, AuthStateListener, AuthUser } from '../auth';
 import { PlatformError } from '../errors';
 import type { Preferences } from '../preferences';

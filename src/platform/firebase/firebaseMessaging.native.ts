@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { debugLog } from '../../core/utils/debugLog';
+import { debugLog } from '../../lib/debugLog';
 import { PlatformError, errorCode, errorText } from '../errors';
 import { registerBackgroundMessageTask } from './backgroundMessages';
 import { messageDataTexts } from './messageData';

@@ -1,4 +1,4 @@
-import { Timestamp, type DbValue, type DocumentData } from '../../platform/database';
+import { Timestamp, type DbValue, type DocumentData } from '../platform/database';
 
 /** A stored field whose value is not of the type the record needs. */
 export class FieldTypeError extends Error {

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
 import type { DocumentData } from '../../platform/database';
-import { navigationRef } from '../../app/routes';
-import { OPERATION_DEADLINE_MS } from '../../platform/guardedPlatform';
+import { navigationRef } from '../../core/navigation/routes';
+import { OPERATION_DEADLINE_MS } from '../../platform/guardedServices';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
-import { addDays, dayText } from '../../core/utils/dayText';
+import { addDays, dayText } from '../../lib/dayText';
 import { FreeMatchesView } from './FreeMatchesView';
 import { PremiumMatchesView } from './PremiumMatchesView';
 

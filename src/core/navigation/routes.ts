@@ -2,7 +2,7 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { CouponParam } from '../features/coupons/couponRouteParam';
+import type { CouponParam } from '../../features/coupons/couponRouteParam';
 
 /** The named routes, plus the pages that are pushed with a value rather than opened by name. */
 export type RootStackParamList = {

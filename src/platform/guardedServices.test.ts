@@ -2,7 +2,7 @@ import { translations } from '../core/i18n/translations';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { platform } from '.';
 import { errorCode } from './errors';
-import { OPERATION_DEADLINE_MS, READ_RETRY, retryTransient } from './guardedPlatform';
+import { OPERATION_DEADLINE_MS, READ_RETRY, retryTransient } from './guardedServices';
 
 let backend: TestPlatform;
 

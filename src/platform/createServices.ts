@@ -9,7 +9,7 @@ import type { Preferences } from './preferences';
  */
 export async function createPlatform(preferences: Preferences): Promise<Platform> {
   if (backendChoice() === 'firebase') {
-    const { createFirebasePlatform } = await import('./firebase/firebasePlatform');
+    const { createFirebasePlatform } = await import('./firebase/firebaseServices');
     return createFirebasePlatform(preferences);
   }
   const { createEmbeddedBackend, exposeDevelopmentHook } = await import('./embedded');

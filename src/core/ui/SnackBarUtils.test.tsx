@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { navigationRef, replaceRoute, type RootStackParamList } from '../../app/routes';
+import { navigationRef, replaceRoute, type RootStackParamList } from '../navigation/routes';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import {
   SNACK_BAR_ERROR_COLOR,
