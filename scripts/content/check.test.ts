@@ -130,8 +130,8 @@ describe('the checker reads notifications as the notifications screen does', () 
     const test = await createTestPlatform();
     test.store.setDocument(['Notifications'], 'n1', data);
     await test.auth.signInAnonymously();
-    const loader = new NotificationListLoader(test.platform.database, test.platform.auth);
-    await loader._determineTopics();
+    const loader = new NotificationListLoader(test.services.database, test.services.auth);
+    await loader.determineTopics();
     expect(loader.getSnapshot().error !== null).toBe(screenFails);
 
     const text = JSON.stringify(buildExport([{ path: ['Notifications'], docs: { n1: data } }]));

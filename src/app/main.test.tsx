@@ -6,7 +6,7 @@ import { I18nManager, StyleSheet } from 'react-native';
 
 import { translations } from '../core/i18n/translations';
 import { FIRST_AUTH_WAIT_MS } from './requireUser';
-import { AppEntry, MyApp, RootView, TOKEN_WAIT_MS, main, startApp, startup } from './main';
+import { AppEntry, AppShell, RootView, TOKEN_WAIT_MS, main, startApp, startup } from './main';
 import { EmbeddedAuth } from '../platform/embedded/embeddedAuth';
 import { EmbeddedMessaging } from '../platform/embedded/embeddedMessaging';
 import { createTestPlatform } from '../testing/testPlatform';
@@ -181,7 +181,7 @@ describe('root view', () => {
   test('choosing Arabic at the onboarding lays the whole app out right to left at once, with no restart', async () => {
     await createTestPlatform();
     const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
-    render(<MyApp />);
+    render(<AppShell />);
     fireEvent.press(await screen.findByTestId('language-option-ar'));
     await waitFor(() =>
       expect(StyleSheet.flatten(screen.getByTestId('root-view').props.style).direction).toBe('rtl'),

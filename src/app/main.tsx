@@ -26,8 +26,8 @@ import { NotificationsView } from '../features/notifications/NotificationsView';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
 import { requireUser, useSignInState } from './requireUser';
 import { linking, navigationRef, type RootStackParamList } from '../core/navigation/routes';
-import { installPlatform } from '../platform';
-import { createPlatform } from '../platform/createServices';
+import { installServices } from '../platform';
+import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
 import { errorText } from '../platform/errors';
 
@@ -80,7 +80,7 @@ export async function main(): Promise<void> {
   // 2. The translation lookup reads the language chosen last.
   await translations.initialize(preferences);
   // 3. The backend: Firebase with build-time options, or the embedded one.
-  installPlatform(await createPlatform(preferences));
+  installServices(await createServices(preferences));
   // 4. The push token is a device credential, printed like every diagnostic line only by
   // development builds. Nothing else needs it here, so a device without network or push
   // service still starts.
@@ -117,7 +117,7 @@ export function AppEntry() {
     if (failed) hideSplash();
   }, [failed]);
   if (state.phase === 'failed') return <StartupErrorView message={state.message} />;
-  return state.phase === 'started' ? <MyApp /> : null;
+  return state.phase === 'started' ? <AppShell /> : null;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -135,7 +135,7 @@ const navigationTheme = {
 };
 
 /** The root application: scaling, theme, language, routes and the root view. */
-export function MyApp() {
+export function AppShell() {
   const window = useWindowDimensions();
   const columnWidth = appColumnWidth(window.width);
   const scale = useMemo(() => computeScale(columnWidth, window.height), [columnWidth, window.height]);
@@ -222,7 +222,7 @@ const SignedInHome = requireUser(HomeRoute);
 const SignedInNotifications = requireUser(NotificationsView);
 const SignedInCouponDetail = requireUser(CouponDetailView);
 
-/** The root view (`_handleAuth`): the home screen for a signed-in user, guests included. */
+/** The root view (`handleAuth`): the home screen for a signed-in user, guests included. */
 export function RootView() {
   const { decided, user } = useSignInState();
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
-import { platform } from '../platform';
+import { services } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import { resetToRoute, type ScreenNavigation } from '../core/navigation/routes';
 
@@ -16,7 +16,7 @@ export type SignInSnapshot = { readonly decided: boolean; readonly user: AuthUse
 
 function createSignInStore() {
   // A user the backend already knows decides at once: nothing to wait for.
-  const present = platform().auth.currentUser();
+  const present = services().auth.currentUser();
   let snapshot: SignInSnapshot = { decided: present !== null, user: present };
   return {
     subscribe(onChange: () => void) {
@@ -27,7 +27,7 @@ function createSignInStore() {
       const timer = setTimeout(() => {
         if (!snapshot.decided) decide(null);
       }, FIRST_AUTH_WAIT_MS);
-      const stop = platform().auth.onAuthStateChanged(decide, () => decide(null));
+      const stop = services().auth.onAuthStateChanged(decide, () => decide(null));
       return () => {
         clearTimeout(timer);
         stop();

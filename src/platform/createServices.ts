@@ -1,5 +1,5 @@
 import { backendChoice } from '../firebaseOptions';
-import type { Platform } from '.';
+import type { Services } from '.';
 import type { Preferences } from './preferences';
 
 /**
@@ -7,13 +7,13 @@ import type { Preferences } from './preferences';
  * the embedded backend with its demo content otherwise. Each is imported only when chosen,
  * so a build never loads the other one's code at start.
  */
-export async function createPlatform(preferences: Preferences): Promise<Platform> {
+export async function createServices(preferences: Preferences): Promise<Services> {
   if (backendChoice() === 'firebase') {
-    const { createFirebasePlatform } = await import('./firebase/firebaseServices');
-    return createFirebasePlatform(preferences);
+    const { createFirebaseServices } = await import('./firebase/firebaseServices');
+    return createFirebaseServices(preferences);
   }
   const { createEmbeddedBackend, exposeDevelopmentHook } = await import('./embedded');
   const backend = await createEmbeddedBackend({ preferences });
   exposeDevelopmentHook(backend);
-  return backend.platform;
+  return backend.services;
 }

@@ -5,7 +5,7 @@
  * `npx jest src/platform/faultWalk.bench.test.ts`.
  */
 import { NotificationService } from '../core/services/NotificationService';
-import { platform } from '.';
+import { services } from '.';
 import { seededRandom } from './embedded/faults';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
@@ -76,21 +76,21 @@ test('retry taps the coupon list and the coupon detail need with 30 % of reads f
   for (let seed = 1; seed <= USERS; seed++) {
     const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
     // The detail opens on a coupon the list has shown.
-    const shown = new CouponListLoader(platform().database);
-    await settled(shown._loadCoupons());
+    const shown = new CouponListLoader(services().database);
+    await settled(shown.loadCoupons());
     const coupon = shown.getSnapshot().coupons[0];
     flaky(backend, seed);
-    const list = new CouponListLoader(platform().database);
+    const list = new CouponListLoader(services().database);
     listTaps.push(
       await retryTaps(
-        () => list._loadCoupons(),
+        () => list.loadCoupons(),
         () => list.getSnapshot().hasError,
       ),
     );
-    const detail = new CouponDetailLoader(platform().database, coupon);
+    const detail = new CouponDetailLoader(services().database, coupon);
     detailTaps.push(
       await retryTaps(
-        () => detail._loadTeamsAndLeagues(),
+        () => detail.loadTeamsAndLeagues(),
         () => detail.hasError,
       ),
     );
@@ -107,7 +107,7 @@ test('prediction cards whose lookups fail on the first try, with 30 % of reads f
   for (let seed = 1; seed <= USERS; seed++) {
     await flakyUser(seed);
     for (const type of ['FREE', 'PREMIUM'] as const) {
-      const loader = new MatchListLoader(platform().database, type, { now: () => TODAY });
+      const loader = new MatchListLoader(services().database, type, { now: () => TODAY });
       const taps = await retryTaps(
         () =>
           new Promise<void>((resolve) => {
@@ -149,26 +149,26 @@ describe('every operation never answering', () => {
   test('which screens and actions are left waiting for good', async () => {
     const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
     const { coupons } = await (async () => {
-      const list = new CouponListLoader(platform().database);
-      await settled(list._loadCoupons());
+      const list = new CouponListLoader(services().database);
+      await settled(list.loadCoupons());
       return list.getSnapshot();
     })();
     const [match] = await settled(
-      new MatchListLoader(backend.store, 'FREE', { now: () => TODAY })._getFreeMatches(),
+      new MatchListLoader(backend.store, 'FREE', { now: () => TODAY }).getFreeMatches(),
     );
     backend.faults.add({ operation: '*', hang: true });
 
     const walk: [string, () => Promise<unknown>][] = [
-      ['free list', () => new MatchListLoader(platform().database, 'FREE')._getFreeMatches()],
-      ['card lookups', () => new MatchListLoader(platform().database, 'FREE').loadCardRecords(match)],
-      ['coupon list', () => new CouponListLoader(platform().database)._loadCoupons()],
-      ['coupon detail', () => new CouponDetailLoader(platform().database, coupons[0])._loadTeamsAndLeagues()],
-      ['guest sign-in', () => platform().auth.signInAnonymously()],
-      ['password reset', () => platform().auth.sendPasswordResetEmail('ada@example.com')],
+      ['free list', () => new MatchListLoader(services().database, 'FREE').getFreeMatches()],
+      ['card lookups', () => new MatchListLoader(services().database, 'FREE').loadCardRecords(match)],
+      ['coupon list', () => new CouponListLoader(services().database).loadCoupons()],
+      ['coupon detail', () => new CouponDetailLoader(services().database, coupons[0]).loadTeamsAndLeagues()],
+      ['guest sign-in', () => services().auth.signInAnonymously()],
+      ['password reset', () => services().auth.sendPasswordResetEmail('ada@example.com')],
       ['push token', () => NotificationService.instance.getToken()],
-      ['topic registration', () => platform().messaging.subscribeToTopic('freeUsers')],
-      ['sign-out', () => platform().auth.signOut()],
-      ['contact message', () => platform().database.addDocument(['ContactMessages'], { message: 'hello' })],
+      ['topic registration', () => services().messaging.subscribeToTopic('freeUsers')],
+      ['sign-out', () => services().auth.signOut()],
+      ['contact message', () => services().database.addDocument(['ContactMessages'], { message: 'hello' })],
     ];
     const stuck: string[] = [];
     for (const [name, start] of walk) {

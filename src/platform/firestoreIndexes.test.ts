@@ -34,7 +34,7 @@ function recordedQueries(test: TestPlatform): QuerySpec[] {
 async function driveEveryLoader(): Promise<QuerySpec[]> {
   const test = await createTestPlatform({ seedDemo: true, today: TODAY });
   test.store.resetCounters();
-  const database = test.platform.database;
+  const database = test.services.database;
   const now = () => new Date(TODAY);
 
   for (const kind of ['FREE', 'PREMIUM'] as MatchKind[]) {
@@ -43,7 +43,7 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
         for (const sortByOdds of [undefined, 'asc', 'desc']) {
           const loader = new MatchListLoader(database, kind, { now });
           loader.setFilter(new MatchFilter({ dateFilter, wonOnly, sortByOdds }));
-          await (kind === 'FREE' ? loader._getFreeMatches() : loader._getPremiumMatches());
+          await (kind === 'FREE' ? loader.getFreeMatches() : loader.getPremiumMatches());
         }
       }
     }
@@ -55,13 +55,13 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
         const loader = new ArchiveLoader(database, { now });
         await loader.applyFilter(new MatchFilter({ dateFilter, wonOnly, sortByOdds }));
         // The statistics refresh swallows errors, so ask for the list itself as well.
-        expect((await loader._getArchivedMatches()).length).toBeGreaterThan(0);
+        expect((await loader.getArchivedMatches()).length).toBeGreaterThan(0);
       }
     }
   }
 
   const coupons = new CouponListLoader(database);
-  await coupons._loadCoupons();
+  await coupons.loadCoupons();
   expect(coupons.hasError).toBe(false);
   expect(coupons.coupons.length).toBeGreaterThan(0);
 
@@ -70,8 +70,8 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
     () => test.auth.createUserWithEmailAndPassword('reader@example.com', 'secret-123'),
   ]) {
     await signIn();
-    const notifications = new NotificationListLoader(database, test.platform.auth);
-    await notifications._determineTopics();
+    const notifications = new NotificationListLoader(database, test.services.auth);
+    await notifications.determineTopics();
     expect(notifications.getSnapshot()).toMatchObject({ error: null });
     expect(notifications.getSnapshot().notifications?.length).toBeGreaterThan(0);
   }

@@ -1,6 +1,6 @@
 import { translations } from '../core/i18n/translations';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { platform } from '.';
+import { services } from '.';
 import { errorCode } from './errors';
 import { OPERATION_DEADLINE_MS, READ_RETRY, retryTransient } from './guardedServices';
 
@@ -43,7 +43,7 @@ describe('reads ride out passing faults', () => {
     ['not-found', 1, 1, 'not-found'],
   ] as const)('%s %i times: %i reads, ends %s', async (code, times, reads, ends) => {
     backend.faults.add({ operation: 'database.getDocument', fail: { code }, times });
-    const result = await outcome(platform().database.getDocument(['Teams'], 't1'));
+    const result = await outcome(services().database.getDocument(['Teams'], 't1'));
     expect(result?.ok ? 'ok' : result?.code).toBe(ends);
     expect(documentReads()).toBe(reads);
   });
@@ -68,10 +68,10 @@ describe('reads ride out passing faults', () => {
   test('a query is retried too, but a write is tried once', async () => {
     backend.faults.add({ operation: 'database.getQuery', fail: { code: 'unavailable' }, times: 1 });
     expect(
-      (await outcome(platform().database.getQuery({ path: ['Teams'], filters: [], orders: [] })))?.ok,
+      (await outcome(services().database.getQuery({ path: ['Teams'], filters: [], orders: [] })))?.ok,
     ).toBe(true);
     backend.faults.add({ operation: 'database.addDocument', fail: { code: 'unavailable' }, times: 1 });
-    const write = await outcome(platform().database.addDocument(['ContactMessages'], { message: 'hello' }));
+    const write = await outcome(services().database.addDocument(['ContactMessages'], { message: 'hello' }));
     expect(write?.code).toBe('unavailable');
     expect(backend.store.operationLog.filter((e) => e.operation === 'addDocument')).toHaveLength(1);
   });
@@ -79,21 +79,21 @@ describe('reads ride out passing faults', () => {
 
 describe('nothing waits forever', () => {
   test.each([
-    ['database.getDocument', () => platform().database.getDocument(['Teams'], 't1')],
-    ['database.addDocument', () => platform().database.addDocument(['ContactMessages'], { message: 'x' })],
-    ['database.deleteDocument', () => platform().database.deleteDocument(['users'], 'u1')],
-    ['auth.signInAnonymously', () => platform().auth.signInAnonymously()],
-    ['auth.signInWithEmailAndPassword', () => platform().auth.signInWithEmailAndPassword('a@b.co', 'secret')],
+    ['database.getDocument', () => services().database.getDocument(['Teams'], 't1')],
+    ['database.addDocument', () => services().database.addDocument(['ContactMessages'], { message: 'x' })],
+    ['database.deleteDocument', () => services().database.deleteDocument(['users'], 'u1')],
+    ['auth.signInAnonymously', () => services().auth.signInAnonymously()],
+    ['auth.signInWithEmailAndPassword', () => services().auth.signInWithEmailAndPassword('a@b.co', 'secret')],
     [
       'auth.createUserWithEmailAndPassword',
-      () => platform().auth.createUserWithEmailAndPassword('a@b.co', 'secret'),
+      () => services().auth.createUserWithEmailAndPassword('a@b.co', 'secret'),
     ],
-    ['auth.sendPasswordResetEmail', () => platform().auth.sendPasswordResetEmail('a@b.co')],
-    ['auth.signOut', () => platform().auth.signOut()],
-    ['auth.deleteCurrentUser', () => platform().auth.deleteCurrentUser()],
-    ['messaging.getToken', () => platform().messaging.getToken()],
-    ['messaging.subscribeToTopic', () => platform().messaging.subscribeToTopic('freeUsers')],
-    ['messaging.unsubscribeFromTopic', () => platform().messaging.unsubscribeFromTopic('freeUsers')],
+    ['auth.sendPasswordResetEmail', () => services().auth.sendPasswordResetEmail('a@b.co')],
+    ['auth.signOut', () => services().auth.signOut()],
+    ['auth.deleteCurrentUser', () => services().auth.deleteCurrentUser()],
+    ['messaging.getToken', () => services().messaging.getToken()],
+    ['messaging.subscribeToTopic', () => services().messaging.subscribeToTopic('freeUsers')],
+    ['messaging.unsubscribeFromTopic', () => services().messaging.unsubscribeFromTopic('freeUsers')],
   ])('%s that never answers fails at the deadline with "timed out"', async (operation, call) => {
     backend.faults.add({ operation, hang: true });
     const result = await outcome(call());
@@ -109,7 +109,7 @@ describe('nothing waits forever', () => {
     await translations.setLanguage('tr');
     backend.faults.add({ operation: 'database.getDocument', fail: { code: 'unavailable' }, times: 2 });
     backend.faults.add({ operation: 'database.getDocument', hang: true });
-    const result = await outcome(platform().database.getDocument(['Teams'], 't1'));
+    const result = await outcome(services().database.getDocument(['Teams'], 't1'));
     expect(result).toMatchObject({ code: 'deadline-exceeded', ms: OPERATION_DEADLINE_MS });
     expect(result?.message).toContain(translations.translate('common.timed_out'));
     expect(result?.message).toContain('zaman aşımı');
@@ -121,7 +121,7 @@ describe('nothing waits forever', () => {
 
   test('the permission question waits for the user, however long', async () => {
     backend.faults.add({ operation: 'messaging.requestPermission', delayMs: OPERATION_DEADLINE_MS * 4 });
-    const ask = platform().messaging.requestPermission({
+    const ask = services().messaging.requestPermission({
       alert: true,
       announcement: false,
       badge: true,

@@ -1,5 +1,5 @@
 import { translations } from '../core/i18n/translations';
-import type { Platform } from '.';
+import type { Services } from '.';
 import type { Auth } from './auth';
 import type { Database } from './database';
 import { PlatformError, errorCode } from './errors';
@@ -106,11 +106,11 @@ function guardMessaging(messaging: Messaging): Messaging {
 }
 
 /** Every backend operation with a deadline, and reads that ride out a passing fault. */
-export function guardPlatform(platform: Platform): Platform {
+export function guardServices(services: Services): Services {
   return {
-    ...platform,
-    database: guardDatabase(platform.database),
-    auth: guardAuth(platform.auth),
-    messaging: guardMessaging(platform.messaging),
+    ...services,
+    database: guardDatabase(services.database),
+    auth: guardAuth(services.auth),
+    messaging: guardMessaging(services.messaging),
   };
 }

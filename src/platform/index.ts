@@ -1,5 +1,5 @@
 import type { Auth } from './auth';
-import { guardPlatform } from './guardedServices';
+import { guardServices } from './guardedServices';
 import type { Database } from './database';
 import type { Links } from './links';
 import type { LocalNotifications } from './localNotifications';
@@ -7,7 +7,7 @@ import type { Messaging } from './messaging';
 import type { Preferences } from './preferences';
 
 /** The outside services, chosen once at start-up (embedded or Firebase). */
-export type Platform = {
+export type Services = {
   readonly backend: 'embedded' | 'firebase';
   readonly database: Database;
   readonly auth: Auth;
@@ -17,17 +17,17 @@ export type Platform = {
   readonly links: Links;
 };
 
-let installed: Platform | null = null;
+let installed: Services | null = null;
 
 /**
  * Makes these services the ones every screen and service uses from now on, each backend
  * operation with a deadline and reads retried through passing faults.
  */
-export function installPlatform(platform: Platform): void {
-  installed = guardPlatform(platform);
+export function installServices(chosen: Services): void {
+  installed = guardServices(chosen);
 }
 
-export function platform(): Platform {
-  if (!installed) throw new Error('No platform installed: call installPlatform first');
+export function services(): Services {
+  if (!installed) throw new Error('No services installed: call installServices first');
   return installed;
 }

@@ -1,4 +1,4 @@
-import { installPlatform } from '../platform';
+import { installServices } from '../platform';
 import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded';
 import { RecordingLocalNotifications } from '../platform/device/localNotificationsRecording';
 import { MemoryPreferences } from '../platform/device/preferences';
@@ -25,6 +25,6 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     today: options.today,
     localNotifications,
   });
-  installPlatform(backend.platform);
+  installServices(backend.services);
   return { ...backend, localNotifications, preferences };
 }

@@ -101,8 +101,8 @@ describe('initialize with permission granted', () => {
 
   test('a tap on a local notification logs its payload', () => {
     lines.length = 0;
-    NotificationService.instance._onNotificationTapped({ payload: '{a: b}' });
-    NotificationService.instance._onNotificationTapped({ payload: null });
+    NotificationService.instance.onNotificationTapped({ payload: '{a: b}' });
+    NotificationService.instance.onNotificationTapped({ payload: null });
     expect(lines).toEqual(['Bildirim tıklandı. Payload: {a: b}']);
   });
 });
@@ -115,8 +115,8 @@ test('a later run never reuses an id that an earlier run left in the tray', asyn
     const messaging = new EmbeddedMessaging({ preferences: device.preferences });
     let service: NotificationService | undefined;
     jest.isolateModules(() => {
-      jest.requireActual<typeof import('../../platform')>('../../platform').installPlatform({
-        ...device.platform,
+      jest.requireActual<typeof import('../../platform')>('../../platform').installServices({
+        ...device.services,
         messaging,
       });
       service =

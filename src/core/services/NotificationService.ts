@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import type {
   NotificationChannel,
   NotificationDetails,
@@ -58,7 +58,7 @@ export function payloadText(data: Readonly<Record<string, string>>): string {
 }
 
 /** Runs for messages that arrive while the app is in the background or closed. */
-export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   // The push service starts its own context; the messaging port brings its app up itself.
   debugLog(`Arka planda bildirim alındı: ${message.messageId ?? 'null'}`);
 }
@@ -78,8 +78,8 @@ export class NotificationService {
   }
 
   async initialize(): Promise<void> {
-    const { messaging, localNotifications } = platform();
-    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    const { messaging, localNotifications } = services();
+    messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     const status = await messaging.requestPermission(PERMISSION_OPTIONS);
     if (status === 'authorized') {
       debugLog('Kullanıcı izni verildi');
@@ -87,27 +87,27 @@ export class NotificationService {
       await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
       await localNotifications.initialize({
         defaultIcon: DEFAULT_NOTIFICATION_ICON,
-        onTap: (response) => this._onNotificationTapped(response),
+        onTap: (response) => this.onNotificationTapped(response),
       });
       if (this.heardMessaging !== messaging) {
         this.heardMessaging = messaging;
-        messaging.onMessage((message) => void this._showNotification(message));
-        messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+        messaging.onMessage((message) => void this.showNotification(message));
+        messaging.onMessageOpenedApp((message) => this.handleNotificationTap(message));
       }
     } else {
       debugLog('Kullanıcı izni reddedildi');
     }
-    this._configureAndroidFcmIcon();
+    this.configureAndroidFcmIcon();
   }
 
   getToken(): Promise<string | null> {
-    return platform().messaging.getToken();
+    return services().messaging.getToken();
   }
 
-  async _showNotification(message: RemoteMessage): Promise<void> {
+  async showNotification(message: RemoteMessage): Promise<void> {
     const notification = message.notification;
     if (!notification || !notification.android) return;
-    await platform().localNotifications.show({
+    await services().localNotifications.show({
       id: this.newNotificationId(),
       title: notification.title,
       body: notification.body,
@@ -125,17 +125,17 @@ export class NotificationService {
     return this.lastNotificationId;
   }
 
-  _onNotificationTapped(response: NotificationTapResponse): void {
+  onNotificationTapped(response: NotificationTapResponse): void {
     if (response.payload != null) debugLog(`Bildirim tıklandı. Payload: ${response.payload}`);
   }
 
-  _handleNotificationTap(message: RemoteMessage): void {
+  handleNotificationTap(message: RemoteMessage): void {
     if (message.data.type === 'match') {
       debugLog(`Maç bildirimi tıklandı: ${message.data.matchId ?? 'null'}`);
     }
   }
 
-  _configureAndroidFcmIcon(): void {
+  configureAndroidFcmIcon(): void {
     debugLog(
       'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
     );

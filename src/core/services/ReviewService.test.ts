@@ -1,4 +1,4 @@
-import { installPlatform } from '../../platform';
+import { installServices } from '../../platform';
 import { MemoryPreferences } from '../../platform/device/preferences';
 import { FailingPreferences } from '../../testing/FailingPreferences';
 import { createTestPlatform } from '../../testing/testPlatform';
@@ -30,7 +30,7 @@ test.each([
 test('a store that cannot be read is logged and answered false', async () => {
   const backend = await createTestPlatform();
   // The store breaks after start-up: the service must notice at its next call.
-  installPlatform({ ...backend.platform, preferences: new FailingPreferences() });
+  installServices({ ...backend.services, preferences: new FailingPreferences() });
   await expect(ReviewService.instance.hasUserRated()).resolves.toBe(false);
   expect(logged()).toEqual(['Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable']);
 });

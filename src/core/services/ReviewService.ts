@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import { debugLog } from '../../lib/debugLog';
 
 /** The preference that says whether the user has rated the app in the store. */
@@ -19,7 +19,7 @@ export class ReviewService {
   async hasUserRated(): Promise<boolean> {
     try {
       // The ports are read at each call: tests and the web hook may install new ones.
-      const preferences = platform().preferences;
+      const preferences = services().preferences;
       const value = (await preferences.getBool(HAS_RATED_KEY)) ?? false;
       debugLog(`Değerlendirme durumu (${preferences.sourceName}): ${value}`);
       return value;

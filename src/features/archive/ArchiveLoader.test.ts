@@ -50,7 +50,7 @@ let loader: ArchiveLoader;
 beforeEach(async () => {
   backend = await createTestPlatform();
   clock = NOW;
-  loader = new ArchiveLoader(backend.platform.database, { now: () => clock });
+  loader = new ArchiveLoader(backend.services.database, { now: () => clock });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -79,7 +79,7 @@ describe('archive query', () => {
     await loader.applyFilter(new MatchFilter({ dateFilter }));
     backend.store.resetCounters();
 
-    const matches = await loader._getArchivedMatches();
+    const matches = await loader.getArchivedMatches();
 
     const [entry] = backend.store.operationLog;
     expect(entry.path).toBe('Matches');
@@ -100,7 +100,7 @@ describe('archive query', () => {
     await loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true }));
     backend.store.resetCounters();
 
-    const matches = await loader._getArchivedMatches();
+    const matches = await loader.getArchivedMatches();
 
     expect(backend.store.operationLog[0].querySpec?.filters).toContainEqual({
       field: 'status',
@@ -118,7 +118,7 @@ describe('archive query', () => {
     seed(backend, periodSeeds);
     await loader.applyFilter(new MatchFilter({ wonOnly: false }));
     backend.store.resetCounters();
-    await loader._getArchivedMatches();
+    await loader.getArchivedMatches();
     expect(backend.store.operationLog[0].querySpec?.filters.map((f) => f.op)).toEqual(['<', '!=']);
   });
 
@@ -132,7 +132,7 @@ describe('archive query', () => {
     for (const dateFilter of ['today', 'tomorrow']) {
       await loader.applyFilter(new MatchFilter({ dateFilter }));
       backend.store.resetCounters();
-      await loader._getArchivedMatches();
+      await loader.getArchivedMatches();
       bounds.push(String(backend.store.operationLog[0].querySpec?.filters.find((f) => f.op === '>=')?.value));
     }
     expect(bounds).toEqual([week, month]);
@@ -144,7 +144,7 @@ describe('archive query', () => {
       late: { date: '2025-12-30', time: '21:45' },
       older: { date: '2025-12-29', time: '23:00' },
     });
-    const matches = await loader._getArchivedMatches();
+    const matches = await loader.getArchivedMatches();
     expect(matches.map((m) => `${m.date} ${m.time}`)).toEqual([
       '2025-12-30 21:45',
       '2025-12-30 13:00',
@@ -161,7 +161,7 @@ describe('archive query', () => {
       l2: { date: '2025-12-31', status: 'LOST', odds: '0.50' },
     });
     await loader.applyFilter(new MatchFilter({ sortByOdds: 'asc' }));
-    expect((await loader._getArchivedMatches()).map((m) => `${m.status} ${m.odds}`)).toEqual([
+    expect((await loader.getArchivedMatches()).map((m) => `${m.status} ${m.odds}`)).toEqual([
       'WON abc',
       'WON 1.50',
       'WON 2.10',
@@ -169,7 +169,7 @@ describe('archive query', () => {
       'LOST 9.00',
     ]);
     await loader.applyFilter(new MatchFilter({ sortByOdds: 'desc' }));
-    expect((await loader._getArchivedMatches()).map((m) => `${m.status} ${m.odds}`)).toEqual([
+    expect((await loader.getArchivedMatches()).map((m) => `${m.status} ${m.odds}`)).toEqual([
       'WON 2.10',
       'WON 1.50',
       'WON abc',
@@ -180,7 +180,7 @@ describe('archive query', () => {
 
   test('a document that cannot be read as a match fails the query', async () => {
     backend.store.setCollection(['Matches'], { bad: { ...matchDoc({ date: '2025-12-30' }), odds: 2.1 } });
-    await expect(loader._getArchivedMatches()).rejects.toThrow('"odds"');
+    await expect(loader.getArchivedMatches()).rejects.toThrow('"odds"');
   });
 });
 
@@ -256,7 +256,7 @@ describe('statistics', () => {
     ['no archived matches', [], 0, 0],
   ])('%s', async (_name, statuses, total, rate) => {
     seed(backend, Object.fromEntries(statuses.map((status, i) => [`m${i}`, { date: '2025-12-30', status }])));
-    await loader._fetchArchivedMatches();
+    await loader.fetchArchivedMatches();
     expect(loader.totalMatches).toBe(total);
     expect(loader.successRate).toBe(rate);
     expect(loader.lastUpdated).toBe('03.01.2026 14:05');
@@ -264,7 +264,7 @@ describe('statistics', () => {
 
   test('a failed refresh logs in Turkish and keeps the earlier figures and stamp, marked by its error', async () => {
     seed(backend, { a: { date: '2025-12-30' }, b: { date: '2025-12-29', status: 'LOST' } });
-    await loader._loadInitialData();
+    await loader.loadInitialData();
     const before = loader.getSnapshot();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     backend.faults.add({
@@ -297,7 +297,7 @@ describe('statistics', () => {
       bad: { ...matchDoc({ date: '2025-12-30' }), homeScore: '2' },
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await loader._fetchArchivedMatches();
+    await loader.fetchArchivedMatches();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Arşiv maçları yüklenirken hata: .*"homeScore"/));
     expect(loader.totalMatches).toBe(0);
   });
@@ -325,7 +325,7 @@ describe('refresh sequences', () => {
   test('the initial load stamps at once, then publishes the figures and the end', async () => {
     seed(backend, { a: { date: '2025-12-30' } });
     const published = record();
-    const done = loader._loadInitialData();
+    const done = loader.loadInitialData();
     // Synchronously, before any screen could draw.
     expect(loader.lastUpdated).toBe('03.01.2026 14:05');
     await done;
@@ -449,15 +449,15 @@ describe('lookups', () => {
 
   test('read the document every time, nothing cached', async () => {
     backend.store.resetCounters();
-    expect(await loader._getTeam('t1')).toEqual({ logoUrl: 'https://x/t1.png', name: 'Kartal' });
-    await loader._getTeam('t1');
-    expect(await loader._getLeague('l1')).toEqual({ logoUrl: '', name: 'Süper Lig' });
+    expect(await loader.getTeam('t1')).toEqual({ logoUrl: 'https://x/t1.png', name: 'Kartal' });
+    await loader.getTeam('t1');
+    expect(await loader.getLeague('l1')).toEqual({ logoUrl: '', name: 'Süper Lig' });
     expect(backend.store.operationLog.map((e) => e.path)).toEqual(['Teams/t1', 'Teams/t1', 'Leagues/l1']);
   });
 
   test.each([
-    ['a missing team', () => loader._getTeam('nobody'), 'not-found'],
-    ['an empty league id', () => loader._getLeague(''), 'invalid-argument'],
+    ['a missing team', () => loader.getTeam('nobody'), 'not-found'],
+    ['an empty league id', () => loader.getLeague(''), 'invalid-argument'],
   ])('%s fails with the database code', async (_name, lookup, code) => {
     await expect(lookup()).rejects.toMatchObject({ code });
   });
@@ -468,6 +468,6 @@ describe('lookups', () => {
       target: 'Teams/t1',
       fail: { code: 'unavailable' },
     });
-    await expect(loader._getTeam('t1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(loader.getTeam('t1')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

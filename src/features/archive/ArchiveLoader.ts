@@ -124,7 +124,7 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
     return this.state.lastUpdated;
   }
 
-  async _loadInitialData(): Promise<void> {
+  async loadInitialData(): Promise<void> {
     this.update({ isLoading: true });
     // Before the first view, so the panel never shows without a stamp.
     this.update({ lastUpdated: archiveStamp(this.now()) });
@@ -135,13 +135,13 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
    * Never fails: a failed refresh is logged and leaves the earlier figures and stamp, marked
    * by its error. A refresh overtaken by a later one publishes nothing.
    */
-  _fetchArchivedMatches(): Promise<void> {
+  fetchArchivedMatches(): Promise<void> {
     return this.fetchStatistics(++this.latestRefresh);
   }
 
   private async fetchStatistics(ticket: number): Promise<void> {
     try {
-      const matches = await this._getArchivedMatches();
+      const matches = await this.getArchivedMatches();
       if (ticket !== this.latestRefresh) return;
       const won = matches.filter((m) => m.status === 'WON').length;
       const rate = matches.length === 0 ? 0 : (won / matches.length) * 100;
@@ -165,7 +165,7 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
   }
 
   /** Past, settled predictions of the current filter, in the archive's order. */
-  async _getArchivedMatches(): Promise<Match[]> {
+  async getArchivedMatches(): Promise<Match[]> {
     // Read before the first await, so each refresh keeps the filter it was started with.
     const filter = this.state.filter;
     const today = this.now();
@@ -186,11 +186,11 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
     return matches;
   }
 
-  async _getTeam(id: string): Promise<Team> {
+  async getTeam(id: string): Promise<Team> {
     return Team.fromFirestore(await this.database.getDocument(['Teams'], id));
   }
 
-  async _getLeague(id: string): Promise<League> {
+  async getLeague(id: string): Promise<League> {
     return League.fromFirestore(await this.database.getDocument(['Leagues'], id));
   }
 

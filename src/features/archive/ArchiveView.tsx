@@ -9,7 +9,7 @@ import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import { errorText } from '../../platform/errors';
 import type { Match } from '../predictions/Match';
 import type { MatchFilter } from '../predictions/MatchFilter';
@@ -66,7 +66,7 @@ export function ArchiveView() {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
-  const [loader] = useState(() => new ArchiveLoader(platform().database));
+  const [loader] = useState(() => new ArchiveLoader(services().database));
   const state = useStore(loader);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [result, setResult] = useState<ListResult | null>(null);
@@ -78,7 +78,7 @@ export function ArchiveView() {
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void loader._loadInitialData();
+    void loader.loadInitialData();
   }, [loader]);
 
   useEffect(() => {
@@ -96,7 +96,7 @@ export function ArchiveView() {
     const settle = (outcome: ListOutcome) => {
       if (mounted.current && latestQuery.current === id) setResult({ ...outcome, id, state, language });
     };
-    loader._getArchivedMatches().then(
+    loader.getArchivedMatches().then(
       (matches) => settle({ kind: 'matches', matches }),
       (error: unknown) => settle({ kind: 'failed', message: errorText(error) }),
     );
@@ -113,7 +113,7 @@ export function ArchiveView() {
     [current],
   );
 
-  const _showFilterDialog = () => setDialogVisible(true);
+  const showFilterDialog = () => setDialogVisible(true);
   const onFilterChanged = useCallback((filter: MatchFilter) => void loader.applyFilter(filter), [loader]);
   const retry = useCallback(() => void loader.retry(), [loader]);
 
@@ -121,9 +121,9 @@ export function ArchiveView() {
   const loadRecords = useCallback(
     (match: Match): Promise<CardRecords> =>
       Promise.all([
-        loader._getTeam(match.homeTeamId),
-        loader._getTeam(match.awayTeamId),
-        loader._getLeague(match.leagueId),
+        loader.getTeam(match.homeTeamId),
+        loader.getTeam(match.awayTeamId),
+        loader.getLeague(match.leagueId),
       ]),
     [loader],
   );
@@ -163,7 +163,7 @@ export function ArchiveView() {
         <FilterButton
           label={t('home.archive.filter')}
           showDot={state.filter.hasAnySet}
-          onPress={_showFilterDialog}
+          onPress={showFilterDialog}
           testID="archive-filter-button"
         />
       </View>
@@ -246,7 +246,7 @@ function StatisticsPanel({
   const theme = useAppTheme();
   const white = '#FFFFFF';
 
-  const _buildStatItem = (text: string, icon: 'sports-soccer' | 'emoji-events', testID: string) => (
+  const buildStatItem = (text: string, icon: 'sports-soccer' | 'emoji-events', testID: string) => (
     <View style={[styles.row, { marginTop: s.h(8) }]}>
       <MaterialIcons name={icon} size={s.r(18)} color={white} />
       <Text
@@ -281,8 +281,8 @@ function StatisticsPanel({
       </Text>
       {error === null ? (
         <View style={{ marginTop: s.h(8) }}>
-          {_buildStatItem(total, 'sports-soccer', 'archive-total')}
-          {_buildStatItem(rate, 'emoji-events', 'archive-rate')}
+          {buildStatItem(total, 'sports-soccer', 'archive-total')}
+          {buildStatItem(rate, 'emoji-events', 'archive-rate')}
         </View>
       ) : (
         <View style={[styles.row, { marginTop: s.h(16) }]}>
@@ -314,13 +314,13 @@ function LoadingCards() {
   const { t } = useTranslation();
   return (
     <View testID="archive-loading" {...loadingView(t('accessibility.loading'))}>
-      {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => _buildLoadingCard(i))}
+      {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => buildLoadingCard(i))}
     </View>
   );
 }
 
 /** A card-sized stand-in; the shared placeholder takes its colours from the theme itself. */
-function _buildLoadingCard(key?: number) {
+function buildLoadingCard(key?: number) {
   return <PlaceholderCard key={key} testID="archive-placeholder" />;
 }
 

@@ -16,7 +16,7 @@ type Props = {
 };
 
 /** The common frame of the account screens: a scrolling column in the safe area, no app bar. */
-export function AuthScreen({ testID, title, subtitle, top, children }: Props) {
+export function AuthFrame({ testID, title, subtitle, top, children }: Props) {
   const s = useScale();
   const theme = useAppTheme();
   return (

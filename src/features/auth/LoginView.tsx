@@ -8,9 +8,9 @@ import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
-import { AuthScreen } from './AuthFrame';
+import { AuthFrame } from './AuthFrame';
 import { AuthTextField } from './AuthTextField';
 import {
   guestSignInErrorKey,
@@ -40,44 +40,44 @@ export function LoginView() {
   const passwordRef = useRef<TextInput>(null);
 
   /** Runs both validators and shows their messages; true when both fields are valid. */
-  const _validate = (): boolean => {
+  const validate = (): boolean => {
     const errors = { email: validateLoginEmail(_email), password: validateLoginPassword(_password) };
     setFieldErrors(errors);
     return errors.email === null && errors.password === null;
   };
 
-  const _finish = () => {
+  const finish = () => {
     if (mounted.current) setLoading(false);
   };
 
-  const _login = async () => {
-    if (!_validate()) return;
+  const signIn = async () => {
+    if (!validate()) return;
     setLoading(true);
     try {
-      await platform().auth.signInWithEmailAndPassword(_email.trim(), _password);
+      await services().auth.signInWithEmailAndPassword(_email.trim(), _password);
       SnackBarUtils.showSuccess(t('auth.login.success'));
       if (mounted.current) resetToRoute('/home');
     } catch (error) {
       SnackBarUtils.showError(t(signInErrorKey(error)));
     } finally {
-      _finish();
+      finish();
     }
   };
 
-  const _signInAnonymously = async () => {
+  const continueAsGuest = async () => {
     setLoading(true);
     try {
-      await platform().auth.signInAnonymously();
+      await services().auth.signInAnonymously();
       SnackBarUtils.showSuccess(t('auth.login.guest_success'));
       if (mounted.current) resetToRoute('/home');
     } catch (error) {
       SnackBarUtils.showError(t(guestSignInErrorKey(error)));
     } finally {
-      _finish();
+      finish();
     }
   };
 
-  const _sendPasswordReset = async () => {
+  const sendPasswordReset = async () => {
     const address = _email.trim();
     if (address === '') {
       SnackBarUtils.showError(t('auth.login.errors.email_required_for_reset'));
@@ -89,17 +89,17 @@ export function LoginView() {
     }
     setLoading(true);
     try {
-      await platform().auth.sendPasswordResetEmail(address);
+      await services().auth.sendPasswordResetEmail(address);
       if (mounted.current) SnackBarUtils.showSuccess(t('auth.login.forgot_password_sent'));
     } catch (error) {
       if (mounted.current) SnackBarUtils.showError(t(passwordResetErrorKey(error)));
     } finally {
-      _finish();
+      finish();
     }
   };
 
   return (
-    <AuthScreen testID="login-screen" title={t('auth.login.welcome')} subtitle={t('auth.login.subtitle')}>
+    <AuthFrame testID="login-screen" title={t('auth.login.welcome')} subtitle={t('auth.login.subtitle')}>
       <AuthTextField
         testID="login-email"
         label={t('auth.login.email')}
@@ -132,7 +132,7 @@ export function LoginView() {
         <TextLink
           testID="login-forgot-password"
           label={t('auth.login.forgot_password')}
-          onPress={() => void _sendPasswordReset()}
+          onPress={() => void sendPasswordReset()}
         />
       </View>
       <View style={{ marginTop: s.h(20) }}>
@@ -140,7 +140,7 @@ export function LoginView() {
           testID="login-submit"
           label={t('auth.login.submit')}
           loading={_isLoading}
-          onPress={() => void _login()}
+          onPress={() => void signIn()}
         />
       </View>
       <OrDivider label={t('auth.login.or')} />
@@ -149,7 +149,7 @@ export function LoginView() {
         icon="person-outline"
         label={t('auth.login.guest')}
         disabled={_isLoading}
-        onPress={() => void _signInAnonymously()}
+        onPress={() => void continueAsGuest()}
       />
       {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
       <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: s.h(20) }]}>
@@ -164,7 +164,7 @@ export function LoginView() {
           onPress={() => navigation.navigate('RegisterView')}
         />
       </View>
-    </AuthScreen>
+    </AuthFrame>
   );
 }
 

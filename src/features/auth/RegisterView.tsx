@@ -11,9 +11,9 @@ import { touchTarget } from '../../core/ui/touchTarget';
 import { MaterialIcons } from '../../core/ui/icons';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import { SubmitButton, TextLink } from './AuthButtons';
-import { AuthScreen } from './AuthFrame';
+import { AuthFrame } from './AuthFrame';
 import { AuthTextField } from './AuthTextField';
 import {
   registerErrorKey,
@@ -47,7 +47,7 @@ export function RegisterView() {
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
-  const _validate = (): boolean => {
+  const validate = (): boolean => {
     const errors: FieldErrors = {
       email: validateRegisterEmail(_email),
       password: validateRegisterPassword(_password),
@@ -57,11 +57,11 @@ export function RegisterView() {
     return errors.email === null && errors.password === null && errors.confirmPassword === null;
   };
 
-  const _register = async () => {
-    if (!_validate()) return;
+  const createAccount = async () => {
+    if (!validate()) return;
     setLoading(true);
     try {
-      await platform().auth.createUserWithEmailAndPassword(_email.trim(), _password);
+      await services().auth.createUserWithEmailAndPassword(_email.trim(), _password);
       SnackBarUtils.showSuccess(t('auth.register.success'));
       if (mounted.current) resetToRoute('/home');
     } catch (error) {
@@ -72,7 +72,7 @@ export function RegisterView() {
   };
 
   // Opened straight from its web address there is no page below: go to the sign-in screen.
-  const _close = () => {
+  const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('LoginView');
   };
@@ -82,7 +82,7 @@ export function RegisterView() {
       testID="register-back"
       role="button"
       aria-label={t('auth.register.back')}
-      onPress={_close}
+      onPress={close}
       style={({ pressed }) => [touchTarget(s.r(44), s.r(44)), { opacity: pressed ? 0.7 : 1 }]}
     >
       {/* Drawn 44 square inside a touch area of 48. */}
@@ -109,7 +109,7 @@ export function RegisterView() {
   );
 
   return (
-    <AuthScreen
+    <AuthFrame
       testID="register-screen"
       title={t('auth.register.title')}
       subtitle={t('auth.register.subtitle')}
@@ -165,7 +165,7 @@ export function RegisterView() {
           testID="register-submit"
           label={t('auth.register.submit')}
           loading={_isLoading}
-          onPress={() => void _register()}
+          onPress={() => void createAccount()}
         />
       </View>
       {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
@@ -178,10 +178,10 @@ export function RegisterView() {
           bold
           label={t('auth.register.login')}
           disabled={_isLoading}
-          onPress={_close}
+          onPress={close}
         />
       </View>
-    </AuthScreen>
+    </AuthFrame>
   );
 }
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { translations } from '../../core/i18n/translations';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { navigationRef, type RootStackParamList } from '../../core/navigation/routes';
-import { installPlatform } from '../../platform';
+import { installServices } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
 import { Timestamp } from '../../platform/database';
 import { MemoryPreferences } from '../../platform/device/preferences';
@@ -182,9 +182,9 @@ describe('sending', () => {
 
   test('an account without an e-mail address shows an empty field and sends null', async () => {
     const user = { uid: 'no-mail', email: null, isAnonymous: false };
-    installPlatform({
-      ...backend.platform,
-      auth: { ...backend.platform.auth, currentUser: () => user, onAuthStateChanged: () => () => undefined },
+    installServices({
+      ...backend.services,
+      auth: { ...backend.services.auth, currentUser: () => user, onAuthStateChanged: () => () => undefined },
     });
     renderContact();
     expect(screen.getByTestId('contact-email').props.value).toBe('');
@@ -270,7 +270,7 @@ describe('the rating flag sent with a message', () => {
     ['a store that cannot be read sends true', () => new FailingPreferences(), true],
   ])('%s', async (_name, preferences, expected) => {
     await signUp();
-    installPlatform({ ...backend.platform, preferences: preferences() });
+    installServices({ ...backend.services, preferences: preferences() });
     renderContact();
     await ratingChecked();
     await waitFor(() =>
@@ -291,7 +291,7 @@ describe('the social row', () => {
         return answer;
       },
     };
-    installPlatform({ ...backend.platform, links });
+    installServices({ ...backend.services, links });
     return opened;
   }
 

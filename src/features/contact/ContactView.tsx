@@ -27,7 +27,7 @@ import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import {
   CONTACT_MESSAGES,
   buildContactMessage,
@@ -52,66 +52,66 @@ export function ContactView() {
   const { t, isRtl } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  const [_message, _setMessage] = useState('');
-  const [_messageError, _setMessageError] = useState<string | null>(null);
-  const [_isSubmitting, _setIsSubmitting] = useState(false);
-  const [_hasRated, _setHasRated] = useState(false);
-  const [_successVisible, _setSuccessVisible] = useState(false);
+  const [_message, setMessage] = useState('');
+  const [_messageError, setMessageError] = useState<string | null>(null);
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const [_hasRated, setHasRated] = useState(false);
+  const [_successVisible, setSuccessVisible] = useState(false);
   // A second tap can land before the disabled button is drawn; this ref closes that gap.
   const sending = useRef(false);
   const mounted = useRef(true);
 
   // The view is chosen from the account at every drawing; a sign-in change draws again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => platform().auth.onAuthStateChanged(() => redraw()), []);
-  const user = platform().auth.currentUser();
+  useEffect(() => services().auth.onAuthStateChanged(() => redraw()), []);
+  const user = services().auth.currentUser();
 
   useEffect(() => {
     mounted.current = true;
     // Not waited for: a message sent before it answers carries "hasRated" false.
     void checkIfUserRated(() => mounted.current).then((hasRated) => {
-      if (hasRated !== null && mounted.current) _setHasRated(hasRated);
+      if (hasRated !== null && mounted.current) setHasRated(hasRated);
     });
     return () => {
       mounted.current = false;
     };
   }, []);
 
-  function _closeScreen() {
+  function closeScreen() {
     if (navigation.canGoBack()) navigation.goBack();
     // Opened by its address with nothing behind it: go where the user would have come from.
-    else replaceRoute(platform().auth.currentUser() ? '/home' : '/');
+    else replaceRoute(services().auth.currentUser() ? '/home' : '/');
   }
 
-  async function _submitForm() {
+  async function submitForm() {
     if (sending.current) return;
     const complaint = validateMessage(_message);
-    _setMessageError(complaint);
+    setMessageError(complaint);
     if (complaint) return;
     sending.current = true;
-    _setIsSubmitting(true);
-    const document = buildContactMessage(platform().auth.currentUser(), _message, _hasRated);
+    setIsSubmitting(true);
+    const document = buildContactMessage(services().auth.currentUser(), _message, _hasRated);
     try {
-      await platform().database.addDocument([CONTACT_MESSAGES], document);
+      await services().database.addDocument([CONTACT_MESSAGES], document);
       sending.current = false;
       if (!mounted.current) return;
-      _setMessage('');
-      _setIsSubmitting(false);
-      _showSuccessDialog();
+      setMessage('');
+      setIsSubmitting(false);
+      showSuccessDialog();
     } catch (error) {
       sending.current = false;
       debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
       if (!mounted.current) return;
-      _setIsSubmitting(false);
+      setIsSubmitting(false);
       SnackBarUtils.show(t(sendErrorKey(error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
     }
   }
 
-  function _showSuccessDialog() {
-    _setSuccessVisible(true);
+  function showSuccessDialog() {
+    setSuccessVisible(true);
   }
 
-  async function _launchSocialMedia(link: string) {
+  async function launchSocialMedia(link: string) {
     const opened = await openContactLink(link);
     if (!opened && mounted.current) {
       SnackBarUtils.show(t('contact.url_error'), {
@@ -120,7 +120,7 @@ export function ContactView() {
     }
   }
 
-  function _buildAnonymousView() {
+  function buildAnonymousView() {
     return (
       <View testID="contact-guest-view" style={[styles.guest, { paddingHorizontal: s.w(24) }]}>
         <MaterialCommunityIcons name="account-circle-outline" size={s.r(80)} color={theme.colors.primary} />
@@ -148,7 +148,7 @@ export function ContactView() {
     );
   }
 
-  function _socialMediaButton(testID: string, label: string, icon: ReactNode, link: string) {
+  function socialMediaButton(testID: string, label: string, icon: ReactNode, link: string) {
     const size = s.r(56);
     return (
       <TouchableRipple
@@ -157,7 +157,7 @@ export function ContactView() {
         accessibilityLabel={label}
         borderless
         rippleColor="rgba(99, 102, 241, 0.3)"
-        onPress={() => void _launchSocialMedia(link)}
+        onPress={() => void launchSocialMedia(link)}
         style={[styles.social, { width: size, height: size, borderRadius: s.r(14) }]}
       >
         <View>{icon}</View>
@@ -165,7 +165,7 @@ export function ContactView() {
     );
   }
 
-  function _buildContactForm(formTheme: AppThemeData, email: string) {
+  function buildContactForm(formTheme: AppThemeData, email: string) {
     const links = contactLinks();
     const iconSize = s.r(26);
     const iconColor = formTheme.colors.primary;
@@ -242,7 +242,7 @@ export function ContactView() {
             testID="contact-message"
             accessibilityLabel={t('contact.message')}
             value={_message}
-            onChangeText={_setMessage}
+            onChangeText={setMessage}
             multiline
             numberOfLines={4}
             textAlignVertical="top"
@@ -266,7 +266,7 @@ export function ContactView() {
           <FilledButton
             testID="contact-send-button"
             label={t('contact.send')}
-            onPress={() => void _submitForm()}
+            onPress={() => void submitForm()}
             busy={_isSubmitting}
             busyOpacity={SENDING_OPACITY}
           />
@@ -283,25 +283,25 @@ export function ContactView() {
           {t('contact.social_media')}
         </Text>
         <View style={styles.socialRow}>
-          {_socialMediaButton(
+          {socialMediaButton(
             'contact-link-telegram',
             t('contact.link_telegram'),
             <FontAwesome6 name="telegram" brand size={iconSize} color={iconColor} />,
             links.telegram,
           )}
-          {_socialMediaButton(
+          {socialMediaButton(
             'contact-link-instagram',
             t('contact.link_instagram'),
             <FontAwesome6 name="instagram" brand size={iconSize} color={iconColor} />,
             links.instagram,
           )}
-          {_socialMediaButton(
+          {socialMediaButton(
             'contact-link-email',
             t('contact.link_email'),
             <FontAwesome6 name="envelope" size={iconSize} color={iconColor} />,
             links.email,
           )}
-          {_socialMediaButton(
+          {socialMediaButton(
             'contact-link-x',
             t('contact.link_x'),
             <FontAwesome6 name="x-twitter" brand size={iconSize} color={iconColor} />,
@@ -320,7 +320,7 @@ export function ContactView() {
           testID="contact-back-button"
           role="button"
           accessibilityLabel={t('common.back')}
-          onPress={_closeScreen}
+          onPress={closeScreen}
           style={[touchTarget(s.r(40), s.r(40)), { padding: s.r(8) }]}
         >
           <MaterialIcons
@@ -340,16 +340,16 @@ export function ContactView() {
         </Text>
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {guest ? _buildAnonymousView() : _buildContactForm(theme, user.email ?? '')}
+        {guest ? buildAnonymousView() : buildContactForm(theme, user.email ?? '')}
       </KeyboardAvoidingView>
       <SuccessDialog
         visible={_successVisible}
         onOk={() => {
-          _setSuccessVisible(false);
-          _closeScreen();
+          setSuccessVisible(false);
+          closeScreen();
         }}
         // Back on Android closes the dialog only, as it would any dialog; the screen stays.
-        onRequestClose={() => _setSuccessVisible(false)}
+        onRequestClose={() => setSuccessVisible(false)}
       />
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { installPlatform } from '../../platform';
+import { installServices } from '../../platform';
 import { ServerTimestamp } from '../../platform/database';
 import { MemoryPreferences } from '../../platform/device/preferences';
 import type { Links } from '../../platform/links';
@@ -110,14 +110,14 @@ describe('the rating flag of a message', () => {
     ],
   ])('%s', async (_name, preferences, expected, line) => {
     const backend = await createTestPlatform();
-    installPlatform({ ...backend.platform, preferences: preferences() });
+    installServices({ ...backend.services, preferences: preferences() });
     await expect(checkIfUserRated(() => true)).resolves.toBe(expected);
     expect(logged()).toContain(line);
   });
 
   test('a store that cannot be read counts as rated', async () => {
     const backend = await createTestPlatform();
-    installPlatform({ ...backend.platform, preferences: new FailingPreferences() });
+    installServices({ ...backend.services, preferences: new FailingPreferences() });
     await expect(checkIfUserRated(() => true)).resolves.toBe(true);
     expect(logged()).toEqual([
       'Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable',
@@ -130,7 +130,7 @@ describe('the rating flag of a message', () => {
     ['a failure', () => new FailingPreferences()],
   ])('%s after the screen has gone changes nothing', async (_name, preferences) => {
     const backend = await createTestPlatform();
-    installPlatform({ ...backend.platform, preferences: preferences() });
+    installServices({ ...backend.services, preferences: preferences() });
     await expect(checkIfUserRated(() => false)).resolves.toBeNull();
     expect(logged().some((line) => line.startsWith('Değerlendirme durumu: '))).toBe(false);
   });
@@ -191,7 +191,7 @@ describe('the outside links', () => {
   ])('a platform that %s', async (_name, answer, expected) => {
     const backend = await createTestPlatform();
     const { links, opened } = linksAnswering(answer);
-    installPlatform({ ...backend.platform, links });
+    installServices({ ...backend.services, links });
     await expect(openContactLink('https://t.me/oddvane')).resolves.toBe(expected);
     expect(opened).toEqual(['https://t.me/oddvane']);
   });
@@ -199,7 +199,7 @@ describe('the outside links', () => {
   test('a refused link never reaches the platform', async () => {
     const backend = await createTestPlatform();
     const { links, opened } = linksAnswering(true);
-    installPlatform({ ...backend.platform, links });
+    installServices({ ...backend.services, links });
     await expect(openContactLink('javascript:alert(1)')).resolves.toBe(false);
     expect(opened).toEqual([]);
   });

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { HAS_RATED_KEY, ReviewService } from '../../core/services/ReviewService';
 import { debugLog } from '../../lib/debugLog';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
 import { ServerTimestamp, type WriteData } from '../../platform/database';
 import { isOpenableUrl } from '../../platform/device/linksPolicy';
@@ -59,7 +59,7 @@ export function buildContactMessage(
 export async function checkIfUserRated(isShown: () => boolean): Promise<boolean | null> {
   try {
     const serviceAnswer = await ReviewService.instance.hasUserRated();
-    const directAnswer = (await platform().preferences.getBool(HAS_RATED_KEY)) ?? false;
+    const directAnswer = (await services().preferences.getBool(HAS_RATED_KEY)) ?? false;
     if (!isShown()) return null;
     const hasRated = serviceAnswer || directAnswer;
     debugLog(`Değerlendirme durumu: ${hasRated} (Service: ${serviceAnswer}, Direct: ${directAnswer})`);
@@ -103,7 +103,7 @@ export function isContactLink(link: string): boolean {
 export async function openContactLink(link: string): Promise<boolean> {
   if (!isContactLink(link)) return false;
   try {
-    return await platform().links.openUrl(link);
+    return await services().links.openUrl(link);
   } catch (error) {
     debugLog(`Bağlantı açılamadı: ${String(error)}`);
     return false;

@@ -32,7 +32,7 @@ function setUp(c: Coupon) {
 
 const reads = (store: EmbeddedDocumentStore) => store.operationLog.map((e) => e.path);
 
-describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
+describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
   test('ids in first-seen order without repeats', () => {
     expect(couponLookupIds(shared)).toEqual({ teamIds: ['h1', 'a1', 'a2', 'h3'], leagueIds: ['l1', 'l2'] });
   });
@@ -43,7 +43,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
     // On the test's clock, so a busy machine cannot let the first read finish early.
     jest.useFakeTimers();
     try {
-      const load = loader._loadTeamsAndLeagues();
+      const load = loader.loadTeamsAndLeagues();
       await jest.advanceTimersByTimeAsync(10);
       expect(reads(store)).toEqual(['Teams/h1']);
       await jest.advanceTimersByTimeAsync(30);
@@ -67,7 +67,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
   test('a missing team is skipped, not an error', async () => {
     const { loader, store } = setUp(shared);
     store.deleteDocument(['Teams'], 'a2');
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false });
     expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
     expect([...loader.leagues.keys()]).toEqual(['l1', 'l2']);
@@ -75,14 +75,14 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
 
   test('a coupon without matches loads without a read', async () => {
     const { loader, store } = setUp(coupon());
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false });
     expect(store.operationLog).toEqual([]);
   });
 
   test('an empty team id fails the load (the store refuses it), and a retry fails the same way', async () => {
     const { loader, store } = setUp(coupon(match('h1', 'a1', 'l1'), match('h3', '', 'l2')));
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true });
     expect(loader.errorMessage).toMatch(/document id/);
     // What was found before the failure stays.
@@ -90,7 +90,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
     expect(loader.leagues.size).toBe(0);
 
     store.resetCounters();
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true });
     // The empty id is refused before any read is made.
     expect(reads(store)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/h3']);
@@ -104,7 +104,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
       fail: { code: 'unavailable', message: 'The service is currently unavailable.' },
       times: 1,
     });
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({
       hasError: true,
       errorMessage: 'The service is currently unavailable.',
@@ -113,7 +113,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
 
     store.setDocument(['Teams'], 'h1', { name: 'Renamed' });
     published.length = 0;
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(published.map((s) => [s.isLoading, s.hasError])).toEqual([
       [true, false],
       [false, false],
@@ -125,7 +125,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
   test('a wrongly typed team field fails the load with the conversion text', async () => {
     const { loader, store } = setUp(shared);
     store.setDocument(['Teams'], 'a1', { name: 12 });
-    await loader._loadTeamsAndLeagues();
+    await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({ hasError: true });
     expect(loader.errorMessage).toContain('"name"');
   });
@@ -133,7 +133,7 @@ describe('CouponDetailLoader._loadTeamsAndLeagues', () => {
   test('a disposed loader publishes nothing when its load ends', async () => {
     const { loader, faults, published } = setUp(shared);
     faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 10 });
-    const load = loader._loadTeamsAndLeagues();
+    const load = loader.loadTeamsAndLeagues();
     const before = loader.getSnapshot();
     published.length = 0;
     loader.dispose();

@@ -60,7 +60,7 @@ export class CouponDetailLoader extends StateStore<CouponDetailState> {
     return this.state.errorMessage;
   }
 
-  async _loadTeamsAndLeagues(): Promise<void> {
+  async loadTeamsAndLeagues(): Promise<void> {
     const generation = ++this.generation;
     this.update({ isLoading: true, hasError: false });
     // Entries found before a failure are kept; a retry replaces them one by one.

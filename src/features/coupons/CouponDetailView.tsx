@@ -13,7 +13,7 @@ import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialIcons } from '../../core/ui/icons';
 import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';
 import type { League } from '../predictions/League';
@@ -53,16 +53,16 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
-  const [loader] = useState(() => new CouponDetailLoader(platform().database, coupon));
+  const [loader] = useState(() => new CouponDetailLoader(services().database, coupon));
   const state = useStore(loader);
 
   useEffect(() => {
-    void loader._loadTeamsAndLeagues();
+    void loader.loadTeamsAndLeagues();
     // Closing the page discards the loader; a load still running then changes nothing.
     return () => loader.dispose();
   }, [loader]);
 
-  const retry = () => void loader._loadTeamsAndLeagues();
+  const retry = () => void loader.loadTeamsAndLeagues();
 
   let body;
   if (state.isLoading) {
@@ -116,7 +116,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   );
 }
 
-/** `_buildCouponHeader`: name and result, date and odds, and the four counts. */
+/** `buildCouponHeader`: name and result, date and odds, and the four counts. */
 function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
   const s = useScale();
   const theme = useAppTheme();
@@ -199,7 +199,7 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
   );
 }
 
-/** `_buildMatchesList`: a card for each match whose teams and league were found, else a placeholder. */
+/** `buildMatchesList`: a card for each match whose teams and league were found, else a placeholder. */
 function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly state: CouponDetailState }) {
   const s = useScale();
   const theme = useAppTheme();
@@ -246,7 +246,7 @@ type MatchCardProps = {
   readonly index: number;
 };
 
-/** `_buildMatchCard`: league and result, the two teams around the time or score, prediction and odds. */
+/** `buildMatchCard`: league and result, the two teams around the time or score, prediction and odds. */
 const CouponMatchCard = memo(function CouponMatchCard({
   match,
   homeTeam,

@@ -44,7 +44,7 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
     onClose();
   };
 
-  const _buildFilterOption = (option: Option) => {
+  const buildFilterOption = (option: Option) => {
     const selected = option.value === currentFilter;
     const color = selected ? (option.color ?? theme.colors.primary) : theme.colors.onSurface;
     return (
@@ -94,7 +94,7 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
         ) : null}
       </View>
       <View role="radiogroup" aria-label={t('coupons.filter.title')}>
-        {OPTIONS.map(_buildFilterOption)}
+        {OPTIONS.map(buildFilterOption)}
       </View>
     </View>
   );

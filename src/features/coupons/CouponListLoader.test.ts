@@ -46,7 +46,7 @@ const mixed: Record<string, DocumentData> = {
   noDate: { status: 'PENDING' },
 };
 
-describe('CouponListLoader._loadCoupons', () => {
+describe('CouponListLoader.loadCoupons', () => {
   test('starts in loading with the filter "all"', () => {
     const { loader } = setUp({});
     expect(loader.getSnapshot()).toEqual({
@@ -60,7 +60,7 @@ describe('CouponListLoader._loadCoupons', () => {
 
   test('no coupons at all is an empty list, not a failure', async () => {
     const { loader } = setUp({});
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     expect(loader.getSnapshot()).toMatchObject({ coupons: [], isLoading: false, hasError: false });
   });
 
@@ -68,7 +68,7 @@ describe('CouponListLoader._loadCoupons', () => {
     const { loader, store } = setUp(mixed, {
       w1: { m2: { odds: '1.5', homeTeamId: 'b' }, m1: { odds: '2.0', homeTeamId: 'a' } },
     });
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     expect(ids(loader)).toEqual(['p2', 'p1', 'lp', 'l1', 'w2', 'w1', 'e1', 'l2']);
     // Matches in the database's default order (ascending document id); none is fine too.
     expect(loader.coupons.find((c) => c.id === 'w1')!.matches.map((m) => m.homeTeamId)).toEqual(['a', 'b']);
@@ -106,7 +106,7 @@ describe('CouponListLoader._loadCoupons', () => {
     async (filter, expected) => {
       const { loader } = setUp(mixed);
       loader.setSelectedFilter(filter);
-      await loader._loadCoupons();
+      await loader.loadCoupons();
       expect(ids(loader)).toEqual(expected);
     },
   );
@@ -115,7 +115,7 @@ describe('CouponListLoader._loadCoupons', () => {
     jest.useFakeTimers();
     const { loader, faults } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 30, times: 1 });
-    const load = loader._loadCoupons();
+    const load = loader.loadCoupons();
     await wait(5);
     loader.setSelectedFilter('won');
     expect(loader.getSnapshot()).toMatchObject({ selectedFilter: 'won', isLoading: true });
@@ -128,7 +128,7 @@ describe('CouponListLoader._loadCoupons', () => {
     const { loader, faults, store } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 30, times: 1 });
     faults.add({ operation: 'database.getQuery', target: 'Coupons/p2/CouponMatches', delayMs: 40 });
-    const load = loader._loadCoupons();
+    const load = loader.loadCoupons();
     await wait(10);
     expect(store.operationLog).toHaveLength(1);
     await wait(35);
@@ -143,7 +143,7 @@ describe('CouponListLoader._loadCoupons', () => {
   test('one failed match fetch fails the whole load once every task has ended; the last list stays', async () => {
     jest.useFakeTimers();
     const { loader, faults, published } = setUp(mixed, { l1: { m1: { odds: '1.2' } } });
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     const good = loader.coupons;
 
     faults.add({
@@ -154,7 +154,7 @@ describe('CouponListLoader._loadCoupons', () => {
     });
     faults.add({ operation: 'database.getQuery', target: 'Coupons/l2/CouponMatches', delayMs: 30, times: 1 });
     published.length = 0;
-    const load = loader._loadCoupons();
+    const load = loader.loadCoupons();
     await wait(15);
     expect(loader.getSnapshot()).toMatchObject({ isLoading: true, hasError: false });
     await finish(load);
@@ -167,7 +167,7 @@ describe('CouponListLoader._loadCoupons', () => {
     expect(loader.coupons).toBe(good);
 
     // A retry goes back through loading to the loaded state with a fresh list.
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     expect(loader.getSnapshot()).toMatchObject({
       isLoading: false,
       hasError: false,
@@ -197,7 +197,7 @@ describe('CouponListLoader._loadCoupons', () => {
     ],
   ])('%s fails the load with the conversion text', async (_, coupons, matches, text) => {
     const { loader } = setUp({ ok: { status: 'PENDING', date: 'd' }, ...coupons }, matches);
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true, coupons: [] });
     expect(loader.errorMessage).toContain(text);
   });
@@ -209,7 +209,7 @@ describe('CouponListLoader._loadCoupons', () => {
       target: 'Coupons',
       fail: { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
     });
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     expect(loader.getSnapshot()).toMatchObject({
       hasError: true,
       errorMessage: 'Missing or insufficient permissions.',
@@ -220,7 +220,7 @@ describe('CouponListLoader._loadCoupons', () => {
     jest.useFakeTimers();
     const { loader, faults } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 40, times: 1 });
-    const first = loader._loadCoupons();
+    const first = loader.loadCoupons();
     await wait(5);
     faults.add({
       operation: 'database.getQuery',
@@ -229,7 +229,7 @@ describe('CouponListLoader._loadCoupons', () => {
       times: 1,
     });
     loader.setSelectedFilter('lost');
-    const second = loader._loadCoupons();
+    const second = loader.loadCoupons();
     await second;
     expect(loader.getSnapshot()).toMatchObject({ hasError: true, isLoading: false });
     const afterSecond = loader.getSnapshot();
@@ -240,7 +240,7 @@ describe('CouponListLoader._loadCoupons', () => {
   test('a disposed loader publishes nothing, even when its load ends later', async () => {
     const { loader, faults, published } = setUp(mixed);
     faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 20, times: 1 });
-    const load = loader._loadCoupons();
+    const load = loader.loadCoupons();
     const before = loader.getSnapshot();
     published.length = 0;
     loader.dispose();
@@ -253,7 +253,7 @@ describe('CouponListLoader._loadCoupons', () => {
     const { loader, published } = setUp(mixed);
     const first = loader.getSnapshot();
     expect(loader.getSnapshot()).toBe(first);
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     expect(new Set(published).size).toBe(published.length);
     expect(published).not.toContain(first);
   });

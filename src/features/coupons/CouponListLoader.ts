@@ -66,7 +66,7 @@ export class CouponListLoader extends StateStore<CouponListState> {
     this.update({ selectedFilter: value });
   }
 
-  async _loadCoupons(): Promise<void> {
+  async loadCoupons(): Promise<void> {
     const generation = ++this.generation;
     this.update({ isLoading: true, hasError: false });
     try {

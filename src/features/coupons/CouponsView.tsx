@@ -12,7 +12,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';
 import { CouponListLoader, type CouponFilterValue, type CouponListState } from './CouponListLoader';
@@ -31,7 +31,7 @@ const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, string> = {
   all: 'coupons.empty.all',
 };
 
-export function _getEmptyMessage(selectedFilter: CouponFilterValue): string {
+export function getEmptyMessage(selectedFilter: CouponFilterValue): string {
   return EMPTY_MESSAGE_KEYS[selectedFilter];
 }
 
@@ -41,17 +41,17 @@ export function CouponsView() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [loader] = useState(() => new CouponListLoader(platform().database));
+  const [loader] = useState(() => new CouponListLoader(services().database));
   const state = useStore(loader);
   const [filterOpen, setFilterOpen] = useState(false);
 
   useEffect(() => {
-    void loader._loadCoupons();
+    void loader.loadCoupons();
     // Loads still running when the tab goes change nothing.
     return () => loader.dispose();
   }, [loader]);
 
-  const _navigateToCouponDetails = useCallback(
+  const navigateToCouponDetails = useCallback(
     (coupon: Coupon) => navigation.navigate('CouponDetailView', { coupon: toCouponParam(coupon) }),
     [navigation],
   );
@@ -59,12 +59,12 @@ export function CouponsView() {
   const onFilterSelected = (value: CouponFilterValue) => {
     // Published first, so the dot follows before the reload; the same value reloads too.
     loader.setSelectedFilter(value);
-    void loader._loadCoupons();
+    void loader.loadCoupons();
   };
 
   const renderItem = useCallback<ListRenderItem<Coupon>>(
-    ({ item }) => <CouponCard coupon={item} onPress={_navigateToCouponDetails} />,
-    [_navigateToCouponDetails],
+    ({ item }) => <CouponCard coupon={item} onPress={navigateToCouponDetails} />,
+    [navigateToCouponDetails],
   );
 
   const showList = !state.isLoading && !state.hasError;
@@ -103,7 +103,7 @@ export function CouponsView() {
             </View>
           </View>
         }
-        ListEmptyComponent={<CouponsListArea state={state} onRetry={() => void loader._loadCoupons()} />}
+        ListEmptyComponent={<CouponsListArea state={state} onRetry={() => void loader.loadCoupons()} />}
         contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
         // Draggable even when the content is short; there is no pull-to-refresh.
         alwaysBounceVertical
@@ -133,7 +133,7 @@ export function CouponsView() {
 const EMPTY: readonly Coupon[] = [];
 const keyOf = (coupon: Coupon) => coupon.id;
 
-/** `_buildCouponsList` for every state but a list with cards: loading, failed or empty. */
+/** `buildCouponsList` for every state but a list with cards: loading, failed or empty. */
 function CouponsListArea({
   state,
   onRetry,
@@ -170,7 +170,7 @@ function CouponsListArea({
   return (
     <CenteredEmptyView
       icon={{ family: 'community', name: 'receipt-text-outline' }}
-      text={t(_getEmptyMessage(state.selectedFilter))}
+      text={t(getEmptyMessage(state.selectedFilter))}
       hint={t('coupons.check_later')}
       testID="coupons-empty"
     />
@@ -208,7 +208,7 @@ function CouponsBanner() {
 
 type CouponCardProps = { readonly coupon: Coupon; readonly onPress: (coupon: Coupon) => void };
 
-/** `_buildCouponCard`: memoised, so a redraw of the list leaves cards already made alone. */
+/** `buildCouponCard`: memoised, so a redraw of the list leaves cards already made alone. */
 const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps) {
   const s = useScale();
   const theme = useAppTheme();

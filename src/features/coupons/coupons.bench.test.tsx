@@ -76,7 +76,7 @@ test('loader: two coupon queries plus one match query per coupon', async () => {
   for (let run = 0; run < 5; run++) {
     store.resetCounters();
     const start = performance.now();
-    await loader._loadCoupons();
+    await loader.loadCoupons();
     runs.push(performance.now() - start);
   }
   expect(loader.coupons).toHaveLength(COUPONS);
@@ -101,13 +101,13 @@ test('detail: one read per distinct team and league', async () => {
     Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [`l${i}`, { name: `League ${i}` }])),
   );
   const list = new CouponListLoader(store);
-  await list._loadCoupons();
+  await list.loadCoupons();
   const biggest = list.coupons.find((c) => c.matches.length === 5)!;
   const { teamIds, leagueIds } = couponLookupIds(biggest);
   store.resetCounters();
   const detail = new CouponDetailLoader(store, biggest);
   const start = performance.now();
-  await detail._loadTeamsAndLeagues();
+  await detail.loadTeamsAndLeagues();
   const took = performance.now() - start;
   expect(store.readCount).toBe(teamIds.length + leagueIds.length);
   figures.push(

@@ -29,7 +29,7 @@ import { SideDrawer } from '../../core/ui/SideDrawer';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
 import { replaceRoute, type RootStackParamList } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import type { Auth } from '../../platform/auth';
 import { errorText } from '../../platform/errors';
 import type { Messaging } from '../../platform/messaging';
@@ -112,7 +112,7 @@ function clampIndex(index: number): number {
  * Leaves every topic, then joins the signed-in ones. The first failure ends it: the device is
  * left as it stands and only the console hears of it.
  */
-async function _subscribeToTopics(messaging: Messaging, auth: Auth): Promise<void> {
+async function subscribeToTopics(messaging: Messaging, auth: Auth): Promise<void> {
   try {
     for (const topic of ALL_TOPICS) await messaging.unsubscribeFromTopic(topic);
     if (!auth.currentUser()) return;
@@ -137,8 +137,8 @@ type DeleteDialogSession = { open: boolean };
 const DIALOG_MARGIN = 26;
 
 export function HomeView({ initialIndex }: HomeViewProps) {
-  const [_selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
-  const [messaging] = useState(() => platform().messaging);
+  const [selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
+  const [messaging] = useState(() => services().messaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [deleteDialog, setDeleteDialog] = useState<DeleteDialogSession | null>(null);
   // Drawn as disabled buttons; the refs also stop a second tap that lands before that drawing.
@@ -159,7 +159,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     // Once per screen, even when effects run twice in development.
     if (!topicsStarted.current) {
       topicsStarted.current = true;
-      void _subscribeToTopics(messaging, platform().auth);
+      void subscribeToTopics(messaging, services().auth);
     }
     return () => {
       mounted.current = false;
@@ -176,22 +176,22 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     return () => subscription.remove();
   }, [drawerOpen]);
 
-  const _selectTab = (index: number) => setSelectedIndex(index);
+  const selectTab = (index: number) => setSelectedIndex(index);
 
-  const _onDrawerRow = (index: number) => {
+  const onDrawerRow = (index: number) => {
     setDrawerOpen(false);
-    _selectTab(index);
+    selectTab(index);
   };
 
   // The ended session may take this screen away before the sign-out call returns (the root
   // view swaps it, a route guard leaves it); the confirmation is shown all the same, as the
   // deletion's is.
-  const _signOut = async () => {
+  const signOutNow = async () => {
     if (signOutRunning.current) return;
     signOutRunning.current = true;
     setSigningOut(true);
     try {
-      await platform().auth.signOut();
+      await services().auth.signOut();
     } catch (error) {
       signOutRunning.current = false;
       if (mounted.current) {
@@ -205,14 +205,14 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     SnackBarUtils.show(t('home.drawer.logout_success'), { backgroundColor: theme.colors.primary });
   };
 
-  const _openContact = () => {
+  const openContact = () => {
     setDrawerOpen(false);
     navigation.push('/contact');
   };
 
-  const _openDeleteDialog = () => setDeleteDialog({ open: true });
+  const openDeleteDialog = () => setDeleteDialog({ open: true });
 
-  const _closeDeleteDialog = (session: DeleteDialogSession) => {
+  const closeDeleteDialog = (session: DeleteDialogSession) => {
     session.open = false;
     if (mounted.current) setDeleteDialog((current) => (current === session ? null : current));
   };
@@ -220,8 +220,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   // The dialog counts as shown until the user closes it: deleting the account ends the sign-in,
   // and the root view may take this screen away before the last step, while the user still
   // deserves to hear how it went.
-  const _deleteAccount = async (session: DeleteDialogSession) => {
-    const { auth, database } = platform();
+  const deleteAccount = async (session: DeleteDialogSession) => {
+    const { auth, database } = services();
     const user = auth.currentUser();
     if (!user || deletionRunning.current) return;
     deletionRunning.current = true;
@@ -247,13 +247,13 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       .catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
     endDeletion();
     if (!session.open) return;
-    _closeDeleteDialog(session);
+    closeDeleteDialog(session);
     if (mounted.current) setDrawerOpen(false);
     replaceRoute('/');
     SnackBarUtils.show(t('home.drawer.delete_account_success'), { backgroundColor: theme.colors.primary });
   };
 
-  const _buildDrawerItem = ({
+  const buildDrawerItem = ({
     icon,
     selectedIcon,
     label,
@@ -325,7 +325,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     );
   };
 
-  const _buildDrawer = () => (
+  const buildDrawer = () => (
     // Closed, the drawer is still laid out beside the screen; a screen reader must not find it there.
     <View
       testID="home-drawer"
@@ -366,12 +366,12 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         {/* The rows switch the same tabs as the bottom bar, so they are tabs of their own list. */}
         <View role="tablist">
           {TABS.map((tab, index) =>
-            _buildDrawerItem({
+            buildDrawerItem({
               icon: tab.drawerIcon,
               selectedIcon: tab.drawerSelectedIcon,
               label: t(tab.drawerLabel),
-              selected: index === _selectedIndex,
-              onPress: () => _onDrawerRow(index),
+              selected: index === selectedIndex,
+              onPress: () => onDrawerRow(index),
               testID: `drawer-item-${tab.key}`,
               navigation: true,
             }),
@@ -385,29 +385,29 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             marginHorizontal: s.w(24),
           }}
         />
-        {_buildDrawerItem({
+        {buildDrawerItem({
           icon: { name: 'mail-outline' },
           selectedIcon: { name: 'mail-outline' },
           label: t('home.drawer.contact'),
           selected: false,
-          onPress: _openContact,
+          onPress: openContact,
           testID: 'drawer-item-contact',
         })}
-        {_buildDrawerItem({
+        {buildDrawerItem({
           icon: { name: 'logout' },
           selectedIcon: { name: 'logout' },
           label: t('home.drawer.logout'),
           selected: false,
-          onPress: () => void _signOut(),
+          onPress: () => void signOutNow(),
           testID: 'drawer-item-logout',
           disabled: signingOut,
         })}
-        {_buildDrawerItem({
+        {buildDrawerItem({
           icon: { family: 'community', name: 'delete-forever-outline' },
           selectedIcon: { family: 'community', name: 'delete-forever-outline' },
           label: t('home.drawer.delete_account'),
           selected: false,
-          onPress: _openDeleteDialog,
+          onPress: openDeleteDialog,
           testID: 'drawer-item-delete-account',
         })}
       </ScrollView>
@@ -428,8 +428,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     </View>
   );
 
-  const _buildNavItem = (tab: Tab, index: number) => {
-    const selected = index === _selectedIndex;
+  const buildNavItem = (tab: Tab, index: number) => {
+    const selected = index === selectedIndex;
     const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
     return (
       <Pressable
@@ -438,7 +438,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         role="tab"
         aria-label={t(tab.label)}
         aria-selected={selected}
-        onPress={() => _selectTab(index)}
+        onPress={() => selectTab(index)}
         style={[styles.navItem, { paddingVertical: s.h(6), paddingHorizontal: s.w(2) }]}
       >
         <View
@@ -479,7 +479,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         width={Math.min(s.w(304), s.width - s.w(56))}
         backgroundColor={theme.colors.surface}
         closeLabel={t('accessibility.close')}
-        renderContent={_buildDrawer}
+        renderContent={buildDrawer}
       >
         <View testID="home-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
           {/* App bar */}
@@ -532,7 +532,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           {/* Body: every tab stays built and laid out; only the selected one is seen. */}
           <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
             {TABS.map((tab, index) => (
-              <KeptTab key={tab.key} testID={`home-tab-${tab.key}`} visible={index === _selectedIndex}>
+              <KeptTab key={tab.key} testID={`home-tab-${tab.key}`} visible={index === selectedIndex}>
                 <tab.screen />
               </KeptTab>
             ))}
@@ -540,7 +540,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
 
           {/* Bottom bar */}
           <BottomBar theme={theme} s={s} bottomInset={insets.bottom}>
-            {TABS.map(_buildNavItem)}
+            {TABS.map(buildNavItem)}
           </BottomBar>
         </View>
       </SideDrawer>
@@ -552,8 +552,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           t={t}
           isRtl={isRtl}
           theme={theme}
-          onCancel={(session) => _closeDeleteDialog(session)}
-          onDelete={(session) => void _deleteAccount(session)}
+          onCancel={(session) => closeDeleteDialog(session)}
+          onDelete={(session) => void deleteAccount(session)}
         />
       </Portal>
     </>

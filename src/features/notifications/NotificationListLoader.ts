@@ -59,7 +59,7 @@ export class NotificationListLoader extends StateStore<NotificationsState> {
   }
 
   /** Fixes the topics, then loads the list for them; run at start, by refresh and by retry. */
-  async _determineTopics(): Promise<void> {
+  async determineTopics(): Promise<void> {
     const run = ++this.run;
     this.update({ loading: true, error: null, notifications: null });
     let topics: string[];
@@ -75,12 +75,12 @@ export class NotificationListLoader extends StateStore<NotificationsState> {
       this.update({ loading: false, error: { kind: 'failed', message: errorText(error) } });
       return;
     }
-    const notifications = await this._getNotifications(topics, run);
+    const notifications = await this.getNotifications(topics, run);
     if (run === this.run && this.state.error === null) this.update({ notifications });
   }
 
   /** The newest notifications of the topics; a failure becomes the screen's error. */
-  async _getNotifications(topics: readonly string[], run = this.run): Promise<NotificationItem[]> {
+  async getNotifications(topics: readonly string[], run = this.run): Promise<NotificationItem[]> {
     if (topics.length === 0) return [];
     try {
       const documents = await this.database.getQuery(

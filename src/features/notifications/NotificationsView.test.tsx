@@ -53,7 +53,7 @@ describe('loader', () => {
       ),
     );
     const loader = new NotificationListLoader(backend.store, backend.auth);
-    await loader._determineTopics();
+    await loader.determineTopics();
     const state = loader.getSnapshot();
     expect(state.topics).toEqual([uid, 'vipUsers', 'premiumUsers', 'freeUsers']);
     expect(state.notifications).toHaveLength(50);
@@ -72,7 +72,7 @@ describe('loader', () => {
     await signedIn();
     backend.store.setCollection(['Notifications'], { n: { topic: 'freeUsers', sentAt: '2025-03-05' } });
     const loader = new NotificationListLoader(backend.store, backend.auth);
-    await loader._determineTopics();
+    await loader.determineTopics();
     expect(loader.getSnapshot().error).toMatchObject({
       kind: 'failed',
       message: expect.stringContaining('"sentAt"'),

@@ -14,7 +14,7 @@ import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { resetToRoute } from '../../core/navigation/routes';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import { withOpacity } from '../../core/ui/colors';
 import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
@@ -24,7 +24,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export const TOPIC_COLORS = { vip: '#EAB308', personal: '#10B981' } as const;
 
 // The topic table: the first matching row wins, the user's own id after the shared topics.
-export function _getTopicName(topic: string | undefined, userId: string | undefined, t: Translate): string {
+export function getTopicName(topic: string | undefined, userId: string | undefined, t: Translate): string {
   if (topic === undefined) return t('notifications.general');
   if (topic === 'vipUsers') return t('notifications.premium');
   if (topic === 'premiumUsers') return t('notifications.premium_plus');
@@ -33,14 +33,14 @@ export function _getTopicName(topic: string | undefined, userId: string | undefi
   return topic;
 }
 
-export function _getTopicIcon(topic: string | undefined, userId: string | undefined): IconName {
+export function getTopicIcon(topic: string | undefined, userId: string | undefined): IconName {
   if (topic === 'vipUsers') return 'workspace-premium';
   if (topic === 'premiumUsers') return 'star';
   if (topic !== undefined && topic !== 'freeUsers' && topic === userId) return 'person';
   return 'notifications';
 }
 
-export function _getTopicColor(
+export function getTopicColor(
   topic: string | undefined,
   userId: string | undefined,
   theme: AppThemeData,
@@ -62,7 +62,7 @@ export function NotificationsView() {
   const { t, language } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [loader] = useState(() => new NotificationListLoader(platform().database, platform().auth));
+  const [loader] = useState(() => new NotificationListLoader(services().database, services().auth));
   const state = useStore(loader);
   const started = useRef(false);
   const now = useCurrentDay();
@@ -71,10 +71,10 @@ export function NotificationsView() {
     // Once per screen, strict mode's second effect run included.
     if (started.current) return;
     started.current = true;
-    void loader._determineTopics();
+    void loader.determineTopics();
   }, [loader]);
 
-  const refresh = () => void loader._determineTopics();
+  const refresh = () => void loader.determineTopics();
 
   const rows = useMemo<Row[]>(() => {
     if (!state.notifications) return [];
@@ -89,7 +89,7 @@ export function NotificationsView() {
     ]);
   }, [state.notifications, now, t, language]);
 
-  const _buildEmptyView = () => (
+  const buildEmptyView = () => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
       <View
         testID="notifications-empty-badge"
@@ -114,7 +114,7 @@ export function NotificationsView() {
     </View>
   );
 
-  const _buildErrorView = (message: string) => (
+  const buildErrorView = (message: string) => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error" {...announcedError}>
       <View
         testID="notifications-error-badge"
@@ -146,9 +146,9 @@ export function NotificationsView() {
     </View>
   );
 
-  const _buildNotificationCard = (item: NotificationItem) => {
-    const userId = platform().auth.currentUser()?.uid;
-    const colour = _getTopicColor(item.topic, userId, theme);
+  const buildNotificationCard = (item: NotificationItem) => {
+    const userId = services().auth.currentUser()?.uid;
+    const colour = getTopicColor(item.topic, userId, theme);
     return (
       <TouchableRipple
         testID="notification-card"
@@ -177,7 +177,7 @@ export function NotificationsView() {
               },
             ]}
           >
-            <MaterialIcons name={_getTopicIcon(item.topic, userId)} size={s.r(22)} color={colour} />
+            <MaterialIcons name={getTopicIcon(item.topic, userId)} size={s.r(22)} color={colour} />
           </View>
           <View style={[styles.grow, { marginStart: s.w(12) }]}>
             <View style={styles.row}>
@@ -194,7 +194,7 @@ export function NotificationsView() {
                   testID="notification-topic"
                   style={[theme.textStyles.labelSmall, styles.bold, { color: colour }]}
                 >
-                  {_getTopicName(item.topic, userId, t)}
+                  {getTopicName(item.topic, userId, t)}
                 </Text>
               </View>
               <View style={styles.grow} />
@@ -212,7 +212,7 @@ export function NotificationsView() {
     );
   };
 
-  const _buildNotificationsList = () => (
+  const buildNotificationsList = () => (
     <FlatList
       testID="notifications-list"
       data={rows}
@@ -255,7 +255,7 @@ export function NotificationsView() {
             </View>
           </View>
         ) : (
-          _buildNotificationCard(row.item)
+          buildNotificationCard(row.item)
         )
       }
     />
@@ -264,14 +264,14 @@ export function NotificationsView() {
   const body = () => {
     if (state.loading) return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
     if (state.error) {
-      return _buildErrorView(
+      return buildErrorView(
         state.error.kind === 'not-logged-in' ? t('notifications.not_logged_in') : state.error.message,
       );
     }
     if (state.notifications === null)
       return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
-    if (state.notifications.length === 0) return _buildEmptyView();
-    return _buildNotificationsList();
+    if (state.notifications.length === 0) return buildEmptyView();
+    return buildNotificationsList();
   };
 
   return (

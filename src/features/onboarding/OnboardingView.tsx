@@ -38,7 +38,7 @@ const BRAND_INDIGO_TINT = 'rgba(99, 102, 241, 0.12)';
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Permission, channel and listeners; the screen never waits for it. */
-async function _initializeNotifications(): Promise<void> {
+async function initializeNotifications(): Promise<void> {
   try {
     await NotificationService.instance.initialize();
     debugLog('Bildirimler başarıyla başlatıldı');
@@ -48,7 +48,7 @@ async function _initializeNotifications(): Promise<void> {
 }
 
 /** Switches the whole app; the lookup saves the choice under "locale". */
-function _setLanguage(code: LanguageCode): void {
+function chooseLanguage(code: LanguageCode): void {
   translations.setLanguage(code).catch((error: unknown) => {
     debugLog(`Dil kaydedilemedi: ${String(error)}`);
   });
@@ -90,7 +90,7 @@ export function OnboardingView() {
       ]),
     );
     loop.start();
-    void _initializeNotifications();
+    void initializeNotifications();
     return () => {
       loop.stop();
       pageController.dispose();
@@ -121,7 +121,7 @@ type LanguageStageProps = {
   readonly onContinue: () => void;
 };
 
-/** `_buildLanguageSelectionScreen`: the image, the texts, the 16 options and the bottom panel. */
+/** `buildLanguageSelectionScreen`: the image, the texts, the 16 options and the bottom panel. */
 function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: LanguageStageProps) {
   const { t, language } = useTranslation();
   const s = useScale();
@@ -217,7 +217,7 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
               option={option}
               selected={option.code === language}
               appear={anim.options}
-              onPress={() => _setLanguage(option.code)}
+              onPress={() => chooseLanguage(option.code)}
             />
           ))}
       </ScrollView>
@@ -285,7 +285,7 @@ type OptionProps = {
   readonly onPress: () => void;
 };
 
-/** `_buildAnimatedLanguageOption`: the option fading in while it slides from 30 units aside. */
+/** `buildAnimatedLanguageOption`: the option fading in while it slides from 30 units aside. */
 function AnimatedLanguageOption({ option, selected, appear, onPress }: OptionProps) {
   const s = useScale();
   const { isRtl } = useTranslation();
@@ -297,12 +297,12 @@ function AnimatedLanguageOption({ option, selected, appear, onPress }: OptionPro
         transform: [{ translateX: appear.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) }],
       }}
     >
-      {_buildLanguageOption(option, selected, onPress, s, isRtl)}
+      {buildLanguageOption(option, selected, onPress, s, isRtl)}
     </Animated.View>
   );
 }
 
-function _buildLanguageOption(
+function buildLanguageOption(
   option: OnboardingLanguage,
   selected: boolean,
   onPress: () => void,

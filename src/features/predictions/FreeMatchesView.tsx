@@ -1,6 +1,6 @@
-import { FREE_SCREEN, MatchesScreen } from './MatchesView';
+import { FREE_SCREEN, MatchesView } from './MatchesView';
 
 /** The free predictions of today or tomorrow. */
 export function FreeMatchesView() {
-  return <MatchesScreen kind={FREE_SCREEN} />;
+  return <MatchesView kind={FREE_SCREEN} />;
 }

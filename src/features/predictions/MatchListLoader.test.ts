@@ -72,7 +72,7 @@ describe('list query', () => {
   ])('$name', async ({ type, filter, where }) => {
     const { store, loader } = setUp(type);
     loader.filter = new MatchFilter(filter);
-    await (type === 'FREE' ? loader._getFreeMatches() : loader._getPremiumMatches());
+    await (type === 'FREE' ? loader.getFreeMatches() : loader.getPremiumMatches());
     const querySpec = lastQuery(store);
     expect(querySpec.path).toEqual(['Matches']);
     expect(querySpec.filters.map((f) => [f.field, f.op, f.value])).toEqual(
@@ -88,7 +88,7 @@ describe('list query', () => {
   test('the first query writes "today" into the filter and keeps the other fields', async () => {
     const { loader } = setUp();
     loader.filter = new MatchFilter({ wonOnly: true, sortByOdds: 'asc' });
-    await loader._getFreeMatches();
+    await loader.getFreeMatches();
     expect(loader.filter).toMatchObject({ dateFilter: 'today', wonOnly: true, sortByOdds: 'asc' });
   });
 
@@ -99,16 +99,16 @@ describe('list query', () => {
   ])('%s', async (_name, now, tomorrow) => {
     const { store, loader } = setUp('FREE', now);
     loader.filter = new MatchFilter({ dateFilter: 'tomorrow' });
-    await loader._getFreeMatches();
+    await loader.getFreeMatches();
     expect(lastQuery(store).filters[1].value).toBe(tomorrow);
   });
 
   test('the clock is read at each query, so a list opened before midnight reads the new day after it', async () => {
     const { store, loader, clock } = setUp('FREE', new Date(2025, 2, 5, 23, 59, 59));
-    await loader._getFreeMatches();
+    await loader.getFreeMatches();
     expect(lastQuery(store).filters[1].value).toBe('2025-03-05');
     clock.now = new Date(2025, 2, 6, 0, 0, 1);
-    await loader._getFreeMatches();
+    await loader.getFreeMatches();
     expect(lastQuery(store).filters[1].value).toBe('2025-03-06');
   });
 
@@ -121,7 +121,7 @@ describe('list query', () => {
       untyped: { date: '2025-03-05', time: '22:00', prediction: 'untyped' },
       tomorrow: match({ date: '2025-03-06', time: '19:00', prediction: 'tomorrow' }),
     });
-    expect((await loader._getFreeMatches()).map((m) => m.prediction)).toEqual(['late', 'early']);
+    expect((await loader.getFreeMatches()).map((m) => m.prediction)).toEqual(['late', 'early']);
   });
 
   test('won only keeps the won predictions', async () => {
@@ -132,12 +132,12 @@ describe('list query', () => {
       c: match({ time: '20:00', prediction: 'pending' }),
     });
     loader.filter = new MatchFilter({ wonOnly: true });
-    expect((await loader._getFreeMatches()).map((m) => m.prediction)).toEqual(['won']);
+    expect((await loader.getFreeMatches()).map((m) => m.prediction)).toEqual(['won']);
   });
 
   test('no document of the day is an empty list, not an error', async () => {
     const { loader } = setUp();
-    await expect(loader._getFreeMatches()).resolves.toEqual([]);
+    await expect(loader.getFreeMatches()).resolves.toEqual([]);
   });
 
   test.each([
@@ -151,7 +151,7 @@ describe('list query', () => {
       good: match({ time: '18:00' }),
       bad: { ...match({ time: '19:00' }), ...fields } as DocumentData,
     });
-    await expect(loader._getFreeMatches()).rejects.toThrow(`"${field}"`);
+    await expect(loader.getFreeMatches()).rejects.toThrow(`"${field}"`);
   });
 
   test('a refused query fails with the database error', async () => {
@@ -161,7 +161,7 @@ describe('list query', () => {
       target: 'Matches',
       fail: { code: 'failed-precondition', message: 'index missing' },
     });
-    await expect(loader._getFreeMatches()).rejects.toMatchObject({
+    await expect(loader.getFreeMatches()).rejects.toMatchObject({
       code: 'failed-precondition',
       message: 'index missing',
     });
@@ -179,7 +179,7 @@ describe('odds order', () => {
       Object.fromEntries(odds.map((o, i) => [`m${i}`, match({ odds: o, time: String(10 + i) })])),
     );
     loader.filter = new MatchFilter({ sortByOdds });
-    return (await loader._getFreeMatches()).map((m) => m.odds);
+    return (await loader.getFreeMatches()).map((m) => m.odds);
   }
 
   test('"asc": every text that is not a plain decimal counts as 0 and comes first', async () => {

@@ -45,19 +45,19 @@ export class MatchListLoader extends StateStore<MatchListState> {
     this.filter = filter;
   }
 
-  _getFreeMatches(): Promise<Match[]> {
+  getFreeMatches(): Promise<Match[]> {
     return this.queryMatches();
   }
 
-  _getPremiumMatches(): Promise<Match[]> {
+  getPremiumMatches(): Promise<Match[]> {
     return this.queryMatches();
   }
 
-  async _getTeam(id: string): Promise<Team> {
+  async getTeam(id: string): Promise<Team> {
     return Team.fromFirestore(await this.database.getDocument(['Teams'], id));
   }
 
-  async _getLeague(id: string): Promise<League> {
+  async getLeague(id: string): Promise<League> {
     return League.fromFirestore(await this.database.getDocument(['Leagues'], id));
   }
 
@@ -73,9 +73,9 @@ export class MatchListLoader extends StateStore<MatchListState> {
         throw error;
       });
     const [home, away, league] = await Promise.allSettled([
-      noteFailure(this._getTeam(match.homeTeamId)),
-      noteFailure(this._getTeam(match.awayTeamId)),
-      noteFailure(this._getLeague(match.leagueId)),
+      noteFailure(this.getTeam(match.homeTeamId)),
+      noteFailure(this.getTeam(match.awayTeamId)),
+      noteFailure(this.getLeague(match.leagueId)),
     ]);
     if (failure) throw failure.error;
     if (home.status !== 'fulfilled' || away.status !== 'fulfilled' || league.status !== 'fulfilled') {
@@ -91,7 +91,7 @@ export class MatchListLoader extends StateStore<MatchListState> {
   loadList(): void {
     const generation = this.state.generation + 1;
     this.publish({ status: 'loading', generation });
-    const query = this.type === 'PREMIUM' ? this._getPremiumMatches() : this._getFreeMatches();
+    const query = this.type === 'PREMIUM' ? this.getPremiumMatches() : this.getFreeMatches();
     query.then(
       (matches) => {
         if (this.state.generation === generation) this.publish({ status: 'loaded', generation, matches });

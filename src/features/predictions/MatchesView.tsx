@@ -9,7 +9,7 @@ import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
-import { platform } from '../../platform';
+import { services } from '../../platform';
 import { errorText } from '../../platform/errors';
 import type { Match } from './Match';
 import type { MatchFilter } from './MatchFilter';
@@ -109,11 +109,11 @@ function ExclusiveBanner() {
  * The free and premium prediction screens. React renders often; the screen "draws" (and so
  * queries) only on first display, a reported filter change, a retry and a language change.
  */
-export function MatchesScreen({ kind }: { kind: ScreenKind }) {
+export function MatchesView({ kind }: { kind: ScreenKind }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
-  const [loader] = useState(() => new MatchListLoader(platform().database, kind.type));
+  const [loader] = useState(() => new MatchListLoader(services().database, kind.type));
   const list: MatchListState = useStore(loader);
   // The filter as it stood when the screen last drew: the first list query sets the day only
   // after the first drawing's header was made, so that header shows no dot.
@@ -140,7 +140,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
     [loader, draw],
   );
 
-  const _showFilterDialog = () => setDialogOpen(true);
+  const showFilterDialog = () => setDialogOpen(true);
 
   const loadRecords = useCallback((match: Match) => loader.loadCardRecords(match), [loader]);
   const renderItem = useCallback<ListRenderItem<Match>>(
@@ -173,14 +173,14 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
         <FilterButton
           label={t(kind.filterLabel)}
           showDot={drawnFilter.hasAnySet}
-          onPress={_showFilterDialog}
+          onPress={showFilterDialog}
           testID={`${kind.id}-filter-button`}
         />
       </View>
     </View>
   );
 
-  const _buildMatchesList = (): ReactElement | null => {
+  const buildMatchesList = (): ReactElement | null => {
     if (list.status === 'loading') {
       return (
         <View
@@ -227,7 +227,7 @@ export function MatchesScreen({ kind }: { kind: ScreenKind }) {
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ListHeaderComponent={header}
-        ListEmptyComponent={matches.length === 0 ? _buildMatchesList() : null}
+        ListEmptyComponent={matches.length === 0 ? buildMatchesList() : null}
         contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
         alwaysBounceVertical
         {...CARD_LIST_WINDOW}

@@ -1,6 +1,6 @@
-import { MatchesScreen, PREMIUM_SCREEN } from './MatchesView';
+import { MatchesView, PREMIUM_SCREEN } from './MatchesView';
 
 /** The premium predictions of today or tomorrow, under the exclusive banner. */
 export function PremiumMatchesView() {
-  return <MatchesScreen kind={PREMIUM_SCREEN} />;
+  return <MatchesView kind={PREMIUM_SCREEN} />;
 }

@@ -1,6 +1,6 @@
 import { Platform as DevicePlatform } from 'react-native';
 
-import type { Platform } from '..';
+import type { Services } from '..';
 import type { Preferences } from '../preferences';
 import { DEMO_CONTENT_COLLECTIONS, demoContent } from './demoContent';
 import { EmbeddedDocumentStore, type DocumentStoreSnapshot } from './documentStore';
@@ -20,17 +20,17 @@ export type EmbeddedBackendOptions = {
   readonly seedDemo?: boolean;
   readonly today?: Date;
   readonly faults?: FaultSwitch;
-  readonly localNotifications?: Platform['localNotifications'];
+  readonly localNotifications?: Services['localNotifications'];
 };
 
 /** The embedded backend with its handles for tests and the web development hook. */
 export type EmbeddedBackend = {
-  readonly platform: Platform;
+  readonly services: Services;
   readonly store: EmbeddedDocumentStore;
   readonly faults: FaultSwitch;
   readonly auth: EmbeddedAuth;
   readonly messaging: EmbeddedMessaging;
-  readonly localNotifications: Platform['localNotifications'];
+  readonly localNotifications: Services['localNotifications'];
 };
 
 const isDemoPath = (path: string) => DEMO_CONTENT_COLLECTIONS.includes(path.split('/')[0]);
@@ -74,7 +74,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
   const auth = new EmbeddedAuth({ preferences, faults });
   const messaging = new EmbeddedMessaging({ preferences, faults });
   const localNotifications = options.localNotifications ?? createLocalNotifications();
-  const platform: Platform = {
+  const services: Services = {
     backend: 'embedded',
     database: store,
     auth,
@@ -83,7 +83,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
     preferences,
     links: createLinks(),
   };
-  return { platform, store, faults, auth, messaging, localNotifications };
+  return { services, store, faults, auth, messaging, localNotifications };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { getFirestore } from 'firebase/firestore/lite';
 
 import { DefaultFirebaseOptions } from '../../firebaseOptions';
-import type { Platform } from '..';
+import type { Services } from '..';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
 import type { Preferences } from '../preferences';
@@ -11,7 +11,7 @@ import { createFirebaseMessaging } from './firebaseMessaging';
 import { createLiteFirestoreDatabase } from './firestoreLite';
 
 /** The services of an installed app: Firebase with the build-time options. */
-export function createFirebasePlatform(preferences: Preferences): Platform {
+export function createFirebaseServices(preferences: Preferences): Services {
   const { app, auth } = initFirebase(DefaultFirebaseOptions.currentPlatform);
   return {
     backend: 'firebase',
