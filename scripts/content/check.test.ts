@@ -116,6 +116,117 @@ describe('content check of the fixture with one of each fault', () => {
   });
 });
 
+describe('results and totals that contradict each other', () => {
+  const today = new Date(2025, 2, 5, 12, 0);
+  const teams = { Teams: { t1: { name: 'A' }, t2: { name: 'B' } }, Leagues: { l1: { name: 'L' } } };
+  const match = (fields: object) => ({
+    type: 'FREE',
+    date: '2025-03-05',
+    time: '18:00',
+    homeTeamId: 't1',
+    awayTeamId: 't2',
+    leagueId: 'l1',
+    homeScore: 1,
+    awayScore: 0,
+    ...fields,
+  });
+  const coupon = (fields: object, legs: object[]) => ({
+    Coupons: {
+      c1: {
+        name: 'Treble',
+        date: '2025-03-04',
+        status: 'PENDING',
+        ...fields,
+        __collections__: {
+          CouponMatches: Object.fromEntries(
+            legs.map((leg, i) => [`m${i + 1}`, match({ date: '2025-03-04', ...leg })]),
+          ),
+        },
+      },
+    },
+  });
+  const findings = (content: object) =>
+    checkExportText(JSON.stringify({ ...teams, ...content }), { today }).findings.map(
+      (f) => `${brief(f)}: ${f.problem}`,
+    );
+  const legs = (...odds: string[]) => odds.map((o) => ({ odds: o }));
+
+  test.each<[string, object, RegExp[]]>([
+    [
+      'a total that is the product of its legs',
+      coupon({ totalOdds: '5.40' }, legs('1.50', '2.00', '1.80')),
+      [],
+    ],
+    [
+      "a total off by what the legs' rounding can make",
+      coupon({ totalOdds: '5.44' }, legs('1.50', '2.00', '1.80')),
+      [],
+    ],
+    ['legs with a capital X', coupon({ totalOdds: '3.00' }, legs('1.50X', '2.00')), []],
+    [
+      'a total beyond rounding',
+      coupon({ totalOdds: '6.00' }, legs('1.50', '2.00', '1.80')),
+      [
+        /^error Coupons\/c1 totalOdds: "6.00" is not the product of its 3 matches' odds \(1.50 × 2.00 × 1.80 = 5.40\)/,
+      ],
+    ],
+    [
+      'a leg whose odds are no number is not judged',
+      coupon({ totalOdds: '9.00' }, legs('1.50', 'evens')),
+      [],
+    ],
+    ['a coupon without legs is not judged', coupon({ totalOdds: '9.00' }, []), []],
+    [
+      'WON with a lost match',
+      coupon({ status: 'WON' }, [{ status: 'WON' }, { status: 'LOST' }]),
+      [/^error Coupons\/c1 status: "WON" while its match "m2" is "LOST"/],
+    ],
+    [
+      'LOST with every match won',
+      coupon({ status: 'LOST' }, [{ status: 'WON' }, { status: 'WON' }]),
+      [/^error Coupons\/c1 status: "LOST" while all 2 of its matches are "WON"/],
+    ],
+    ['LOST with one lost match', coupon({ status: 'LOST' }, [{ status: 'WON' }, { status: 'LOST' }]), []],
+    ['WON with every match won', coupon({ status: 'WON' }, [{ status: 'WON' }, { status: 'WON' }]), []],
+    [
+      'a settled match without its scores',
+      { Matches: { a: match({ status: 'WON', homeScore: undefined, awayScore: null }) } },
+      [
+        /^error Matches\/a homeScore: missing on a "WON" prediction; the card shows 0/,
+        /^error Matches\/a awayScore: missing on a "WON" prediction/,
+      ],
+    ],
+    [
+      'a pending match without scores',
+      { Matches: { a: match({ homeScore: undefined, awayScore: undefined }) } },
+      [],
+    ],
+    [
+      'a settled coupon match without a score',
+      coupon({}, [{ status: 'LOST', awayScore: undefined }]),
+      [
+        /^error Coupons\/c1\/CouponMatches\/m1 awayScore: missing on a "LOST" prediction; the coupon detail shows 0/,
+      ],
+    ],
+    [
+      'a match of tomorrow already settled',
+      { Matches: { a: match({ date: '2025-03-06', status: 'LOST' }) } },
+      [/^error Matches\/a status: "LOST" on a match dated 2025-03-06, after today \(2025-03-05\)/],
+    ],
+    ['a match of today settled', { Matches: { a: match({ status: 'WON' }) } }, []],
+    ['a match of tomorrow pending', { Matches: { a: match({ date: '2025-03-06', status: 'PENDING' }) } }, []],
+    [
+      'a coupon match of tomorrow settled',
+      coupon({}, [{ date: '2025-03-06', status: 'WON' }]),
+      [/^error Coupons\/c1\/CouponMatches\/m1 status: "WON" on a match dated 2025-03-06/],
+    ],
+  ])('%s', (_, content, expected) => {
+    const found = findings(content);
+    expect(found).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(found[i]).toMatch(pattern));
+  });
+});
+
 describe('the checker reads notifications as the notifications screen does', () => {
   const sentAt = Timestamp.fromDate(new Date(2025, 2, 5, 9, 0));
   test.each([
@@ -227,7 +338,7 @@ describe('export form', () => {
 describe('demo content', () => {
   test('the demo export of several days has no errors; its void and postponed predictions are warnings', () => {
     for (const today of [new Date(2025, 0, 1), new Date(2025, 2, 5), new Date(2024, 1, 29), new Date()]) {
-      const result = checkExportText(JSON.stringify(demoExport(today)));
+      const result = checkExportText(JSON.stringify(demoExport(today)), { today });
       expect(result.findings.filter((f) => f.severity === 'error')).toEqual([]);
       for (const warning of result.findings) {
         expect(warning).toMatchObject({ collection: 'Matches', field: 'status' });

@@ -3,8 +3,10 @@ import * as fs from 'node:fs';
 import { Coupon } from '../../src/features/coupons/Coupon';
 import { CouponMatch } from '../../src/features/coupons/CouponMatch';
 import { FieldTypeError, readText } from '../../src/lib/fieldReaders';
+import { dayText } from '../../src/lib/dayText';
 import { League } from '../../src/features/predictions/League';
 import { Match } from '../../src/features/predictions/Match';
+import { oddsValue } from '../../src/features/predictions/odds';
 import { Team } from '../../src/features/predictions/Team';
 import { Timestamp, type DocumentData } from '../../src/platform/database';
 import { SHARED_TOPICS } from '../../src/features/notifications/NotificationListLoader';
@@ -17,8 +19,10 @@ import { parseExport, UnreadableExport, type ExportCollection, type ExportDocume
  */
 
 /**
- * Errors break a list, drop a card or keep a document out of every query; warnings show
- * content other than meant (a status the badges do not know) and fail only with --strict.
+ * Errors break a list, drop a card, keep a document out of every query or show users a result
+ * the content itself contradicts (a total its legs do not make, a coupon won with a lost leg);
+ * warnings show content other than meant (a status the badges do not know) and fail only with
+ * --strict.
  */
 export type Severity = 'error' | 'warning';
 
@@ -138,6 +142,14 @@ type Ids = {
   readonly users: ReadonlySet<string>;
 };
 
+/** What the checks compare with that is not in the export. */
+type Context = Ids & {
+  /** The editor's local day, yyyy-MM-dd: a result dated after it cannot be known yet. */
+  readonly today: string;
+};
+
+const SETTLED = ['WON', 'LOST'];
+
 function checkDate(c: DocumentCheck, field: string, why: string): void {
   const value = c.text(field);
   if (value !== undefined && !isDayText(value))
@@ -175,7 +187,26 @@ function checkReference(
   else if (!ids.has(id)) c.report(field, `${quote(id)} names no "${target}" document; ${ifUnknown}`);
 }
 
-function checkMatch(c: DocumentCheck, ids: Ids): void {
+/** A settled prediction with its scores left out shows 0 to 0, and one dated after today cannot be settled. */
+function checkResult(c: DocumentCheck, today: string, where: string): void {
+  const status = c.text('status');
+  if (status === undefined || !SETTLED.includes(status)) return;
+  for (const field of ['homeScore', 'awayScore']) {
+    if (c.typedOk(field) && c.absent(field))
+      c.report(
+        field,
+        `missing on a ${quote(status)} prediction; ${where} shows 0 for a match that was played`,
+      );
+  }
+  const date = c.text('date');
+  if (date !== undefined && isDayText(date) && date > today)
+    c.report(
+      'status',
+      `${quote(status)} on a match dated ${date}, after today (${today}); a result before the match is played`,
+    );
+}
+
+function checkMatch(c: DocumentCheck, ids: Context): void {
   c.convert(
     (data) => Match.fromFirestore({ id: c.doc.id, data }),
     'the whole list that holds it fails for every user',
@@ -200,6 +231,7 @@ function checkMatch(c: DocumentCheck, ids: Ids): void {
   if (c.missing('time')) c.report('time', 'missing; every list orders by it, so the match never shows');
   checkTime(c, 'time', 'the lists order by this text, so the order goes wrong');
   checkStatus(c, 'the card marks it like a lost one and the archive counts it as not won');
+  checkResult(c, ids.today, 'the card');
   const card = 'the card is left out of the list';
   checkReference(c, 'homeTeamId', 'Teams', ids.teams, card);
   checkReference(c, 'awayTeamId', 'Teams', ids.teams, card);
@@ -211,6 +243,50 @@ function checkNamed(c: DocumentCheck, kind: 'Teams' | 'Leagues'): void {
   c.convert((data) => convert({ id: c.doc.id, exists: true, data }), 'every card that shows it is left out');
 }
 
+/** Decimal places of an odds text, capital "X"s and blanks aside: how far it was rounded. */
+function decimals(odds: string): number {
+  return /\.(\d*)/.exec(odds.replace(/X/g, '').trim())?.[1].length ?? 0;
+}
+
+/**
+ * The coupon's total against its legs: the product of the legs' odds, each as shown, may be off
+ * from the total by what rounding the legs and the total to their shown places can make, not more.
+ */
+function checkTotalOdds(c: DocumentCheck, legs: readonly DocumentData[]): void {
+  const total = c.text('totalOdds');
+  const shown = legs.map((leg) => leg.odds);
+  if (total === undefined || legs.length === 0 || !shown.every((o) => typeof o === 'string')) return;
+  const texts = shown as string[];
+  const values = texts.map(oddsValue);
+  // Odds that do not read as a number are the app's to sort as 0, not a total to judge.
+  if (oddsValue(total) <= 0 || values.some((v) => v <= 0)) return;
+  const product = values.reduce((a, b) => a * b, 1);
+  const legSlack = texts.reduce((sum, text, i) => sum + (0.5 * 10 ** -decimals(text)) / values[i], 0);
+  const slack = product * legSlack + 0.5 * 10 ** -decimals(total) + 1e-9;
+  if (Math.abs(oddsValue(total) - product) > slack) {
+    c.report(
+      'totalOdds',
+      `${quote(total)} is not the product of its ${legs.length} matches' odds (${texts.join(' × ')} = ${product.toFixed(2)}); users see a total its matches do not make`,
+    );
+  }
+}
+
+/** A coupon's result against its legs', compared as stored. */
+function checkCouponResult(c: DocumentCheck, legs: readonly ExportDocument[]): void {
+  const status = c.text('status');
+  if (legs.length === 0) return;
+  if (status === 'WON') {
+    const lost = legs.find((leg) => leg.data.status === 'LOST');
+    if (lost)
+      c.report(
+        'status',
+        `"WON" while its match ${quote(lost.id)} is "LOST"; a coupon is won only when every match is`,
+      );
+  } else if (status === 'LOST' && legs.every((leg) => leg.data.status === 'WON')) {
+    c.report('status', `"LOST" while all ${legs.length} of its matches are "WON"`);
+  }
+}
+
 function checkCoupon(c: DocumentCheck): void {
   c.convert((data) => Coupon.fromFirestore({ id: c.doc.id, data }), 'the coupon list fails for every user');
   const hidden = 'neither coupon query returns the coupon';
@@ -219,14 +295,23 @@ function checkCoupon(c: DocumentCheck): void {
   checkStatus(c, 'the list filter, the card badge and the detail badge read it differently');
   checkDate(c, 'date', 'the list orders coupons by this text, so the order goes wrong');
   checkTime(c, 'time', 'shown beside the date in another form than the rest');
+  const legs = c.doc.collections
+    .filter((sub) => sub.path[sub.path.length - 1] === 'CouponMatches')
+    .flatMap((sub) => sub.documents);
+  checkTotalOdds(
+    c,
+    legs.map((leg) => leg.data),
+  );
+  checkCouponResult(c, legs);
 }
 
-function checkCouponMatch(c: DocumentCheck, ids: Ids): void {
+function checkCouponMatch(c: DocumentCheck, ids: Context): void {
   c.convert(
     (data) => CouponMatch.fromFirestore({ id: c.doc.id, data }),
     'the coupon list fails for every user',
   );
   checkStatus(c, 'the coupon detail counts it neither won, lost nor pending');
+  checkResult(c, ids.today, 'the coupon detail');
   checkDate(c, 'date', 'shown in another form than the rest');
   checkTime(c, 'time', 'shown in another form than the rest');
   // An empty id fails the coupon's whole detail; an id naming nothing shows a placeholder.
@@ -269,7 +354,7 @@ function convertNotification(data: DocumentData): void {
   readText(data, 'body', '');
 }
 
-function checkNotification(c: DocumentCheck, ids: Ids): void {
+function checkNotification(c: DocumentCheck, ids: Context): void {
   c.convert(convertNotification, 'the notifications screen fails for everyone it reaches');
   if (c.missing('sentAt'))
     c.report('sentAt', 'missing; the notifications query orders by it, so it never shows');
@@ -297,7 +382,7 @@ function idsOf(collections: readonly ExportCollection[], name: string): Set<stri
   );
 }
 
-const TOP_LEVEL: Record<string, (c: DocumentCheck, ids: Ids) => void> = {
+const TOP_LEVEL: Record<string, (c: DocumentCheck, context: Context) => void> = {
   Matches: checkMatch,
   Teams: (c) => checkNamed(c, 'Teams'),
   Leagues: (c) => checkNamed(c, 'Leagues'),
@@ -305,12 +390,18 @@ const TOP_LEVEL: Record<string, (c: DocumentCheck, ids: Ids) => void> = {
   Notifications: checkNotification,
 };
 
-export function checkExportText(text: string): CheckResult {
+export type CheckOptions = {
+  /** The day results are judged against; the local day of now unless given. */
+  readonly today?: Date;
+};
+
+export function checkExportText(text: string, options: CheckOptions = {}): CheckResult {
   const parsed = parseExport(text);
-  const ids: Ids = {
+  const ids: Context = {
     teams: idsOf(parsed.collections, 'Teams'),
     leagues: idsOf(parsed.collections, 'Leagues'),
     users: idsOf(parsed.collections, 'users'),
+    today: dayText(options.today ?? new Date()),
   };
   const findings: Finding[] = parsed.problems.map((p) => ({
     severity: 'error' as const,
