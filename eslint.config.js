@@ -112,6 +112,7 @@ module.exports = defineConfig([
       'ios/**',
       'e2e/screenshots/**',
       '.tmp/**',
+      'functions/lib/**',
     ],
   },
   {

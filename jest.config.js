@@ -4,7 +4,8 @@ module.exports = {
   testTimeout: 30_000,
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.afterEnv.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
+  // The Cloud Functions run their own tests, in their own package.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '<rootDir>/functions/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase|@noble/hashes))',
   ],

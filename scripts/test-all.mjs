@@ -3,8 +3,10 @@
 //   npm test                               all stages
 //   ODDVANE_STAGES=jest,e2e npm test       only these stages (in the usual order)
 //
-// Stages: typecheck, lint, jest, harness (tests of these scripts), e2e (browser journeys),
-// android (Hermes bundle and prebuild check). Typecheck and lint count as one test each.
+// Stages: typecheck, lint, jest, harness (tests of these scripts), functions (the Cloud
+// Functions package, installed from its own lock file when it has no node_modules yet), e2e
+// (browser journeys), android (Hermes bundle and prebuild check). Typecheck and lint count as
+// one test each.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,10 +17,11 @@ import { withoutJourneySettings } from './e2e/settings.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
+const FUNCTIONS = path.join(ROOT, 'functions');
 
-function run(command, args, { env = process.env } = {}) {
+function run(command, args, { env = process.env, cwd = ROOT } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env });
+    const child = spawn(command, args, { cwd, stdio: 'inherit', env });
     child.on('error', (error) => {
       console.error(`Could not start ${command}: ${error.message}`);
       resolve(127);
@@ -43,9 +46,10 @@ function whole(command, args) {
   };
 }
 
-async function jest(tmp) {
-  const out = path.join(tmp, 'jest.json');
-  const code = await run(path.join(BIN, 'jest'), ['--ci', '--json', `--outputFile=${out}`]);
+async function jest(tmp, { root = ROOT, name = 'jest' } = {}) {
+  const out = path.join(tmp, `${name}.json`);
+  const bin = path.join(root, 'node_modules', '.bin', 'jest');
+  const code = await run(bin, ['--ci', '--json', `--outputFile=${out}`], { cwd: root });
   const report = readJson(out);
   if (!report) return { passed: 0, failed: 1, note: `no Jest report (exit code ${code})` };
   const passed = report.numPassedTests ?? 0;
@@ -100,6 +104,19 @@ async function harness(tmp) {
   return { passed, failed };
 }
 
+/** The Cloud Functions package: its own install, its own type check and build, its own tests. */
+async function functions(tmp) {
+  if (!existsSync(path.join(FUNCTIONS, 'node_modules'))) {
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const installed = await run(npm, ['ci', '--prefix', FUNCTIONS, '--no-audit', '--no-fund']);
+    if (installed !== 0)
+      return { passed: 0, failed: 1, note: `npm ci in functions/ exited with ${installed}` };
+  }
+  const built = await run(path.join(FUNCTIONS, 'node_modules', '.bin', 'tsc'), ['-p', FUNCTIONS]);
+  if (built !== 0) return { passed: 0, failed: 1, note: `the functions' type check exited with ${built}` };
+  return jest(tmp, { root: FUNCTIONS, name: 'functions' });
+}
+
 /** A script of ours that writes { passed, failed } to the file after --json. */
 function reporting(script) {
   return async (tmp) => {
@@ -117,6 +134,7 @@ const STAGES = {
   lint: whole('eslint', ['.']),
   jest,
   harness,
+  functions,
   e2e: reporting('scripts/e2e/run.mjs'),
   android: reporting('scripts/android-check.mjs'),
 };

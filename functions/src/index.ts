@@ -1,0 +1,39 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+
+import { sendNoticePush, type PushServices } from './sendNoticePush';
+
+/** One record per notice whose push went out; no app reads it and the rules let no one in. */
+export const DELIVERIES = 'PushDeliveries';
+
+function services(): PushServices {
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
+  const deliveries = getFirestore().collection(DELIVERIES);
+  return {
+    send: (message) => getMessaging().send(message),
+    async claim(noticeId, eventId) {
+      try {
+        await deliveries.doc(noticeId).create({ eventId, claimedAt: FieldValue.serverTimestamp() });
+        return true;
+      } catch (error) {
+        // 6 is ALREADY_EXISTS: the push of this notice was sent, or is being sent.
+        if ((error as { code?: unknown }).code === 6) return false;
+        throw error;
+      }
+    },
+    async settle(noticeId, outcome) {
+      await deliveries.doc(noticeId).update({ ...outcome, settledAt: FieldValue.serverTimestamp() });
+    },
+  };
+}
+
+/** A push to the notice's topic for every document created in "Notifications". */
+export const pushNotice = onDocumentCreated(
+  { document: 'Notifications/{noticeId}', retry: false },
+  async (event) => {
+    await sendNoticePush(event.params.noticeId, event.id, event.data?.data(), services(), logger);
+  },
+);
