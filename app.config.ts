@@ -99,6 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/favicon.png',
   },
   plugins: [
+    // Applies userInterfaceStyle: without it a phone in light mode draws dark bar icons on the
+    // dark screens.
+    'expo-system-ui',
     ['expo-splash-screen', SPLASH],
     [
       'expo-notifications',

@@ -248,6 +248,7 @@ async function checkPrebuild(tmp) {
     `colors.xml holds the splash background ${SPLASH_COLOUR}`,
     'the splash theme draws that background and the splash logo, then the app theme',
     'the splash logo is drawn for every density',
+    ...SYSTEM_UI_CHECK_NAMES,
   ];
   const notRun = (why) => dependent.forEach((name) => record(name, false, `not checked: ${why}`));
 
@@ -318,6 +319,43 @@ async function checkPrebuild(tmp) {
       missing.length ? `missing for ${missing.join(', ')}` : '',
     );
   }
+
+  checkSystemUi(main, colors);
+}
+
+// The app is dark whatever the phone's own setting: expo-system-ui reads this string at start
+// and sets the night mode, so the system bars draw light icons over the dark screens.
+const SYSTEM_UI_STYLE = 'dark';
+const SYSTEM_UI_CHECK_NAMES = [
+  `strings.xml asks expo-system-ui for the ${SYSTEM_UI_STYLE} interface style`,
+  `the app theme's window background is the screen colour ${SPLASH_COLOUR}`,
+  'gradle.properties draws the app edge to edge, under the system bars',
+];
+
+function checkSystemUi(main, colors) {
+  const strings = readText(path.join(main, 'res', 'values', 'strings.xml'));
+  const style = strings.match(
+    /<string\s+name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/,
+  )?.[1];
+  record(SYSTEM_UI_CHECK_NAMES[0], style === SYSTEM_UI_STYLE, style ? `it is ${style}` : 'no such string');
+
+  // What shows behind the screens while they draw, and where a screen leaves the window bare.
+  const background = colors.match(/<color\s+name="activityBackground">([^<]*)<\/color>/)?.[1];
+  const theme = styleItems(readText(path.join(main, 'res', 'values', 'styles.xml')), 'AppTheme');
+  const ok =
+    background?.toLowerCase() === SPLASH_COLOUR.toLowerCase() &&
+    theme?.['android:windowBackground'] === '@color/activityBackground';
+  record(
+    SYSTEM_UI_CHECK_NAMES[1],
+    ok,
+    ok
+      ? ''
+      : `activityBackground ${background ?? 'absent'}, windowBackground ${theme?.['android:windowBackground'] ?? 'absent'}`,
+  );
+  // The screens pad themselves for the bars and the keyboard (the window is never resized).
+  const gradle = readText(path.join(main, '..', '..', '..', 'gradle.properties'));
+  const edgeToEdge = gradle.match(/^edgeToEdgeEnabled=(.*)$/m)?.[1]?.trim();
+  record(SYSTEM_UI_CHECK_NAMES[2], edgeToEdge === 'true', `edgeToEdgeEnabled=${edgeToEdge ?? 'absent'}`);
 }
 
 const hadAndroidDir = existsSync(path.join(ROOT, 'android'));
