@@ -8,6 +8,10 @@ import type { SideDrawerProps } from './SideDrawer';
  * native, so no gesture or animation library is bundled for it. The native drawer moves by
  * itself on a swipe and says so; `open` is passed on only when it differs from what the drawer
  * last said, so a report of its own move is not sent back to it.
+ *
+ * Closed, it is locked against swipes: with gesture navigation a swipe from either edge is the
+ * system's back, which from home leaves the app, so the menu button alone opens it and an edge
+ * swipe always means back. Open, it is unlocked, so a swipe on it or its shade closes it.
  */
 export function SideDrawer({
   open,
@@ -35,6 +39,7 @@ export function SideDrawer({
       // direction of the views around it: right to left, the drawer comes from the right.
       drawerPosition="left"
       drawerWidth={width}
+      drawerLockMode={open ? 'unlocked' : 'locked-closed'}
       drawerBackgroundColor={backgroundColor}
       renderNavigationView={renderContent}
       onDrawerOpen={() => {

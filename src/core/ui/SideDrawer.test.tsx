@@ -33,7 +33,7 @@ test('a swipe of its own is reported once and not sent back; a change from the a
   const onClose = jest.fn();
   render(drawer(false, onOpen, onClose));
 
-  // The user swipes it open: the widget says so, and the app follows.
+  // The widget moves by itself (a swipe on the open drawer, say): it says so, and the app follows.
   fireEvent(screen.UNSAFE_getByType(DrawerLayoutAndroid), 'drawerOpen');
   expect(onOpen).toHaveBeenCalledTimes(1);
   screen.rerender(drawer(true, onOpen, onClose));
@@ -45,4 +45,23 @@ test('a swipe of its own is reported once and not sent back; a change from the a
   expect(onClose).toHaveBeenCalledTimes(1);
   screen.rerender(drawer(false, onOpen, onClose));
   expect(closeDrawer).toHaveBeenCalledTimes(1);
+});
+
+test('closed, no swipe opens it: only the app does, and then a swipe may close it', () => {
+  const openDrawer = jest.spyOn(Commands, 'openDrawer');
+  const lockMode = () => screen.UNSAFE_getByType(DrawerLayoutAndroid).props.drawerLockMode;
+  const onClose = jest.fn();
+  render(drawer(false, jest.fn(), onClose));
+  expect(lockMode()).toBe('locked-closed');
+
+  // The menu button: the app opens it, and the open drawer takes swipes.
+  screen.rerender(drawer(true, jest.fn(), onClose));
+  expect(openDrawer).toHaveBeenCalledTimes(1);
+  expect(lockMode()).toBe('unlocked');
+
+  // Swiped shut: locked again once the app has heard of it.
+  fireEvent(screen.UNSAFE_getByType(DrawerLayoutAndroid), 'drawerClose');
+  expect(onClose).toHaveBeenCalledTimes(1);
+  screen.rerender(drawer(false, jest.fn(), onClose));
+  expect(lockMode()).toBe('locked-closed');
 });
