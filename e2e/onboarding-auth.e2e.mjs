@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, languageStage, sel, side, texts } from './appSteps.mjs';
+import { click, homeLoaded, inTab, languageStage, sel, side, signInAsGuest, texts } from './appSteps.mjs';
 
 const en = texts('en');
 const tr = texts('tr');
@@ -128,6 +128,25 @@ journey('العربية lays the screens out right to left', async (ctx) => {
   const forgot = page.locator(sel('login-forgot-password'));
   assert.equal(await side(ctx, forgot), 'left', 'the reset link sits at the end of its line');
   await shot('sign-in-arabic');
+
+  // The score mirrors with its teams: the home goals beside the home team, on the right.
+  await signInAsGuest(ctx);
+  await homeLoaded(ctx);
+  const card = inTab(page, 'free', 'match-card').first();
+  const centre = async (testId) => {
+    const box = await ctx.box(card.locator(sel(testId)));
+    return box.x + box.width / 2;
+  };
+  const [homeTeam, homeGoals, awayGoals, awayTeam] = await Promise.all(
+    ['match-card-home-logo', 'match-card-score-home', 'match-card-score-away', 'match-card-away-logo'].map(
+      centre,
+    ),
+  );
+  assert.ok(
+    homeTeam > homeGoals && homeGoals > awayGoals && awayGoals > awayTeam,
+    `right to left: home team, home goals, away goals, away team (${[homeTeam, homeGoals, awayGoals, awayTeam]})`,
+  );
+  await shot('match-card-arabic');
 });
 
 journey('the scroll hint brings the last languages into view', async (ctx) => {

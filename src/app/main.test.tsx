@@ -188,6 +188,11 @@ describe('root view', () => {
     );
     // forceRTL would only take effect after a restart on Android.
     expect(forceRTL).not.toHaveBeenCalled();
+    // Android's page transition reads no direction: pages come in from the line's end side.
+    const transitions = () =>
+      screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && 'stackAnimation' in node.props);
+    expect(transitions().map((node) => node.props.stackAnimation)).toContain('slide_from_left');
+    expect(transitions().map((node) => node.props.stackAnimation)).not.toContain('slide_from_right');
   });
 
   test('after signing out and back in twice, one push shows one notification and one tap logs once', async () => {

@@ -179,6 +179,9 @@ export function AppShell() {
                   screenOptions={{
                     headerShown: false,
                     contentStyle: { backgroundColor: AppColors.background },
+                    // Android's own page transition comes from the right in every language;
+                    // a new page comes in from the side the line ends on.
+                    animation: isRtl ? 'slide_from_left' : 'slide_from_right',
                   }}
                 >
                   <Stack.Screen name="/" component={RootView} />

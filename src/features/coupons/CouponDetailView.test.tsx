@@ -123,10 +123,12 @@ describe('CouponDetailView', () => {
     );
     await screen.findByTestId('coupon-detail-match-0');
     expect(screen.getByTestId('coupon-detail-match-0-centre').props.children).toBe('21:00');
-    expect(screen.getByTestId('coupon-detail-match-1-centre').props.children).toBe('2 - 1');
+    const score = (id: string) =>
+      `${screen.getByTestId(`${id}-home`).props.children} - ${screen.getByTestId(`${id}-away`).props.children}`;
+    expect(score('coupon-detail-match-1-centre')).toBe('2 - 1');
     expect(pillColor('coupon-detail-match-1-result')).toBe(RESULT_COLORS.won);
     // A leading blank is not pending for the centre box, and not won for the pill.
-    expect(screen.getByTestId('coupon-detail-match-2-centre').props.children).toBe('0 - 3');
+    expect(score('coupon-detail-match-2-centre')).toBe('0 - 3');
     expect(pillColor('coupon-detail-match-2-result')).toBe(RESULT_COLORS.pending);
 
     const card = within(screen.getByTestId('coupon-detail-match-0'));

@@ -23,6 +23,7 @@ import { RESULT_COLORS, ResultPill, couponCounts, detailResult } from './couponR
 import { fromCouponParam } from './couponRouteParam';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { Logo } from '../../core/ui/Logo';
+import { ScoreText } from '../../core/ui/ScoreText';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
 type DetailRoute = RouteProp<RootStackParamList, 'CouponDetailView'>;
@@ -299,9 +300,18 @@ const CouponMatchCard = memo(function CouponMatchCard({
               paddingVertical: s.h(6),
             }}
           >
-            <Text testID={`${id}-centre`} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
-              {match.isPending ? match.time : `${match.homeScore} - ${match.awayScore}`}
-            </Text>
+            {match.isPending ? (
+              <Text testID={`${id}-centre`} style={[theme.textStyles.titleMedium, styles.bold]}>
+                {match.time}
+              </Text>
+            ) : (
+              <ScoreText
+                testID={`${id}-centre`}
+                home={match.homeScore}
+                away={match.awayScore}
+                style={[theme.textStyles.titleMedium, styles.bold]}
+              />
+            )}
           </View>
           <Text
             style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}
@@ -374,6 +384,7 @@ function FootballBox({ size, testID }: { readonly size: number; readonly testID?
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center' },
   ends: { justifyContent: 'space-between' },
   column: { alignItems: 'center' },

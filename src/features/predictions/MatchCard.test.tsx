@@ -36,6 +36,10 @@ function renderCard(
   );
 }
 
+/** The score as drawn, its home part first. */
+const score = () =>
+  `${screen.getByTestId('match-card-score-home').props.children} - ${screen.getByTestId('match-card-score-away').props.children}`;
+
 const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
@@ -46,7 +50,6 @@ test('draws the records as stored', () => {
     '20:45',
     'Home FC',
     'Away United',
-    '2 - 1',
     'Home wins',
     '1.85X',
     'PENDING',
@@ -54,6 +57,7 @@ test('draws the records as stored', () => {
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+  expect(score()).toBe('2 - 1');
 });
 
 test.each([
@@ -81,7 +85,7 @@ test.each([
 test('empty odds show the "X" alone and a match without scores shows 0 - 0', () => {
   renderCard(Match.fromFirestore({ id: 'm', data: { type: 'FREE' } }));
   expect(screen.getByText('X')).toBeTruthy();
-  expect(screen.getByText('0 - 0')).toBeTruthy();
+  expect(score()).toBe('0 - 0');
 });
 
 test('team names wrap to at most three lines, the prediction to two', () => {

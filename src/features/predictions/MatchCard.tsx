@@ -12,6 +12,7 @@ import type { League } from './League';
 import type { Match } from './Match';
 import type { Team } from './Team';
 import { Logo } from '../../core/ui/Logo';
+import { ScoreText } from '../../core/ui/ScoreText';
 import { withOpacity } from '../../core/ui/colors';
 import { endTextAlign } from '../../core/ui/textAlign';
 
@@ -133,9 +134,12 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
                 marginHorizontal: s.w(8),
               }}
             >
-              <Text testID="match-card-score" style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
-                {`${match.homeScore} - ${match.awayScore}`}
-              </Text>
+              <ScoreText
+                testID="match-card-score"
+                home={match.homeScore}
+                away={match.awayScore}
+                style={[theme.textStyles.titleMedium, styles.bold]}
+              />
             </View>
             <View style={[styles.row, styles.side]}>
               <Text
