@@ -24,6 +24,7 @@ import { CouponDetailView } from '../features/coupons/CouponDetailView';
 import { HomeView } from '../features/home/HomeView';
 import { NotificationsView } from '../features/notifications/NotificationsView';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
+import { listenToNotificationTaps } from './notificationTaps';
 import { requireUser, useSignInState } from './requireUser';
 import { linking, navigationRef, type RootStackParamList } from '../core/navigation/routes';
 import { installServices } from '../platform';
@@ -90,6 +91,12 @@ export async function main(): Promise<void> {
   const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
   // 6. Start the app in the language in effect.
   await translations.start(startLanguage);
+  // 7. Notifications at every start, whoever is signed in, with the channel in that language;
+  // nothing here asks for the permission. The screen does not wait for it.
+  listenToNotificationTaps();
+  NotificationService.instance
+    .start()
+    .catch((error: unknown) => debugLog(`Bildirim başlatma hatası: ${errorText(error)}`));
   startup.started();
 }
 

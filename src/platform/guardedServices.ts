@@ -95,10 +95,12 @@ function guardMessaging(messaging: Messaging): Messaging {
     getToken: () => withDeadline(() => messaging.getToken()),
     // The permission waits for the user's answer to a system dialog: no deadline.
     requestPermission: (options) => messaging.requestPermission(options),
+    getPermissionStatus: () => withDeadline(() => messaging.getPermissionStatus()),
     setForegroundNotificationPresentationOptions: (options) =>
       withDeadline(() => messaging.setForegroundNotificationPresentationOptions(options)),
     onMessage: (listener) => messaging.onMessage(listener),
     onMessageOpenedApp: (listener) => messaging.onMessageOpenedApp(listener),
+    getInitialMessage: () => withDeadline(() => messaging.getInitialMessage()),
     setBackgroundMessageHandler: (handler) => messaging.setBackgroundMessageHandler(handler),
     subscribeToTopic: (topic) => withDeadline(() => messaging.subscribeToTopic(topic)),
     unsubscribeFromTopic: (topic) => withDeadline(() => messaging.unsubscribeFromTopic(topic)),

@@ -32,7 +32,11 @@ export type NotificationDetails = {
   readonly audioUsage: 'notification';
 };
 
-export type NotificationTapResponse = { readonly payload?: string | null };
+export type NotificationTapResponse = {
+  readonly payload?: string | null;
+  /** The data the notification was shown with; empty when it carried none. */
+  readonly data: Readonly<Record<string, string>>;
+};
 
 export type LocalNotificationsInit = {
   readonly defaultIcon: string;
@@ -45,11 +49,18 @@ export type ShownNotification = {
   readonly body: string | undefined;
   readonly details: NotificationDetails;
   readonly payload: string;
+  /** Given back with a tap, so the app can open what the notification is about. */
+  readonly data: Readonly<Record<string, string>>;
 };
 
 export type LocalNotifications = {
-  /** Creates the channel unless one with its id exists; a no-op where there are no channels. */
+  /**
+   * Creates the channel, or gives an existing one its current name and description (the phone
+   * keeps the user's own settings of it); a no-op where there are no channels.
+   */
   createChannel(channel: NotificationChannel): Promise<void>;
   initialize(init: LocalNotificationsInit): Promise<void>;
   show(notification: ShownNotification): Promise<void>;
+  /** The tap on one of the app's own notifications that started the app, once; else null. */
+  getLaunchTap(): Promise<NotificationTapResponse | null>;
 };

@@ -37,11 +37,15 @@ export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>
 export type Messaging = {
   getToken(): Promise<string | null>;
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
+  /** The permission as it stands, without asking; "notDetermined" when it was never asked. */
+  getPermissionStatus(): Promise<AuthorizationStatus>;
   setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
   /** Messages received while the app is in the foreground. */
   onMessage(listener: MessageListener): () => void;
   /** Messages whose system notification the user tapped to open the app. */
   onMessageOpenedApp(listener: MessageListener): () => void;
+  /** The message whose system notification started the app, once; null for any other start. */
+  getInitialMessage(): Promise<RemoteMessage | null>;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;

@@ -1,12 +1,16 @@
 import { EmbeddedMessaging } from '../../platform/embedded/embeddedMessaging';
 import type { RemoteMessage } from '../../platform/messaging';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { translations } from '../i18n/translations';
 import {
-  NOTIFICATION_CHANNEL,
-  NOTIFICATION_DETAILS,
   NotificationService,
+  notificationChannel,
+  notificationDetails,
   payloadText,
 } from './NotificationService';
+
+const NOTIFICATION_CHANNEL = notificationChannel(translations.translate);
+const NOTIFICATION_DETAILS = notificationDetails(NOTIFICATION_CHANNEL);
 
 let device: TestPlatform;
 let lines: string[];
@@ -101,8 +105,8 @@ describe('initialize with permission granted', () => {
 
   test('a tap on a local notification logs its payload', () => {
     lines.length = 0;
-    NotificationService.instance.onNotificationTapped({ payload: '{a: b}' });
-    NotificationService.instance.onNotificationTapped({ payload: null });
+    NotificationService.instance.onNotificationTapped({ payload: '{a: b}', data: { a: 'b' } });
+    NotificationService.instance.onNotificationTapped({ payload: null, data: {} });
     expect(lines).toEqual(['Bildirim tıklandı. Payload: {a: b}']);
   });
 });
@@ -134,7 +138,7 @@ test('a later run never reuses an id that an earlier run left in the tray', asyn
   expect(new Set(ids).size).toBe(5);
 });
 
-test('refused permission: no channel, no listeners, the icon note still written', async () => {
+test('refused permission: foreground messages are not shown, the icon note still written', async () => {
   device.messaging.setPermissionStatus('provisional');
   await NotificationService.instance.initialize();
   expect(lines).toEqual([
@@ -144,14 +148,90 @@ test('refused permission: no channel, no listeners, the icon note still written'
   device.messaging.deliver(message({ notification: { title: 'T', android: {} } }));
   await flush();
   expect(device.localNotifications.shown).toEqual([]);
-  expect(device.localNotifications.channels).toEqual([]);
 });
 
-test('the channel as the app creates it', () => {
-  expect(NOTIFICATION_CHANNEL).toMatchObject({
-    id: 'high_importance_channel',
-    name: 'Önemli Bildirimler',
-    importance: 4,
+test('permission turned on in the settings while the app runs: the next push shows', async () => {
+  device.messaging.setPermissionStatus('denied');
+  await NotificationService.instance.start();
+  const pushed = message({ notification: { title: 'T', android: {} } });
+  device.messaging.deliver(pushed);
+  await flush();
+  device.messaging.setPermissionStatus('authorized');
+  device.messaging.deliver(pushed);
+  await flush();
+  expect(device.localNotifications.shown).toHaveLength(1);
+});
+
+describe('start, at every launch', () => {
+  test('sets up the channel, the handlers and the listeners without asking or writing a line', async () => {
+    await NotificationService.instance.start();
+    expect(device.messaging.permissionRequest).toBeNull();
+    expect(lines).toEqual([]);
+    expect(device.localNotifications.channels).toEqual([NOTIFICATION_CHANNEL]);
+    expect(device.localNotifications.init).not.toBeNull();
+    expect(device.messaging.backgroundMessageHandler()).not.toBeNull();
+    device.messaging.deliver(message({ notification: { title: 'T', android: {} } }));
+    await flush();
+    expect(device.localNotifications.shown).toHaveLength(1);
   });
+
+  test.each<[string, (d: TestPlatform) => void, Record<string, string>, string[]]>([
+    [
+      'a push',
+      (d) => d.messaging.startedFrom(message({ data: { type: 'match', matchId: 'm3' } })),
+      { type: 'match', matchId: 'm3' },
+      ['Maç bildirimi tıklandı: m3'],
+    ],
+    [
+      'a local notification',
+      (d) => (d.localNotifications.launchTap = { payload: '{type: coupon}', data: { type: 'coupon' } }),
+      { type: 'coupon' },
+      ['Bildirim tıklandı. Payload: {type: coupon}'],
+    ],
+  ])('a launch from %s is logged and handed to the tap listeners', async (_name, launch, data, logged) => {
+    launch(device);
+    const taps: Record<string, string>[] = [];
+    NotificationService.instance.onTap((tapped) => taps.push({ ...tapped }));
+    await NotificationService.instance.start();
+    expect(taps).toEqual([data]);
+    expect(lines).toEqual(logged);
+  });
+
+  test('a second start and the onboarding set nothing up twice', async () => {
+    const taps: unknown[] = [];
+    NotificationService.instance.onTap((data) => taps.push(data));
+    await Promise.all([NotificationService.instance.start(), NotificationService.instance.initialize()]);
+    await NotificationService.instance.start();
+    device.messaging.deliver(message({ notification: { title: 'T', android: {} } }));
+    device.messaging.deliver(message({ data: { type: 'coupon' } }), { opened: true });
+    await flush();
+    expect(device.localNotifications.shown).toHaveLength(1);
+    expect(taps).toHaveLength(1);
+  });
+
+  test.each<[string, 'notDetermined' | 'denied' | 'authorized', boolean]>([
+    ['never asked (Android 13 and later)', 'notDetermined', true],
+    ['refused before', 'denied', false],
+    ['granted before', 'authorized', false],
+  ])('a signed-in start asks only when %s', async (_name, status, asks) => {
+    device.messaging.setPermissionStatus(status);
+    await NotificationService.instance.askIfNeverAsked();
+    expect(device.messaging.permissionRequest !== null).toBe(asks);
+  });
+});
+
+test('the channel keeps the id pushes name and follows the language', async () => {
+  await NotificationService.instance.start();
+  await translations.setLanguage('tr');
+  await flush();
+  expect(device.localNotifications.channels).toEqual([
+    expect.objectContaining({
+      id: 'high_importance_channel',
+      name: 'Önemli bildirimler',
+      description: "Oddvane'den yeni tahminler, kuponlar ve sonuçlar",
+      importance: 4,
+    }),
+  ]);
+  await translations.setLanguage('en');
   expect(payloadText({ a: '1', b: '2' })).toBe('{a: 1, b: 2}');
 });

@@ -1,4 +1,5 @@
 import { services } from '../../platform';
+import { translations, type Translate } from '../i18n/translations';
 import type {
   NotificationChannel,
   NotificationDetails,
@@ -7,38 +8,46 @@ import type {
 import type { Messaging, PermissionOptions, RemoteMessage } from '../../platform/messaging';
 import { debugLog } from '../../lib/debugLog';
 
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'Önemli Bildirimler',
-  description: 'Velmora önemli bildirimleri',
-  importance: 4,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  groupId: null,
-};
+/** The channel pushes name (the manifest's default channel too); it never changes. */
+export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
+
+/** The channel in the current language: the phone's settings show its name and description. */
+export function notificationChannel(t: Translate): NotificationChannel {
+  return {
+    id: NOTIFICATION_CHANNEL_ID,
+    name: t('notifications.channel.name'),
+    description: t('notifications.channel.description'),
+    importance: 4,
+    showBadge: true,
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    groupId: null,
+  };
+}
 
 export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_football_notification';
 
-export const NOTIFICATION_DETAILS: NotificationDetails = {
-  channelId: NOTIFICATION_CHANNEL.id,
-  channelName: NOTIFICATION_CHANNEL.name,
-  channelDescription: NOTIFICATION_CHANNEL.description,
-  importance: 5,
-  priority: 'high',
-  style: 'bigText',
-  bigText: '',
-  smallIcon: DEFAULT_NOTIFICATION_ICON,
-  largeIcon: '@mipmap/ic_launcher',
-  color: 0xff049601,
-  ticker: 'Velmora',
-  playSound: true,
-  enableVibration: true,
-  autoCancel: true,
-  showWhen: true,
-  audioUsage: 'notification',
-};
+export function notificationDetails(channel: NotificationChannel): NotificationDetails {
+  return {
+    channelId: channel.id,
+    channelName: channel.name,
+    channelDescription: channel.description,
+    importance: 5,
+    priority: 'high',
+    style: 'bigText',
+    bigText: '',
+    smallIcon: DEFAULT_NOTIFICATION_ICON,
+    largeIcon: '@mipmap/ic_launcher',
+    color: 0xff049601,
+    ticker: 'Oddvane',
+    playSound: true,
+    enableVibration: true,
+    autoCancel: true,
+    showWhen: true,
+    audioUsage: 'notification',
+  };
+}
 
 const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
@@ -63,12 +72,16 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
   debugLog(`Arka planda bildirim alındı: ${message.messageId ?? 'null'}`);
 }
 
+/** The data of a tapped push or local notification; the app opens what it is about. */
+export type NotificationTapListener = (data: Readonly<Record<string, string>>) => void;
+
 /** Push permission, the Android channel, foreground display and taps. One per process. */
 export class NotificationService {
   private static _instance: NotificationService | undefined;
   private lastNotificationId = 0;
-  // The onboarding sets the service up each time it mounts; the streams are heard only once.
-  private heardMessaging: Messaging | null = null;
+  // Set up once per push client: the entry starts it at every launch, the onboarding asks again.
+  private started: { readonly messaging: Messaging; readonly done: Promise<void> } | null = null;
+  private readonly tapListeners = new Set<NotificationTapListener>();
 
   private constructor() {}
 
@@ -77,42 +90,76 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
-  async initialize(): Promise<void> {
+  /**
+   * Everything that asks the user nothing, run at every start whoever is signed in: the
+   * background handler, the channel in the current language (renamed when the language
+   * changes), the display of foreground pushes, the tap listeners, and the tap that started
+   * the app, if one did.
+   */
+  start(): Promise<void> {
+    const { messaging } = services();
+    if (this.started?.messaging !== messaging) this.started = { messaging, done: this.setUp() };
+    return this.started.done;
+  }
+
+  private async setUp(): Promise<void> {
     const { messaging, localNotifications } = services();
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    const status = await messaging.requestPermission(PERMISSION_OPTIONS);
-    if (status === 'authorized') {
-      debugLog('Kullanıcı izni verildi');
-      await localNotifications.createChannel(NOTIFICATION_CHANNEL);
-      await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
-      await localNotifications.initialize({
-        defaultIcon: DEFAULT_NOTIFICATION_ICON,
-        onTap: (response) => this.onNotificationTapped(response),
-      });
-      if (this.heardMessaging !== messaging) {
-        this.heardMessaging = messaging;
-        messaging.onMessage((message) => void this.showNotification(message));
-        messaging.onMessageOpenedApp((message) => this.handleNotificationTap(message));
-      }
-    } else {
-      debugLog('Kullanıcı izni reddedildi');
-    }
+    await localNotifications.createChannel(notificationChannel(translations.translate));
+    translations.subscribe(() => {
+      localNotifications
+        .createChannel(notificationChannel(translations.translate))
+        .catch((error: unknown) => debugLog(`Bildirim kanalı güncellenemedi: ${String(error)}`));
+    });
+    await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
+    await localNotifications.initialize({
+      defaultIcon: DEFAULT_NOTIFICATION_ICON,
+      onTap: (response) => this.onNotificationTapped(response),
+    });
+    messaging.onMessage((message) => void this.showNotification(message));
+    messaging.onMessageOpenedApp((message) => this.handleNotificationTap(message));
+    const openedWith = await messaging.getInitialMessage();
+    if (openedWith) this.handleNotificationTap(openedWith);
+    const tapped = await localNotifications.getLaunchTap();
+    if (tapped) this.onNotificationTapped(tapped);
+  }
+
+  /** Asks for the permission (the onboarding, and a start that finds it never asked). */
+  async initialize(): Promise<void> {
+    await this.start();
+    const status = await services().messaging.requestPermission(PERMISSION_OPTIONS);
+    debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
     this.configureAndroidFcmIcon();
+  }
+
+  /** Android 13 and later ask at run time; a user who was never asked is asked now. */
+  async askIfNeverAsked(): Promise<void> {
+    if ((await services().messaging.getPermissionStatus()) === 'notDetermined') await this.initialize();
   }
 
   getToken(): Promise<string | null> {
     return services().messaging.getToken();
   }
 
+  /** Hears every tap, from the foreground, the background and the one that started the app. */
+  onTap(listener: NotificationTapListener): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
   async showNotification(message: RemoteMessage): Promise<void> {
     const notification = message.notification;
     if (!notification || !notification.android) return;
-    await services().localNotifications.show({
+    const { messaging, localNotifications } = services();
+    // Read at each message: the user may have turned notifications on or off meanwhile.
+    if ((await messaging.getPermissionStatus()) !== 'authorized') return;
+    await localNotifications.show({
       id: this.newNotificationId(),
       title: notification.title,
       body: notification.body,
-      details: NOTIFICATION_DETAILS,
+      details: notificationDetails(notificationChannel(translations.translate)),
       payload: payloadText(message.data),
+      data: message.data,
     });
   }
 
@@ -127,12 +174,18 @@ export class NotificationService {
 
   onNotificationTapped(response: NotificationTapResponse): void {
     if (response.payload != null) debugLog(`Bildirim tıklandı. Payload: ${response.payload}`);
+    this.opened(response.data);
   }
 
   handleNotificationTap(message: RemoteMessage): void {
     if (message.data.type === 'match') {
       debugLog(`Maç bildirimi tıklandı: ${message.data.matchId ?? 'null'}`);
     }
+    this.opened(message.data);
+  }
+
+  private opened(data: Readonly<Record<string, string>>): void {
+    for (const listener of [...this.tapListeners]) listener(data);
   }
 
   configureAndroidFcmIcon(): void {

@@ -90,20 +90,32 @@ export class CouponListLoader extends StateStore<CouponListState> {
     }
   }
 
-  private async loadCoupon(document: QueryDocument): Promise<Coupon> {
-    const coupon = Coupon.fromFirestore(document);
-    const matchDocs = await this.database.getQuery(Query.collection('Coupons', coupon.id, 'CouponMatches'));
-    const matches = matchDocs.map((doc) => CouponMatch.fromFirestore(doc));
-    return new Coupon(
-      coupon.id,
-      coupon.date,
-      coupon.name,
-      coupon.status,
-      coupon.time,
-      coupon.totalOdds,
-      matches,
-    );
+  private loadCoupon(document: QueryDocument): Promise<Coupon> {
+    return withMatches(this.database, document);
   }
+}
+
+/** A coupon document with its matches read. */
+async function withMatches(database: Database, document: QueryDocument): Promise<Coupon> {
+  const coupon = Coupon.fromFirestore(document);
+  const matchDocs = await database.getQuery(Query.collection('Coupons', coupon.id, 'CouponMatches'));
+  const matches = matchDocs.map((doc) => CouponMatch.fromFirestore(doc));
+  return new Coupon(
+    coupon.id,
+    coupon.date,
+    coupon.name,
+    coupon.status,
+    coupon.time,
+    coupon.totalOdds,
+    matches,
+  );
+}
+
+/** One coupon with its matches, as the list reads it, or null when there is no such coupon. */
+export async function readCoupon(database: Database, id: string): Promise<Coupon | null> {
+  const snapshot = await database.getDocument(['Coupons'], id);
+  if (!snapshot.exists || !snapshot.data) return null;
+  return withMatches(database, { id: snapshot.id, data: snapshot.data });
 }
 
 /**

@@ -17,6 +17,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { byCode } from '../../core/i18n/errorKeys';
+import { homeTabRequests } from '../../core/navigation/homeTabRequests';
+import { NotificationService } from '../../core/services/NotificationService';
 import { useTranslation, type Translate } from '../../core/i18n/translations';
 import { useScale, type Scale } from '../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../core/theme/AppTheme';
@@ -160,11 +162,25 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     if (!topicsStarted.current) {
       topicsStarted.current = true;
       void subscribeToTopics(messaging, services().auth);
+      // A user signed in on an earlier run may never have been asked (Android 13 and later).
+      NotificationService.instance
+        .askIfNeverAsked()
+        .catch((error: unknown) => debugLog(`Bildirim izni istenemedi: ${errorText(error)}`));
     }
     return () => {
       mounted.current = false;
     };
   }, [messaging]);
+
+  // A tapped notification may ask for a tab, also before this screen was there.
+  useEffect(() => {
+    const take = () => {
+      const index = homeTabRequests.take();
+      if (index !== null) setSelectedIndex(clampIndex(index));
+    };
+    take();
+    return homeTabRequests.subscribe(take);
+  }, []);
 
   // Android's back button closes an open drawer before it leaves the screen.
   useEffect(() => {

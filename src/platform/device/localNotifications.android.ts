@@ -8,6 +8,8 @@ import type {
   ShownNotification,
 } from '../localNotifications';
 
+import { firstSighting, isPush } from './notificationResponses';
+
 export { RecordingLocalNotifications } from './localNotificationsRecording';
 
 /** Android's importance levels (0 none … 5 max) as expo-notifications numbers them. */
@@ -29,9 +31,18 @@ export function argbToHex(color: number): string {
   return `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 }
 
-function isPush(notification: Notifications.Notification): boolean {
-  const trigger = notification.request.trigger;
-  return trigger !== null && 'type' in trigger && trigger.type === 'push';
+/** A tap on one of the app's own notifications: the payload text and the data it was shown with. */
+export function toTapResponse(response: Notifications.NotificationResponse): NotificationTapResponse {
+  const content = response.notification.request.content.data ?? {};
+  const { payload, data } = content as { payload?: unknown; data?: unknown };
+  return { payload: typeof payload === 'string' ? payload : null, data: messageTexts(data) };
+}
+
+function messageTexts(data: unknown): Record<string, string> {
+  if (!data || typeof data !== 'object') return {};
+  return Object.fromEntries(
+    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }
 
 /**
@@ -44,10 +55,13 @@ function isPush(notification: Notifications.Notification): boolean {
 export class ExpoLocalNotifications implements LocalNotifications {
   private onTap: ((response: NotificationTapResponse) => void) | null = null;
   private responseSubscription: { remove(): void } | null = null;
+  private readonly handledResponses = new Set<string>();
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     const existing = await Notifications.getNotificationChannelAsync(channel.id);
-    if (existing) return;
+    if (existing?.name === channel.name && existing.description === channel.description) return;
+    // On a channel that exists Android changes only the name and the description: the
+    // importance, sound and vibration stay as the user has set them.
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
@@ -80,16 +94,21 @@ export class ExpoLocalNotifications implements LocalNotifications {
     });
     // A later set-up replaces the callback; one subscription serves them all.
     this.responseSubscription ??= Notifications.addNotificationResponseReceivedListener((response) => {
-      if (isPush(response.notification)) return;
-      const payload = response.notification.request.content.data?.payload;
-      this.onTap?.({ payload: typeof payload === 'string' ? payload : null });
+      if (isPush(response.notification) || !firstSighting(this.handledResponses, response)) return;
+      this.onTap?.(toTapResponse(response));
     });
+  }
+
+  async getLaunchTap(): Promise<NotificationTapResponse | null> {
+    const response = Notifications.getLastNotificationResponse();
+    if (!response || isPush(response.notification)) return null;
+    return firstSighting(this.handledResponses, response) ? toTapResponse(response) : null;
   }
 
   async show(notification: ShownNotification): Promise<void> {
     const { details } = notification;
     const content: Notifications.NotificationContentInput = {
-      data: { payload: notification.payload },
+      data: { payload: notification.payload, data: notification.data },
       color: argbToHex(details.color),
       priority: Notifications.AndroidNotificationPriority.HIGH,
       sound: details.playSound ? 'default' : false,

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { NOTIFICATION_CHANNEL, NOTIFICATION_DETAILS } from '../../core/services/NotificationService';
+import { translations } from '../../core/i18n/translations';
+import { notificationChannel, notificationDetails } from '../../core/services/NotificationService';
 import type { ShownNotification } from '../localNotifications';
 import { ExpoLocalNotifications, argbToHex, toExpoImportance } from './localNotifications.android';
 import { BrowserLocalNotifications } from './localNotifications.web';
@@ -13,13 +14,14 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+  getLastNotificationResponse: jest.fn(() => null),
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 
 // The settings the notification service hands over, so the adapters are tested with the real ones.
-const channel = NOTIFICATION_CHANNEL;
-const details = NOTIFICATION_DETAILS;
+const channel = notificationChannel(translations.translate);
+const details = notificationDetails(channel);
 
 const shown = (over: Partial<ShownNotification> = {}): ShownNotification => ({
   id: 7,
@@ -27,19 +29,20 @@ const shown = (over: Partial<ShownNotification> = {}): ShownNotification => ({
   body: '1-0',
   details,
   payload: '{type: match, matchId: x1}',
+  data: { type: 'match', matchId: 'x1' },
   ...over,
 });
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('the recording form', () => {
-  test('a channel is made once per id; shows are kept in order', async () => {
+  test('a channel is made once per id and takes only a new name and description; shows are kept in order', async () => {
     const local = new RecordingLocalNotifications();
     await local.createChannel(channel);
-    await local.createChannel({ ...channel, name: 'other' });
+    await local.createChannel({ ...channel, name: 'Belangrike kennisgewings', importance: 2 });
     await local.show(shown({ id: 1 }));
     await local.show(shown({ id: 2 }));
-    expect(local.channels).toEqual([channel]);
+    expect(local.channels).toEqual([{ ...channel, name: 'Belangrike kennisgewings' }]);
     expect(local.shown.map((n) => n.id)).toEqual([1, 2]);
   });
 
@@ -52,7 +55,10 @@ describe('the recording form', () => {
     await local.initialize({ defaultIcon: '@drawable/ic_football_notification', onTap: second });
     expect(local.tap(shown())).toBe(true);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith({ payload: '{type: match, matchId: x1}' });
+    expect(second).toHaveBeenCalledWith({
+      payload: '{type: match, matchId: x1}',
+      data: { type: 'match', matchId: 'x1' },
+    });
   });
 });
 
@@ -81,7 +87,10 @@ describe('in a browser', () => {
     expect(made).toHaveLength(1);
     expect(made[0]).toMatchObject({ title: 'Gol', options: { body: undefined, tag: '7' } });
     made[0].onclick?.();
-    expect(onTap).toHaveBeenCalledWith({ payload: '{type: match, matchId: x1}' });
+    expect(onTap).toHaveBeenCalledWith({
+      payload: '{type: match, matchId: x1}',
+      data: { type: 'match', matchId: 'x1' },
+    });
     expect(made[0].close).toHaveBeenCalled();
     expect(local.shown).toHaveLength(1);
   });
@@ -116,17 +125,28 @@ describe('on Android through expo-notifications', () => {
     expect(argbToHex(argb)).toBe(hex);
   });
 
-  test('the channel is made only when none with its id exists', async () => {
+  test('the channel is written when none with its id exists, or when its texts are of another language', async () => {
     const local = new ExpoLocalNotifications();
-    mocked.getNotificationChannelAsync.mockResolvedValueOnce({ id: channel.id } as never);
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+    } as never);
     await local.createChannel(channel);
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
 
-    mocked.getNotificationChannelAsync.mockResolvedValueOnce(null);
-    await local.createChannel(channel);
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce({
+      id: channel.id,
       name: 'Önemli Bildirimler',
       description: 'Velmora önemli bildirimleri',
+    } as never);
+    await local.createChannel(channel);
+    mocked.getNotificationChannelAsync.mockResolvedValueOnce(null);
+    await local.createChannel(channel);
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+    expect(mocked.setNotificationChannelAsync).toHaveBeenLastCalledWith('high_importance_channel', {
+      name: 'Important notifications',
+      description: 'New tips, coupons and results from Oddvane',
       importance: Notifications.AndroidImportance.HIGH,
       showBadge: true,
       sound: 'default',
@@ -143,7 +163,7 @@ describe('on Android through expo-notifications', () => {
       identifier: '7',
       content: {
         title: 'Gol',
-        data: { payload: '{type: match, matchId: x1}' },
+        data: { payload: '{type: match, matchId: x1}', data: { type: 'match', matchId: 'x1' } },
         color: '#FF049601',
         priority: Notifications.AndroidNotificationPriority.HIGH,
         sound: 'default',
@@ -153,11 +173,11 @@ describe('on Android through expo-notifications', () => {
     });
   });
 
-  const notification = (triggerType: 'push' | null, data: Record<string, unknown>) =>
+  const notification = (triggerType: 'push' | null, data: Record<string, unknown>, identifier = '7') =>
     ({
       date: 0,
       request: {
-        identifier: '7',
+        identifier,
         content: { title: 'Gol', body: null, data },
         trigger: triggerType ? { type: triggerType } : null,
       },
@@ -184,16 +204,38 @@ describe('on Android through expo-notifications', () => {
     await local.initialize({ defaultIcon: 'x', onTap });
     expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     const respond = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
-    const response = (n: Notifications.Notification) =>
-      ({
-        notification: n,
-        actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
-      }) as Notifications.NotificationResponse;
-
-    respond(response(notification(null, { payload: '{}' })));
-    respond(response(notification(null, {})));
-    respond(response(notification('push', { payload: 'from a push' })));
+    respond(response(notification(null, { payload: '{}', data: { type: 'coupon' } }, '1')));
+    respond(response(notification(null, {}, '2')));
+    respond(response(notification('push', { payload: 'from a push' }, '3')));
     expect(first).not.toHaveBeenCalled();
-    expect(onTap.mock.calls).toEqual([[{ payload: '{}' }], [{ payload: null }]]);
+    expect(onTap.mock.calls).toEqual([
+      [{ payload: '{}', data: { type: 'coupon' } }],
+      [{ payload: null, data: {} }],
+    ]);
+  });
+
+  const response = (n: Notifications.Notification) =>
+    ({
+      notification: n,
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+    }) as Notifications.NotificationResponse;
+
+  test('the tap that started the app is given once, whether the listener or the start-up read sees it first', async () => {
+    const launch = response(notification(null, { payload: '{type: coupon}', data: { type: 'coupon' } }));
+    mocked.getLastNotificationResponse.mockReturnValue(launch);
+    const local = new ExpoLocalNotifications();
+    const onTap = jest.fn();
+    await local.initialize({ defaultIcon: 'x', onTap });
+    const respond = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
+    respond(launch);
+    expect(await local.getLaunchTap()).toBeNull();
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    const later = new ExpoLocalNotifications();
+    expect(await later.getLaunchTap()).toEqual({ payload: '{type: coupon}', data: { type: 'coupon' } });
+    expect(await later.getLaunchTap()).toBeNull();
+    // A push that started the app is the messaging adapter's.
+    mocked.getLastNotificationResponse.mockReturnValue(response(notification('push', {}, '9')));
+    expect(await new ExpoLocalNotifications().getLaunchTap()).toBeNull();
   });
 });

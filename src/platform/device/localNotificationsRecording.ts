@@ -2,6 +2,7 @@ import type {
   LocalNotifications,
   LocalNotificationsInit,
   NotificationChannel,
+  NotificationTapResponse,
   ShownNotification,
 } from '../localNotifications';
 
@@ -13,10 +14,19 @@ export class RecordingLocalNotifications implements LocalNotifications {
   readonly channels: NotificationChannel[] = [];
   readonly shown: ShownNotification[] = [];
   init: LocalNotificationsInit | null = null;
+  /** The tap a test or a journey says started the app; read once. */
+  launchTap: NotificationTapResponse | null = null;
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    if (this.channels.some((c) => c.id === channel.id)) return;
-    this.channels.push({ ...channel });
+    const index = this.channels.findIndex((c) => c.id === channel.id);
+    if (index < 0) this.channels.push({ ...channel });
+    // As on the phone, an existing channel takes only the new name and description.
+    else
+      this.channels[index] = {
+        ...this.channels[index],
+        name: channel.name,
+        description: channel.description,
+      };
   }
 
   async initialize(init: LocalNotificationsInit): Promise<void> {
@@ -28,10 +38,16 @@ export class RecordingLocalNotifications implements LocalNotifications {
     this.shown.push(notification);
   }
 
+  async getLaunchTap(): Promise<NotificationTapResponse | null> {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
+  }
+
   /** Plays a tap on a shown notification; answers false when nothing listens for taps. */
-  tap(notification: Pick<ShownNotification, 'payload'>): boolean {
+  tap(notification: Pick<ShownNotification, 'payload' | 'data'>): boolean {
     if (!this.init) return false;
-    this.init.onTap({ payload: notification.payload });
+    this.init.onTap({ payload: notification.payload, data: notification.data });
     return true;
   }
 }

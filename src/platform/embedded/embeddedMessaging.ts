@@ -45,6 +45,7 @@ export class EmbeddedMessaging implements Messaging {
   private background: BackgroundMessageHandler | null = null;
   private topicQueue: Promise<unknown> = Promise.resolve();
   private tokenPromise: Promise<string> | null = null;
+  private initialMessage: RemoteMessage | null = null;
 
   /** The options of the last permission request, or null before the first. */
   permissionRequest: PermissionOptions | null = null;
@@ -79,6 +80,10 @@ export class EmbeddedMessaging implements Messaging {
     return this.permissionStatus;
   }
 
+  async getPermissionStatus(): Promise<AuthorizationStatus> {
+    return this.permissionStatus;
+  }
+
   async setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void> {
     this.presentationOptions = { ...options };
   }
@@ -89,6 +94,17 @@ export class EmbeddedMessaging implements Messaging {
 
   onMessageOpenedApp(listener: MessageListener): () => void {
     return this.addListener(this.openedListeners, listener);
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+
+  /** Plays a start of the app from the system notification of this message. */
+  startedFrom(message: RemoteMessage): void {
+    this.initialMessage = message;
   }
 
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { debugLog } from '../../lib/debugLog';
 import { PlatformError, errorCode, errorText } from '../errors';
+import { firstSighting } from '../device/notificationResponses';
 import { registerBackgroundMessageTask } from './backgroundMessages';
 import { messageDataTexts } from './messageData';
 import type {
@@ -81,6 +82,7 @@ export class FirebaseMessaging implements Messaging {
   private readonly messageListeners: MessageListener[] = [];
   private readonly openedListeners: MessageListener[] = [];
   private subscriptions: { remove(): void }[] | null = null;
+  private readonly handledResponses = new Set<string>();
 
   async getToken(): Promise<string | null> {
     try {
@@ -106,6 +108,10 @@ export class FirebaseMessaging implements Messaging {
   }
 
   /** An iOS setting in Firebase Cloud Messaging; Android has nothing to set. */
+  async getPermissionStatus(): Promise<AuthorizationStatus> {
+    return toAuthorizationStatus(await Notifications.getPermissionsAsync());
+  }
+
   async setForegroundNotificationPresentationOptions(_options: PresentationOptions): Promise<void> {}
 
   onMessage(listener: MessageListener): () => void {
@@ -120,6 +126,17 @@ export class FirebaseMessaging implements Messaging {
    * The handler itself is defined with the background task when the bundle loads (see the
    * app's entry); this asks the push service to run that task from now on.
    */
+  /**
+   * expo-notifications keeps the response that opened the app; a push's is the message. Read
+   * once, and marked so the response listener does not hand it on a second time.
+   */
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    const response = Notifications.getLastNotificationResponse();
+    const message = response ? toRemoteMessage(response.notification) : null;
+    if (!response || !message || !firstSighting(this.handledResponses, response)) return null;
+    return message;
+  }
+
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {
     registerBackgroundMessageTask().catch((error: unknown) =>
       debugLog(`Background push task not registered: ${errorText(error)}`),
@@ -162,7 +179,8 @@ export class FirebaseMessaging implements Messaging {
       }),
       Notifications.addNotificationResponseReceivedListener((response) => {
         const message = toRemoteMessage(response.notification);
-        if (message) for (const listener of [...this.openedListeners]) listener(message);
+        if (!message || !firstSighting(this.handledResponses, response)) return;
+        for (const listener of [...this.openedListeners]) listener(message);
       }),
     ];
   }

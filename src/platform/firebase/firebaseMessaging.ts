@@ -6,6 +6,7 @@ import type {
   Messaging,
   PermissionOptions,
   PresentationOptions,
+  RemoteMessage,
 } from '../messaging';
 
 type BrowserNotificationClass = {
@@ -37,6 +38,11 @@ export class FirebaseMessaging implements Messaging {
     }
   }
 
+  async getPermissionStatus(): Promise<AuthorizationStatus> {
+    const N = (globalThis as { Notification?: BrowserNotificationClass }).Notification;
+    return N ? toStatus(N.permission) : 'denied';
+  }
+
   async setForegroundNotificationPresentationOptions(_options: PresentationOptions): Promise<void> {}
 
   onMessage(_listener: MessageListener): () => void {
@@ -45,6 +51,10 @@ export class FirebaseMessaging implements Messaging {
 
   onMessageOpenedApp(_listener: MessageListener): () => void {
     return () => undefined;
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return null;
   }
 
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
