@@ -3,7 +3,7 @@ import type * as Notifications from 'expo-notifications';
 import fixture from '../../../functions/fixtures/noticePush.json';
 import { toRemoteMessage } from '../../platform/firebase/firebaseMessaging.native';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { NOTIFICATION_CHANNEL, NotificationService, payloadText } from './NotificationService';
+import { NOTIFICATION_CHANNEL_ID, NotificationService, payloadText } from './NotificationService';
 
 /**
  * The push the notices function sends (the same file its own tests compare with) as an Android
@@ -57,7 +57,7 @@ describe('a published notice, as its push reaches the app', () => {
   const received = toRemoteMessage(asDelivered(fixture.message))!;
 
   test('comes on the channel the app creates', () => {
-    expect(fixture.message.android.notification.channelId).toBe(NOTIFICATION_CHANNEL.id);
+    expect(fixture.message.android.notification.channelId).toBe(NOTIFICATION_CHANNEL_ID);
     expect(device.localNotifications.channels.map((c) => c.id)).toContain(
       fixture.message.android.notification.channelId,
     );
