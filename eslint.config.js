@@ -32,39 +32,68 @@ const featureSurface = {
   auth: ['LoginView.tsx', 'RegisterView.tsx'],
   onboarding: ['OnboardingView.tsx'],
   contact: ['ContactView.tsx'],
+  // The account has no screen: its actions are what the home screen's drawer calls.
+  account: ['accountActions.ts'],
 };
 const features = Object.keys(featureSurface);
+
+// The layers import downward only: app, features, core, platform, lib. Tests may reach across:
+// one checks that the loaders' queries have their indexes, another that the rules admit them.
+const layerZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'lib is the bottom layer: it imports nothing of ours.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/features', './src/core'],
+    message: 'The platform sits under core and the features: it throws codes, the screens word them.',
+  },
+  {
+    target: './src/core',
+    from: ['./src/app', './src/features'],
+    message: 'core serves the features: shared pieces take callbacks, not routes or records of a feature.',
+  },
+  {
+    target: './src/features',
+    from: './src/app',
+    message: 'The app layer composes the features; they do not reach back into it.',
+  },
+];
+
+const featureZones = [
+  ...features.flatMap((target) =>
+    features
+      .filter((from) => from !== target)
+      .map((from) => ({
+        target: `./src/features/${target}`,
+        from: `./src/features/${from}`,
+        except: featureSurface[from].map((file) => `./${file}`),
+        message: `Only the records and screens of ${from} are for other features.`,
+      })),
+  ),
+  {
+    target: ['./src/features/**/*Loader.ts', './src/features/**/*Actions.ts'],
+    from: ['./src/**/*.tsx'],
+    message: 'Loaders and actions draw nothing: they import no view.',
+  },
+];
 
 const layoutRules = [
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...features.flatMap((target) =>
-              features
-                .filter((from) => from !== target)
-                .map((from) => ({
-                  target: `./src/features/${target}`,
-                  from: `./src/features/${from}`,
-                  except: featureSurface[from].map((file) => `./${file}`),
-                  message: `Only the records and screens of ${from} are for other features.`,
-                })),
-            ),
-            {
-              target: './src/features/**/*Loader.ts',
-              from: ['./src/**/*.tsx'],
-              message: 'A loader draws nothing: it imports no view.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },
   {
-    files: ['src/features/**/*Loader.ts'],
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: featureZones }] },
+  },
+  {
+    files: ['src/features/**/*Loader.ts', 'src/features/**/*Actions.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -78,7 +107,7 @@ const layoutRules = [
                 '**/platform/firebase/**',
                 '**/platform/embedded/**',
               ],
-              message: 'A loader takes its ports in the constructor; the backends stay behind them.',
+              message: 'Loaders and actions take their ports; the backends stay behind them.',
             },
             {
               group: [
@@ -91,7 +120,7 @@ const layoutRules = [
                 '@expo/*',
                 '**/platform/device/**',
               ],
-              message: 'A loader is plain TypeScript: no React, no native module.',
+              message: 'Loaders and actions are plain TypeScript: no React, no native module.',
             },
           ],
         },

@@ -31,6 +31,7 @@ import { installServices } from '../platform';
 import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
 import { errorText } from '../platform/errors';
+import { errorMessage } from '../core/i18n/errorKeys';
 
 export const APP_TITLE = 'Oddvane';
 const APP_LANGUAGE_KEY = 'app_language';
@@ -48,7 +49,7 @@ class Startup extends StateStore<StartupState> {
   }
 
   failed(error: unknown): void {
-    this.publish({ phase: 'failed', message: errorText(error) });
+    this.publish({ phase: 'failed', message: errorMessage(error) });
   }
 }
 

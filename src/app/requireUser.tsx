@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { services } from '../platform';
 import type { AuthUser } from '../platform/auth';
-import { resetToRoute, type ScreenNavigation } from '../core/navigation/routes';
+import { useAppNavigation } from '../core/navigation/useAppNavigation';
 
 /** How long the root view waits, under the splash, for the first sign-in state; then nobody. */
 export const FIRST_AUTH_WAIT_MS = 3000;
@@ -51,11 +50,11 @@ export function useSignInState(): SignInSnapshot {
 export function requireUser<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function SignedInRoute(props: P) {
     const { decided, user } = useSignInState();
-    const navigation = useNavigation<ScreenNavigation>();
+    const navigation = useAppNavigation();
     const signedOut = decided && user === null;
 
     useEffect(() => {
-      if (signedOut) resetToRoute('/onboarding', navigation);
+      if (signedOut) navigation.resetTo('/onboarding');
     }, [signedOut, navigation]);
 
     return user ? <Screen {...props} /> : null;

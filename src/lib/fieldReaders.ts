@@ -1,4 +1,5 @@
-import { Timestamp, type DbValue, type DocumentData } from '../platform/database';
+/** A stored document's fields, whatever the backend. */
+export type Fields = Readonly<Record<string, unknown>>;
 
 /** A stored field whose value is not of the type the record needs. */
 export class FieldTypeError extends Error {
@@ -7,25 +8,29 @@ export class FieldTypeError extends Error {
   constructor(
     readonly field: string,
     readonly expected: string,
-    readonly actual: DbValue,
+    readonly actual: unknown,
   ) {
     super(`Field "${field}" must be ${expected}, but holds ${describe(actual)}`);
     this.name = 'FieldTypeError';
   }
 }
 
-function describe(value: DbValue): string {
+function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   if (typeof value === 'number') return `the number ${value}`;
-  // By class, not class name: the minifier renames classes in a release build.
-  if (value instanceof Timestamp) return 'a timestamp';
+  // By shape, not class name: the minifier renames classes in a release build.
+  if (isTimestamp(value)) return 'a timestamp';
   if (typeof value === 'object' && value !== null) return 'a map';
   return String(value);
 }
 
+function isTimestamp(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function';
+}
+
 /** A missing or null field takes the default; anything else must be text. */
-export function readText(data: DocumentData, field: string, fallback: string): string {
+export function readText(data: Fields, field: string, fallback: string): string {
   const value = data[field];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new FieldTypeError(field, 'text', value);
@@ -36,7 +41,7 @@ export function readText(data: DocumentData, field: string, fallback: string): s
  * A missing or null field takes the default; anything else must be a whole number. The
  * database client reads 2 and 2.0 as the same number, so only the value can be checked.
  */
-export function readWholeNumber(data: DocumentData, field: string, fallback: number): number {
+export function readWholeNumber(data: Fields, field: string, fallback: number): number {
   const value = data[field];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isInteger(value))

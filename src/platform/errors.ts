@@ -1,3 +1,6 @@
+/** The code of an operation that ran past its deadline. */
+export const DEADLINE_EXCEEDED = 'deadline-exceeded';
+
 /** Every failure that crosses a port carries a machine code and a human text. */
 export class PlatformError extends Error {
   readonly code: string;

@@ -1,4 +1,3 @@
-import { translations } from '../core/i18n/translations';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { services } from '.';
 import { errorCode } from './errors';
@@ -12,9 +11,8 @@ beforeEach(async () => {
   backend.store.setCollection(['Teams'], { t1: { name: 'Harbour City' } });
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await translations.setLanguage('en');
 });
 
 /** Settles a call while the clock runs on, answering its outcome and how long it took. */
@@ -94,25 +92,21 @@ describe('nothing waits forever', () => {
     ['messaging.getToken', () => services().messaging.getToken()],
     ['messaging.subscribeToTopic', () => services().messaging.subscribeToTopic('freeUsers')],
     ['messaging.unsubscribeFromTopic', () => services().messaging.unsubscribeFromTopic('freeUsers')],
-  ])('%s that never answers fails at the deadline with "timed out"', async (operation, call) => {
+  ])('%s that never answers fails at the deadline with its code', async (operation, call) => {
     backend.faults.add({ operation, hang: true });
     const result = await outcome(call());
     expect(result).toMatchObject({
       ok: false,
       code: 'deadline-exceeded',
-      message: expect.stringContaining('The request timed out.'),
       ms: OPERATION_DEADLINE_MS,
     });
   });
 
-  test('the deadline covers the retries of a read, and the text is in the language in effect', async () => {
-    await translations.setLanguage('tr');
+  test('the deadline covers the retries of a read', async () => {
     backend.faults.add({ operation: 'database.getDocument', fail: { code: 'unavailable' }, times: 2 });
     backend.faults.add({ operation: 'database.getDocument', hang: true });
     const result = await outcome(services().database.getDocument(['Teams'], 't1'));
     expect(result).toMatchObject({ code: 'deadline-exceeded', ms: OPERATION_DEADLINE_MS });
-    expect(result?.message).toContain(translations.translate('common.timed_out'));
-    expect(result?.message).toContain('zaman aşımı');
     // Nothing is read once the deadline has passed.
     const reads = documentReads();
     await jest.advanceTimersByTimeAsync(10_000);

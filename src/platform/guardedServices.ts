@@ -1,14 +1,11 @@
-import { translations } from '../core/i18n/translations';
 import type { Services } from '.';
 import type { Auth } from './auth';
 import type { Database } from './database';
-import { PlatformError, errorCode } from './errors';
+import { DEADLINE_EXCEEDED, PlatformError, errorCode } from './errors';
 import type { Messaging } from './messaging';
 
 /** Longest wait for one backend operation, retries of a read included. */
 export const OPERATION_DEADLINE_MS = 15_000;
-export const DEADLINE_EXCEEDED = 'deadline-exceeded';
-export const TIMED_OUT_KEY = 'common.timed_out';
 
 /** Codes of a passing network fault: a read tried again a moment later may well succeed. */
 const TRANSIENT_CODES: ReadonlySet<string> = new Set([
@@ -21,7 +18,8 @@ const TRANSIENT_CODES: ReadonlySet<string> = new Set([
 export const READ_RETRY = { attempts: 5, firstDelayMs: 100, maxDelayMs: 1_600 } as const;
 
 function timedOut(): PlatformError {
-  return new PlatformError(DEADLINE_EXCEEDED, translations.translate(TIMED_OUT_KEY));
+  // The screens word it in the language in effect, by its code.
+  return new PlatformError(DEADLINE_EXCEEDED, 'The operation did not finish in time');
 }
 
 /**

@@ -1,5 +1,7 @@
-import { errorCode } from '../../platform/errors';
-import { DEADLINE_EXCEEDED, TIMED_OUT_KEY } from '../../platform/guardedServices';
+import { DEADLINE_EXCEEDED, errorCode, errorText } from '../../platform/errors';
+import { translations } from './translations';
+
+export const TIMED_OUT_KEY = 'common.timed_out';
 
 type CodeTable = Readonly<Record<string, string>>;
 
@@ -14,4 +16,12 @@ export function byCode(table: CodeTable, fallback: string): (error: unknown) => 
     // Own keys only: a code such as "constructor" must not reach Object.prototype.
     return code !== undefined && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : fallback;
   };
+}
+
+/**
+ * The text a screen shows for a failure: an operation past its deadline in the language in
+ * effect, any other failure in the words it came with.
+ */
+export function errorMessage(error: unknown): string {
+  return errorCode(error) === DEADLINE_EXCEEDED ? translations.translate(TIMED_OUT_KEY) : errorText(error);
 }

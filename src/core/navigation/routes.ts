@@ -2,7 +2,33 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { CouponParam } from '../../features/coupons/couponRouteParam';
+/**
+ * A coupon as the detail page's navigation parameter: plain data, so the navigation state
+ * stays serialisable (class instances with getters do not survive it). The page rebuilds the
+ * records from it; nothing is read again.
+ */
+export type CouponParam = {
+  readonly id: string;
+  readonly date: string;
+  readonly name: string;
+  readonly status: string;
+  readonly time: string;
+  readonly totalOdds: string;
+  readonly matches: readonly CouponMatchParam[];
+};
+
+export type CouponMatchParam = {
+  readonly awayScore: number;
+  readonly awayTeamId: string;
+  readonly date: string;
+  readonly homeScore: number;
+  readonly homeTeamId: string;
+  readonly leagueId: string;
+  readonly odds: string;
+  readonly prediction: string;
+  readonly status: string;
+  readonly time: string;
+};
 
 /** The named routes, plus the pages that are pushed with a value rather than opened by name. */
 export type RootStackParamList = {
@@ -18,6 +44,14 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+// React Navigation's own hooks and links know the routes and their parameters.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -45,15 +79,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * Replaces the current page, as sign-out and the contact guest view do. A page that already is
  * that route stays: sign-out may find the onboarding already there, opened by a route guard.
  */
-export function replaceRoute(name: '/' | '/onboarding' | '/home' | '/contact' | 'LoginView'): void {
+export type ReplaceableRoute = '/' | '/onboarding' | '/home' | '/contact' | 'LoginView';
+
+export function replaceRoute(name: ReplaceableRoute): void {
   if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === name) return;
   navigationRef.dispatch(StackActions.replace(name));
 }
 
 /** The part of a screen's navigation a reset uses. */
-export type ScreenNavigation = {
+type ScreenNavigation = {
   dispatch(action: NavigationAction): void;
-  getState(): { readonly routes: readonly unknown[] };
+  getState(): { readonly routes: readonly unknown[] } | undefined;
 };
 
 /** What a reset needs: the container's ref once it is ready, or a screen's own navigation. */
@@ -65,7 +101,7 @@ function navigatorOf(navigation?: ScreenNavigation): Navigator | null {
   if (navigation) {
     return {
       dispatch: (action) => navigation.dispatch(action),
-      routeCount: () => navigation.getState().routes.length,
+      routeCount: () => navigation.getState()?.routes.length ?? 1,
     };
   }
   if (!navigationRef.isReady()) return null;
@@ -75,11 +111,13 @@ function navigatorOf(navigation?: ScreenNavigation): Navigator | null {
   };
 }
 
+export type ResettableRoute = '/' | '/home' | '/onboarding';
+
 /**
  * Opens a route and removes every earlier page, so back cannot return to them. A screen that
  * leaves while the app starts passes its own navigation.
  */
-export function resetToRoute(name: '/' | '/home' | '/onboarding', navigation?: ScreenNavigation): void {
+export function resetToRoute(name: ResettableRoute, navigation?: ScreenNavigation): void {
   const navigator = navigatorOf(navigation);
   if (!navigator) return;
   if (Platform.OS === 'web') {

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -8,7 +6,6 @@ import { useTranslation } from '../i18n/translations';
 import { useAppTheme } from '../theme/useAppTheme';
 import { touchTarget } from './touchTarget';
 import { MaterialIcons } from './icons';
-import type { RootStackParamList } from '../navigation/routes';
 
 export type ContentHeaderProps = {
   readonly title: string;
@@ -22,6 +19,8 @@ export type ContentHeaderProps = {
   readonly bellTestID?: string;
   /** A small dot on the bell that counts nothing (the coupons screen always shows it). */
   readonly showBellDot?: boolean;
+  /** The bell's press: the screen says where it leads. */
+  readonly onBellPress: () => void;
 };
 
 /** The head of a content screen: title, subtitle and the bell that opens the notifications. */
@@ -33,10 +32,10 @@ export function ContentHeader({
   testID,
   bellTestID = 'notifications-button',
   showBellDot = false,
+  onBellPress,
 }: ContentHeaderProps) {
   const s = useScale();
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { t } = useTranslation();
   // Drawn 44 wide, touched 48.
   const size = s.r(44);
@@ -60,7 +59,7 @@ export function ContentHeader({
         role="button"
         aria-label={t('accessibility.notifications')}
         borderless
-        onPress={() => navigation.navigate('NotificationsView')}
+        onPress={onBellPress}
         style={[touchTarget(size, size), { borderRadius: s.r(12) }]}
       >
         <View

@@ -1,19 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { navigationRef } from '../navigation/routes';
-import { renderScreen, renderWithTheme } from '../../testing/renderWithProviders';
+import { renderWithTheme } from '../../testing/renderWithProviders';
 import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from '.';
 
-test('the bell opens the notifications page', async () => {
-  renderScreen(() => <ContentHeader title="Free" subtitle="Daily" />, {
-    NotificationsView: () => <Text>notifications page</Text>,
-  });
+test('the header shows its texts and the bell calls the screen back', () => {
+  const onBellPress = jest.fn();
+  renderWithTheme(<ContentHeader title="Free" subtitle="Daily" onBellPress={onBellPress} />);
   expect(screen.getByText('Free')).toBeTruthy();
   expect(screen.getByText('Daily')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-  expect(await screen.findByText('notifications page')).toBeTruthy();
-  expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsView');
+  expect(onBellPress).toHaveBeenCalledTimes(1);
 });
 
 test.each([

@@ -4,13 +4,14 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useScale } from '../../core/scale/scale';
 import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import { services } from '../../platform';
-import { errorText } from '../../platform/errors';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Match } from '../predictions/Match';
 import type { MatchFilter } from '../predictions/MatchFilter';
 import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
@@ -66,6 +67,7 @@ export function ArchiveView() {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
+  const navigation = useAppNavigation();
   const [loader] = useState(() => new ArchiveLoader(services().database));
   const state = useStore(loader);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -98,7 +100,7 @@ export function ArchiveView() {
     };
     loader.getArchivedMatches().then(
       (matches) => settle({ kind: 'matches', matches }),
-      (error: unknown) => settle({ kind: 'failed', message: errorText(error) }),
+      (error: unknown) => settle({ kind: 'failed', message: errorMessage(error) }),
     );
   }, [loader, state, language]);
 
@@ -141,6 +143,7 @@ export function ArchiveView() {
         subtitle={t('home.archive.subtitle')}
         bellColor={ArchiveColors.brown}
         bellTestID="archive-notifications-button"
+        onBellPress={() => navigation.open('NotificationsView')}
       />
       <StatisticsPanel
         title={t('home.archive.title')}

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -7,7 +5,7 @@ import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
-import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
 import { AuthFrame } from './AuthFrame';
@@ -26,7 +24,7 @@ const NO_ERRORS: FieldErrors = { email: null, password: null };
 
 /** Sign-in with e-mail and password, as a guest, or a password-reset e-mail. */
 export function LoginView() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { t } = useTranslation();
   const s = useScale();
   const theme = useAppTheme();
@@ -56,7 +54,7 @@ export function LoginView() {
     try {
       await services().auth.signInWithEmailAndPassword(_email.trim(), _password);
       SnackBarUtils.showSuccess(t('auth.login.success'));
-      if (mounted.current) resetToRoute('/home');
+      if (mounted.current) navigation.resetTo('/home');
     } catch (error) {
       SnackBarUtils.showError(t(signInErrorKey(error)));
     } finally {
@@ -69,7 +67,7 @@ export function LoginView() {
     try {
       await services().auth.signInAnonymously();
       SnackBarUtils.showSuccess(t('auth.login.guest_success'));
-      if (mounted.current) resetToRoute('/home');
+      if (mounted.current) navigation.resetTo('/home');
     } catch (error) {
       SnackBarUtils.showError(t(guestSignInErrorKey(error)));
     } finally {
@@ -161,7 +159,7 @@ export function LoginView() {
           bold
           label={t('auth.login.register')}
           disabled={_isLoading}
-          onPress={() => navigation.navigate('RegisterView')}
+          onPress={() => navigation.open('RegisterView')}
         />
       </View>
     </AuthFrame>

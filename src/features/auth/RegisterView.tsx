@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -10,7 +8,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { touchTarget } from '../../core/ui/touchTarget';
 import { MaterialIcons } from '../../core/ui/icons';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
-import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { SubmitButton, TextLink } from './AuthButtons';
 import { AuthFrame } from './AuthFrame';
@@ -32,7 +30,7 @@ const NO_ERRORS: FieldErrors = { email: null, password: null, confirmPassword: n
 
 /** A new e-mail and password account, signed in at once. */
 export function RegisterView() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { t, isRtl } = useTranslation();
   const s = useScale();
   const theme = useAppTheme();
@@ -63,7 +61,7 @@ export function RegisterView() {
     try {
       await services().auth.createUserWithEmailAndPassword(_email.trim(), _password);
       SnackBarUtils.showSuccess(t('auth.register.success'));
-      if (mounted.current) resetToRoute('/home');
+      if (mounted.current) navigation.resetTo('/home');
     } catch (error) {
       SnackBarUtils.showError(t(registerErrorKey(error)));
     } finally {
@@ -73,8 +71,7 @@ export function RegisterView() {
 
   // Opened straight from its web address there is no page below: go to the sign-in screen.
   const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('LoginView');
+    navigation.back(() => navigation.replaceWith('LoginView'));
   };
 
   const backButton = (

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -26,7 +24,7 @@ import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
-import { replaceRoute, type RootStackParamList } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import {
   CONTACT_MESSAGES,
@@ -50,7 +48,7 @@ export function ContactView() {
   const s = useScale();
   const theme = useAppTheme();
   const { t, isRtl } = useTranslation();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
 
   const [_message, setMessage] = useState('');
   const [_messageError, setMessageError] = useState<string | null>(null);
@@ -78,9 +76,8 @@ export function ContactView() {
   }, []);
 
   function closeScreen() {
-    if (navigation.canGoBack()) navigation.goBack();
     // Opened by its address with nothing behind it: go where the user would have come from.
-    else replaceRoute(services().auth.currentUser() ? '/home' : '/');
+    navigation.back(() => navigation.replaceWith(services().auth.currentUser() ? '/home' : '/'));
   }
 
   async function submitForm() {
@@ -142,7 +139,7 @@ export function ContactView() {
         <FilledButton
           testID="contact-login-button"
           label={t('contact.login_now')}
-          onPress={() => replaceRoute('/onboarding')}
+          onPress={() => navigation.replaceWith('/onboarding')}
         />
       </View>
     );

@@ -1,6 +1,6 @@
 import { StateStore } from '../../core/state/StateStore';
 import type { Database } from '../../platform/database';
-import { errorText } from '../../platform/errors';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Coupon } from './Coupon';
 import { League } from '../predictions/League';
 import { Team } from '../predictions/Team';
@@ -80,7 +80,7 @@ export class CouponDetailLoader extends StateStore<CouponDetailState> {
       if (current()) this.update({ teams, leagues, isLoading: false });
     } catch (error) {
       if (current())
-        this.update({ teams, leagues, isLoading: false, hasError: true, errorMessage: errorText(error) });
+        this.update({ teams, leagues, isLoading: false, hasError: true, errorMessage: errorMessage(error) });
     }
   }
 }

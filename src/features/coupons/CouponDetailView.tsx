@@ -1,5 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -12,7 +11,8 @@ import { loadingView } from '../../core/ui/accessibility';
 import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialIcons } from '../../core/ui/icons';
-import { resetToRoute, type RootStackParamList } from '../../core/navigation/routes';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';
@@ -27,7 +27,6 @@ import { ScoreText } from '../../core/ui/ScoreText';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
 type DetailRoute = RouteProp<RootStackParamList, 'CouponDetailView'>;
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
  * The coupon detail page. Its coupon comes with the navigation; a page opened without one (a
@@ -35,14 +34,14 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
  */
 export function CouponDetailView() {
   const route = useRoute<DetailRoute>();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const param = route.params?.coupon;
 
   useEffect(() => {
     if (param) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    // Its own navigation: after a reload this runs before the container's ref is ready.
-    else resetToRoute('/home', navigation);
+    // After a reload this runs before the container's ref is ready; the screen's own navigation
+    // already works.
+    navigation.back(() => navigation.resetTo('/home'));
   }, [param, navigation]);
 
   if (!param) return <View testID="coupon-detail-screen" style={styles.fill} />;
@@ -53,7 +52,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const [loader] = useState(() => new CouponDetailLoader(services().database, coupon));
   const state = useStore(loader);
 
@@ -105,7 +104,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
           icon={BackArrowIcon}
           color={theme.components.appBar.iconColor}
           style={iconButtonTarget}
-          onPress={() => navigation.goBack()}
+          onPress={() => navigation.back()}
         />
         <Appbar.Content
           title={t('coupons.details.title')}

@@ -1,6 +1,6 @@
 import { StateStore } from '../../core/state/StateStore';
 import { Query, type Database, type QueryDocument } from '../../platform/database';
-import { errorText } from '../../platform/errors';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import { Coupon } from './Coupon';
 import { CouponMatch } from './CouponMatch';
 
@@ -85,7 +85,7 @@ export class CouponListLoader extends StateStore<CouponListState> {
       if (generation === this.generation) this.update({ coupons, isLoading: false });
     } catch (error) {
       if (generation === this.generation) {
-        this.update({ isLoading: false, hasError: true, errorMessage: errorText(error) });
+        this.update({ isLoading: false, hasError: true, errorMessage: errorMessage(error) });
       }
     }
   }

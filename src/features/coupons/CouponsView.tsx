@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -11,7 +9,7 @@ import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
-import type { RootStackParamList } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';
@@ -40,7 +38,7 @@ export function CouponsView() {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const [loader] = useState(() => new CouponListLoader(services().database));
   const state = useStore(loader);
   const [filterOpen, setFilterOpen] = useState(false);
@@ -52,7 +50,7 @@ export function CouponsView() {
   }, [loader]);
 
   const navigateToCouponDetails = useCallback(
-    (coupon: Coupon) => navigation.navigate('CouponDetailView', { coupon: toCouponParam(coupon) }),
+    (coupon: Coupon) => navigation.open('CouponDetailView', { coupon: toCouponParam(coupon) }),
     [navigation],
   );
 
@@ -84,6 +82,7 @@ export function CouponsView() {
               showBellDot
               testID="coupons-header"
               bellTestID="coupons-notifications-button"
+              onBellPress={() => navigation.open('NotificationsView')}
             />
             <CouponsBanner />
             <View style={[styles.row, { marginTop: s.h(24), marginBottom: s.h(12) }]}>

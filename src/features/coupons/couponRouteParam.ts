@@ -1,33 +1,6 @@
 import { Coupon } from './Coupon';
 import { CouponMatch } from './CouponMatch';
-
-/**
- * A coupon as the detail page's navigation parameter: plain data, so the navigation state
- * stays serialisable (class instances with getters do not survive it). The page rebuilds the
- * records from it; nothing is read again.
- */
-export type CouponParam = {
-  readonly id: string;
-  readonly date: string;
-  readonly name: string;
-  readonly status: string;
-  readonly time: string;
-  readonly totalOdds: string;
-  readonly matches: readonly CouponMatchParam[];
-};
-
-export type CouponMatchParam = {
-  readonly awayScore: number;
-  readonly awayTeamId: string;
-  readonly date: string;
-  readonly homeScore: number;
-  readonly homeTeamId: string;
-  readonly leagueId: string;
-  readonly odds: string;
-  readonly prediction: string;
-  readonly status: string;
-  readonly time: string;
-};
+import type { CouponParam } from '../../core/navigation/routes';
 
 export function toCouponParam(coupon: Coupon): CouponParam {
   return {

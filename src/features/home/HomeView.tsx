@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -30,7 +28,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { SideDrawer } from '../../core/ui/SideDrawer';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
-import { replaceRoute, type RootStackParamList } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import type { Auth } from '../../platform/auth';
 import { errorText } from '../../platform/errors';
@@ -148,7 +146,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const [deleting, setDeleting] = useState(false);
   const signOutRunning = useRef(false);
   const deletionRunning = useRef(false);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const mounted = useRef(false);
   const topicsStarted = useRef(false);
   const { t, isRtl } = useTranslation();
@@ -217,7 +215,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       return;
     }
     if (mounted.current) setDrawerOpen(false);
-    replaceRoute('/onboarding');
+    navigation.replaceWith('/onboarding');
     SnackBarUtils.show(t('home.drawer.logout_success'), { backgroundColor: theme.colors.primary });
   };
 
@@ -265,7 +263,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     if (!session.open) return;
     closeDeleteDialog(session);
     if (mounted.current) setDrawerOpen(false);
-    replaceRoute('/');
+    navigation.replaceWith('/');
     SnackBarUtils.show(t('home.drawer.delete_account_success'), { backgroundColor: theme.colors.primary });
   };
 

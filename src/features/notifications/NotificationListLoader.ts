@@ -1,7 +1,7 @@
 import { StateStore } from '../../core/state/StateStore';
 import type { Auth } from '../../platform/auth';
 import { Query, Timestamp, type Database, type QueryDocument } from '../../platform/database';
-import { errorText } from '../../platform/errors';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import { FieldTypeError, readText } from '../../lib/fieldReaders';
 
 /** The topics every user hears besides their own id. */
@@ -72,7 +72,7 @@ export class NotificationListLoader extends StateStore<NotificationsState> {
       topics = [user.uid, ...SHARED_TOPICS];
       this.update({ loading: false, topics });
     } catch (error) {
-      this.update({ loading: false, error: { kind: 'failed', message: errorText(error) } });
+      this.update({ loading: false, error: { kind: 'failed', message: errorMessage(error) } });
       return;
     }
     const notifications = await this.getNotifications(topics, run);
@@ -91,7 +91,7 @@ export class NotificationListLoader extends StateStore<NotificationsState> {
       );
       return documents.map(toItem);
     } catch (error) {
-      if (run === this.run) this.update({ error: { kind: 'failed', message: errorText(error) } });
+      if (run === this.run) this.update({ error: { kind: 'failed', message: errorMessage(error) } });
       return [];
     }
   }

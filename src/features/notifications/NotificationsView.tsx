@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { announcedError, inertPressable, loadingView, readAsOne } from '../../co
 import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
-import { resetToRoute } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { withOpacity } from '../../core/ui/colors';
 import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';
@@ -60,7 +59,7 @@ export function NotificationsView() {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [loader] = useState(() => new NotificationListLoader(services().database, services().auth));
   const state = useStore(loader);
@@ -286,7 +285,7 @@ export function NotificationsView() {
           style={iconButtonTarget}
           icon={BackArrowIcon}
           iconColor={theme.components.appBar.iconColor}
-          onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetToRoute('/'))}
+          onPress={() => navigation.back(() => navigation.resetTo('/'))}
         />
         <Text
           style={[theme.components.appBar.titleStyle, styles.grow]}

@@ -27,7 +27,7 @@ import { startTextAlign } from '../../core/ui/textAlign';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { MaterialIcons } from '../../core/ui/icons';
 import { debugLog } from '../../lib/debugLog';
-import { replaceRoute } from '../../core/navigation/routes';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { onboardingPages, type OnboardingModel } from './OnboardingModel';
 import { PageController, PageView } from './PageView';
 import { onboardingImage } from './onboardingImages';
@@ -380,6 +380,7 @@ type PagesStageProps = {
 
 function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStageProps) {
   const { t, isRtl } = useTranslation();
+  const navigation = useAppNavigation();
   const s = useScale();
   const isLast = currentPage === pages.length - 1;
 
@@ -396,7 +397,7 @@ function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStag
           <RaisedButton
             testID="onboarding-start"
             label={t('onboarding.buttons.start')}
-            onPress={() => replaceRoute('LoginView')}
+            onPress={() => navigation.replaceWith('LoginView')}
           />
         ) : (
           <View style={styles.buttonRow}>

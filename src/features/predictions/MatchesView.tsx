@@ -4,13 +4,14 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useScale } from '../../core/scale/scale';
 import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import { services } from '../../platform';
-import { errorText } from '../../platform/errors';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Match } from './Match';
 import type { MatchFilter } from './MatchFilter';
 import { FilterDialogSheet } from './FilterDialog';
@@ -113,6 +114,7 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
+  const navigation = useAppNavigation();
   const [loader] = useState(() => new MatchListLoader(services().database, kind.type));
   const list: MatchListState = useStore(loader);
   // The filter as it stood when the screen last drew: the first list query sets the day only
@@ -159,6 +161,7 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
         subtitle={t(kind.subtitle)}
         titleColor={kind.type === 'PREMIUM' ? theme.colors.primary : theme.colors.onSurface}
         bellTestID={`${kind.id}-notifications-button`}
+        onBellPress={() => navigation.open('NotificationsView')}
       />
       {kind.type === 'PREMIUM' ? <ExclusiveBanner /> : null}
       <View style={[styles.row, { marginTop: s.h(20) }]}>
@@ -196,7 +199,7 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
       return (
         <View style={styles.grow}>
           <CenteredErrorView
-            message={t('common.error_message', [errorText(list.error)])}
+            message={t('common.error_message', [errorMessage(list.error)])}
             retryLabel={t(kind.retryLabel)}
             onRetry={draw}
             testID={`${kind.id}-error-view`}

@@ -1,0 +1,26 @@
+import { PlatformError } from '../../platform/errors';
+import { byCode, errorMessage } from './errorKeys';
+import { translations } from './translations';
+
+afterEach(async () => {
+  await translations.setLanguage('en');
+});
+
+test('a failure past its deadline is worded in the language in effect; others keep their words', async () => {
+  await translations.setLanguage('tr');
+  const late = new PlatformError('deadline-exceeded', 'The operation did not finish in time');
+  expect(errorMessage(late)).toBe(translations.translate('common.timed_out'));
+  expect(errorMessage(late)).toContain('zaman aşımı');
+  expect(errorMessage(new PlatformError('unavailable', 'Backend offline'))).toBe('Backend offline');
+  expect(errorMessage('plain text')).toBe('plain text');
+});
+
+test.each([
+  ['deadline-exceeded', 'common.timed_out'],
+  ['user-not-found', 'auth.error.user_not_found'],
+  ['constructor', 'auth.error.generic'],
+  [undefined, 'auth.error.generic'],
+])('a screen table picks the key of code %p', (code, key) => {
+  const pick = byCode({ 'user-not-found': 'auth.error.user_not_found' }, 'auth.error.generic');
+  expect(pick(code === undefined ? new Error('x') : new PlatformError(code, 'x'))).toBe(key);
+});
