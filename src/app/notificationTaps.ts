@@ -4,7 +4,7 @@ import { homeTabRequests } from '../core/navigation/homeTabRequests';
 import { NotificationService } from '../core/services/NotificationService';
 import { debugLog } from '../lib/debugLog';
 import { readCoupon } from '../features/coupons/CouponListLoader';
-import { toCouponParam, type CouponParam } from '../features/coupons/couponRouteParam';
+import { toCouponParam } from '../features/coupons/couponRouteParam';
 import { Match } from '../features/predictions/Match';
 import { pushDestination, type PushDestination } from '../lib/pushPayload';
 import { services } from '../platform';
@@ -12,7 +12,7 @@ import type { Auth, AuthUser } from '../platform/auth';
 import type { Database } from '../platform/database';
 import { errorText } from '../platform/errors';
 import { FIRST_AUTH_WAIT_MS } from './requireUser';
-import { navigationRef, resetToRoute } from '../core/navigation/routes';
+import { navigationRef, resetToRoute, type CouponParam } from '../core/navigation/routes';
 
 /** The home screen's tabs a tap can lead to. */
 export const TAP_TABS = { free: 0, premium: 1, coupons: 2 } as const;
