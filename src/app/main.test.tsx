@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager, Linking, StyleSheet } from 'react-native';
+
+import { navigationRef } from '../core/navigation/routes';
 
 import { translations } from '../core/i18n/translations';
 import { FIRST_AUTH_WAIT_MS } from './requireUser';
@@ -214,5 +216,49 @@ describe('root view', () => {
     expect(lines.filter((line) => line.startsWith('Maç bildirimi tıklandı'))).toEqual([
       'Maç bildirimi tıklandı: m1',
     ]);
+  });
+});
+
+describe('a cold start from a link', () => {
+  /** The first sign-in state is held back until the test lets it through. */
+  async function linkedStart(url: string, signedIn: boolean) {
+    const device = await createTestPlatform();
+    if (signedIn) await device.auth.signInAnonymously();
+    let speak: (() => void) | null = null;
+    const onAuthStateChanged = device.auth.onAuthStateChanged.bind(device.auth);
+    jest.spyOn(device.auth, 'currentUser').mockReturnValue(null);
+    jest.spyOn(device.auth, 'onAuthStateChanged').mockImplementation((listener, onError) => {
+      let stop = () => {};
+      speak = () => {
+        jest.mocked(device.auth.currentUser).mockRestore();
+        stop = onAuthStateChanged(listener, onError);
+      };
+      return () => stop();
+    });
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    jest.mocked(SplashScreen.hide).mockClear();
+    render(<AppShell />);
+    return { speak: () => act(() => speak?.()) };
+  }
+
+  test.each<[string, boolean, string]>([
+    ['oddvane://notifications', true, 'notifications-screen'],
+    ['oddvane://home', true, 'home-screen'],
+    ['oddvane://notifications', false, 'onboarding-screen'],
+  ])(
+    'to %s (signed in: %p) keeps the splash until the sign-in state is known',
+    async (url, signedIn, page) => {
+      const { speak } = await linkedStart(url, signedIn);
+      await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+      expect(SplashScreen.hide).not.toHaveBeenCalled();
+      speak();
+      expect(await screen.findByTestId(page)).toBeTruthy();
+      expect(SplashScreen.hide).toHaveBeenCalled();
+    },
+  );
+
+  test('to a page that needs no user lifts the splash at once', async () => {
+    await linkedStart('oddvane://contact', false);
+    await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
   });
 });

@@ -26,7 +26,8 @@ import { NotificationsView } from '../features/notifications/NotificationsView';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
 import { listenToNotificationTaps } from './notificationTaps';
 import { requireUser, useSignInState } from './requireUser';
-import { linking, navigationRef, type RootStackParamList } from '../core/navigation/routes';
+import { hideSplash } from './splash';
+import { linking, navigationRef, type RootStackParamList, type RouteName } from '../core/navigation/routes';
 import { installServices } from '../platform';
 import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
@@ -113,10 +114,6 @@ function pushTokenWithin(ms: number): Promise<string | null> {
   });
 }
 
-function hideSplash(): void {
-  SplashScreen.hide();
-}
-
 /** The registered root: nothing over the splash while starting, then the app or the failure. */
 export function AppEntry() {
   const state = useStore(startup);
@@ -176,9 +173,11 @@ export function AppShell() {
                 linking={linking}
                 theme={navigationTheme}
                 direction={isRtl ? 'rtl' : 'ltr'}
-                // The root view lifts the splash once it knows what to show; other first routes at once.
+                // A first page that waits for the sign-in state lifts the splash itself once the
+                // state is known; any other at once.
                 onReady={() => {
-                  if (navigationRef.getCurrentRoute()?.name !== '/') hideSplash();
+                  const first = navigationRef.getCurrentRoute()?.name;
+                  if (!first || !SIGN_IN_GATED_ROUTES.has(first)) hideSplash();
                 }}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
@@ -232,6 +231,13 @@ function HomeRoute() {
 const SignedInHome = requireUser(HomeRoute);
 const SignedInNotifications = requireUser(NotificationsView);
 const SignedInCouponDetail = requireUser(CouponDetailView);
+/** The pages that draw nothing until the sign-in state is known, the root view among them. */
+const SIGN_IN_GATED_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  '/',
+  '/home',
+  'NotificationsView',
+  'CouponDetailView',
+]);
 
 /** The root view (`handleAuth`): the home screen for a signed-in user, guests included. */
 export function RootView() {

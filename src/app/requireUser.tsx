@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { services } from '../platform';
+import { hideSplash } from './splash';
 import type { AuthUser } from '../platform/auth';
 import { useAppNavigation } from '../core/navigation/useAppNavigation';
 
@@ -56,6 +57,11 @@ export function requireUser<P extends object>(Screen: ComponentType<P>): Compone
     useEffect(() => {
       if (signedOut) navigation.resetTo('/onboarding');
     }, [signedOut, navigation]);
+
+    // Opened first (a link, a reload), this page holds the splash until the state is known.
+    useEffect(() => {
+      if (decided) hideSplash();
+    }, [decided]);
 
     return user ? <Screen {...props} /> : null;
   }
