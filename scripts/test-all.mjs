@@ -4,7 +4,9 @@
 //   ODDVANE_STAGES=jest,e2e npm test       only these stages (in the usual order)
 //
 // Stages: typecheck, lint, jest, harness (tests of these scripts), functions (the Cloud
-// Functions package, installed from its own lock file when it has no node_modules yet), e2e
+// Functions package, installed from its own lock file when it has no node_modules yet), emulator
+// (the tests that need Firestore's real engine: files named *.emulator.test.ts and
+// *.emulator.test.mjs, run against a Firestore emulator this stage starts and stops), e2e
 // (browser journeys), android (Hermes bundle and prebuild check). Typecheck and lint count as
 // one test each.
 import { spawn } from 'node:child_process';
@@ -14,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { withoutJourneySettings } from './e2e/settings.mjs';
+import { missingPrerequisites, withFirestoreEmulator } from './emulator/firestoreEmulator.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
@@ -46,10 +49,12 @@ function whole(command, args) {
   };
 }
 
-async function jest(tmp, { root = ROOT, name = 'jest' } = {}) {
+async function jest(tmp, { root = ROOT, name = 'jest', config, env = process.env } = {}) {
   const out = path.join(tmp, `${name}.json`);
   const bin = path.join(root, 'node_modules', '.bin', 'jest');
-  const code = await run(bin, ['--ci', '--json', `--outputFile=${out}`], { cwd: root });
+  const args = ['--ci', '--json', `--outputFile=${out}`];
+  if (config) args.push('--config', config);
+  const code = await run(bin, args, { cwd: root, env });
   const report = readJson(out);
   if (!report) return { passed: 0, failed: 1, note: `no Jest report (exit code ${code})` };
   const passed = report.numPassedTests ?? 0;
@@ -64,21 +69,27 @@ async function jest(tmp, { root = ROOT, name = 'jest' } = {}) {
   return { passed, failed, note };
 }
 
-function testFilesUnder(dir) {
+const EMULATOR_TEST = '.emulator.test.mjs';
+
+function testFilesUnder(dir, keep) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
     .map(String)
-    .filter((file) => file.endsWith('.test.mjs'))
+    .filter((file) => file.endsWith('.test.mjs') && keep(file))
     .sort()
     .map((file) => path.join(dir, file));
 }
 
 async function harness(tmp) {
-  const files = testFilesUnder(path.join(ROOT, 'scripts'));
+  const files = testFilesUnder(path.join(ROOT, 'scripts'), (file) => !file.endsWith(EMULATOR_TEST));
+  return nodeTests(tmp, files);
+}
+
+async function nodeTests(tmp, files, { name = 'harness', extraEnv = {} } = {}) {
   if (files.length === 0) return { passed: 0, failed: 0, note: 'no tests' };
-  const tap = path.join(tmp, 'harness.tap');
+  const tap = path.join(tmp, `${name}.tap`);
   // The runner's own tests drive sample pages; a shell set up to drive the app must not steer them.
-  const env = withoutJourneySettings(process.env);
+  const env = { ...withoutJourneySettings(process.env), ...extraEnv };
   const code = await run(
     process.execPath,
     [
@@ -117,6 +128,39 @@ async function functions(tmp) {
   return jest(tmp, { root: FUNCTIONS, name: 'functions' });
 }
 
+/**
+ * One emulator for the stage's Jest project and script tests, found by FIRESTORE_EMULATOR_HOST.
+ * A missing Java or emulator fails the stage: these tests are never skipped quietly.
+ */
+async function emulator(tmp) {
+  const missing = missingPrerequisites();
+  if (missing) {
+    console.error(missing);
+    return { passed: 0, failed: 1, note: 'Java or the Firestore emulator is missing' };
+  }
+  return withFirestoreEmulator({}, async ({ hostPort }) => {
+    console.log(`Firestore emulator at ${hostPort}`);
+    const extraEnv = { FIRESTORE_EMULATOR_HOST: hostPort };
+    const scripts = testFilesUnder(path.join(ROOT, 'scripts'), (file) => file.endsWith(EMULATOR_TEST));
+    const parts = [
+      await jest(tmp, {
+        config: 'jest.emulator.config.js',
+        name: 'jest-emulator',
+        env: { ...process.env, ...extraEnv },
+      }),
+      await nodeTests(tmp, scripts, { name: 'emulator-scripts', extraEnv }),
+    ];
+    return {
+      passed: parts.reduce((sum, part) => sum + part.passed, 0),
+      failed: parts.reduce((sum, part) => sum + part.failed, 0),
+      note: parts
+        .map((part) => part.note)
+        .filter(Boolean)
+        .join('; '),
+    };
+  });
+}
+
 /** A script of ours that writes { passed, failed } to the file after --json. */
 function reporting(script) {
   return async (tmp) => {
@@ -135,6 +179,7 @@ const STAGES = {
   jest,
   harness,
   functions,
+  emulator,
   e2e: reporting('scripts/e2e/run.mjs'),
   android: reporting('scripts/android-check.mjs'),
 };

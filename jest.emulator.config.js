@@ -1,0 +1,13 @@
+// The tests that need Firestore's real engine (*.emulator.test.ts), against the emulator that
+// `ODDVANE_STAGES=emulator npm test` starts (see jestEmulator.globalSetup.js). The app's code
+// runs as in the other tests, on the Android preset, but with Node's own network client.
+const base = require('./jest.config');
+
+module.exports = {
+  ...base,
+  testEnvironment: './jestEmulator.environment.js',
+  setupFiles: [...base.setupFiles, './jestEmulator.setup.js'],
+  testMatch: ['<rootDir>/src/**/*.emulator.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  globalSetup: './jestEmulator.globalSetup.js',
+};
