@@ -6,7 +6,13 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.afterEnv.js'],
   // The Cloud Functions run their own tests, in their own package; tests of the real Firestore
   // engine run in the emulator stage (jest.emulator.config.js).
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '<rootDir>/functions/', '\\.emulator\\.test\\.'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist',
+    '<rootDir>/functions/',
+    '\\.emulator\\.test\\.',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase|@noble/hashes))',
   ],
