@@ -28,11 +28,21 @@ function emulateFontScale(scale) {
     if (/material|appicons/i.test(getComputedStyle(element).fontFamily)) return;
     const cap = Number(element.closest('[data-max-font-scale]')?.dataset.maxFontScale ?? Infinity);
     element.dataset.fontScale = String(Math.min(scale, cap));
+    if (element.matches('input, textarea')) {
+      // A field's text grows, its box only as far as its own rules let it: a height given in
+      // units stays, as it does on Android.
+      const style = getComputedStyle(element);
+      for (const property of ['font-size', 'line-height']) {
+        const value = parseFloat(style.getPropertyValue(property));
+        if (value) element.style.setProperty(property, `${value * scale}px`, 'important');
+      }
+      return;
+    }
     element.style.zoom = element.dataset.fontScale;
     // Android breaks a word longer than the line; a browser would let it run out of its box.
     element.style.overflowWrap = 'anywhere';
   };
-  const scan = () => document.querySelectorAll('div[dir="auto"], input, textarea').forEach(grow);
+  const scan = () => document.querySelectorAll('[dir="auto"], input, textarea').forEach(grow);
   new MutationObserver(scan).observe(document, { subtree: true, childList: true });
 }
 
@@ -50,7 +60,7 @@ async function textLayout(page) {
     };
     // Under an open dialog or sheet the screen is covered on purpose; only the top one counts.
     const scope = [...document.querySelectorAll('[aria-modal="true"]')].pop() ?? document;
-    const shown = [...scope.querySelectorAll('div[dir="auto"]')].filter(
+    const shown = [...scope.querySelectorAll('[dir="auto"]')].filter(
       (element) =>
         element.dataset.fontScale &&
         element.textContent.trim() &&
@@ -182,6 +192,24 @@ journey(
 
     await openDrawer(ctx);
     await check('drawer');
+
+    // An e-mail user's contact form: the message box shows all four of its lines.
+    await ctx.app.evaluate((hook) =>
+      hook.auth.createUserWithEmailAndPassword('large@example.com', 'secret-123'),
+    );
+    await click(ctx, 'drawer-item-contact');
+    const message = await byTestId('contact-message');
+    await message.fill('one\ntwo\nthree\nfour');
+    await check('contact');
+    const box = await message.evaluate((field) => ({
+      shown: field.clientHeight,
+      needed: field.scrollHeight,
+      line: parseFloat(getComputedStyle(field).lineHeight),
+    }));
+    console.log(`    contact message box: ${box.needed} px of text in ${box.shown} px`);
+    if (box.needed > box.shown + 1) {
+      found.push(`contact: the message box shows ${(box.shown / box.line).toFixed(1)} of its 4 lines`);
+    }
 
     assert.deepEqual(found, [], 'texts at twice their size fit');
   },

@@ -21,6 +21,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { touchTarget } from '../../core/ui/touchTarget';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { LinesHighInput } from '../../core/ui/LinesHighInput';
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
@@ -235,27 +236,17 @@ export function ContactView() {
             />
           }
         >
-          <TextInput
+          <LinesHighInput
             testID="contact-message"
             accessibilityLabel={t('contact.message')}
             value={_message}
             onChangeText={setMessage}
-            multiline
-            numberOfLines={4}
-            textAlignVertical="top"
+            lines={4}
+            font={{ fontSize: s.sp(16), lineHeight: s.sp(16) * 1.4 }}
+            paddingVertical={s.h(14)}
+            color={AppColors.onSurface}
             placeholderTextColor={AppColors.onSurfaceVariant}
             selectionColor={AppColors.primary}
-            style={[
-              outlinedFieldInput,
-              {
-                // Four lines high whatever is typed; a long message scrolls inside the field.
-                height: s.sp(16) * 1.4 * 4 + s.h(28),
-                fontSize: s.sp(16),
-                lineHeight: s.sp(16) * 1.4,
-                paddingVertical: s.h(14),
-                color: AppColors.onSurface,
-              },
-            ]}
           />
         </OutlinedField>
 
