@@ -43,6 +43,42 @@ export function backendSettings(env: Env): BackendSettings {
   return { backend: 'firebase', firebase: values as Record<FirebaseField, string> };
 }
 
+/**
+ * What the build says about its content and store listing. The content's time zone is the IANA
+ * name of the zone the editors write dates and times in (unset: shown as stored, in the device's
+ * clock); the privacy policy is an https address (unset: no link shown). A value that is neither
+ * stops the build, naming the setting.
+ */
+export type ContentSettings = { readonly contentTimeZone?: string; readonly privacyPolicyUrl?: string };
+
+export function contentSettings(env: Env): ContentSettings {
+  const zone = clean(env.EXPO_PUBLIC_CONTENT_TIME_ZONE);
+  if (zone !== undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    } catch {
+      throw new Error(`EXPO_PUBLIC_CONTENT_TIME_ZONE must be an IANA time zone name, not "${zone}"`);
+    }
+  }
+  const policy = clean(env.EXPO_PUBLIC_PRIVACY_POLICY_URL);
+  if (policy !== undefined && !isHttpsUrl(policy)) {
+    throw new Error(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https address, not "${policy}"`);
+  }
+  return {
+    ...(zone === undefined ? {} : { contentTimeZone: zone }),
+    ...(policy === undefined ? {} : { privacyPolicyUrl: policy }),
+  };
+}
+
+function isHttpsUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 // Outside links of the contact screen; each may be replaced at build time.
 /** The app's own permissions: network, notifications and their vibration (before Android 8). */
 const ANDROID_PERMISSIONS = [
@@ -113,6 +149,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   // Read by the app through expo-constants; evaluated anew by every build, so no bundler cache
-  // can carry another build's backend or links (metro.config.js keys its cache on them too).
-  extra: { ...backendSettings(process.env), contactLinks },
+  // can carry another build's backend, content settings or links (metro.config.js keys its cache on them too).
+  extra: { ...backendSettings(process.env), ...contentSettings(process.env), contactLinks },
 });

@@ -342,7 +342,7 @@ describe('demo content', () => {
       expect(result.findings.filter((f) => f.severity === 'error')).toEqual([]);
       for (const warning of result.findings) {
         expect(warning).toMatchObject({ collection: 'Matches', field: 'status' });
-        expect(warning.problem).toMatch(/^"(VOID|POSTPONED)"/);
+        expect(warning.problem).toMatch(/^"(VOID|POSTPONED)" .*neutral badge.* out of the success rate$/);
       }
       expect(result.checkedDocuments).toBeGreaterThan(300);
     }

@@ -163,8 +163,8 @@ function checkTime(c: DocumentCheck, field: string, why: string): void {
 }
 
 /**
- * A warning only: the app shows any status (the archive lists and counts it, badges fall
- * back to pending), and the demo content itself has "VOID" and "POSTPONED" predictions.
+ * A warning only: the app shows any status (on a neutral badge, listed in the archive but left
+ * out of its success rate), and the demo content itself has "VOID" and "POSTPONED" predictions.
  */
 function checkStatus(c: DocumentCheck, why: string): void {
   const value = c.text('status');
@@ -230,7 +230,7 @@ function checkMatch(c: DocumentCheck, ids: Context): void {
   );
   if (c.missing('time')) c.report('time', 'missing; every list orders by it, so the match never shows');
   checkTime(c, 'time', 'the lists order by this text, so the order goes wrong');
-  checkStatus(c, 'the card marks it like a lost one and the archive counts it as not won');
+  checkStatus(c, 'the card shows it on a neutral badge and the archive leaves it out of the success rate');
   checkResult(c, ids.today, 'the card');
   const card = 'the card is left out of the list';
   checkReference(c, 'homeTeamId', 'Teams', ids.teams, card);

@@ -247,18 +247,21 @@ describe('archive order', () => {
 });
 
 describe('statistics', () => {
-  test.each<[string, Seed['status'][], number, number]>([
-    ['three won, one lost', ['WON', 'WON', 'WON', 'LOST'], 4, 75],
-    ['two won of three', ['WON', 'WON', 'LOST'], 3, (2 / 3) * 100],
-    ['all won', ['WON', 'WON'], 2, 100],
-    ['none won', ['LOST'], 1, 0],
-    ['other statuses count but do not win', ['WON', 'VOID', 'CANCELLED', 'LOST'], 4, 25],
-    ['no archived matches', [], 0, 0],
-  ])('%s', async (_name, statuses, total, rate) => {
+  test.each<[string, Seed['status'][], number, number, number]>([
+    ['three won, one lost', ['WON', 'WON', 'WON', 'LOST'], 4, 75, 0],
+    ['two won of three', ['WON', 'WON', 'LOST'], 3, (2 / 3) * 100, 0],
+    ['all won', ['WON', 'WON'], 2, 100, 0],
+    ['none won', ['LOST'], 1, 0, 0],
+    ['other statuses count in the total, not in the rate', ['WON', 'VOID', 'POSTPONED', 'LOST'], 4, 50, 2],
+    ['only void ones', ['VOID'], 1, 0, 1],
+    ['a status in other letters is not a result', ['WON', 'won', 'Lost'], 3, 100, 2],
+    ['no archived matches', [], 0, 0, 0],
+  ])('%s', async (_name, statuses, total, rate, undecided) => {
     seed(backend, Object.fromEntries(statuses.map((status, i) => [`m${i}`, { date: '2025-12-30', status }])));
     await loader.fetchArchivedMatches();
     expect(loader.totalMatches).toBe(total);
     expect(loader.successRate).toBe(rate);
+    expect(loader.getSnapshot().undecidedMatches).toBe(undecided);
     expect(loader.lastUpdated).toBe('03.01.2026 14:05');
   });
 
@@ -316,6 +319,7 @@ describe('refresh sequences', () => {
       isLoading: true,
       totalMatches: 0,
       successRate: 0,
+      undecidedMatches: 0,
       lastUpdated: '',
       statisticsError: null,
     });
@@ -469,5 +473,39 @@ describe('lookups', () => {
       fail: { code: 'unavailable' },
     });
     await expect(loader.getTeam('t1')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('in the user clock, with the content in London', () => {
+  // 03:00 UTC on 6 March: 22:00 of the 5th in New York, noon of the 6th in Tokyo.
+  const now = new Date(Date.UTC(2025, 2, 6, 3, 0));
+  const stored: Record<string, Seed> = {
+    a: { date: '2025-03-05', time: '03:00' },
+    b: { date: '2025-03-05', time: '06:00', status: 'LOST' },
+    c: { date: '2025-02-26', time: '04:00' },
+    d: { date: '2025-02-26', time: '06:00' },
+    e: { date: '2025-02-26', time: '15:00', status: 'LOST' },
+    f: { date: '2025-02-25', time: '16:00' },
+  };
+
+  test.each([
+    // From New York's 26 February (05:00 in London) to before its 5 March (05:00 in London).
+    ['America/New_York', ['a', 'd', 'e']],
+    // From Tokyo's 27 February (15:00 the day before in London) to before its 6 March.
+    ['Asia/Tokyo', ['a', 'b', 'e']],
+    ['Europe/London', ['a', 'b']],
+  ])('in %s the last week holds %p', async (device, kept) => {
+    seed(backend, stored);
+    const zoned = new ArchiveLoader(backend.services.database, {
+      now: () => now,
+      timeZones: { content: 'Europe/London', device },
+    });
+    await zoned.applyFilter(new MatchFilter({ dateFilter: 'today' }));
+    const matches = await zoned.getArchivedMatches();
+    const ids = Object.entries(stored)
+      .filter(([, s]) => matches.some((m) => m.date === s.date && m.time === s.time))
+      .map(([id]) => id);
+    expect(ids).toEqual(kept);
+    expect(zoned.totalMatches).toBe(kept.length);
   });
 });

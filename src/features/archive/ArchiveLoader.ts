@@ -2,7 +2,7 @@ import { StateStore } from '../../core/state/StateStore';
 import { debugLog } from '../../lib/debugLog';
 import { Query, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
-import { addDays, dayText } from '../../lib/dayText';
+import { deviceDay, localKickOff, shiftDay, storedDayRange, type TimeZones } from '../../lib/kickOff';
 import { League } from '../predictions/League';
 import { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';
@@ -14,8 +14,10 @@ export type ArchiveState = {
   readonly filter: MatchFilter;
   readonly isLoading: boolean;
   readonly totalMatches: number;
-  /** Percent, 0 to 100, unrounded. */
+  /** Percent, 0 to 100, unrounded: won of the won and lost ones. */
   readonly successRate: number;
+  /** Matches in the total that are neither won nor lost (void, postponed), so not in the rate. */
+  readonly undecidedMatches: number;
   /** "dd.MM.yyyy HH:mm" of the last refresh. */
   readonly lastUpdated: string;
   /**
@@ -28,6 +30,8 @@ export type ArchiveState = {
 export type ArchiveLoaderOptions = {
   /** The device clock; tests fix "today" with it. */
   readonly now?: () => Date;
+  /** The content's zone, and in tests the device's; none: dates as stored. */
+  readonly timeZones?: TimeZones;
 };
 
 /** How many days back each period reaches; "today" and "tomorrow" are the dialog's values. */
@@ -38,6 +42,23 @@ export function archivePeriodLabelKey(dateFilter: string | undefined): string {
   if (dateFilter === 'today') return 'home.archive.last_week';
   if (dateFilter === 'tomorrow') return 'home.archive.last_month';
   return 'home.archive.all_time';
+}
+
+/**
+ * How many matches the period holds and the share of them that won. Only a decided match counts
+ * towards the rate: a void or postponed one (any status but "WON", "LOST" and "PENDING") is
+ * listed and counted in the total, but is neither a win nor a loss.
+ */
+export function successRateOf(
+  matches: readonly Match[],
+): Pick<ArchiveState, 'totalMatches' | 'successRate' | 'undecidedMatches'> {
+  const won = matches.filter((m) => m.status === 'WON').length;
+  const decided = won + matches.filter((m) => m.status === 'LOST').length;
+  return {
+    totalMatches: matches.length,
+    successRate: decided === 0 ? 0 : (won / decided) * 100,
+    undecidedMatches: matches.length - decided,
+  };
 }
 
 /** Local date and time as "dd.MM.yyyy HH:mm", 24-hour clock. */
@@ -86,6 +107,7 @@ function compareTextsDescending(a: string, b: string): number {
  */
 export class ArchiveLoader extends StateStore<ArchiveState> {
   private readonly now: () => Date;
+  private readonly timeZones: TimeZones;
   /** The refresh started last; only it may publish figures or end the loading. */
   private latestRefresh = 0;
 
@@ -98,10 +120,12 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
       isLoading: true,
       totalMatches: 0,
       successRate: 0,
+      undecidedMatches: 0,
       lastUpdated: '',
       statisticsError: null,
     });
     this.now = options.now ?? (() => new Date());
+    this.timeZones = options.timeZones ?? {};
   }
 
   get filter(): MatchFilter {
@@ -143,11 +167,8 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
     try {
       const matches = await this.getArchivedMatches();
       if (ticket !== this.latestRefresh) return;
-      const won = matches.filter((m) => m.status === 'WON').length;
-      const rate = matches.length === 0 ? 0 : (won / matches.length) * 100;
       this.update({
-        totalMatches: matches.length,
-        successRate: rate,
+        ...successRateOf(matches),
         lastUpdated: archiveStamp(this.now()),
         statisticsError: null,
       });
@@ -168,18 +189,28 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
   async getArchivedMatches(): Promise<Match[]> {
     // Read before the first await, so each refresh keeps the filter it was started with.
     const filter = this.state.filter;
-    const today = this.now();
+    const zones = this.timeZones;
+    const today = deviceDay(this.now(), zones);
+    const days = filter.dateFilter === undefined ? undefined : PERIOD_DAYS[filter.dateFilter];
+    const first = days === undefined ? undefined : shiftDay(today, -days);
+    // The stored days that hold the user's days of the period; the ends are then cut to them.
+    const stored = storedDayRange(first ?? today, today, zones);
     let query = Query.collection('Matches')
       .orderBy('date', 'desc')
       .orderBy('time', 'desc')
-      .where('date', '<', dayText(today))
+      .where('date', '<', stored.until)
       .where('status', '!=', 'PENDING');
-    const days = filter.dateFilter === undefined ? undefined : PERIOD_DAYS[filter.dateFilter];
-    if (days !== undefined) query = query.where('date', '>=', dayText(addDays(today, -days)));
+    if (first !== undefined) query = query.where('date', '>=', stored.from);
     if (filter.wonOnly === true) query = query.where('status', '==', 'WON');
 
     const documents = await this.database.getQuery(query);
-    const matches = documents.map((doc) => Match.fromFirestore(doc));
+    let matches = documents.map((doc) => Match.fromFirestore(doc));
+    if (zones.content) {
+      matches = matches.filter((m) => {
+        const day = localKickOff(m.date, m.time, zones).date;
+        return day < today && (first === undefined || day >= first);
+      });
+    }
     matches.sort(compareByStatusAndDate);
     const sortByOdds = filter.sortByOdds;
     if (sortByOdds !== undefined) matches.sort((a, b) => compareByStatusAndOdds(a, b, sortByOdds));

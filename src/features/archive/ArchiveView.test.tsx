@@ -166,6 +166,25 @@ describe('archive screen', () => {
     ).toEqual(['Leagues/league', 'Teams/away', 'Teams/broken']);
   });
 
+  test('a void and a postponed match: listed with their dates on neutral badges, left out of the rate and said so', async () => {
+    seedMatches({
+      a: { date: daysAgo(1) },
+      b: { status: 'LOST', date: daysAgo(2) },
+      c: { status: 'VOID', date: daysAgo(3) },
+      d: { status: 'POSTPONED', date: daysAgo(4) },
+    });
+    renderArchive();
+    await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(4));
+    expect(text('archive-total')).toBe('Total matches: 4');
+    expect(text('archive-rate')).toBe('Success rate: 50.0%');
+    expect(text('archive-undecided')).toBe('Void or postponed, not in the rate: 2');
+    const [y, m, d] = daysAgo(3).split('-');
+    expect(screen.getAllByTestId('match-card-date').map((date) => date.props.children)).toContain(
+      `${d}.${m}.${y}`,
+    );
+    expect(screen.getAllByTestId('match-card-status-icon-neutral')).toHaveLength(2);
+  });
+
   test('an empty archive reads 0 and 0.0 and shows the empty view', async () => {
     renderArchive();
     await waitFor(() => expect(screen.getByTestId('archive-empty-view')).toBeTruthy());

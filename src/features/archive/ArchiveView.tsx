@@ -10,6 +10,7 @@ import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
+import { contentTimeZone } from '../../contentSettings';
 import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Match } from '../predictions/Match';
@@ -68,7 +69,9 @@ export function ArchiveView() {
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
-  const [loader] = useState(() => new ArchiveLoader(services().database));
+  const [loader] = useState(
+    () => new ArchiveLoader(services().database, { timeZones: { content: contentTimeZone() } }),
+  );
   const state = useStore(loader);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [result, setResult] = useState<ListResult | null>(null);
@@ -131,7 +134,12 @@ export function ArchiveView() {
   );
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => (
-      <MatchCardItem match={item.match} loadRecords={loadRecords} placeholderTestID="archive-placeholder" />
+      <MatchCardItem
+        match={item.match}
+        loadRecords={loadRecords}
+        placeholderTestID="archive-placeholder"
+        showDate
+      />
     ),
     [loadRecords],
   );
@@ -150,6 +158,9 @@ export function ArchiveView() {
         stamp={t('home.archive.last_updated', [state.lastUpdated])}
         total={t('home.archive.total_matches', [String(state.totalMatches)])}
         rate={t('home.archive.success_rate', [successRateText(state.successRate, language)])}
+        undecided={
+          state.undecidedMatches > 0 ? t('home.archive.undecided', [String(state.undecidedMatches)]) : null
+        }
         error={state.statisticsError === null ? null : t('common.error_message', [state.statisticsError])}
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
@@ -233,6 +244,7 @@ function StatisticsPanel({
   stamp,
   total,
   rate,
+  undecided,
   error,
   retryLabel,
   onRetry,
@@ -241,6 +253,8 @@ function StatisticsPanel({
   stamp: string;
   total: string;
   rate: string;
+  /** How many of the total the rate leaves out, when any. */
+  undecided: string | null;
   error: string | null;
   retryLabel: string;
   onRetry: () => void;
@@ -286,6 +300,14 @@ function StatisticsPanel({
         <View style={{ marginTop: s.h(8) }}>
           {buildStatItem(total, 'sports-soccer', 'archive-total')}
           {buildStatItem(rate, 'emoji-events', 'archive-rate')}
+          {undecided !== null && (
+            <Text
+              testID="archive-undecided"
+              style={[theme.textStyles.bodySmall, { color: white, opacity: 0.8, marginTop: s.h(4) }]}
+            >
+              {undecided}
+            </Text>
+          )}
         </View>
       ) : (
         <View style={[styles.row, { marginTop: s.h(16) }]}>

@@ -14,6 +14,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
+import { shownKickOff, shownKickOffText } from '../../contentSettings';
 import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';
 import type { League } from '../predictions/League';
@@ -160,7 +161,7 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
         <ResultPill result={detailResult(coupon.status)} testID="coupon-detail-result" />
       </View>
       <View style={[styles.row, styles.ends, { marginTop: s.h(8), gap: s.w(8) }]}>
-        <Text style={theme.textStyles.bodySmall}>{`${coupon.date} - ${coupon.time}`}</Text>
+        <Text style={theme.textStyles.bodySmall}>{shownKickOffText(coupon.date, coupon.time)}</Text>
         <View style={styles.row}>
           <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
           <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
@@ -301,7 +302,7 @@ const CouponMatchCard = memo(function CouponMatchCard({
           >
             {match.isPending ? (
               <Text testID={`${id}-centre`} style={[theme.textStyles.titleMedium, styles.bold]}>
-                {match.time}
+                {shownKickOff(match.date, match.time).time}
               </Text>
             ) : (
               <ScoreText
@@ -312,9 +313,9 @@ const CouponMatchCard = memo(function CouponMatchCard({
               />
             )}
           </View>
-          <Text
-            style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}
-          >{`${match.date} - ${match.time}`}</Text>
+          <Text style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}>
+            {shownKickOffText(match.date, match.time)}
+          </Text>
         </View>
         <TeamColumn team={awayTeam} testID={`${id}-away`} />
       </View>

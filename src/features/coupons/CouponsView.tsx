@@ -11,6 +11,7 @@ import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
+import { shownKickOffText } from '../../contentSettings';
 import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';
 import { CouponListLoader, type CouponFilterValue, type CouponListState } from './CouponListLoader';
@@ -237,9 +238,9 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
             <Text numberOfLines={1} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
               {coupon.name}
             </Text>
-            <Text
-              style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}
-            >{`${coupon.date} - ${coupon.time}`}</Text>
+            <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>
+              {shownKickOffText(coupon.date, coupon.time)}
+            </Text>
           </View>
           <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
         </View>

@@ -25,6 +25,7 @@ const aMatch = (fields: Partial<Record<keyof Match, string | number>> = {}) =>
 function renderCard(
   match = aMatch(),
   league = new League('https://logos.test/league.png', 'Premier League'),
+  showDate = false,
 ) {
   return renderWithTheme(
     <MatchCard
@@ -32,6 +33,7 @@ function renderCard(
       homeTeam={new Team('https://logos.test/home.png', 'Home FC')}
       awayTeam={new Team('', 'Away United')}
       league={league}
+      showDate={showDate}
     />,
   );
 }
@@ -61,6 +63,18 @@ test('draws the records as stored', () => {
 });
 
 test.each([
+  ['2025-03-05', '05.03.2025'],
+  ['2025-3-5', '2025-3-5'],
+])('asked for its date, the card shows %p as %p beside the time; otherwise no date', (date, shown) => {
+  renderCard(aMatch({ date }), undefined, true);
+  expect(screen.getByTestId('match-card-date')).toHaveTextContent(shown);
+  expect(screen.getByTestId('match-card-time')).toHaveTextContent('20:45');
+  screen.unmount();
+  renderCard(aMatch({ date }));
+  expect(screen.queryByTestId('match-card-date')).toBeNull();
+});
+
+test.each([
   ['PREMIUM', 'VIP', '#FF9800'],
   ['FREE', 'FREE', '#4CAF50'],
   ['SOMETHING', 'FREE', '#4CAF50'],
@@ -74,7 +88,10 @@ test.each([
   ['PENDING', '#FF9800', 'timer'],
   ['WON', '#4CAF50', 'check'],
   ['LOST', '#F44336', 'close'],
-  ['void', '#F44336', 'close'],
+  // Neither a result nor pending: a neutral badge, not a loss.
+  ['VOID', '#757575', 'neutral'],
+  ['POSTPONED', '#757575', 'neutral'],
+  ['lost', '#757575', 'neutral'],
 ])('status %s shows its own text on %s with the %s icon', (status, colour, icon) => {
   renderCard(aMatch({ status }));
   expect(screen.getByText(status)).toBeTruthy();

@@ -15,12 +15,15 @@ import { Logo } from '../../core/ui/Logo';
 import { ScoreText } from '../../core/ui/ScoreText';
 import { withOpacity } from '../../core/ui/colors';
 import { endTextAlign } from '../../core/ui/textAlign';
+import { shownKickOff } from '../../contentSettings';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
 export const MatchCardColors = {
   orange: '#FF9800',
   green: '#4CAF50',
   red: '#F44336',
+  /** A status that is neither a result nor pending: void, postponed and the like. */
+  grey: '#757575',
 } as const;
 
 export function kindLabel(type: string): { text: 'VIP' | 'FREE'; color: string } {
@@ -44,7 +47,28 @@ export function statusName(status: string, t: Translate): string {
 export function statusColor(status: string): string {
   if (status === 'PENDING') return MatchCardColors.orange;
   if (status === 'WON') return MatchCardColors.green;
-  return MatchCardColors.red;
+  if (status === 'LOST') return MatchCardColors.red;
+  return MatchCardColors.grey;
+}
+
+/** The badge's icon: a timer while pending, a check for a win, a cross for a loss, a dash otherwise. */
+type StatusIcon = { readonly testID: string } & (
+  | { readonly family: 'community'; readonly name: 'timer-outline' }
+  | { readonly family: 'material'; readonly name: 'check' | 'close' | 'remove' }
+);
+
+function statusIcon(status: string): StatusIcon {
+  if (status === 'PENDING')
+    return { family: 'community', name: 'timer-outline', testID: 'match-card-status-icon-timer' };
+  if (status === 'WON') return { family: 'material', name: 'check', testID: 'match-card-status-icon-check' };
+  if (status === 'LOST') return { family: 'material', name: 'close', testID: 'match-card-status-icon-close' };
+  return { family: 'material', name: 'remove', testID: 'match-card-status-icon-neutral' };
+}
+
+/** A "yyyy-MM-dd" day as "dd.MM.yyyy", the archive's own date form; another text as it is. */
+export function cardDayText(day: string): string {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return parts ? `${parts[3]}.${parts[2]}.${parts[1]}` : day;
 }
 
 /** The odds with the "X" suffix; odds the editors already wrote with one do not get a second. */
@@ -57,10 +81,18 @@ export type MatchCardProps = {
   readonly homeTeam: Team;
   readonly awayTeam: Team;
   readonly league: League;
+  /** The match's date beside its time, where the list holds more than one day (the archive). */
+  readonly showDate?: boolean;
 };
 
 /** One prediction as a card; it only draws the records it is given. */
-export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, league }: MatchCardProps) {
+export const MatchCard = memo(function MatchCard({
+  match,
+  homeTeam,
+  awayTeam,
+  league,
+  showDate = false,
+}: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
   const { t, isRtl } = useTranslation();
@@ -68,6 +100,8 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
   const bandColor = withOpacity(theme.colors.surfaceVariant, 0.5);
   const kind = kindLabel(match.type);
   const status = statusColor(match.status);
+  const icon = statusIcon(match.status);
+  const kickOff = shownKickOff(match.date, match.time);
   const pill = { paddingHorizontal: s.w(8), paddingVertical: s.h(4), borderRadius: s.r(8) };
   const white = '#FFFFFF';
 
@@ -109,9 +143,26 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
               {league.name}
             </Text>
             <View style={styles.spacer} />
+            {showDate && (
+              <>
+                <MaterialIcons name="calendar-today" size={s.r(14)} color={theme.colors.primary} />
+                <Text
+                  testID="match-card-date"
+                  style={[
+                    theme.textStyles.bodySmall,
+                    { color: theme.colors.primary, marginStart: s.w(4), marginEnd: s.w(8) },
+                  ]}
+                >
+                  {cardDayText(kickOff.date)}
+                </Text>
+              </>
+            )}
             <MaterialIcons name="access-time" size={s.r(14)} color={theme.colors.primary} />
-            <Text style={[theme.textStyles.bodySmall, { color: theme.colors.primary, marginStart: s.w(4) }]}>
-              {match.time}
+            <Text
+              testID="match-card-time"
+              style={[theme.textStyles.bodySmall, { color: theme.colors.primary, marginStart: s.w(4) }]}
+            >
+              {kickOff.time}
             </Text>
           </View>
 
@@ -190,22 +241,10 @@ export const MatchCard = memo(function MatchCard({ match, homeTeam, awayTeam, le
               {...labelledBadge(statusName(match.status, t))}
               style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}
             >
-              {match.status === 'PENDING' ? (
-                <MaterialCommunityIcons
-                  testID="match-card-status-icon-timer"
-                  name="timer-outline"
-                  size={s.r(14)}
-                  color={white}
-                />
+              {icon.family === 'community' ? (
+                <MaterialCommunityIcons testID={icon.testID} name={icon.name} size={s.r(14)} color={white} />
               ) : (
-                <MaterialIcons
-                  testID={
-                    match.status === 'WON' ? 'match-card-status-icon-check' : 'match-card-status-icon-close'
-                  }
-                  name={match.status === 'WON' ? 'check' : 'close'}
-                  size={s.r(14)}
-                  color={white}
-                />
+                <MaterialIcons testID={icon.testID} name={icon.name} size={s.r(14)} color={white} />
               )}
               <Text
                 {...fixedLookText}

@@ -21,6 +21,8 @@ export type MatchCardItemProps = {
   /** Reads the match's two teams and its league. */
   readonly loadRecords: (match: Match) => Promise<CardRecords>;
   readonly placeholderTestID?: string;
+  /** The card shows the match's date beside its time. */
+  readonly showDate?: boolean;
 };
 
 /**
@@ -32,6 +34,7 @@ export const MatchCardItem = memo(function MatchCardItem({
   match,
   loadRecords,
   placeholderTestID,
+  showDate,
 }: MatchCardItemProps) {
   const [attempt, setAttempt] = useState(0);
   const [card, setCard] = useState<CardState>({ status: 'loading' });
@@ -66,7 +69,9 @@ export const MatchCardItem = memo(function MatchCardItem({
     );
   }
   const [homeTeam, awayTeam, league] = card.records;
-  return <MatchCard match={match} homeTeam={homeTeam} awayTeam={awayTeam} league={league} />;
+  return (
+    <MatchCard match={match} homeTeam={homeTeam} awayTeam={awayTeam} league={league} showDate={showDate} />
+  );
 });
 
 function CardErrorView({ onRetry }: { onRetry: () => void }) {

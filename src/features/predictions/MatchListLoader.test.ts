@@ -307,3 +307,40 @@ describe('list state', () => {
     expect(loader.getSnapshot()).toMatchObject({ status: 'failed', error: { message: 'no access' } });
   });
 });
+
+describe('in the user clock, with the content in London', () => {
+  // 03:00 UTC on 6 March: noon in Tokyo, the evening before in New York.
+  const now = new Date(Date.UTC(2025, 2, 6, 3, 0));
+  const stored = {
+    early: match({ date: '2025-03-05', time: '10:00' }),
+    lateEvening: match({ date: '2025-03-05', time: '23:30' }),
+    noon: match({ date: '2025-03-06', time: '12:00' }),
+    afternoon: match({ date: '2025-03-06', time: '16:00' }),
+    night: match({ date: '2025-03-07', time: '02:00' }),
+  };
+
+  test.each([
+    ['Asia/Tokyo', 'today', ['2025-03-05', '2025-03-06'], ['2025-03-06 12:00', '2025-03-05 23:30']],
+    ['Asia/Tokyo', 'tomorrow', ['2025-03-06', '2025-03-07'], ['2025-03-07 02:00', '2025-03-06 16:00']],
+    ['America/New_York', 'today', ['2025-03-05', '2025-03-06'], ['2025-03-05 23:30', '2025-03-05 10:00']],
+    [
+      'America/New_York',
+      'tomorrow',
+      ['2025-03-06', '2025-03-07'],
+      ['2025-03-07 02:00', '2025-03-06 16:00', '2025-03-06 12:00'],
+    ],
+    ['Europe/London', 'today', ['2025-03-06'], ['2025-03-06 16:00', '2025-03-06 12:00']],
+  ])('in %s, %s reads the stored days %p and keeps %p', async (device, dateFilter, days, kept) => {
+    const { store } = setUp('FREE', now);
+    store.setCollection(['Matches'], stored);
+    const zoned = new MatchListLoader(store, 'FREE', {
+      now: () => now,
+      timeZones: { content: 'Europe/London', device },
+    });
+    zoned.setFilter(new MatchFilter({ dateFilter }));
+    const matches = await zoned.getFreeMatches();
+    expect(matches.map((m) => `${m.date} ${m.time}`)).toEqual(kept);
+    const dateCondition = lastQuery(store).filters.find((w) => w.field === 'date');
+    expect(dateCondition?.value).toEqual(days.length === 1 ? days[0] : days);
+  });
+});

@@ -5,7 +5,7 @@ import { League } from './League';
 import { Match } from './Match';
 import { MatchFilter } from './MatchFilter';
 import { Team } from './Team';
-import { addDays, dayText } from '../../lib/dayText';
+import { deviceDay, localKickOff, shiftDay, storedDaysOf, type TimeZones } from '../../lib/kickOff';
 import { compareOdds } from './odds';
 
 export type MatchKind = 'FREE' | 'PREMIUM';
@@ -19,6 +19,8 @@ export type MatchListState =
 export type MatchListLoaderOptions = {
   /** The device clock; tests give a fixed day. */
   readonly now?: () => Date;
+  /** The content's zone, and in tests the device's; none: dates and times as stored. */
+  readonly timeZones?: TimeZones;
 };
 
 /**
@@ -30,6 +32,7 @@ export class MatchListLoader extends StateStore<MatchListState> {
   filter = new MatchFilter();
 
   private readonly now: () => Date;
+  private readonly timeZones: TimeZones;
 
   constructor(
     private readonly database: Database,
@@ -38,6 +41,7 @@ export class MatchListLoader extends StateStore<MatchListState> {
   ) {
     super({ status: 'loading', generation: 0 });
     this.now = options.now ?? (() => new Date());
+    this.timeZones = options.timeZones ?? {};
   }
 
   /** The screen replaces the whole filter when the dialog reports a change. */
@@ -103,21 +107,23 @@ export class MatchListLoader extends StateStore<MatchListState> {
   }
 
   private async queryMatches(): Promise<Match[]> {
-    const today = this.now();
-    const todayText = dayText(today);
-    const tomorrowText = dayText(addDays(today, 1));
+    const zones = this.timeZones;
+    const today = deviceDay(this.now(), zones);
 
     if (!this.filter.dateFilter) this.filter = this.filter.copyWith({ dateFilter: 'today' });
     const filter = this.filter;
+    const day = filter.dateFilter === 'today' ? today : shiftDay(today, 1);
 
-    let query = Query.collection('Matches')
-      .where('type', '==', this.type)
-      .where('date', '==', filter.dateFilter === 'today' ? todayText : tomorrowText);
+    // The user's day may begin on one stored day and end on the next.
+    const stored = storedDaysOf(day, zones);
+    let query = Query.collection('Matches').where('type', '==', this.type);
+    query = stored.length === 1 ? query.where('date', '==', stored[0]) : query.where('date', 'in', stored);
     if (filter.wonOnly === true) query = query.where('status', '==', 'WON');
     query = query.orderBy('date', 'desc').orderBy('time', 'desc');
 
     const documents = await this.database.getQuery(query);
-    const matches = documents.map((document) => Match.fromFirestore(document));
+    let matches = documents.map((document) => Match.fromFirestore(document));
+    if (zones.content) matches = matches.filter((m) => localKickOff(m.date, m.time, zones).date === day);
 
     const sortByOdds = filter.sortByOdds;
     if (sortByOdds !== undefined) matches.sort((a, b) => compareOdds(a.odds, b.odds, sortByOdds));

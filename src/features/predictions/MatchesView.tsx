@@ -10,6 +10,7 @@ import { useStore } from '../../core/state/useStore';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
+import { contentTimeZone } from '../../contentSettings';
 import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Match } from './Match';
@@ -115,7 +116,9 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
-  const [loader] = useState(() => new MatchListLoader(services().database, kind.type));
+  const [loader] = useState(
+    () => new MatchListLoader(services().database, kind.type, { timeZones: { content: contentTimeZone() } }),
+  );
   const list: MatchListState = useStore(loader);
   // The filter as it stood when the screen last drew: the first list query sets the day only
   // after the first drawing's header was made, so that header shows no dot.

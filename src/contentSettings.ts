@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+import { localKickOff, type KickOff } from './lib/kickOff';
+
+/**
+ * The content settings of this build, checked by app.config.ts and carried in the app config's
+ * `extra` like the backend's. A value missing or not text reads as unset.
+ */
+type ContentExtra = { readonly contentTimeZone?: unknown; readonly privacyPolicyUrl?: unknown };
+
+function setting(name: keyof ContentExtra): string | undefined {
+  const value = (Constants.expoConfig?.extra as ContentExtra | undefined)?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The IANA zone the editors write dates and times in; unset, they are shown as stored. */
+export function contentTimeZone(): string | undefined {
+  return setting('contentTimeZone');
+}
+
+/** The https address of the privacy policy; unset, no link is shown. */
+export function privacyPolicyUrl(): string | undefined {
+  return setting('privacyPolicyUrl');
+}
+
+/** A stored kick-off date and time as the user's clock shows them. */
+export function shownKickOff(date: string, time: string): KickOff {
+  return localKickOff(date, time, { content: contentTimeZone() });
+}
+
+/** "yyyy-MM-dd - HH:mm" of a stored kick-off, in the user's clock, as the coupon screens write it. */
+export function shownKickOffText(date: string, time: string): string {
+  const kickOff = shownKickOff(date, time);
+  return `${kickOff.date} - ${kickOff.time}`;
+}
