@@ -6,6 +6,12 @@ import path from 'node:path';
 export const DEFAULT_VIEWPORT = { width: 375, height: 812 };
 export const DEFAULT_TIMEOUT_MS = 90_000;
 export const STEP_TIMEOUT_MS = 20_000;
+/**
+ * The zone the journeys' build writes its content in and each page runs in unless a journey
+ * names another: the same one, so a journey that does not look at time zones sees the stored
+ * times, on any machine.
+ */
+export const JOURNEY_TIME_ZONE = 'Europe/London';
 
 const registered = [];
 let currentFile = null;
@@ -145,7 +151,12 @@ function textMatches(text, expected) {
  */
 export async function createJourneyContext({ browser, baseURL, test, screenshotsDir }) {
   const viewport = test.options.viewport ?? DEFAULT_VIEWPORT;
-  const context = await browser.newContext({ viewport, baseURL, ...(test.options.contextOptions ?? {}) });
+  const context = await browser.newContext({
+    viewport,
+    baseURL,
+    timezoneId: JOURNEY_TIME_ZONE,
+    ...(test.options.contextOptions ?? {}),
+  });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   await context.addInitScript(recordShownTexts);
   const page = await context.newPage();

@@ -19,7 +19,13 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { launchChromium } from './chromium.mjs';
-import { collectFrom, createJourneyContext, DEFAULT_TIMEOUT_MS, registeredJourneys } from './journey.mjs';
+import {
+  collectFrom,
+  createJourneyContext,
+  DEFAULT_TIMEOUT_MS,
+  JOURNEY_TIME_ZONE,
+  registeredJourneys,
+} from './journey.mjs';
 import { startStaticServer } from './server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -210,7 +216,7 @@ export async function runJourneys({ filters = [] } = {}) {
     } else {
       const started = Date.now();
       console.log(`  exporting the web build to ${shown(dist)} ...`);
-      const built = await exportWeb(dist);
+      const built = await exportWeb(dist, { EXPO_PUBLIC_CONTENT_TIME_ZONE: JOURNEY_TIME_ZONE });
       if (!built.ok) {
         console.log(indent(built.output.trim().split('\n').slice(-40).join('\n'), '    | '));
         results.push(...notRun(tests, 'the web export failed'));
