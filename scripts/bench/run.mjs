@@ -1,17 +1,22 @@
-// How heavy and how fast the app is, side by side with a minimal app of the same stack
-// (scripts/bench/minimal-app, built from this project's own node_modules) in one run.
+// How heavy and how fast the app is, side by side with minimal apps of the same stack in one run
+// (built from this project's own node_modules): scripts/bench/minimal-app, one Paper button in a
+// navigation container, for the weights and the first paint; scripts/bench/list-app, 1,000 plain
+// cards, for scrolling.
 //
 //   npm run bench
 //
-// It builds both apps for the web and for Android in a private bundler cache (.tmp/bench), then
-// measures in the system Chromium at CPU x1 and x4: cold start to first contentful paint, a
-// guest's start to the first prediction card, and scrolling a day of 1,000 predictions to its
-// end. It prints a table and never fails on a figure: it is a benchmark, not a test.
+// It builds the app (embedded backend, and Firebase with placeholder settings) and the minimal
+// app for the web and for Android, with source maps, in a private bundler cache (.tmp/bench),
+// then measures in the system Chromium at CPU x1 and x4: cold start to first contentful paint, a
+// guest's start to the first prediction card, and scrolling a day of predictions to its end. It
+// prints where each bundle's bytes come from, a table, and the machine's load beside the timings;
+// it never fails on a figure: it is a benchmark, not a test.
 //
 // Environment: BENCH_RUNS (cold starts per app and CPU rate, default 5), BENCH_RATES (default
 // "1,4"), BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -19,28 +24,53 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/chromium.mjs';
 import { DEFAULT_VIEWPORT } from '../e2e/journey.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
+import { bytesByGroup, bytesBySource } from './moduleSizes.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const MINIMAL_ROOT = path.join(ROOT, 'scripts', 'bench', 'minimal-app');
+const FIXTURES = path.join(ROOT, 'scripts', 'bench');
 const WORK = path.join(ROOT, '.tmp', 'bench');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-const DAY_SIZE = 1000;
+const LONG_DAY = 1000;
+const SHORT_DAY = 20;
 // Scrolled by time, not by frame, so a slow frame skips ahead as a finger would.
 const SCROLL_PX_PER_SECOND = 2500;
 const FRAME_MS = 1000 / 60;
 const SCROLL_TIMEOUT_MS = 5 * 60_000;
 
-const APPS = {
-  app: { root: ROOT, label: 'app' },
-  minimal: { root: MINIMAL_ROOT, label: 'minimal app' },
+// Placeholders in the form of real settings: enough for the bundler to make the Firebase build.
+const FIREBASE_PLACEHOLDERS = {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaBenchPlaceholder0000000000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'bench-00000000000',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'bench-00000000000.firebasestorage.app',
 };
 
-function run(command, args, { cwd }) {
+const APPS = {
+  app: { root: ROOT, label: 'app', platforms: ['web', 'android'] },
+  firebase: {
+    root: ROOT,
+    label: 'app on Firebase',
+    platforms: ['web', 'android'],
+    settings: FIREBASE_PLACEHOLDERS,
+  },
+  minimal: { root: path.join(FIXTURES, 'minimal-app'), label: 'minimal app', platforms: ['web', 'android'] },
+  list: { root: path.join(FIXTURES, 'list-app'), label: 'minimal list app', platforms: ['web'] },
+};
+
+function run(command, args, { cwd, settings = {} }) {
   return new Promise((resolve) => {
-    // A private TMPDIR gives Metro a cache of its own, shared with no other checkout.
-    const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: WORK };
+    // The build's own settings only; a private TMPDIR gives Metro a cache of its own, shared with
+    // no other checkout.
+    const cleared = Object.fromEntries(
+      Object.keys(process.env)
+        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+        .map((name) => [name, '']),
+    );
+    const env = { ...process.env, ...cleared, ...settings, CI: '1', EXPO_OFFLINE: '1', TMPDIR: WORK };
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -56,9 +86,8 @@ async function build(name, platform) {
   const dir = outDir(name, platform);
   rmSync(dir, { recursive: true, force: true });
   const started = Date.now();
-  const result = await run(EXPO, ['export', '--platform', platform, '--output-dir', dir], {
-    cwd: APPS[name].root,
-  });
+  const args = ['export', '--platform', platform, '--source-maps', '--output-dir', dir];
+  const result = await run(EXPO, args, { cwd: APPS[name].root, settings: APPS[name].settings });
   if (result.code !== 0) {
     console.error(result.output.split('\n').slice(-30).join('\n'));
     throw new Error(`${name} ${platform} export failed (exit code ${result.code})`);
@@ -80,6 +109,34 @@ function hermesBytes(name) {
 }
 
 const gzipBytes = (file) => gzipSync(readFileSync(file)).length;
+
+/** The bytes of `files` (bundles beside their source maps) by package and app folder. */
+function moduleSizes(files) {
+  const sizes = new Map();
+  for (const file of files) {
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    // A Hermes map has one line of bytecode offsets; a web bundle's lines are its own.
+    const lineLengths = file.endsWith('.hbc')
+      ? []
+      : readFileSync(file, 'utf8')
+          .split('\n')
+          .map((line) => Buffer.byteLength(line) + 1);
+    for (const [source, bytes] of bytesBySource(map, lineLengths))
+      sizes.set(source, (sizes.get(source) ?? 0) + bytes);
+  }
+  const total = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const mapped = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const groups = new Map(bytesByGroup(sizes));
+  // Hermes keeps strings, literals and tables apart from the functions that use them.
+  groups.set('(no module: strings, tables, runtime)', total - mapped);
+  return groups;
+}
+
+const machineLoad = () =>
+  `load ${os
+    .loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ')}`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -125,13 +182,13 @@ async function coldStart(browser, baseURL, rate, dist) {
   const { context, page } = await newPage(browser, rate);
   const scripts = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(request.url());
+    if (request.resourceType() === 'script') scripts.push(path.join(dist, new URL(request.url()).pathname));
   });
   await page.goto(baseURL, { waitUntil: 'load' });
   const paint = await firstContentfulPaint(page);
-  const js = scripts.reduce((sum, url) => sum + gzipBytes(path.join(dist, new URL(url).pathname)), 0);
+  const js = scripts.reduce((sum, file) => sum + gzipBytes(file), 0);
   await context.close();
-  return { paint, js };
+  return { paint, js, scripts };
 }
 
 /** A guest signed in once through the app's own pages, kept as the browser's saved state. */
@@ -175,7 +232,7 @@ async function guestStart(browser, baseURL, rate, storageState) {
   return card / paint;
 }
 
-/** A day of 1,000 free predictions over the demo's teams and leagues, served as tomorrow's. */
+/** A day of `size` free predictions over the demo's teams and leagues, served as tomorrow's. */
 function seedLongDay(hook, size) {
   const date = new Date(Date.now() + 24 * 3600 * 1000);
   const pad = (n) => String(n).padStart(2, '0');
@@ -254,13 +311,13 @@ function scrollToEnd({ pxPerSecond, frameMs, listSelector, endText, timeoutMs })
   });
 }
 
-async function scrollApp(browser, baseURL, rate, storageState) {
+async function scrollApp(browser, baseURL, rate, storageState, daySize) {
   const { context, page } = await newPage(browser, 1, { storageState });
   await page.goto(baseURL, { waitUntil: 'load' });
   const tab = page.locator('[data-testid="home-tab-free"]');
   await tab.locator('[data-testid="match-card"]').first().waitFor();
   await page.waitForFunction(() => window.__oddvane !== undefined);
-  await page.evaluate(`(${seedLongDay})(window.__oddvane, ${DAY_SIZE})`);
+  await page.evaluate(`(${seedLongDay})(window.__oddvane, ${daySize})`);
   // A filter change is the app's own reason to query again.
   await page.locator('[data-testid="free-filter-button"]').click();
   await page.locator('[data-testid="filter-date"]').click();
@@ -275,11 +332,11 @@ async function scrollApp(browser, baseURL, rate, storageState) {
 
 async function scrollMinimal(browser, baseURL, rate) {
   const { context, page } = await newPage(browser, 1);
-  await page.goto(`${baseURL}?list`, { waitUntil: 'load' });
+  await page.goto(baseURL, { waitUntil: 'load' });
   await page.locator('[data-testid="minimal-card"]').first().waitFor();
   return measureScroll(context, page, rate, {
     listSelector: '[data-testid="minimal-list"]',
-    endText: `Home ${DAY_SIZE - 1} - Away ${DAY_SIZE - 1}`,
+    endText: `Home ${LONG_DAY - 1} - Away ${LONG_DAY - 1}`,
   });
 }
 
@@ -301,28 +358,75 @@ async function measureScroll(context, page, rate, target) {
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ratio = (value) => `${value.toFixed(2)}×`;
-const percent = (value) => `${(value * 100).toFixed(0)} %`;
+const percent = (value) => `${(value * 100).toFixed(value < 0.1 ? 1 : 0)} %`;
 
 function printTable(rows) {
-  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const [index, row] of rows.entries()) {
     console.log(`| ${row.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`);
     if (index === 0) console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
   }
 }
 
+/** Module sizes of the app's builds beside the minimal app's, most of the difference first. */
+function printModuleSizes(title, builds) {
+  const names = Object.keys(builds);
+  const groups = [...new Set(names.flatMap((name) => [...builds[name].keys()]))];
+  const size = (name, group) => builds[name].get(group) ?? 0;
+  const rows = groups
+    .filter((group) => names.some((name) => size(name, group) >= 1024))
+    .sort((a, b) => size('app', b) - size('minimal', b) - (size('app', a) - size('minimal', a)));
+  const total = (name) => [...builds[name].values()].reduce((sum, bytes) => sum + bytes, 0);
+  console.log(`\n${title}, KiB before compression, by package and app folder:\n`);
+  printTable([
+    ['package or folder', ...names.map((name) => APPS[name].label), 'app − minimal app'],
+    ...rows.map((group) => [
+      group,
+      ...names.map((name) => (size(name, group) ? (size(name, group) / 1024).toFixed(1) : '–')),
+      ((size('app', group) - size('minimal', group)) / 1024).toFixed(1),
+    ]),
+    [
+      'all',
+      ...names.map((name) => (total(name) / 1024).toFixed(1)),
+      ((total('app') - total('minimal')) / 1024).toFixed(1),
+    ],
+  ]);
+}
+
 async function main() {
   mkdirSync(WORK, { recursive: true });
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    for (const name of Object.keys(APPS))
-      for (const platform of ['web', 'android']) await build(name, platform);
+    for (const [name, { platforms }] of Object.entries(APPS))
+      for (const platform of platforms) await build(name, platform);
   }
-  const servers = {
-    app: await startStaticServer(outDir('app', 'web')),
-    minimal: await startStaticServer(outDir('minimal', 'web')),
-  };
+  const servers = Object.fromEntries(
+    await Promise.all(
+      Object.keys(APPS).map(async (name) => [name, await startStaticServer(outDir(name, 'web'))]),
+    ),
+  );
   const browser = await launchChromium();
+  const loads = [`before: ${machineLoad()}`];
   try {
+    // What each build fetches to draw its first page, from one cold start of each.
+    const firstPage = {};
+    for (const name of ['app', 'firebase', 'minimal'])
+      firstPage[name] = await coldStart(browser, servers[name].url, 1, outDir(name, 'web'));
+    printModuleSizes(
+      'Web, the JavaScript of the first page',
+      Object.fromEntries(
+        Object.entries(firstPage).map(([name, start]) => [name, moduleSizes(start.scripts)]),
+      ),
+    );
+    printModuleSizes(
+      'Android, the Hermes bundle (bytes of bytecode)',
+      Object.fromEntries(
+        ['app', 'firebase', 'minimal'].map((name) => [
+          name,
+          moduleSizes(filesUnder(outDir(name, 'android'), '.hbc')),
+        ]),
+      ),
+    );
+
     const guest = await guestState(browser, servers.app.url);
     const figures = {};
     for (const rate of RATES) {
@@ -330,47 +434,81 @@ async function main() {
       const cards = [];
       // Interleaved, so a busy moment of the machine falls on both apps alike.
       for (let runIndex = 0; runIndex < RUNS; runIndex++) {
-        for (const name of Object.keys(APPS))
+        for (const name of Object.keys(starts))
           starts[name].push(await coldStart(browser, servers[name].url, rate, outDir(name, 'web')));
         cards.push(await guestStart(browser, servers.app.url, rate, guest));
       }
+      const paintMs = Object.fromEntries(
+        Object.entries(starts).map(([name, s]) => [name, median(s.map((start) => start.paint))]),
+      );
       figures[rate] = {
-        js: Object.fromEntries(Object.entries(starts).map(([name, s]) => [name, median(s.map((x) => x.js))])),
-        paint: median(starts.app.map((s) => s.paint)) / median(starts.minimal.map((s) => s.paint)),
-        paintMs: {
-          app: median(starts.app.map((s) => s.paint)),
-          minimal: median(starts.minimal.map((s) => s.paint)),
-        },
+        paintMs,
+        paint: paintMs.app / paintMs.minimal,
         card: median(cards),
         scroll: {
-          app: await scrollApp(browser, servers.app.url, rate, guest),
-          minimal: await scrollMinimal(browser, servers.minimal.url, rate),
+          app: await scrollApp(browser, servers.app.url, rate, guest, LONG_DAY),
+          list: await scrollMinimal(browser, servers.list.url, rate),
+          short: await scrollApp(browser, servers.app.url, rate, guest, SHORT_DAY),
         },
       };
-      const { app, minimal } = figures[rate].scroll;
+      loads.push(`after CPU x${rate}: ${machineLoad()}`);
+      const { app, list } = figures[rate].scroll;
       const distance = (s) =>
         `${(s.height / 1000).toFixed(0)}k px in ${s.seconds.toFixed(0)} s${s.finished ? '' : ' (gave up before the end)'}`;
       console.log(
-        `  measured CPU x${rate}; scrolled the app ${distance(app)}, the minimal app ${distance(minimal)}`,
+        `  measured CPU x${rate}; scrolled the app ${distance(app)}, the minimal list app ${distance(list)}`,
       );
     }
     const byRate = (format) => RATES.map((rate) => format(figures[rate])).join(' / ');
     const rates = RATES.map((rate) => `×${rate}`).join(' / ');
-    console.log(`\nMedians of ${RUNS} cold starts per app and CPU rate; scrolling once per rate.\n`);
+    const scrolled = (s) => `${percent(s.dropped)} (${s.longTasks} long tasks)`;
+    const js = (name) => firstPage[name].js;
+    const hermes = {
+      app: hermesBytes('app'),
+      firebase: hermesBytes('firebase'),
+      minimal: hermesBytes('minimal'),
+    };
+    console.log(`\nMedians of ${RUNS} cold starts per app and CPU rate; scrolling once per rate.`);
+    console.log(`Machine ${loads.join('; ')} (${os.cpus().length} cores).\n`);
     printTable([
-      ['figure', 'app', 'same-stack minimal app'],
-      ['web JS of the first page, gzip', kib(figures[RATES[0]].js.app), kib(figures[RATES[0]].js.minimal)],
-      ['Android Hermes bundle', mb(hermesBytes('app')), mb(hermesBytes('minimal'))],
+      ['figure', 'app', 'minimal app', 'app ÷ minimal app'],
+      [
+        'web JS of the first page, gzip',
+        kib(js('app')),
+        kib(js('minimal')),
+        ratio(js('app') / js('minimal')),
+      ],
+      [
+        'web JS of the first page, gzip, Firebase build',
+        kib(js('firebase')),
+        kib(js('minimal')),
+        ratio(js('firebase') / js('minimal')),
+      ],
+      ['Android Hermes bundle', mb(hermes.app), mb(hermes.minimal), ratio(hermes.app / hermes.minimal)],
+      [
+        'Android Hermes bundle, Firebase build',
+        mb(hermes.firebase),
+        mb(hermes.minimal),
+        ratio(hermes.firebase / hermes.minimal),
+      ],
       [
         `cold start to first paint, ${rates}`,
-        `${byRate((f) => ratio(f.paint))} the minimal app`,
-        `${byRate((f) => `${f.paintMs.minimal.toFixed(0)} ms`)} (app ${byRate((f) => `${f.paintMs.app.toFixed(0)} ms`)})`,
+        byRate((f) => `${f.paintMs.app.toFixed(0)} ms`),
+        byRate((f) => `${f.paintMs.minimal.toFixed(0)} ms`),
+        byRate((f) => ratio(f.paint)),
       ],
-      [`guest start to first card ÷ first paint, ${rates}`, byRate((f) => f.card.toFixed(2)), '–'],
+      [`guest start to first card ÷ first paint, ${rates}`, byRate((f) => f.card.toFixed(2)), '–', '–'],
       [
-        `scrolling ${DAY_SIZE.toLocaleString('en')} predictions to the end, frames dropped, ${rates}`,
-        `${byRate((f) => percent(f.scroll.app.dropped))} (${byRate((f) => String(f.scroll.app.longTasks))} long tasks)`,
-        `${byRate((f) => percent(f.scroll.minimal.dropped))} (${byRate((f) => String(f.scroll.minimal.longTasks))} long tasks)`,
+        `scrolling ${LONG_DAY.toLocaleString('en')} predictions, frames dropped, ${rates}`,
+        byRate((f) => scrolled(f.scroll.app)),
+        `${byRate((f) => scrolled(f.scroll.list))} (list app)`,
+        '–',
+      ],
+      [
+        `scrolling ${SHORT_DAY} predictions, frames dropped, ${rates}`,
+        byRate((f) => scrolled(f.scroll.short)),
+        '–',
+        '–',
       ],
     ]);
   } finally {
