@@ -14,7 +14,7 @@ module.exports = {
     '\\.emulator\\.test\\.',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase|@noble/hashes))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase|@noble/hashes))',
   ],
   moduleNameMapper: {
     '^@firebase/util/postinstall.mjs$': '<rootDir>/node_modules/@firebase/util/dist/postinstall.js',

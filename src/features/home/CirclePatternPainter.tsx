@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Line } from 'react-native-svg';
 
 export type PatternCircle = { readonly cx: number; readonly cy: number; readonly r: number };
 export type PatternLine = {
@@ -60,34 +59,43 @@ function CirclePatternCanvas({ painter, style, testID }: CirclePatternViewProps)
 
   return (
     <View pointerEvents="none" style={[styles.fill, style]} onLayout={onLayout} testID={testID}>
-      {size && pattern ? (
-        <Svg width={size.width} height={size.height}>
-          {pattern.circles.map((c, i) => (
-            <Circle
-              key={`c${i}`}
-              cx={c.cx}
-              cy={c.cy}
-              r={c.r}
-              stroke={painter.color}
-              strokeWidth={CIRCLE_PATTERN_STROKE_WIDTH}
-              fill="none"
-            />
-          ))}
-          {pattern.lines.map((l, i) => (
-            <Line
-              key={`l${i}`}
-              x1={l.x1}
-              y1={l.y1}
-              x2={l.x2}
-              y2={l.y2}
-              stroke={painter.color}
-              strokeWidth={CIRCLE_PATTERN_STROKE_WIDTH}
-            />
-          ))}
-        </Svg>
-      ) : null}
+      {pattern?.circles.map((c, i) => (
+        <View key={`c${i}`} style={[styles.shape, ringStyle(c, painter.color)]} />
+      ))}
+      {pattern?.lines.map((l, i) => (
+        <View key={`l${i}`} style={[styles.shape, lineStyle(l, painter.color)]} />
+      ))}
     </View>
   );
+}
+
+// Plain views draw the rings and lines as a vector canvas would: each stroke centred on its path.
+const HALF_STROKE = CIRCLE_PATTERN_STROKE_WIDTH / 2;
+
+function ringStyle({ cx, cy, r }: PatternCircle, color: string): ViewStyle {
+  const outer = r + HALF_STROKE;
+  return {
+    left: cx - outer,
+    top: cy - outer,
+    width: outer * 2,
+    height: outer * 2,
+    borderRadius: outer,
+    borderWidth: CIRCLE_PATTERN_STROKE_WIDTH,
+    borderColor: color,
+  };
+}
+
+function lineStyle({ x1, y1, x2, y2 }: PatternLine, color: string): ViewStyle {
+  const length = Math.hypot(x2 - x1, y2 - y1);
+  return {
+    // A bar as long as the line, centred on its middle and turned onto it.
+    left: (x1 + x2) / 2 - length / 2,
+    top: (y1 + y2) / 2 - HALF_STROKE,
+    width: length,
+    height: CIRCLE_PATTERN_STROKE_WIDTH,
+    backgroundColor: color,
+    transform: [{ rotate: `${Math.atan2(y2 - y1, x2 - x1)}rad` }],
+  };
 }
 
 /** The painter's canvas: redrawn for a new size, and for a new painter only when it asks to be. */
@@ -97,5 +105,7 @@ export const CirclePatternView = memo(
 );
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  // Clipped to the canvas, as a vector canvas is: the outer rings reach past a low header.
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, overflow: 'hidden' },
+  shape: { position: 'absolute' },
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { navigationRef, type RootStackParamList } from '../../core/navigation/routes';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import { circlePattern, CirclePatternPainter } from './CirclePatternPainter';
+import { circlePattern, CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
 import { RootView } from '../../app/main';
 import { HomeView } from './HomeView';
 
@@ -562,6 +562,35 @@ describe('circle pattern', () => {
       { x1: 0, y1: 0, x2: 320, y2: 180 },
       { x1: 320, y1: 0, x2: 0, y2: 180 },
     ]);
+  });
+
+  test('drawn on its laid-out size: each stroke centred on its ring or diagonal, clipped to the canvas', () => {
+    render(<CirclePatternView painter={new CirclePatternPainter('red')} testID="pattern" />);
+    const canvas = screen.getByTestId('pattern');
+    expect(canvas.children).toHaveLength(0);
+    fireEvent(canvas, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 180 } } });
+    expect(StyleSheet.flatten(canvas.props.style)).toMatchObject({ overflow: 'hidden' });
+    const shapes = screen
+      .getByTestId('pattern')
+      .children.map((child) => StyleSheet.flatten(typeof child === 'string' ? {} : child.props.style));
+    expect(shapes).toHaveLength(6);
+    // The outermost ring, r = 106.67: a stroke of 1 from r - 0.5 to r + 0.5 around (160, 90).
+    const ring = shapes[3] as Record<string, number>;
+    expect(ring.left + ring.width / 2).toBeCloseTo(160, 5);
+    expect(ring.top + ring.height / 2).toBeCloseTo(90, 5);
+    expect(ring.width / 2).toBeCloseTo(320 / 3 + 0.5, 5);
+    expect(ring).toMatchObject({ borderWidth: 1, borderColor: 'red', borderRadius: ring.width / 2 });
+    const [down, up] = shapes.slice(4) as Record<string, unknown>[];
+    const angle = Math.atan2(180, 320);
+    for (const [line, rotation] of [
+      [down, angle],
+      [up, Math.PI - angle],
+    ] as const) {
+      expect(line).toMatchObject({ height: 1, backgroundColor: 'red', top: 89.5 });
+      expect((line.left as number) + (line.width as number) / 2).toBeCloseTo(160, 5);
+      expect(line.width).toBeCloseTo(Math.hypot(320, 180), 5);
+      expect(line.transform).toEqual([{ rotate: `${rotation}rad` }]);
+    }
   });
 
   test('the painter never asks to repaint', () => {
