@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import { effectiveBackground } from '../scripts/e2e/helpers.mjs';
+import { click, languageStage } from './appSteps.mjs';
 
 const THEME_BACKGROUND = 'rgb(15, 23, 42)';
 
@@ -35,3 +36,30 @@ for (const route of ['/onboarding', '/home', '/contact']) {
     await shot(route.slice(1));
   });
 }
+
+// The screens past the first come in a chunk of their own, fetched while the first one is read.
+journey('the onboarding draws in full without the later screens, which come when it is left', async (ctx) => {
+  const { page, goto, byTestId } = ctx;
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  let asked;
+  const requested = new Promise((resolve) => (asked = resolve));
+  const requests = [];
+  await page.route(/\/laterScreens-[^/]*\.js$/, async (route) => {
+    requests.push(route.request().url());
+    asked();
+    await held;
+    await route.continue();
+  });
+  await goto('/');
+  await languageStage(ctx);
+  await click(ctx, 'onboarding-continue');
+  await byTestId('onboarding-pages-stage');
+  // Asked for while the user reads, held back until now.
+  await requested;
+  release();
+  await click(ctx, 'onboarding-skip');
+  await click(ctx, 'onboarding-start');
+  await byTestId('login-screen');
+  assert.equal(requests.length, 1, 'the later screens are one chunk, fetched once');
+});

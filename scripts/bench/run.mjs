@@ -163,6 +163,7 @@ async function newPage(browser, rate, { storageState } = {}) {
   return { context, page };
 }
 
+/** First contentful paint, and the scripts the page had asked for by then. */
 async function firstContentfulPaint(page) {
   return page.evaluate(
     () =>
@@ -171,21 +172,25 @@ async function firstContentfulPaint(page) {
           const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
           if (!entry) return;
           observer.disconnect();
-          resolve(entry.startTime);
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.initiatorType === 'script' && r.startTime < entry.startTime)
+            .map((r) => r.name);
+          resolve({ paint: entry.startTime, scripts });
         }).observe({ type: 'paint', buffered: true });
       }),
   );
 }
 
-/** One cold start: first contentful paint, and the JavaScript fetched until then. */
+/**
+ * One cold start: first contentful paint, and the JavaScript the first page fetched before it
+ * (what comes after, such as screens fetched while the user reads, does not hold it up).
+ */
 async function coldStart(browser, baseURL, rate, dist) {
   const { context, page } = await newPage(browser, rate);
-  const scripts = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(path.join(dist, new URL(request.url()).pathname));
-  });
   await page.goto(baseURL, { waitUntil: 'load' });
-  const paint = await firstContentfulPaint(page);
+  const { paint, scripts: urls } = await firstContentfulPaint(page);
+  const scripts = urls.map((url) => path.join(dist, new URL(url).pathname));
   const js = scripts.reduce((sum, file) => sum + gzipBytes(file), 0);
   await context.close();
   return { paint, js, scripts };
@@ -225,7 +230,7 @@ async function guestStart(browser, baseURL, rate, storageState) {
   const { context, page } = await newPage(browser, rate, { storageState });
   await page.addInitScript(FIRST_CARD_WATCH);
   await page.goto(baseURL, { waitUntil: 'load' });
-  const paint = await firstContentfulPaint(page);
+  const { paint } = await firstContentfulPaint(page);
   await page.waitForFunction(() => window.__benchFirstCard !== undefined, null, { timeout: 120_000 });
   const card = await page.evaluate(() => window.__benchFirstCard);
   await context.close();

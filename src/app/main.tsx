@@ -17,17 +17,20 @@ import { AppColors, AppTheme } from '../core/theme/AppTheme';
 import { debugLog } from '../lib/debugLog';
 import { StartupErrorView } from '../core/ui/StartupErrorView';
 import { SnackBarHost } from '../core/ui/SnackBarUtils';
-import { ContactView } from '../features/contact/ContactView';
-import { LoginView } from '../features/auth/LoginView';
-import { RegisterView } from '../features/auth/RegisterView';
-import { CouponDetailView } from '../features/coupons/CouponDetailView';
-import { HomeView } from '../features/home/HomeView';
-import { NotificationsView } from '../features/notifications/NotificationsView';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
 import { listenToNotificationTaps } from './notificationTaps';
 import { requireUser, useSignInState } from './requireUser';
 import { hideSplash } from './splash';
 import { linking, navigationRef, type RootStackParamList, type RouteName } from '../core/navigation/routes';
+import {
+  ContactView,
+  CouponDetailView,
+  HomeView,
+  LoginView,
+  NotificationsView,
+  RegisterView,
+  prefetchScreens,
+} from './screens';
 import { installServices } from '../platform';
 import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
@@ -243,7 +246,9 @@ const SIGN_IN_GATED_ROUTES: ReadonlySet<string> = new Set<RouteName>([
 export function RootView() {
   const { decided, user } = useSignInState();
   useEffect(() => {
-    if (decided) hideSplash();
+    if (!decided) return;
+    hideSplash();
+    prefetchScreens();
   }, [decided]);
   if (!decided) return null;
   return user ? <HomeView initialIndex={0} /> : <OnboardingView />;

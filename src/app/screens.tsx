@@ -1,0 +1,6 @@
+// On a phone the later screens are part of the one bundle anyway; the browser build fetches them
+// apart (screens.web.tsx).
+export * from './laterScreens';
+
+/** Fetches the screens not yet drawn once the first one is; nothing to do on a phone. */
+export function prefetchScreens(): void {}
