@@ -1,4 +1,8 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -79,6 +83,54 @@ function isHttpsUrl(text: string): boolean {
   }
 }
 
+/** The EAS profiles whose builds reach testers or the store. */
+const RELEASE_PROFILES = ['preview', 'production'];
+
+/**
+ * The backend settings, refused for an EAS preview or production build on the embedded
+ * backend: it would ship the demo content to real users.
+ */
+export function buildSettings(env: Env): BackendSettings {
+  const settings = backendSettings(env);
+  const profile = clean(env.EAS_BUILD_PROFILE);
+  if (settings.backend === 'embedded' && profile !== undefined && RELEASE_PROFILES.includes(profile)) {
+    throw new Error(
+      `The EAS build profile "${profile}" runs on Firebase, but no Firebase settings were given: ` +
+        `set ${Object.values(FIREBASE_SETTING_NAMES).join(', ')} (this build would show the demo content)`,
+    );
+  }
+  return settings;
+}
+
+/** Why an Android build of these settings would get no push at all, or null when it would. */
+export function googleServicesProblem(
+  settings: BackendSettings,
+  file: string | undefined,
+  projectRoot: string,
+): string | null {
+  if (settings.backend !== 'firebase') return null;
+  if (!clean(file)) {
+    return (
+      'A Firebase build for Android needs its google-services.json: set GOOGLE_SERVICES_JSON to its path ' +
+      '(without it the phone gets no push: "Default FirebaseApp is not initialized")'
+    );
+  }
+  const resolved = path.resolve(projectRoot, file!.trim());
+  return existsSync(resolved) ? null : `GOOGLE_SERVICES_JSON names ${resolved}, and there is no such file`;
+}
+
+/** Stops the native Android build (prebuild, EAS) of a Firebase build without its file. */
+const withGoogleServicesRequired: ConfigPlugin<BackendSettings> = (config, settings) =>
+  withAndroidManifest(config, (mod) => {
+    const problem = googleServicesProblem(
+      settings,
+      config.android?.googleServicesFile,
+      mod.modRequest.projectRoot,
+    );
+    if (problem) throw new Error(problem);
+    return mod;
+  });
+
 // Outside links of the contact screen; each may be replaced at build time.
 /** The app's own permissions: network, notifications and their vibration (before Android 8). */
 const ANDROID_PERMISSIONS = [
@@ -109,7 +161,12 @@ const contactLinks = {
   x: process.env.EXPO_PUBLIC_CONTACT_X_URL ?? 'https://x.com/oddvane',
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = buildSettings(process.env);
+  return withGoogleServicesRequired(appConfig(config, settings), settings);
+};
+
+const appConfig = (config: ConfigContext['config'], settings: BackendSettings): ExpoConfig => ({
   ...config,
   name: 'Oddvane',
   slug: 'oddvane',
@@ -150,5 +207,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   // Read by the app through expo-constants; evaluated anew by every build, so no bundler cache
   // can carry another build's backend, content settings or links (metro.config.js keys its cache on them too).
-  extra: { ...backendSettings(process.env), ...contentSettings(process.env), contactLinks },
+  extra: { ...settings, ...contentSettings(process.env), contactLinks },
 });

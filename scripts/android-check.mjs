@@ -1,5 +1,6 @@
 // What can be checked of the Android app without Gradle or an SDK: the JavaScript compiles to a
-// Hermes bundle, the build links only the native modules the app uses, and prebuild writes the
+// Hermes bundle, the build links only the native modules the app uses, the installed modules are
+// the ones the SDK expects, builds that could not work are refused, and prebuild writes the
 // permission set, the notification icon and colour and the splash screen into the native
 // project. Prebuild runs in a temporary copy so the work tree never gets an android/ folder.
 //
@@ -18,6 +19,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { FIREBASE_TEST_SETTINGS, easProfiles, evaluateConfig, isolatedBuildEnv } from './buildEnv.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -239,7 +242,7 @@ const MANIFEST_CHECKS = [
   },
 ];
 
-async function checkPrebuild(tmp) {
+async function checkPrebuild(tmp, template) {
   const project = path.join(tmp, 'project');
   const dependent = [
     ...MANIFEST_CHECKS.map((c) => c.name),
@@ -252,17 +255,11 @@ async function checkPrebuild(tmp) {
   ];
   const notRun = (why) => dependent.forEach((name) => record(name, false, `not checked: ${why}`));
 
-  const template = await packTemplate(tmp);
   if (!template) return notRun('no template');
 
   copyProject(project);
-  const prebuilt = await run(
-    EXPO,
-    ['prebuild', '--platform', 'android', '--no-install', '--template', template],
-    {
-      cwd: project,
-    },
-  );
+  // The embedded build, whatever the caller's shell holds: a Firebase one needs its own file.
+  const prebuilt = await prebuildAndroid(project, template, {});
   const androidDir = path.join(project, 'android');
   const ok = prebuilt.code === 0 && existsSync(androidDir);
   record('prebuild writes the native Android project', ok, ok ? '' : `exit code ${prebuilt.code}`);
@@ -358,12 +355,88 @@ function checkSystemUi(main, colors) {
   record(SYSTEM_UI_CHECK_NAMES[2], edgeToEdge === 'true', `edgeToEdgeEnabled=${edgeToEdge ?? 'absent'}`);
 }
 
+function prebuildAndroid(project, template, settings) {
+  return run(EXPO, ['prebuild', '--platform', 'android', '--no-install', '--template', template], {
+    cwd: project,
+    env: isolatedBuildEnv(settings),
+  });
+}
+
+async function checkInstall() {
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const excluded = pkg.expo?.install?.exclude ?? [];
+  const checked = await run(EXPO, ['install', '--check'], { cwd: ROOT });
+  record(
+    'expo install --check passes with nothing excluded',
+    checked.code === 0 && excluded.length === 0,
+    excluded.length > 0
+      ? `excluded: ${excluded.join(', ')}`
+      : checked.code
+        ? `exit code ${checked.code}`
+        : '',
+  );
+  if (checked.code !== 0) console.log(tail(checked.output));
+}
+
+/** Release profiles without Firebase settings, and a Firebase build without its file, stop. */
+async function checkRefusedBuilds(tmp, template) {
+  for (const { profile, settings } of easProfiles().filter((p) =>
+    ['preview', 'production'].includes(p.profile),
+  )) {
+    const { code, output } = await evaluateConfig(settings);
+    record(
+      `an EAS ${profile} build without Firebase settings is refused, naming them`,
+      code !== 0 && output.includes('EXPO_PUBLIC_FIREBASE_API_KEY'),
+      code === 0 ? 'the config was read' : '',
+    );
+  }
+  const names = [
+    'a Firebase build without google-services.json stops at prebuild, naming GOOGLE_SERVICES_JSON',
+    'a Firebase build with its google-services.json prebuilds and applies the Google services plugin',
+  ];
+  if (!template) return names.forEach((name) => record(name, false, 'not checked: no template'));
+
+  const without = path.join(tmp, 'firebase-without-file');
+  copyProject(without);
+  const refused = await prebuildAndroid(without, template, FIREBASE_TEST_SETTINGS);
+  record(
+    names[0],
+    refused.code !== 0 && refused.output.includes('GOOGLE_SERVICES_JSON'),
+    `exit code ${refused.code}`,
+  );
+
+  const withFile = path.join(tmp, 'firebase-with-file');
+  copyProject(withFile);
+  // Its form only: prebuild copies it, Gradle would read it.
+  writeFileSync(
+    path.join(withFile, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_id: FIREBASE_TEST_SETTINGS.EXPO_PUBLIC_FIREBASE_PROJECT_ID },
+      client: [],
+    }),
+  );
+  const built = await prebuildAndroid(withFile, template, {
+    ...FIREBASE_TEST_SETTINGS,
+    GOOGLE_SERVICES_JSON: './google-services.json',
+  });
+  const app = path.join(withFile, 'android', 'app');
+  const applied = readText(path.join(app, 'build.gradle')).includes(
+    "apply plugin: 'com.google.gms.google-services'",
+  );
+  const ok = built.code === 0 && existsSync(path.join(app, 'google-services.json')) && applied;
+  record(names[1], ok, ok ? '' : `exit code ${built.code}`);
+  if (built.code !== 0) console.log(tail(built.output));
+}
+
 const hadAndroidDir = existsSync(path.join(ROOT, 'android'));
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-android-'));
 try {
   await checkHermesBundle(tmp);
   await checkNativeModules();
-  await checkPrebuild(tmp);
+  await checkInstall();
+  const template = await packTemplate(tmp);
+  await checkPrebuild(tmp, template);
+  await checkRefusedBuilds(tmp, template);
 } catch (error) {
   record('the check ran to its end', false, error.stack ?? String(error));
 } finally {

@@ -8,28 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 import test from 'node:test';
 
+import { FIREBASE_TEST_SETTINGS, isolatedBuildEnv } from './buildEnv.mjs';
 import { exportWeb } from './e2e/run.mjs';
 
-const FIREBASE = {
-  EXPO_PUBLIC_BACKEND: 'firebase',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaBuildSettingsCheck000000000000000000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'build-check-0000',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'build-check-0000.firebasestorage.app',
-};
+const FIREBASE = FIREBASE_TEST_SETTINGS;
 
 const FIREBASE_SDK_MARK = 'identitytoolkit.googleapis.com';
 const DEMO_CONTENT_MARK = 'Torrelunga';
 
 /** The build's own settings and nothing of the caller's, with the bundler cache under `cache`. */
 function buildEnv(cache, settings) {
-  const cleared = Object.fromEntries(
-    Object.keys(process.env)
-      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-      .map((name) => [name, '']),
-  );
-  return { ...cleared, TMPDIR: cache, ...settings };
+  return { ...isolatedBuildEnv(settings), TMPDIR: cache };
 }
 
 function bundleText(dist) {
