@@ -393,13 +393,28 @@ const TOP_LEVEL: Record<string, (c: DocumentCheck, context: Context) => void> = 
 export type CheckOptions = {
   /** The day results are judged against; the local day of now unless given. */
   readonly today?: Date;
+  /**
+   * Ids of the project's teams and leagues, for a file that does not hold them (a publish of
+   * the tips alone): references are checked against them. A file that holds the collection
+   * is checked against its own.
+   */
+  readonly known?: { readonly teams?: ReadonlySet<string>; readonly leagues?: ReadonlySet<string> };
 };
+
+const holds = (collections: readonly ExportCollection[], name: string) =>
+  collections.some((c) => c.path.length === 1 && c.path[0] === name);
 
 export function checkExportText(text: string, options: CheckOptions = {}): CheckResult {
   const parsed = parseExport(text);
   const ids: Context = {
-    teams: idsOf(parsed.collections, 'Teams'),
-    leagues: idsOf(parsed.collections, 'Leagues'),
+    teams:
+      holds(parsed.collections, 'Teams') || !options.known?.teams
+        ? idsOf(parsed.collections, 'Teams')
+        : options.known.teams,
+    leagues:
+      holds(parsed.collections, 'Leagues') || !options.known?.leagues
+        ? idsOf(parsed.collections, 'Leagues')
+        : options.known.leagues,
     users: idsOf(parsed.collections, 'users'),
     today: dayText(options.today ?? new Date()),
   };

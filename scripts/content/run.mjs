@@ -5,6 +5,8 @@
 //
 //   node scripts/content/run.mjs check FILE [--json]
 //   node scripts/content/run.mjs demo FILE
+//   node scripts/content/run.mjs pull --out FILE
+//   node scripts/content/run.mjs publish FILE [--yes]
 import fs from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
@@ -30,10 +32,15 @@ Module._extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
-const TOOLS = { check: './check.ts', demo: './demo.ts' };
+const TOOLS = { check: './check.ts', demo: './demo.ts', pull: './pull.ts', publish: './publish.ts' };
 const [command, ...args] = process.argv.slice(2);
 if (!Object.hasOwn(TOOLS, command ?? '')) {
   console.error(`usage: node scripts/content/run.mjs (${Object.keys(TOOLS).join('|')}) FILE`);
   process.exit(2);
 }
-process.exitCode = require(path.join(here, TOOLS[command])).main(args);
+// The database clients keep connections open after their work, so the status ends the run,
+// once what was printed has reached the pipes.
+const status = await require(path.join(here, TOOLS[command])).main(args);
+const flushed = (stream) => new Promise((resolve) => stream.write('', resolve));
+await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
+process.exit(status);

@@ -1,0 +1,397 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { Timestamp } from '../../src/platform/database';
+import { backendMessage } from './adminStore';
+import { BackendError, openContentStore, type CollectionDocs, type Write } from './contentStore';
+import { MemoryStore, openDemoStore } from './demoStore';
+import { checkExportText } from './check';
+import { buildExport } from './exportFormat';
+import { main as pull, pullText } from './pull';
+import { main as publish } from './publish';
+
+const ROOT = path.resolve(__dirname, '../..');
+const RUNNER = path.join(__dirname, 'run.mjs');
+const dirs: string[] = [];
+function tmpDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-publish-'));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+const team = (name: string) => ({ name, logoUrl: `https://example.com/${name}.png` });
+const match = (fields: object = {}) => ({
+  type: 'FREE',
+  date: '2025-03-05',
+  time: '20:00',
+  homeTeamId: 't1',
+  awayTeamId: 't2',
+  leagueId: 'l1',
+  odds: '1.85',
+  status: 'PENDING',
+  createdAt: at('2025-03-04T10:00:00Z'),
+  ...fields,
+});
+
+/** A small project: two teams, a league, two tips, a coupon with its legs, a contact message. */
+const project = (): CollectionDocs[] => [
+  { path: ['Teams'], docs: { t1: team('Harbour'), t2: team('Northvale') } },
+  { path: ['Leagues'], docs: { l1: team('Coastal') } },
+  { path: ['Matches'], docs: { a: match(), b: match({ time: '18:00' }) } },
+  {
+    path: ['Coupons'],
+    docs: { c1: { name: 'Double', date: '2025-03-05', status: 'PENDING', totalOdds: '3.42' } },
+  },
+  {
+    path: ['Coupons', 'c1', 'CouponMatches'],
+    docs: { m1: match({ odds: '1.85' }), m2: match({ odds: '1.85' }) },
+  },
+  { path: ['ContactMessages'], docs: { x: { message: 'Hello there' } } },
+];
+
+type Lines = { out: string[]; err: string[] };
+const io = (): Lines & { out: string[]; err: string[] } => ({ out: [], err: [] });
+const options = (store: MemoryStore, lines: Lines) => ({
+  store,
+  out: (l: string) => void lines.out.push(l),
+  err: (l: string) => void lines.err.push(l),
+});
+
+/** The store's content in the export form, for comparing whole states. */
+async function contentOf(store: MemoryStore): Promise<string> {
+  return (await pullText(store)).text;
+}
+
+/** A file from the project as pulled, changed by `edit` (the export's JSON). */
+async function fileFrom(store: MemoryStore, edit: (json: any) => void = () => undefined): Promise<string> {
+  const json = JSON.parse((await pullText(store)).text);
+  edit(json.__collections__);
+  const file = path.join(tmpDir(), 'content.json');
+  fs.writeFileSync(file, JSON.stringify(json, null, 2));
+  return file;
+}
+
+/** Fails one chosen commit: before it lands (the batch is refused) or after (the answer is lost). */
+class FlakyStore extends MemoryStore {
+  commits: Write[][] = [];
+  constructor(
+    content: CollectionDocs[],
+    private failAt: number | null,
+    private lost: 'before' | 'after' = 'before',
+  ) {
+    super('a test project', content);
+  }
+  override async commit(writes: readonly Write[]): Promise<void> {
+    const n = this.commits.push([...writes]);
+    if (n !== this.failAt) return super.commit(writes);
+    this.failAt = null;
+    if (this.lost === 'after') await super.commit(writes);
+    throw new BackendError('cannot reach a test project: read ECONNRESET');
+  }
+}
+
+describe('content:pull', () => {
+  test('writes the content collections in sorted order, the same bytes every time, and they pass the check', async () => {
+    const store = new MemoryStore('a test project', [...project()].reverse());
+    const first = await pullText(store);
+    const second = await pullText(new MemoryStore('again', project()));
+    expect(first.text).toBe(second.text);
+    const json = JSON.parse(first.text).__collections__;
+    expect(Object.keys(json)).toEqual(['Coupons', 'Leagues', 'Matches', 'Notifications', 'Teams']);
+    expect(json.Notifications).toEqual({});
+    expect(Object.keys(json.Matches.a)).toEqual([...Object.keys(json.Matches.a)].sort());
+    expect(json.Matches.a.createdAt).toEqual({ __timestamp__: '2025-03-04T10:00:00.000Z' });
+    expect(json.Coupons.c1.__collections__.CouponMatches.m2.odds).toBe('1.85');
+    expect(first.documents).toBe(8); // the contact message is the app's, not content
+    expect(checkExportText(first.text).findings.filter((f) => f.severity === 'error')).toEqual([]);
+  });
+
+  test('without Firebase settings it pulls the demo content of today', async () => {
+    const today = new Date(2025, 2, 5);
+    const { text, documents } = await pullText(openDemoStore(today));
+    expect(documents).toBeGreaterThan(300);
+    expect(checkExportText(text, { today }).findings.filter((f) => f.severity === 'error')).toEqual([]);
+  });
+
+  test('a backend that fails leaves the file as it was, with a message and status 3', async () => {
+    const file = path.join(tmpDir(), 'kept.json');
+    fs.writeFileSync(file, 'the previous pull');
+    const store = new MemoryStore('a test project');
+    store.readTree = async () => {
+      throw new BackendError('cannot reach a test project: no answer within 60 s');
+    };
+    const lines = io();
+    expect(await pull(['--out', file], options(store, lines))).toBe(3);
+    expect(lines.err).toEqual([
+      `content:pull: cannot reach a test project: no answer within 60 s; ${file} is left as it was`,
+    ]);
+    expect(fs.readFileSync(file, 'utf8')).toBe('the previous pull');
+    expect(fs.readdirSync(path.dirname(file))).toEqual(['kept.json']);
+  });
+});
+
+describe('content:publish', () => {
+  test('shows the plan per collection and writes nothing without --yes', async () => {
+    const store = new FlakyStore(project(), null);
+    const file = await fileFrom(store, (c) => {
+      c.Matches.a.odds = '2.10'; // change
+      c.Matches.c = { ...c.Matches.b, time: '21:00' }; // add
+      delete c.Matches.b; // delete
+      delete c.Coupons.c1.__collections__.CouponMatches.m2; // delete under a coupon
+      c.Coupons.c1.totalOdds = '1.85';
+      delete c.Teams; // not named: left alone
+    });
+    const lines = io();
+    expect(await publish([file], options(store, lines))).toBe(0);
+    expect(lines.out).toEqual([
+      `Publishing ${file} to a test project`,
+      '  collection                    add    change    delete unchanged',
+      '  Coupons                         0         1         0         0',
+      '  Coupons/*/CouponMatches         0         0         1         1',
+      '  Leagues                         0         0         0         1',
+      '  Matches                         1         1         1         0',
+      '  Notifications                   0         0         0         0',
+      '1 to add, 2 to change, 2 to delete',
+      'Nothing written. Run again with --yes to write this plan.',
+    ]);
+    expect(store.commits).toEqual([]);
+  });
+
+  test('with --yes writes in batches; the project then pulls as the file, and a second run writes nothing', async () => {
+    const store = new FlakyStore(project(), null);
+    const file = await fileFrom(store, (c) => {
+      for (let i = 0; i < 5; i++) c.Matches[`new-${i}`] = { ...c.Matches.a, time: `1${i}:00` };
+      delete c.Coupons.c1;
+      c.Teams.t3 = { name: 'Westport', logoUrl: '' };
+    });
+    const lines = io();
+    expect(await publish([file, '--yes', '--batch-size', '3'], options(store, lines))).toBe(0);
+    // Five new tips and a team are set; the coupon and its two legs go.
+    expect(store.commits.map((batch) => batch.length)).toEqual([3, 3, 3]);
+    expect(lines.out.slice(-4)).toEqual([
+      'batch 1 of 3: 3 writes',
+      'batch 2 of 3: 3 writes',
+      'batch 3 of 3: 3 writes',
+      'Published: 9 writes in 3 batches.',
+    ]);
+    expect(JSON.parse(await contentOf(store))).toEqual(JSON.parse(fs.readFileSync(file, 'utf8')));
+    // What the file does not name stays.
+    expect(await store.readTree(['ContactMessages'])).toEqual([
+      { path: ['ContactMessages'], docs: { x: { message: 'Hello there' } } },
+    ]);
+
+    const again = io();
+    expect(await publish([file, '--yes'], options(store, again))).toBe(0);
+    expect(again.out.at(-1)).toBe('Nothing to publish: it already holds this file.');
+    expect(store.commits).toHaveLength(3);
+  });
+
+  test("a file of tips alone is checked against the project's teams and leagues", async () => {
+    const store = new FlakyStore(project(), null);
+    const file = path.join(tmpDir(), 'tips.json');
+    const tips = (docs: object) => JSON.stringify(buildExport([{ path: ['Matches'], docs: docs as never }]));
+    fs.writeFileSync(file, tips({ a: match(), z: match({ awayTeamId: 't9' }) }));
+    const lines = io();
+    expect(await publish([file, '--yes'], options(store, lines))).toBe(1);
+    expect(lines.err).toEqual([
+      'error Matches/z "awayTeamId": "t9" names no "Teams" document; the card is left out of the list',
+      `content:publish: ${file} has 1 error; nothing written`,
+    ]);
+    fs.writeFileSync(file, tips({ a: match() }));
+    expect(await publish([file, '--yes'], options(store, io()))).toBe(0);
+    expect(store.commits.flat().map((w) => `${w.kind} ${w.path.join('/')}/${w.id}`)).toEqual([
+      'delete Matches/b',
+    ]);
+  });
+
+  test.each(['before', 'after'] as const)(
+    'a batch that fails (%s it lands) stops the run; the same command then writes only the rest, once',
+    async (lost) => {
+      const store = new FlakyStore(project(), 2, lost);
+      const file = await fileFrom(store, (c) => {
+        for (let i = 0; i < 7; i++) c.Matches[`new-${i}`] = { ...c.Matches.a, time: `1${i}:00` };
+      });
+      const first = io();
+      expect(await publish([file, '--yes', '--batch-size', '3'], options(store, first))).toBe(3);
+      expect(first.err).toEqual([
+        'content:publish: batch 2 of 3 failed: cannot reach a test project: read ECONNRESET',
+        '3 of 7 writes are in and batch 2 is all or nothing; run the same command again to write the rest',
+      ]);
+
+      const second = io();
+      expect(await publish([file, '--yes', '--batch-size', '3'], options(store, second))).toBe(0);
+      const rewritten = store.commits.slice(2).flat();
+      expect(rewritten.map((w) => w.id)).toEqual(
+        lost === 'before' ? ['new-3', 'new-4', 'new-5', 'new-6'] : ['new-6'],
+      );
+      const matches = (await store.readTree(['Matches']))[0].docs;
+      expect(Object.keys(matches).sort()).toEqual([
+        'a',
+        'b',
+        ...[0, 1, 2, 3, 4, 5, 6].map((i) => `new-${i}`),
+      ]);
+      expect(JSON.parse(await contentOf(store))).toEqual(JSON.parse(fs.readFileSync(file, 'utf8')));
+    },
+  );
+
+  test.each<[string, string | object, number, RegExp]>([
+    [
+      'an error the checker finds',
+      {
+        Teams: { t1: team('A'), t2: team('B') },
+        Leagues: { l1: team('L') },
+        Matches: { a: match({ odds: 1.85 }) },
+      },
+      1,
+      /has 1 error; nothing written/,
+    ],
+    [
+      'malformed JSON',
+      '{"Matches": {"a": {}',
+      2,
+      /is not valid JSON: .*\(line 1, column \d+\); nothing written/,
+    ],
+    [
+      'a file of another format',
+      { name: 'oddvane', version: '1.0.0' },
+      1,
+      /"name", "version" in .* are not content/,
+    ],
+    ['a JSON array', '[1, 2]', 2, /must be a JSON object of collections; nothing written/],
+    [
+      'a collection that is not content',
+      { ContactMessages: {} },
+      1,
+      /"ContactMessages" in .* is not content; only Matches, .* are published/,
+    ],
+    ['no collection at all', {}, 1, /names no collection/],
+  ])('%s stops it before the project is read', async (_, content, status, message) => {
+    const file = path.join(tmpDir(), 'bad.json');
+    fs.writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+    const store = new FlakyStore(project(), null);
+    store.readTree = jest.fn(store.readTree);
+    const lines = io();
+    expect(await publish([file, '--yes'], options(store, lines))).toBe(status);
+    expect(lines.err.at(-1)).toMatch(message);
+    expect(store.readTree).not.toHaveBeenCalled();
+    expect(store.commits).toEqual([]);
+  });
+});
+
+describe('credentials and settings', () => {
+  const env = (extra: Record<string, string>) =>
+    ({ PATH: process.env.PATH, ...extra }) as unknown as NodeJS.ProcessEnv;
+  const keyFile = (content: object | string) => {
+    const file = path.join(tmpDir(), 'desk-service-account.json');
+    fs.writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+    return file;
+  };
+  const key = {
+    type: 'service_account',
+    project_id: 'oddvane-live',
+    client_email: 'desk@oddvane-live.iam.gserviceaccount.com',
+    private_key:
+      '-----BEGIN PRIVATE KEY-----\nMIIBVQIBADANBgkqhkiG9w0BAQEFAASCAT8wggE7\n-----END PRIVATE KEY-----\n',
+  };
+
+  test.each<[string, () => NodeJS.ProcessEnv, RegExp]>([
+    [
+      'a key file that is not there',
+      () => env({ GOOGLE_APPLICATION_CREDENTIALS: '/nowhere/key.json' }),
+      /names \/nowhere\/key\.json, which cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a key file that is not JSON',
+      () => env({ GOOGLE_APPLICATION_CREDENTIALS: keyFile('nope') }),
+      /is not a service account key \(not JSON\)/,
+    ],
+    [
+      'another kind of credentials',
+      () => env({ GOOGLE_APPLICATION_CREDENTIALS: keyFile({ ...key, type: 'authorized_user' }) }),
+      /"type" is not "service_account"/,
+    ],
+    [
+      'a key without its private key',
+      () => env({ GOOGLE_APPLICATION_CREDENTIALS: keyFile({ ...key, private_key: '' }) }),
+      /a service account key without "private_key"/,
+    ],
+    [
+      'Firebase settings of the app but no key',
+      () => env({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'oddvane-live' }),
+      /Firebase settings are given \(EXPO_PUBLIC_FIREBASE_PROJECT_ID\) but no key: set GOOGLE_APPLICATION_CREDENTIALS/,
+    ],
+  ])('%s: a clear message, status 3', async (_, makeEnv, message) => {
+    await expect(openContentStore(makeEnv())).rejects.toThrow(message);
+    await expect(openContentStore(makeEnv())).rejects.toBeInstanceOf(BackendError);
+  });
+
+  test('a key that does not parse is refused on plain Node, and its text is never printed', () => {
+    const file = keyFile(key);
+    const dir = tmpDir();
+    const run = spawnSync(process.execPath, [RUNNER, 'pull', '--out', path.join(dir, 'out.json')], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: env({ GOOGLE_APPLICATION_CREDENTIALS: file }),
+    });
+    expect(run.status).toBe(3);
+    expect(run.stderr).toMatch(
+      /^content:pull: project oddvane-live as desk@oddvane-live\.iam\.gserviceaccount\.com refused the credentials: Failed to parse private key/,
+    );
+    expect(run.stdout + run.stderr).not.toContain('MIIBVQ');
+    expect(fs.readdirSync(dir)).toEqual([]);
+  }, 30_000);
+
+  test.each<[string, object, RegExp]>([
+    [
+      'an unreachable host',
+      { code: 14, message: '14 UNAVAILABLE: No connection established' },
+      /^cannot reach P: 14 UNAVAILABLE/,
+    ],
+    ['no answer in time', new Error('no answer within 60 s'), /^cannot reach P: no answer within 60 s/],
+    [
+      'a revoked key',
+      new Error('invalid_grant: Invalid JWT Signature.'),
+      /^P refused the credentials: invalid_grant/,
+    ],
+    [
+      'an account without rights',
+      { code: 7, message: '7 PERMISSION_DENIED: Missing or insufficient permissions.' },
+      /^P denied the key's account/,
+    ],
+    [
+      'no database',
+      { code: 5, message: '5 NOT_FOUND: The database (default) does not exist' },
+      /^P has no such database/,
+    ],
+  ])('%s reads as what to do about it', (_, error, message) => {
+    expect(backendMessage(error, 'P')).toMatch(message);
+  });
+
+  test('a message that would quote the key has it blanked', () => {
+    const secret = '-----BEGIN PRIVATE KEY-----\nabc\n-----END PRIVATE KEY-----';
+    expect(backendMessage(new Error(`bad key ${secret.replace(/\n/g, ' ')}`), 'P', secret)).not.toMatch(
+      /abc/,
+    );
+  });
+
+  test('the key patterns keep service account keys out of git', () => {
+    for (const name of [
+      'desk-service-account.json',
+      'oddvane-live-firebase-adminsdk-ab12c-0123456789.json',
+    ]) {
+      const ignored = spawnSync('git', ['check-ignore', '-q', path.join('scripts', name)], { cwd: ROOT });
+      expect(ignored.status).toBe(0);
+    }
+  });
+});
+
+test('every tool has its npm script', () => {
+  const scripts = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts;
+  expect(scripts['content:pull']).toBe('node scripts/content/run.mjs pull');
+  expect(scripts['content:publish']).toBe('node scripts/content/run.mjs publish');
+});
