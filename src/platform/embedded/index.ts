@@ -99,5 +99,11 @@ export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
     messaging: backend.messaging,
     shownNotifications: () =>
       (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
+    /** Plays a tap on the shown notification at this place, as a click on it would. */
+    tapNotification: (index: number) => {
+      const local = backend.localNotifications as Partial<RecordingLocalNotifications>;
+      const shown = local.shown?.[index];
+      return shown !== undefined && local.tap !== undefined && local.tap(shown);
+    },
   };
 }
