@@ -1,8 +1,12 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
+import { useFormFocus } from './FormScrollView';
 import { outlinedFieldInput } from './OutlinedField';
 
-export type LinesHighInputProps = Omit<TextInputProps, 'multiline' | 'numberOfLines' | 'style'> & {
+export type LinesHighInputProps = Omit<
+  TextInputProps,
+  'multiline' | 'numberOfLines' | 'style' | 'onFocus' | 'onBlur'
+> & {
   /** How many lines of its text the field shows; a longer text scrolls inside it. */
   readonly lines: number;
   /** The text's font: its size and line height, which set the field's height. */
@@ -18,6 +22,7 @@ export type LinesHighInputProps = Omit<TextInputProps, 'multiline' | 'numberOfLi
  * system grows it exactly as it grows the field's text.
  */
 export function LinesHighInput({ lines, font, paddingVertical, color, ...inputProps }: LinesHighInputProps) {
+  const form = useFormFocus();
   return (
     <View style={styles.frame}>
       <Text
@@ -29,6 +34,8 @@ export function LinesHighInput({ lines, font, paddingVertical, color, ...inputPr
       </Text>
       <TextInput
         {...inputProps}
+        onFocus={(event) => form?.fieldFocused(event.currentTarget)}
+        onBlur={(event) => form?.fieldBlurred(event.currentTarget)}
         multiline
         numberOfLines={lines}
         textAlignVertical="top"

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScale } from '../scale/scale';
 import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
+import { useKeyboardHeight } from './keyboard';
 
 export const SNACK_BAR_ERROR_COLOR = '#F44336';
 export const SNACK_BAR_SUCCESS_COLOR = '#4CAF50';
@@ -150,6 +151,8 @@ export function SnackBarHost() {
   const s = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // Above the keyboard too: a sign-in's error must not show under it.
+  const keyboard = useKeyboardHeight();
   const [progress] = useState(() => new Animated.Value(0));
   const barId = state?.bar.id;
   const phase = state?.phase;
@@ -173,7 +176,11 @@ export function SnackBarHost() {
   const { bar } = state;
   const margin = s.r(16);
   return (
-    <View pointerEvents="box-none" style={[styles.overlay, { paddingBottom: insets.bottom }]}>
+    <View
+      testID="snack-bar-area"
+      pointerEvents="box-none"
+      style={[styles.overlay, { paddingBottom: insets.bottom + keyboard }]}
+    >
       <Animated.View
         testID="snack-bar"
         role="alert"

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FormScrollView } from '../../core/ui/FormScrollView';
 
 type Props = {
   readonly testID: string;
@@ -12,33 +13,35 @@ type Props = {
   readonly subtitle: string;
   /** Drawn above the title (the registration screen's back button). */
   readonly top?: ReactNode;
+  /** The submit button, kept in view with the focused field while the keyboard is up. */
+  readonly submitRef: RefObject<View | null>;
   readonly children: ReactNode;
 };
 
-/** The common frame of the account screens: a scrolling column in the safe area, no app bar. */
-export function AuthFrame({ testID, title, subtitle, top, children }: Props) {
+/**
+ * The common frame of the account screens: a scrolling column in the safe area, no app bar,
+ * that stays above the keyboard.
+ */
+export function AuthFrame({ testID, title, subtitle, top, submitRef, children }: Props) {
   const s = useScale();
   const theme = useAppTheme();
   return (
     <SafeAreaView testID={testID} style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.content,
-            { paddingHorizontal: s.w(24), paddingTop: s.h(top ? 8 : 48), paddingBottom: s.h(32) },
-          ]}
-        >
-          {top}
-          <View style={{ marginTop: s.h(top ? 24 : 16), marginBottom: s.h(36) }}>
-            <Text style={[theme.textStyles.displayMedium, styles.title]}>{title}</Text>
-            <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: s.h(8) }]}>
-              {subtitle}
-            </Text>
-          </View>
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <FormScrollView
+        testID={`${testID}-form`}
+        keepInView={submitRef}
+        contentContainerStyle={[
+          styles.content,
+          { paddingHorizontal: s.w(24), paddingTop: s.h(top ? 8 : 48), paddingBottom: s.h(32) },
+        ]}
+      >
+        {top}
+        <View style={{ marginTop: s.h(top ? 24 : 16), marginBottom: s.h(36) }}>
+          <Text style={[theme.textStyles.displayMedium, styles.title]}>{title}</Text>
+          <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: s.h(8) }]}>{subtitle}</Text>
+        </View>
+        {children}
+      </FormScrollView>
     </SafeAreaView>
   );
 }

@@ -5,6 +5,7 @@ import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
 import { MaterialIcons } from '../../core/ui/icons';
+import { useFormFocus } from '../../core/ui/FormScrollView';
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { touchTarget } from '../../core/ui/touchTarget';
 
@@ -54,6 +55,7 @@ export function AuthTextField({
   const s = useScale();
   const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
+  const form = useFormFocus();
   const iconSize = s.r(22);
 
   return (
@@ -76,8 +78,14 @@ export function AuthTextField({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={(event) => {
+          setFocused(true);
+          form?.fieldFocused(event.currentTarget);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          form?.fieldBlurred(event.currentTarget);
+        }}
         secureTextEntry={secret ? !secret.revealed : false}
         autoCapitalize="none"
         autoCorrect={false}

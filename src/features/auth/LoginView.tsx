@@ -36,6 +36,7 @@ export function LoginView() {
   const [_isPasswordVisible, setPasswordVisible] = useState(false);
   const [_isLoading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
+  const submitRef = useRef<View>(null);
 
   /** Runs both validators and shows their messages; true when both fields are valid. */
   const validate = (): boolean => {
@@ -97,7 +98,12 @@ export function LoginView() {
   };
 
   return (
-    <AuthFrame testID="login-screen" title={t('auth.login.welcome')} subtitle={t('auth.login.subtitle')}>
+    <AuthFrame
+      testID="login-screen"
+      submitRef={submitRef}
+      title={t('auth.login.welcome')}
+      subtitle={t('auth.login.subtitle')}
+    >
       <AuthTextField
         testID="login-email"
         label={t('auth.login.email')}
@@ -133,7 +139,7 @@ export function LoginView() {
           onPress={() => void sendPasswordReset()}
         />
       </View>
-      <View style={{ marginTop: s.h(20) }}>
+      <View ref={submitRef} style={{ marginTop: s.h(20) }}>
         <SubmitButton
           testID="login-submit"
           label={t('auth.login.submit')}

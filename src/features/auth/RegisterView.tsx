@@ -43,6 +43,7 @@ export function RegisterView() {
   const [_isConfirmPasswordVisible, setConfirmPasswordVisible] = useState(false);
   const [_isLoading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
+  const submitRef = useRef<View>(null);
   const confirmRef = useRef<TextInput>(null);
 
   const validate = (): boolean => {
@@ -108,6 +109,7 @@ export function RegisterView() {
   return (
     <AuthFrame
       testID="register-screen"
+      submitRef={submitRef}
       title={t('auth.register.title')}
       subtitle={t('auth.register.subtitle')}
       top={backButton}
@@ -157,7 +159,7 @@ export function RegisterView() {
         textContentType="newPassword"
         returnKeyType="done"
       />
-      <View style={{ marginTop: s.h(16) }}>
+      <View ref={submitRef} style={{ marginTop: s.h(16) }}>
         <SubmitButton
           testID="register-submit"
           label={t('auth.register.submit')}

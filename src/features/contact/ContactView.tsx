@@ -1,15 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +11,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { touchTarget } from '../../core/ui/touchTarget';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { FormScrollView } from '../../core/ui/FormScrollView';
 import { LinesHighInput } from '../../core/ui/LinesHighInput';
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
@@ -58,6 +49,7 @@ export function ContactView() {
   const [_successVisible, setSuccessVisible] = useState(false);
   // A second tap can land before the disabled button is drawn; this ref closes that gap.
   const sending = useRef(false);
+  const sendRef = useRef<View>(null);
   const mounted = useRef(true);
 
   // The view is chosen from the account at every drawing; a sign-in change draws again.
@@ -168,9 +160,9 @@ export function ContactView() {
     const iconSize = s.r(26);
     const iconColor = formTheme.colors.primary;
     return (
-      <ScrollView
+      <FormScrollView
         testID="contact-form"
-        keyboardShouldPersistTaps="handled"
+        keepInView={sendRef}
         contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(8), paddingBottom: s.h(32) }}
       >
         <View
@@ -250,7 +242,7 @@ export function ContactView() {
           />
         </OutlinedField>
 
-        <View style={{ marginTop: s.h(8) }}>
+        <View ref={sendRef} style={{ marginTop: s.h(8) }}>
           <FilledButton
             testID="contact-send-button"
             label={t('contact.send')}
@@ -296,7 +288,7 @@ export function ContactView() {
             links.x,
           )}
         </View>
-      </ScrollView>
+      </FormScrollView>
     );
   }
 
@@ -327,9 +319,7 @@ export function ContactView() {
           {t('contact.title')}
         </Text>
       </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {guest ? buildAnonymousView() : buildContactForm(theme, user.email ?? '')}
-      </KeyboardAvoidingView>
+      {guest ? buildAnonymousView() : buildContactForm(theme, user.email ?? '')}
       <SuccessDialog
         visible={_successVisible}
         onOk={() => {

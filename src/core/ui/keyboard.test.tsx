@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
+
+import { keyboard } from '../../testing/keyboard';
+import { renderWithTheme } from '../../testing/renderWithProviders';
+import { FormScrollView } from './FormScrollView';
+import { revealScroll } from './keyboard';
+import { SnackBarHost, SnackBarUtils } from './SnackBarUtils';
+
+const paddingBottom = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom;
+
+describe('what the form scrolls to bring the focused field and its button into view', () => {
+  const view = { top: 100, bottom: 500 };
+  test.each([
+    ['both in view', { top: 150, bottom: 200 }, { top: 400, bottom: 450 }, 0],
+    ['the button under the keyboard', { top: 300, bottom: 350 }, { top: 560, bottom: 610 }, 110],
+    ['the field above the view', { top: 40, bottom: 90 }, { top: 300, bottom: 350 }, -60],
+    ['the two too far apart: the field alone', { top: 450, bottom: 520 }, { top: 900, bottom: 950 }, 20],
+    ['a field taller than the view shows its top', { top: 200, bottom: 800 }, null, 100],
+    ['no button to keep', { top: 480, bottom: 530 }, null, 30],
+  ] as const)('%s', (_name, field, keep, scroll) => {
+    expect(revealScroll(view, field, keep)).toBe(scroll);
+  });
+});
+
+test('the form ends where the keyboard begins, and has its room back when it goes', () => {
+  render(
+    <FormScrollView testID="form">
+      <Text>field</Text>
+    </FormScrollView>,
+  );
+  expect(paddingBottom('form-frame')).toBe(0);
+  keyboard('keyboardDidShow', 280);
+  expect(paddingBottom('form-frame')).toBe(280);
+  expect(screen.getByTestId('form').props.keyboardShouldPersistTaps).toBe('handled');
+  keyboard('keyboardDidHide');
+  expect(paddingBottom('form-frame')).toBe(0);
+});
+
+test('a form opened with the keyboard already up starts above it', () => {
+  jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+  jest.spyOn(Keyboard, 'metrics').mockReturnValue({ height: 300, screenX: 0, screenY: 512, width: 375 });
+  render(
+    <FormScrollView testID="form">
+      <Text>field</Text>
+    </FormScrollView>,
+  );
+  expect(paddingBottom('form-frame')).toBe(300);
+  jest.restoreAllMocks();
+});
+
+test('a snack bar shows above the keyboard', () => {
+  renderWithTheme(<SnackBarHost />);
+  act(() => SnackBarUtils.show('Wrong password', { backgroundColor: '#F44336' }));
+  const bottom = () => paddingBottom('snack-bar-area');
+  expect(bottom()).toBe(0);
+  keyboard('keyboardDidShow', 280);
+  expect(bottom()).toBe(280);
+  keyboard('keyboardDidHide');
+  expect(bottom()).toBe(0);
+  act(() => SnackBarUtils.clear());
+});

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Platform } from 'react-native';
+
+/** The part of a form that must be in view with the keyboard up, given in window coordinates. */
+export type Span = { readonly top: number; readonly bottom: number };
+
+/**
+ * How far to scroll so that the focused field and what must stay with it (the submit button
+ * below it) are both in view; when they do not fit together, the focused field alone. Positive
+ * scrolls down.
+ */
+export function revealScroll(viewport: Span, focused: Span, keep: Span | null): number {
+  const together = keep
+    ? { top: Math.min(focused.top, keep.top), bottom: Math.max(focused.bottom, keep.bottom) }
+    : focused;
+  const fits = together.bottom - together.top <= viewport.bottom - viewport.top;
+  const target = fits ? together : focused;
+  if (target.top < viewport.top) return target.top - viewport.top;
+  if (target.bottom > viewport.bottom) {
+    // Never past the field's own top: a field taller than the view shows its start.
+    return Math.min(target.bottom - viewport.bottom, target.top - viewport.top);
+  }
+  return 0;
+}
+
+/**
+ * The keyboard's height above the navigation bar while it is up, else 0. The app is drawn edge
+ * to edge, so Android no longer shrinks the window for the keyboard: a screen that keeps its
+ * content clear of the navigation bar must also keep it clear of this. The browser shrinks the
+ * page itself (the viewport's interactive-widget), so there it is always 0.
+ */
+export function useKeyboardHeight(): number {
+  // A screen may open with the keyboard already up (registration, from a focused sign-in field).
+  const [height, setHeight] = useState(() =>
+    Platform.OS !== 'web' && Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0,
+  );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(Math.max(0, event.endCoordinates.height)),
+    );
+    // React Native's own avoiding view keeps the shown event after this one, which leaves a gap.
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
