@@ -30,7 +30,8 @@ const featureSurface = {
   home: ['HomeView.tsx'],
   notifications: ['NotificationsView.tsx'],
   auth: ['LoginView.tsx', 'RegisterView.tsx'],
-  onboarding: ['OnboardingView.tsx'],
+  // The drawer offers the onboarding's language chooser.
+  onboarding: ['OnboardingView.tsx', 'LanguageSheet.tsx'],
   contact: ['ContactView.tsx'],
   // The account has no screen: its actions are what the home screen's drawer calls.
   account: ['accountActions.ts'],

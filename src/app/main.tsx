@@ -93,9 +93,10 @@ export async function main(): Promise<void> {
   const token = await pushTokenWithin(TOKEN_WAIT_MS);
   debugLog(`FCM Token: ${token ?? 'null'}`);
   // 5. The start language an earlier installation may have left.
-  const startLanguage = (await preferences.getString(APP_LANGUAGE_KEY)) ?? 'en';
-  // 6. Start the app in the language in effect.
-  await translations.start(startLanguage);
+  const leftLanguage = await preferences.getString(APP_LANGUAGE_KEY);
+  // 6. Start the app in the language in effect; with none ever chosen, the onboarding offers
+  // the device's own.
+  await translations.start(leftLanguage ?? 'en', { chosen: leftLanguage !== null });
   // 7. Notifications at every start, whoever is signed in, with the channel in that language;
   // nothing here asks for the permission. The screen does not wait for it.
   listenToNotificationTaps();

@@ -2,7 +2,13 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { debugLog } from '../../lib/debugLog';
 import type { Preferences } from '../../platform/preferences';
-import { FALLBACK_LANGUAGE, isRtl, resolveLanguage, type LanguageCode } from './languages';
+import {
+  FALLBACK_LANGUAGE,
+  isRtl,
+  resolveLanguage,
+  supportedLanguageFor,
+  type LanguageCode,
+} from './languages';
 import { ENGLISH_TABLE, fillPlaceholders, loadTable, lookup, type TranslationTable } from './tables';
 
 /** The preference the lookup writes on every language change. */
@@ -20,6 +26,8 @@ class TranslationLookup {
   /** Counts language requests, so a table that arrives after a later choice is dropped. */
   private requests = 0;
   private savedLocale: string | null = null;
+  /** A language was chosen on this device, by the user or by an earlier installation. */
+  private chosen = true;
   private preferences: Preferences | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly warned = new Set<string>();
@@ -30,9 +38,28 @@ class TranslationLookup {
     this.savedLocale = await preferences.getString(LOCALE_KEY);
   }
 
-  /** Settles the language in effect from the saved locale or the start language. */
-  async start(startLanguage: string): Promise<void> {
+  /**
+   * Settles the language in effect from the saved locale or the start language; `chosen` false
+   * says the start language is only the default, no installation having left one.
+   */
+  async start(startLanguage: string, { chosen = true }: { chosen?: boolean } = {}): Promise<void> {
+    this.chosen = chosen || this.savedLocale !== null;
     await this.apply(resolveLanguage(this.savedLocale, startLanguage));
+  }
+
+  /**
+   * On a device where no language was ever chosen, shows the app in the device's own language
+   * when it is one of the app's, until the user confirms one; nothing is saved before that.
+   */
+  async offerLanguage(deviceLocale: string | null | undefined): Promise<void> {
+    const language = supportedLanguageFor(deviceLocale);
+    if (this.chosen || !language) return;
+    await this.apply(language);
+  }
+
+  /** The user confirmed the language shown: saved as a choice, where none was made yet. */
+  async confirmLanguage(): Promise<void> {
+    if (!this.chosen) await this.setLanguage(this.language);
   }
 
   get currentLanguage(): LanguageCode {
@@ -45,6 +72,7 @@ class TranslationLookup {
 
   async setLanguage(language: LanguageCode): Promise<void> {
     if (!(await this.apply(language))) return;
+    this.chosen = true;
     this.savedLocale = language;
     await this.preferences?.setString(LOCALE_KEY, language);
   }

@@ -207,6 +207,29 @@ test('the contact row pushes the contact page; back returns to the tab that was 
   expect(drawerOpen()).toBe(false);
 });
 
+test('the language row opens the chooser; a choice applies at once, Arabic right to left, and is saved', async () => {
+  backend = await createTestPlatform();
+  await translations.initialize(backend.preferences);
+  try {
+    renderHome();
+    await openDrawer();
+    expect(screen.getByTestId('drawer-item-language')).toHaveAccessibleName('Language');
+    fireEvent.press(screen.getByTestId('drawer-item-language'));
+    expect(drawerOpen()).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('language-option-en')).toBeChecked());
+
+    fireEvent.press(screen.getByTestId('language-option-ar'));
+    await waitFor(() => expect(translations.currentLanguage).toBe('ar'));
+    expect(translations.isRtl).toBe(true);
+    expect(screen.queryByTestId('language-sheet')).toBeNull();
+    expect(screen.getByTestId('home-nav-free')).toHaveAccessibleName(translations.translate('home.tab.free'));
+    expect(await backend.preferences.getString('locale')).toBe('ar');
+    expect(route()).toBe('/home');
+  } finally {
+    await act(() => translations.setLanguage('en'));
+  }
+});
+
 test("the device's back button closes an open drawer and leaves the screen alone", async () => {
   backend = await createTestPlatform();
   const handlers: (() => boolean | null | undefined)[] = [];

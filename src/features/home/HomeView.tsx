@@ -26,6 +26,7 @@ import { containedButtonTarget, textButtonTarget } from '../../core/ui/touchTarg
 import { startTextAlign } from '../../core/ui/textAlign';
 import { MaterialIcons } from '../../core/ui/icons';
 import { SideDrawer } from '../../core/ui/SideDrawer';
+import { LanguageSheet } from '../onboarding/LanguageSheet';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
@@ -140,6 +141,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
   const [messaging] = useState(() => services().messaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
   const [deleteDialog, setDeleteDialog] = useState<DeleteDialogSession | null>(null);
   // Drawn as disabled buttons; the refs also stop a second tap that lands before that drawing.
   const [signingOut, setSigningOut] = useState(false);
@@ -217,6 +219,11 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     if (mounted.current) setDrawerOpen(false);
     navigation.replaceWith('/onboarding');
     SnackBarUtils.show(t('home.drawer.logout_success'), { backgroundColor: theme.colors.primary });
+  };
+
+  const openLanguage = () => {
+    setDrawerOpen(false);
+    setLanguageOpen(true);
   };
 
   const openContact = () => {
@@ -400,6 +407,14 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           }}
         />
         {buildDrawerItem({
+          icon: { name: 'language' },
+          selectedIcon: { name: 'language' },
+          label: t('home.drawer.language'),
+          selected: false,
+          onPress: openLanguage,
+          testID: 'drawer-item-language',
+        })}
+        {buildDrawerItem({
           icon: { name: 'mail-outline' },
           selectedIcon: { name: 'mail-outline' },
           label: t('home.drawer.contact'),
@@ -558,6 +573,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           </BottomBar>
         </View>
       </SideDrawer>
+      <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
       <Portal>
         <DeleteAccountDialog
           session={deleteDialog}

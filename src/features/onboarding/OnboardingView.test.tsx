@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { I18nManager, StyleSheet, Text } from 'react-native';
 
 import { LOCALE_KEY, translations } from '../../core/i18n/translations';
 import { navigationRef } from '../../core/navigation/routes';
@@ -220,5 +220,55 @@ describe('notifications', () => {
     expect(lines()).not.toContain('Bildirimler başarıyla başlatıldı');
     toPages();
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
+  });
+});
+
+describe("a fresh device's own language", () => {
+  const onDevice = (localeIdentifier: string) =>
+    jest
+      .spyOn(I18nManager, 'getConstants')
+      .mockReturnValue({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await act(() => translations.setLanguage('en'));
+  });
+
+  test('is offered when the app has it: shown and selected, saved only once the user continues', async () => {
+    onDevice('fr_FR');
+    backend = await createTestPlatform();
+    await translations.initialize(backend.preferences);
+    await translations.start('en', { chosen: false });
+    await renderLanguageStage();
+    await waitFor(() => expect(selectedLanguages()).toEqual(['fr']));
+    expect(screen.getByText(text('onboarding.language.continue'))).toBeTruthy();
+    expect(translations.currentLanguage).toBe('fr');
+    expect(await backend.preferences.getString(LOCALE_KEY)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('onboarding-continue'));
+    await waitFor(async () => expect(await backend.preferences.getString(LOCALE_KEY)).toBe('fr'));
+  });
+
+  test.each([
+    ['a language the app lacks', 'ja_JP', { chosen: false }],
+    ['a device with a language chosen before', 'de_DE', {}],
+  ])('is not offered on %s: English stays', async (_name, locale, start) => {
+    onDevice(locale);
+    backend = await createTestPlatform();
+    await translations.initialize(backend.preferences);
+    await translations.start('en', start);
+    await renderLanguageStage();
+    expect(selectedLanguages()).toEqual(['en']);
+    expect(translations.currentLanguage).toBe('en');
+  });
+
+  test('another language chosen over the offered one is the one saved', async () => {
+    onDevice('tr_TR');
+    backend = await createTestPlatform();
+    await translations.initialize(backend.preferences);
+    await translations.start('en', { chosen: false });
+    await renderLanguageStage();
+    fireEvent.press(screen.getByTestId('language-option-el'));
+    await waitFor(() => expect(selectedLanguages()).toEqual(['el']));
+    expect(await backend.preferences.getString(LOCALE_KEY)).toBe('el');
   });
 });

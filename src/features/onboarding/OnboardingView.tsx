@@ -17,13 +17,11 @@ import {
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { LanguageCode } from '../../core/i18n/languages';
 import { translations, useTranslation, type Translate } from '../../core/i18n/translations';
-import { useScale, type Scale } from '../../core/scale/scale';
+import { useScale } from '../../core/scale/scale';
 import { NotificationService } from '../../core/services/NotificationService';
 import { AppColors } from '../../core/theme/AppTheme';
 import { MIN_TOUCH_TARGET, textButtonTarget } from '../../core/ui/touchTarget';
-import { startTextAlign } from '../../core/ui/textAlign';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { MaterialIcons } from '../../core/ui/icons';
 import { debugLog } from '../../lib/debugLog';
@@ -31,10 +29,10 @@ import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { onboardingPages, type OnboardingModel } from './OnboardingModel';
 import { PageController, PageView } from './PageView';
 import { onboardingImage } from './onboardingImages';
+import { deviceLocale } from '../../platform/device/deviceLocale';
+import { chooseLanguage, LanguageOption } from './LanguageOption';
 import { ONBOARDING_LANGUAGES, type OnboardingLanguage } from './onboardingLanguages';
 
-const BRAND_INDIGO = '#6366F1';
-const BRAND_INDIGO_TINT = 'rgba(99, 102, 241, 0.12)';
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Permission, channel and listeners; the screen never waits for it. */
@@ -45,13 +43,6 @@ async function initializeNotifications(): Promise<void> {
   } catch (error) {
     debugLog(`Bildirim başlatma hatası: ${String(error)}`);
   }
-}
-
-/** Switches the whole app; the lookup saves the choice under "locale". */
-function chooseLanguage(code: LanguageCode): void {
-  translations.setLanguage(code).catch((error: unknown) => {
-    debugLog(`Dil kaydedilemedi: ${String(error)}`);
-  });
 }
 
 function timing(value: Animated.Value, durationMs: number, easing: EasingFunction, delayMs = 0) {
@@ -102,7 +93,13 @@ export function OnboardingView() {
       {_isLanguageStage ? (
         <LanguageSelectionScreen
           scrollIconAnimController={_scrollIconAnimController}
-          onContinue={() => setLanguageStage(false)}
+          onContinue={() => {
+            // The language shown is the user's choice now, also when it was only offered.
+            translations.confirmLanguage().catch((error: unknown) => {
+              debugLog(`Dil kaydedilemedi: ${String(error)}`);
+            });
+            setLanguageStage(false);
+          }}
         />
       ) : (
         <PagesStage
@@ -136,6 +133,13 @@ function LanguageSelectionScreen({ scrollIconAnimController, onContinue }: Langu
   const [scroll] = useState(() => new ScrollAnimator());
   const listRef = useRef<ScrollView>(null);
   const optionsMade = useMadeAfterFirstFrame();
+
+  // A device where no language was ever chosen starts on its own, when the app has it.
+  useEffect(() => {
+    translations
+      .offerLanguage(deviceLocale())
+      .catch((error: unknown) => debugLog(`Dil yüklenemedi: ${String(error)}`));
+  }, []);
 
   useEffect(() => {
     const entrance = Animated.parallel([
@@ -297,77 +301,8 @@ function AnimatedLanguageOption({ option, selected, appear, onPress }: OptionPro
         transform: [{ translateX: appear.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) }],
       }}
     >
-      {buildLanguageOption(option, selected, onPress, s, isRtl)}
+      <LanguageOption option={option} selected={selected} onPress={onPress} />
     </Animated.View>
-  );
-}
-
-function buildLanguageOption(
-  option: OnboardingLanguage,
-  selected: boolean,
-  onPress: () => void,
-  s: Scale,
-  isRtl: boolean,
-) {
-  const colour = selected ? BRAND_INDIGO : AppColors.onSurface;
-  return (
-    <Pressable
-      testID={`language-option-${option.code}`}
-      role="radio"
-      accessibilityLabel={option.name}
-      aria-checked={selected}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.option,
-        {
-          marginBottom: s.h(10),
-          paddingHorizontal: s.w(14),
-          paddingVertical: s.h(12),
-          borderRadius: s.r(16),
-          borderWidth: selected ? 2 : 1,
-          borderColor: selected ? BRAND_INDIGO : AppColors.outline,
-          backgroundColor: selected ? BRAND_INDIGO_TINT : pressed ? AppColors.surfaceVariant : AppColors.card,
-        },
-      ]}
-    >
-      <View
-        style={[
-          styles.badge,
-          {
-            width: s.r(40),
-            height: s.r(40),
-            borderRadius: s.r(20),
-            backgroundColor: selected ? 'rgba(99, 102, 241, 0.2)' : AppColors.surfaceVariant,
-          },
-        ]}
-      >
-        <Text style={[styles.badgeText, { color: colour, fontSize: s.sp(13) }]}>{option.label}</Text>
-      </View>
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.optionName,
-          {
-            color: colour,
-            fontSize: s.sp(16),
-            marginHorizontal: s.w(14),
-            fontWeight: selected ? '700' : '500',
-            // Each name keeps to the badge side, whichever script it is written in.
-            textAlign: startTextAlign(isRtl),
-          },
-        ]}
-      >
-        {option.name}
-      </Text>
-      {selected ? (
-        <View
-          testID={`language-option-${option.code}-check`}
-          style={[styles.check, { width: s.r(24), height: s.r(24), borderRadius: s.r(12) }]}
-        >
-          <MaterialIcons name="check" size={s.r(16)} color={AppColors.white} />
-        </View>
-      ) : null}
-    </Pressable>
   );
 }
 
@@ -572,11 +507,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  option: { flexDirection: 'row', alignItems: 'center' },
-  badge: { alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontWeight: '700' },
-  optionName: { flex: 1 },
-  check: { backgroundColor: BRAND_INDIGO, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

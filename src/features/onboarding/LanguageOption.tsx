@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LanguageCode } from '../../core/i18n/languages';
+import { translations, useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
+import { MaterialIcons } from '../../core/ui/icons';
+import { startTextAlign } from '../../core/ui/textAlign';
+import { debugLog } from '../../lib/debugLog';
+import type { OnboardingLanguage } from './onboardingLanguages';
+
+const BRAND_INDIGO = '#6366F1';
+const BRAND_INDIGO_TINT = 'rgba(99, 102, 241, 0.12)';
+
+/** Switches the whole app; the lookup saves the choice under "locale". */
+export function chooseLanguage(code: LanguageCode): void {
+  translations.setLanguage(code).catch((error: unknown) => {
+    debugLog(`Dil kaydedilemedi: ${String(error)}`);
+  });
+}
+
+type LanguageOptionProps = {
+  readonly option: OnboardingLanguage;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+};
+
+/** `buildLanguageOption`: one language as a full-width row, framed and checked when it is the current one. */
+export function LanguageOption({ option, selected, onPress }: LanguageOptionProps) {
+  const s = useScale();
+  const { isRtl } = useTranslation();
+  const colour = selected ? BRAND_INDIGO : AppColors.onSurface;
+  return (
+    <Pressable
+      testID={`language-option-${option.code}`}
+      role="radio"
+      accessibilityLabel={option.name}
+      aria-checked={selected}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        {
+          marginBottom: s.h(10),
+          paddingHorizontal: s.w(14),
+          paddingVertical: s.h(12),
+          borderRadius: s.r(16),
+          borderWidth: selected ? 2 : 1,
+          borderColor: selected ? BRAND_INDIGO : AppColors.outline,
+          backgroundColor: selected ? BRAND_INDIGO_TINT : pressed ? AppColors.surfaceVariant : AppColors.card,
+        },
+      ]}
+    >
+      <View
+        style={[
+          styles.badge,
+          {
+            width: s.r(40),
+            height: s.r(40),
+            borderRadius: s.r(20),
+            backgroundColor: selected ? 'rgba(99, 102, 241, 0.2)' : AppColors.surfaceVariant,
+          },
+        ]}
+      >
+        <Text style={[styles.badgeText, { color: colour, fontSize: s.sp(13) }]}>{option.label}</Text>
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.optionName,
+          {
+            color: colour,
+            fontSize: s.sp(16),
+            marginHorizontal: s.w(14),
+            fontWeight: selected ? '700' : '500',
+            // Each name keeps to the badge side, whichever script it is written in.
+            textAlign: startTextAlign(isRtl),
+          },
+        ]}
+      >
+        {option.name}
+      </Text>
+      {selected ? (
+        <View
+          testID={`language-option-${option.code}-check`}
+          style={[styles.check, { width: s.r(24), height: s.r(24), borderRadius: s.r(12) }]}
+        >
+          <MaterialIcons name="check" size={s.r(16)} color={AppColors.white} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: { flexDirection: 'row', alignItems: 'center' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontWeight: '700' },
+  optionName: { flex: 1 },
+  check: { backgroundColor: BRAND_INDIGO, alignItems: 'center', justifyContent: 'center' },
+});
