@@ -78,13 +78,13 @@ test('retry taps the coupon list and the coupon detail need with 30 % of reads f
     // The detail opens on a coupon the list has shown.
     const shown = new CouponListLoader(services().database);
     await settled(shown.loadCoupons());
-    const coupon = shown.getSnapshot().coupons[0];
+    const coupon = shown.coupons[0];
     flaky(backend, seed);
     const list = new CouponListLoader(services().database);
     listTaps.push(
       await retryTaps(
         () => list.loadCoupons(),
-        () => list.getSnapshot().hasError,
+        () => list.hasError,
       ),
     );
     const detail = new CouponDetailLoader(services().database, coupon);
@@ -124,7 +124,7 @@ test('prediction cards whose lookups fail on the first try, with 30 % of reads f
       listTaps.push(taps);
       const state = loader.getSnapshot();
       if (state.status !== 'loaded') continue;
-      const outcomes = await settled(Promise.allSettled(state.matches.map((m) => loader.loadCardRecords(m))));
+      const outcomes = await settled(Promise.allSettled(state.value.map((m) => loader.loadCardRecords(m))));
       cards += outcomes.length;
       failedCards += outcomes.filter((o) => o.status === 'rejected').length;
     }
@@ -151,7 +151,7 @@ describe('every operation never answering', () => {
     const { coupons } = await (async () => {
       const list = new CouponListLoader(services().database);
       await settled(list.loadCoupons());
-      return list.getSnapshot();
+      return list;
     })();
     const [match] = await settled(
       new MatchListLoader(backend.store, 'FREE', { now: () => TODAY }).getFreeMatches(),

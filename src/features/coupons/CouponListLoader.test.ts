@@ -49,19 +49,13 @@ const mixed: Record<string, DocumentData> = {
 describe('CouponListLoader.loadCoupons', () => {
   test('starts in loading with the filter "all"', () => {
     const { loader } = setUp({});
-    expect(loader.getSnapshot()).toEqual({
-      selectedFilter: 'all',
-      coupons: [],
-      isLoading: true,
-      hasError: false,
-      errorMessage: '',
-    });
+    expect(loader.getSnapshot()).toEqual({ status: 'loading', last: undefined, selectedFilter: 'all' });
   });
 
   test('no coupons at all is an empty list, not a failure', async () => {
     const { loader } = setUp({});
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ coupons: [], isLoading: false, hasError: false });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded', value: [] });
   });
 
   test('pending coupons first, then the rest, each newest first; the read pattern is fixed', async () => {
@@ -118,7 +112,7 @@ describe('CouponListLoader.loadCoupons', () => {
     const load = loader.loadCoupons();
     await wait(5);
     loader.setSelectedFilter('won');
-    expect(loader.getSnapshot()).toMatchObject({ selectedFilter: 'won', isLoading: true });
+    expect(loader.getSnapshot()).toMatchObject({ selectedFilter: 'won', status: 'loading' });
     await finish(load);
     expect(ids(loader)).toEqual(['w2', 'w1']);
   });
@@ -156,23 +150,16 @@ describe('CouponListLoader.loadCoupons', () => {
     published.length = 0;
     const load = loader.loadCoupons();
     await wait(15);
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: true, hasError: false });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loading' });
     await finish(load);
     expect(published).toHaveLength(2);
-    expect(loader.getSnapshot()).toMatchObject({
-      isLoading: false,
-      hasError: true,
-      errorMessage: 'The service is currently unavailable.',
-    });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
+    expect(loader.errorMessage).toBe('The service is currently unavailable.');
     expect(loader.coupons).toBe(good);
 
     // A retry goes back through loading to the loaded state with a fresh list.
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({
-      isLoading: false,
-      hasError: false,
-      errorMessage: 'The service is currently unavailable.',
-    });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
     expect(ids(loader)).toEqual(good.map((c) => c.id));
   });
 
@@ -198,7 +185,7 @@ describe('CouponListLoader.loadCoupons', () => {
   ])('%s fails the load with the conversion text', async (_, coupons, matches, text) => {
     const { loader } = setUp({ ok: { status: 'PENDING', date: 'd' }, ...coupons }, matches);
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true, coupons: [] });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed', last: undefined });
     expect(loader.errorMessage).toContain(text);
   });
 
@@ -210,10 +197,8 @@ describe('CouponListLoader.loadCoupons', () => {
       fail: { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
     });
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({
-      hasError: true,
-      errorMessage: 'Missing or insufficient permissions.',
-    });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
+    expect(loader.errorMessage).toBe('Missing or insufficient permissions.');
   });
 
   test('a load overtaken by a later one publishes nothing at its end', async () => {
@@ -231,7 +216,7 @@ describe('CouponListLoader.loadCoupons', () => {
     loader.setSelectedFilter('lost');
     const second = loader.loadCoupons();
     await second;
-    expect(loader.getSnapshot()).toMatchObject({ hasError: true, isLoading: false });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
     const afterSecond = loader.getSnapshot();
     await finish(first);
     expect(loader.getSnapshot()).toBe(afterSecond);

@@ -1,3 +1,5 @@
+import { LatestRequest } from '../../core/state/LatestRequest';
+import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import { Query, type Database, type QueryDocument } from '../../platform/database';
 import { errorMessage } from '../../core/i18n/errorKeys';
@@ -15,13 +17,7 @@ const FILTER_STATUS: Record<Exclude<CouponFilterValue, 'all'>, string> = {
 };
 
 /** One immutable picture of the list loader; a new object after every change. */
-export type CouponListState = {
-  readonly selectedFilter: CouponFilterValue;
-  readonly coupons: readonly Coupon[];
-  readonly isLoading: boolean;
-  readonly hasError: boolean;
-  readonly errorMessage: string;
-};
+export type CouponListState = LoadState<readonly Coupon[]> & { readonly selectedFilter: CouponFilterValue };
 
 /** The list filter and the card badge read a status trimmed and upper-cased. */
 export function trimmedStatus(status: string): string {
@@ -35,40 +31,41 @@ export function trimmedStatus(status: string): string {
 export class CouponListLoader extends StateStore<CouponListState> {
   // Loads are not cancelled; only the one started last may publish its end, so a slower
   // earlier load can never put an older list (or an older failure) over a newer one.
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(private readonly database: Database) {
-    super({ selectedFilter: 'all', coupons: [], isLoading: true, hasError: false, errorMessage: '' });
+    super({ status: 'loading', last: undefined, selectedFilter: 'all' });
   }
 
   get selectedFilter(): CouponFilterValue {
     return this.state.selectedFilter;
   }
 
+  /** The list that loaded last; empty before the first. */
   get coupons(): readonly Coupon[] {
-    return this.state.coupons;
+    return this.state.last ?? [];
   }
 
   get isLoading(): boolean {
-    return this.state.isLoading;
+    return this.state.status === 'loading';
   }
 
   get hasError(): boolean {
-    return this.state.hasError;
+    return this.state.status === 'failed';
   }
 
   get errorMessage(): string {
-    return this.state.errorMessage;
+    return this.state.status === 'failed' ? errorMessage(this.state.error) : '';
   }
 
   /** Sets the filter and publishes at once, so the filter dot follows before the reload. */
   setSelectedFilter(value: CouponFilterValue): void {
-    this.update({ selectedFilter: value });
+    this.publish({ ...this.state, selectedFilter: value });
   }
 
   async loadCoupons(): Promise<void> {
-    const generation = ++this.generation;
-    this.update({ isLoading: true, hasError: false });
+    const isLatest = this.latest.start();
+    this.publish({ ...loading(this.state), selectedFilter: this.state.selectedFilter });
     try {
       const pending = await this.database.getQuery(
         Query.collection('Coupons').where('status', '==', 'PENDING').orderBy('date', 'desc'),
@@ -76,17 +73,15 @@ export class CouponListLoader extends StateStore<CouponListState> {
       const others = await this.database.getQuery(
         Query.collection('Coupons').where('status', 'not-in', ['PENDING']).orderBy('date', 'desc'),
       );
-      const loaded = await settleAllInOrder([...pending, ...others].map((doc) => this.loadCoupon(doc)));
+      const all = await settleAllInOrder([...pending, ...others].map((doc) => this.loadCoupon(doc)));
 
       // Read only now, so a filter chosen while the fetches ran applies.
       const filter = this.state.selectedFilter;
       const coupons =
-        filter === 'all' ? loaded : loaded.filter((c) => trimmedStatus(c.status) === FILTER_STATUS[filter]);
-      if (generation === this.generation) this.update({ coupons, isLoading: false });
+        filter === 'all' ? all : all.filter((c) => trimmedStatus(c.status) === FILTER_STATUS[filter]);
+      if (isLatest()) this.publish({ ...loaded<readonly Coupon[]>(coupons), selectedFilter: this.state.selectedFilter });
     } catch (error) {
-      if (generation === this.generation) {
-        this.update({ isLoading: false, hasError: true, errorMessage: errorMessage(error) });
-      }
+      if (isLatest()) this.publish({ ...failed(error, this.state), selectedFilter: this.state.selectedFilter });
     }
   }
 

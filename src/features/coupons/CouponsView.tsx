@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
@@ -66,13 +67,11 @@ export function CouponsView() {
     [navigateToCouponDetails],
   );
 
-  const showList = !state.isLoading && !state.hasError;
-
   return (
     <View testID="coupons-screen" style={styles.fill}>
       <FlatList
         testID="coupons-list"
-        data={showList ? state.coupons : EMPTY}
+        data={state.status === 'loaded' ? state.value : EMPTY}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
@@ -145,7 +144,7 @@ function CouponsListArea({
   const theme = useAppTheme();
   const { t } = useTranslation();
 
-  if (state.isLoading) {
+  if (state.status === 'loading') {
     return (
       <View
         style={[styles.centre, { paddingVertical: s.h(48) }]}
@@ -156,10 +155,10 @@ function CouponsListArea({
       </View>
     );
   }
-  if (state.hasError) {
+  if (state.status === 'failed') {
     return (
       <CenteredErrorView
-        message={t('coupons.error', [state.errorMessage])}
+        message={t('coupons.error', [errorMessage(state.error)])}
         retryLabel={t('coupons.retry')}
         onRetry={onRetry}
         testID="coupons-error"

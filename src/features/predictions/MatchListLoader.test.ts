@@ -295,7 +295,7 @@ describe('list state', () => {
     loader.loadList();
     await jest.advanceTimersByTimeAsync(100);
     const state = loader.getSnapshot();
-    expect(state.status === 'loaded' && state.matches.map((m) => m.prediction)).toEqual(['today']);
+    expect(state.status === 'loaded' && state.value.map((m) => m.prediction)).toEqual(['today']);
     expect(seen).toEqual(['loading', 'loading', 'loaded']);
   });
 

@@ -1,3 +1,5 @@
+import { LatestRequest } from '../../core/state/LatestRequest';
+import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import { Query, type Database } from '../../platform/database';
 import type { CardRecords } from './CardRecords';
@@ -10,11 +12,8 @@ import { compareOdds } from './odds';
 
 export type MatchKind = 'FREE' | 'PREMIUM';
 
-/** What the list area shows: the result of the query started last. */
-export type MatchListState =
-  | { readonly status: 'loading'; readonly generation: number }
-  | { readonly status: 'failed'; readonly generation: number; readonly error: unknown }
-  | { readonly status: 'loaded'; readonly generation: number; readonly matches: readonly Match[] };
+/** What the list area shows: the result of the query started last, numbered so each list is new. */
+export type MatchListState = LoadState<readonly Match[]> & { readonly generation: number };
 
 export type MatchListLoaderOptions = {
   /** The device clock; tests give a fixed day. */
@@ -33,13 +32,14 @@ export class MatchListLoader extends StateStore<MatchListState> {
 
   private readonly now: () => Date;
   private readonly timeZones: TimeZones;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly database: Database,
     readonly type: MatchKind,
     options: MatchListLoaderOptions = {},
   ) {
-    super({ status: 'loading', generation: 0 });
+    super({ status: 'loading', last: undefined, generation: 0 });
     this.now = options.now ?? (() => new Date());
     this.timeZones = options.timeZones ?? {};
   }
@@ -88,20 +88,18 @@ export class MatchListLoader extends StateStore<MatchListState> {
     return [home.value, away.value, league.value];
   }
 
-  // The list state is what the screen subscribes to; queries started earlier than the last
-  // one finish unseen.
-
   /** Starts the list query of this loader's kind and shows its result unless a newer one starts. */
   loadList(): void {
+    const isLatest = this.latest.start();
     const generation = this.state.generation + 1;
-    this.publish({ status: 'loading', generation });
+    this.publish({ ...loading(this.state), generation });
     const query = this.type === 'PREMIUM' ? this.getPremiumMatches() : this.getFreeMatches();
     query.then(
       (matches) => {
-        if (this.state.generation === generation) this.publish({ status: 'loaded', generation, matches });
+        if (isLatest()) this.publish({ ...loaded<readonly Match[]>(matches), generation });
       },
       (error: unknown) => {
-        if (this.state.generation === generation) this.publish({ status: 'failed', generation, error });
+        if (isLatest()) this.publish({ ...failed(error, this.state), generation });
       },
     );
   }

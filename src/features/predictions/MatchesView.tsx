@@ -223,7 +223,7 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
     );
   };
 
-  const matches = list.status === 'loaded' ? list.matches : NO_MATCHES;
+  const matches = list.status === 'loaded' ? list.value : NO_MATCHES;
 
   return (
     <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
