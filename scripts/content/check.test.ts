@@ -243,7 +243,7 @@ describe('the checker reads notifications as the notifications screen does', () 
     await test.auth.signInAnonymously();
     const loader = new NotificationListLoader(test.services.database, test.services.auth);
     await loader.determineTopics();
-    expect(loader.getSnapshot().error !== null).toBe(screenFails);
+    expect(loader.getSnapshot().status === 'failed').toBe(screenFails);
 
     const text = JSON.stringify(buildExport([{ path: ['Notifications'], docs: { n1: data } }]));
     const typeErrors = checkExportText(text).findings.filter((f) => /must be/.test(f.problem));

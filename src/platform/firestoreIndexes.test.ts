@@ -72,8 +72,8 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
     await signIn();
     const notifications = new NotificationListLoader(database, test.services.auth);
     await notifications.determineTopics();
-    expect(notifications.getSnapshot()).toMatchObject({ error: null });
-    expect(notifications.getSnapshot().notifications?.length).toBeGreaterThan(0);
+    expect(notifications.getSnapshot()).toMatchObject({ status: 'loaded' });
+    expect(notifications.getSnapshot().last?.length).toBeGreaterThan(0);
   }
 
   return recordedQueries(test);

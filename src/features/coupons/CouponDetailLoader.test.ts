@@ -59,7 +59,7 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
       'Leagues/l1',
       'Leagues/l2',
     ]);
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false, errorMessage: '' });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
     expect(loader.teams.get('h1')).toEqual(new Team('https://logo/h1', 'Home One'));
     expect(loader.leagues.get('l2')).toEqual(new League('', 'League Two'));
   });
@@ -68,7 +68,7 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
     const { loader, store } = setUp(shared);
     store.deleteDocument(['Teams'], 'a2');
     await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
     expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
     expect([...loader.leagues.keys()]).toEqual(['l1', 'l2']);
   });
@@ -76,14 +76,14 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
   test('a coupon without matches loads without a read', async () => {
     const { loader, store } = setUp(coupon());
     await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: false });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
     expect(store.operationLog).toEqual([]);
   });
 
   test('an empty team id fails the load (the store refuses it), and a retry fails the same way', async () => {
     const { loader, store } = setUp(coupon(match('h1', 'a1', 'l1'), match('h3', '', 'l2')));
     await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
     expect(loader.errorMessage).toMatch(/document id/);
     // What was found before the failure stays.
     expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
@@ -91,7 +91,7 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
 
     store.resetCounters();
     await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ isLoading: false, hasError: true });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
     // The empty id is refused before any read is made.
     expect(reads(store)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/h3']);
   });
@@ -105,19 +105,14 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
       times: 1,
     });
     await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({
-      hasError: true,
-      errorMessage: 'The service is currently unavailable.',
-    });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
+    expect(loader.errorMessage).toBe('The service is currently unavailable.');
     expect(loader.teams.get('h1')!.name).toBe('Home One');
 
     store.setDocument(['Teams'], 'h1', { name: 'Renamed' });
     published.length = 0;
     await loader.loadTeamsAndLeagues();
-    expect(published.map((s) => [s.isLoading, s.hasError])).toEqual([
-      [true, false],
-      [false, false],
-    ]);
+    expect(published.map((s) => s.status)).toEqual(['loading', 'loaded']);
     expect(loader.teams.get('h1')!.name).toBe('Renamed');
     expect(loader.leagues.size).toBe(2);
   });
@@ -126,7 +121,7 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
     const { loader, store } = setUp(shared);
     store.setDocument(['Teams'], 'a1', { name: 12 });
     await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ hasError: true });
+    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
     expect(loader.errorMessage).toContain('"name"');
   });
 

@@ -1,3 +1,5 @@
+import { LatestRequest } from '../../core/state/LatestRequest';
+import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import type { Database } from '../../platform/database';
 import { errorMessage } from '../../core/i18n/errorKeys';
@@ -6,13 +8,15 @@ import { League } from '../predictions/League';
 import { Team } from '../predictions/Team';
 
 /** One immutable picture of the detail loader; a new object after every change. */
-export type CouponDetailState = {
+export type CouponLookups = {
   readonly teams: ReadonlyMap<string, Team>;
   readonly leagues: ReadonlyMap<string, League>;
-  readonly isLoading: boolean;
-  readonly hasError: boolean;
-  readonly errorMessage: string;
 };
+
+/** One immutable picture of the detail loader; a failure keeps the entries found before it. */
+export type CouponDetailState = LoadState<CouponLookups>;
+
+const NO_LOOKUPS: CouponLookups = { teams: new Map(), leagues: new Map() };
 
 /** The ids a coupon's matches refer to, each once, in the order they first appear. */
 export function couponLookupIds(coupon: Coupon): { teamIds: string[]; leagueIds: string[] } {
@@ -31,42 +35,41 @@ export function couponLookupIds(coupon: Coupon): { teamIds: string[]; leagueIds:
  * coupon and its matches are never read again.
  */
 export class CouponDetailLoader extends StateStore<CouponDetailState> {
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly database: Database,
     readonly coupon: Coupon,
   ) {
-    super({ teams: new Map(), leagues: new Map(), isLoading: true, hasError: false, errorMessage: '' });
+    super({ status: 'loading', last: undefined });
   }
 
   get teams(): ReadonlyMap<string, Team> {
-    return this.state.teams;
+    return (this.state.last ?? NO_LOOKUPS).teams;
   }
 
   get leagues(): ReadonlyMap<string, League> {
-    return this.state.leagues;
+    return (this.state.last ?? NO_LOOKUPS).leagues;
   }
 
   get isLoading(): boolean {
-    return this.state.isLoading;
+    return this.state.status === 'loading';
   }
 
   get hasError(): boolean {
-    return this.state.hasError;
+    return this.state.status === 'failed';
   }
 
   get errorMessage(): string {
-    return this.state.errorMessage;
+    return this.state.status === 'failed' ? errorMessage(this.state.error) : '';
   }
 
   async loadTeamsAndLeagues(): Promise<void> {
-    const generation = ++this.generation;
-    this.update({ isLoading: true, hasError: false });
+    const current = this.latest.start();
+    this.publish(loading(this.state));
     // Entries found before a failure are kept; a retry replaces them one by one.
-    const teams = new Map(this.state.teams);
-    const leagues = new Map(this.state.leagues);
-    const current = () => generation === this.generation;
+    const teams = new Map(this.teams);
+    const leagues = new Map(this.leagues);
     try {
       const { teamIds, leagueIds } = couponLookupIds(this.coupon);
       for (const id of teamIds) {
@@ -77,10 +80,9 @@ export class CouponDetailLoader extends StateStore<CouponDetailState> {
         const snapshot = await this.database.getDocument(['Leagues'], id);
         if (snapshot.exists) leagues.set(id, League.fromFirestore(snapshot));
       }
-      if (current()) this.update({ teams, leagues, isLoading: false });
+      if (current()) this.publish(loaded({ teams, leagues }));
     } catch (error) {
-      if (current())
-        this.update({ teams, leagues, isLoading: false, hasError: true, errorMessage: errorMessage(error) });
+      if (current()) this.publish(failed(error, this.state, { teams, leagues }));
     }
   }
 }

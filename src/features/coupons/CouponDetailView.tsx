@@ -19,7 +19,8 @@ import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';
 import type { League } from '../predictions/League';
 import type { Team } from '../predictions/Team';
-import { CouponDetailLoader, type CouponDetailState } from './CouponDetailLoader';
+import { errorMessage } from '../../core/i18n/errorKeys';
+import { CouponDetailLoader, type CouponLookups } from './CouponDetailLoader';
 import { RESULT_COLORS, ResultPill, couponCounts, detailResult } from './couponResult';
 import { fromCouponParam } from './couponRouteParam';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
@@ -66,16 +67,16 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const retry = () => void loader.loadTeamsAndLeagues();
 
   let body;
-  if (state.isLoading) {
+  if (state.status === 'loading') {
     body = (
       <View style={styles.centre} testID="coupon-detail-loading" {...loadingView(t('accessibility.loading'))}>
         <ActivityIndicator size="large" color={theme.colors.primary} />
       </View>
     );
-  } else if (state.hasError) {
+  } else if (state.status === 'failed') {
     body = (
       <CenteredErrorView
-        message={t('common.error_message', [state.errorMessage])}
+        message={t('common.error_message', [errorMessage(state.error)])}
         retryLabel={t('common.try_again')}
         onRetry={retry}
         testID="coupon-detail-error"
@@ -86,7 +87,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
     body = (
       <>
         <CouponHeader coupon={loader.coupon} />
-        <MatchesList coupon={loader.coupon} state={state} />
+        <MatchesList coupon={loader.coupon} lookups={state.last} />
       </>
     );
   }
@@ -201,7 +202,7 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
 }
 
 /** `buildMatchesList`: a card for each match whose teams and league were found, else a placeholder. */
-function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly state: CouponDetailState }) {
+function MatchesList({ coupon, lookups }: { readonly coupon: Coupon; readonly lookups: CouponLookups | undefined }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
@@ -224,9 +225,9 @@ function MatchesList({ coupon, state }: { readonly coupon: Coupon; readonly stat
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={{ padding: s.w(16) }}
       renderItem={({ item, index }) => {
-        const home = state.teams.get(item.homeTeamId);
-        const away = state.teams.get(item.awayTeamId);
-        const league = state.leagues.get(item.leagueId);
+        const home = lookups?.teams.get(item.homeTeamId);
+        const away = lookups?.teams.get(item.awayTeamId);
+        const league = lookups?.leagues.get(item.leagueId);
         if (home && away && league) {
           return (
             <CouponMatchCard match={item} homeTeam={home} awayTeam={away} league={league} index={index} />

@@ -1,7 +1,9 @@
+import { LatestRequest } from '../../core/state/LatestRequest';
+import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import type { Auth } from '../../platform/auth';
 import { Query, Timestamp, type Database, type QueryDocument } from '../../platform/database';
-import { errorMessage } from '../../core/i18n/errorKeys';
+import { PlatformError } from '../../platform/errors';
 import { FieldTypeError, readText } from '../../lib/fieldReaders';
 
 /** The topics every user hears besides their own id. */
@@ -19,16 +21,11 @@ export type NotificationItem = {
   readonly body: string;
 };
 
-export type NotificationsError =
-  { readonly kind: 'not-logged-in' } | { readonly kind: 'failed'; readonly message: string };
+/** The newest notifications of the signed-in user's topics, and those topics. */
+export type NotificationsState = LoadState<readonly NotificationItem[]> & { readonly topics: readonly string[] };
 
-export type NotificationsState = {
-  readonly loading: boolean;
-  readonly error: NotificationsError | null;
-  readonly topics: readonly string[];
-  /** The documents of the last run; null while that run's query is under way. */
-  readonly notifications: readonly NotificationItem[] | null;
-};
+/** The code of the failure when nobody is signed in. */
+export const NOT_LOGGED_IN = 'not-logged-in';
 
 function toItem(document: QueryDocument): NotificationItem {
   const data = document.data;
@@ -49,50 +46,40 @@ function toItem(document: QueryDocument): NotificationItem {
  * notifications sent to them. A run overtaken by a newer one finishes unseen.
  */
 export class NotificationListLoader extends StateStore<NotificationsState> {
-  private run = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly database: Database,
     private readonly auth: Auth,
   ) {
-    super({ loading: true, error: null, topics: [], notifications: null });
+    super({ status: 'loading', last: undefined, topics: [] });
   }
 
   /** Fixes the topics, then loads the list for them; run at start, by refresh and by retry. */
   async determineTopics(): Promise<void> {
-    const run = ++this.run;
-    this.update({ loading: true, error: null, notifications: null });
-    let topics: string[];
+    const isLatest = this.latest.start();
+    this.publish({ ...loading(this.state), topics: this.state.topics });
     try {
       const user = this.auth.currentUser();
-      if (!user) {
-        this.update({ loading: false, error: { kind: 'not-logged-in' } });
-        return;
-      }
-      topics = [user.uid, ...SHARED_TOPICS];
-      this.update({ loading: false, topics });
+      if (!user) throw new PlatformError(NOT_LOGGED_IN, 'Nobody is signed in');
+      const topics = [user.uid, ...SHARED_TOPICS];
+      this.publish({ ...this.state, topics });
+      const notifications = await this.getNotifications(topics);
+      if (isLatest()) this.publish({ ...loaded<readonly NotificationItem[]>(notifications), topics });
     } catch (error) {
-      this.update({ loading: false, error: { kind: 'failed', message: errorMessage(error) } });
-      return;
+      if (isLatest()) this.publish({ ...failed(error, this.state), topics: this.state.topics });
     }
-    const notifications = await this.getNotifications(topics, run);
-    if (run === this.run && this.state.error === null) this.update({ notifications });
   }
 
-  /** The newest notifications of the topics; a failure becomes the screen's error. */
-  async getNotifications(topics: readonly string[], run = this.run): Promise<NotificationItem[]> {
+  /** The newest notifications of the topics. */
+  async getNotifications(topics: readonly string[]): Promise<NotificationItem[]> {
     if (topics.length === 0) return [];
-    try {
-      const documents = await this.database.getQuery(
-        Query.collection('Notifications')
-          .where('topic', 'in', [...topics])
-          .orderBy('sentAt', 'desc')
-          .limitTo(NOTIFICATION_LIMIT),
-      );
-      return documents.map(toItem);
-    } catch (error) {
-      if (run === this.run) this.update({ error: { kind: 'failed', message: errorMessage(error) } });
-      return [];
-    }
+    const documents = await this.database.getQuery(
+      Query.collection('Notifications')
+        .where('topic', 'in', [...topics])
+        .orderBy('sentAt', 'desc')
+        .limitTo(NOTIFICATION_LIMIT),
+    );
+    return documents.map(toItem);
   }
 }

@@ -56,9 +56,9 @@ describe('loader', () => {
     await loader.determineTopics();
     const state = loader.getSnapshot();
     expect(state.topics).toEqual([uid, 'vipUsers', 'premiumUsers', 'freeUsers']);
-    expect(state.notifications).toHaveLength(50);
-    expect(state.notifications?.[0].title).toBe('#59');
-    expect(state.notifications?.[49].title).toBe('#10');
+    expect(state.last).toHaveLength(50);
+    expect(state.last?.[0].title).toBe('#59');
+    expect(state.last?.[49].title).toBe('#10');
     const querySpec = backend.store.operationLog.find((e) => e.operation === 'getQuery')?.querySpec;
     expect(querySpec).toMatchObject({
       path: ['Notifications'],
@@ -73,9 +73,9 @@ describe('loader', () => {
     backend.store.setCollection(['Notifications'], { n: { topic: 'freeUsers', sentAt: '2025-03-05' } });
     const loader = new NotificationListLoader(backend.store, backend.auth);
     await loader.determineTopics();
-    expect(loader.getSnapshot().error).toMatchObject({
-      kind: 'failed',
-      message: expect.stringContaining('"sentAt"'),
+    expect(loader.getSnapshot()).toMatchObject({
+      status: 'failed',
+      error: { message: expect.stringContaining('"sentAt"') },
     });
   });
 });

@@ -14,8 +14,10 @@ import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
+import { errorCode } from '../../platform/errors';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import { withOpacity } from '../../core/ui/colors';
-import { NotificationListLoader, type NotificationItem } from './NotificationListLoader';
+import { NOT_LOGGED_IN, NotificationListLoader, type NotificationItem } from './NotificationListLoader';
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -76,8 +78,8 @@ export function NotificationsView() {
   const refresh = () => void loader.determineTopics();
 
   const rows = useMemo<Row[]>(() => {
-    if (!state.notifications) return [];
-    const groups = groupByDay(state.notifications, (n) => n.sentAt, now, {
+    if (state.status !== 'loaded') return [];
+    const groups = groupByDay(state.value, (n) => n.sentAt, now, {
       today: t('notifications.today'),
       yesterday: t('notifications.yesterday'),
       language,
@@ -86,7 +88,7 @@ export function NotificationsView() {
       { kind: 'header', key: `group-${index}`, label: group.label, count: group.items.length },
       ...group.items.map((item, i): Row => ({ kind: 'card', key: `card-${index}-${i}-${item.id}`, item })),
     ]);
-  }, [state.notifications, now, t, language]);
+  }, [state, now, t, language]);
 
   const buildEmptyView = () => (
     <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
@@ -261,15 +263,13 @@ export function NotificationsView() {
   );
 
   const body = () => {
-    if (state.loading) return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
-    if (state.error) {
+    if (state.status === 'failed') {
       return buildErrorView(
-        state.error.kind === 'not-logged-in' ? t('notifications.not_logged_in') : state.error.message,
+        errorCode(state.error) === NOT_LOGGED_IN ? t('notifications.not_logged_in') : errorMessage(state.error),
       );
     }
-    if (state.notifications === null)
-      return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
-    if (state.notifications.length === 0) return buildEmptyView();
+    if (state.status !== 'loaded') return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
+    if (state.value.length === 0) return buildEmptyView();
     return buildNotificationsList();
   };
 
