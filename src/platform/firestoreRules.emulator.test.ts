@@ -210,8 +210,8 @@ describe('notifications, value by value', () => {
       const loader = new NotificationListLoader(client(name).database, auth);
       await loader.determineTopics();
       const state = loader.getSnapshot();
-      expect([name, state.error]).toEqual([name, null]);
-      const titles = (state.notifications ?? []).map((n) => n.title);
+      expect([name, state.status]).toEqual([name, 'loaded']);
+      const titles = (state.last ?? []).map((n) => n.title);
       const own = Object.values(PERSONAL).filter((n) => n.topic === CALLERS[name]?.sub);
       expect(titles).toEqual(expect.arrayContaining(own.map((n) => n.title)));
       expect(titles.filter((t) => t.startsWith('For '))).toEqual(own.map((n) => n.title));

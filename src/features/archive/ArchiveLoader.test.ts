@@ -322,6 +322,8 @@ describe('refresh sequences', () => {
       undecidedMatches: 0,
       lastUpdated: '',
       statisticsError: null,
+      list: { status: 'idle', last: undefined },
+      listNumber: 0,
     });
     expect(loader.filter.hasAnySet).toBe(false);
   });
@@ -507,5 +509,26 @@ describe('in the user clock, with the content in London', () => {
       .map(([id]) => id);
     expect(ids).toEqual(kept);
     expect(zoned.totalMatches).toBe(kept.length);
+  });
+});
+
+describe('the cards list', () => {
+  test('only the list read started last shows, and a refresh puts a shown list back to loading', async () => {
+    seed(backend, { a: { date: '2025-12-30' }, b: { date: '2025-12-29', status: 'LOST' } });
+    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
+    loader.loadList();
+    loader.loadList();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(loader.getSnapshot()).toMatchObject({ list: { status: 'loaded' }, listNumber: 1 });
+    const retry = loader.retry();
+    expect(loader.getSnapshot().list).toMatchObject({ status: 'loading', last: expect.any(Array) });
+    await retry;
+  });
+
+  test('a failed list read keeps the error for the screen', async () => {
+    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', fail: { code: 'unavailable', message: 'offline' } });
+    loader.loadList();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loader.getSnapshot().list).toMatchObject({ status: 'failed', error: { message: 'offline' } });
   });
 });

@@ -1,8 +1,11 @@
+import { LatestRequest } from '../../core/state/LatestRequest';
+import { failed, idle, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import { debugLog } from '../../lib/debugLog';
 import { Query, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
 import { deviceDay, localKickOff, shiftDay, storedDayRange, type TimeZones } from '../../lib/kickOff';
+import { errorMessage } from '../../core/i18n/errorKeys';
 import { League } from '../predictions/League';
 import { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';
@@ -25,6 +28,10 @@ export type ArchiveState = {
    * then belong to an earlier refresh, perhaps of another period, and must not pass as current.
    */
   readonly statisticsError: string | null;
+  /** The cards' list, read once a refresh has ended and again for a new language. */
+  readonly list: LoadState<readonly Match[]>;
+  /** Counts the lists read, so each gets fresh item keys. */
+  readonly listNumber: number;
 };
 
 export type ArchiveLoaderOptions = {
@@ -108,8 +115,9 @@ function compareTextsDescending(a: string, b: string): number {
 export class ArchiveLoader extends StateStore<ArchiveState> {
   private readonly now: () => Date;
   private readonly timeZones: TimeZones;
-  /** The refresh started last; only it may publish figures or end the loading. */
-  private latestRefresh = 0;
+  /** Only the refresh started last may publish figures or end the loading. */
+  private readonly refreshes = new LatestRequest();
+  private readonly lists = new LatestRequest();
 
   constructor(
     private readonly database: Database,
@@ -123,6 +131,8 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
       undecidedMatches: 0,
       lastUpdated: '',
       statisticsError: null,
+      list: idle(),
+      listNumber: 0,
     });
     this.now = options.now ?? (() => new Date());
     this.timeZones = options.timeZones ?? {};
@@ -160,13 +170,13 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
    * by its error. A refresh overtaken by a later one publishes nothing.
    */
   fetchArchivedMatches(): Promise<void> {
-    return this.fetchStatistics(++this.latestRefresh);
+    return this.fetchStatistics(this.refreshes.start());
   }
 
-  private async fetchStatistics(ticket: number): Promise<void> {
+  private async fetchStatistics(isLatest: () => boolean): Promise<void> {
     try {
       const matches = await this.getArchivedMatches();
-      if (ticket !== this.latestRefresh) return;
+      if (!isLatest()) return;
       this.update({
         ...successRateOf(matches),
         lastUpdated: archiveStamp(this.now()),
@@ -174,15 +184,35 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
       });
     } catch (error) {
       debugLog(`Arşiv maçları yüklenirken hata: ${errorText(error)}`);
-      if (ticket === this.latestRefresh) this.update({ statisticsError: errorText(error) });
+      if (isLatest()) this.update({ statisticsError: errorMessage(error) });
     }
   }
 
   /** Runs a refresh; the loading flag ends with the refresh started last, not the first to finish. */
   private async refreshStatistics(): Promise<void> {
-    const ticket = ++this.latestRefresh;
-    await this.fetchStatistics(ticket);
-    if (ticket === this.latestRefresh) this.update({ isLoading: false });
+    const isLatest = this.refreshes.start();
+    await this.fetchStatistics(isLatest);
+    if (isLatest()) this.update({ isLoading: false });
+  }
+
+  /** Reads the cards' list for the current filter; only the read started last shows. */
+  loadList(): void {
+    const isLatest = this.lists.start();
+    this.update({ list: loading(this.state.list) });
+    this.getArchivedMatches().then(
+      (matches) => {
+        if (isLatest()) this.update({ list: loaded<readonly Match[]>(matches), listNumber: this.state.listNumber + 1 });
+      },
+      (error: unknown) => {
+        if (isLatest()) this.update({ list: failed(error, this.state.list) });
+      },
+    );
+  }
+
+  /** A list in view goes back to its placeholders while a refresh runs. */
+  private startRefresh(change: Partial<ArchiveState>): void {
+    const list = this.state.list.status === 'idle' ? this.state.list : loading(this.state.list);
+    this.update({ ...change, isLoading: true, list });
   }
 
   /** Past, settled predictions of the current filter, in the archive's order. */
@@ -226,12 +256,12 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
   }
 
   async applyFilter(filter: MatchFilter): Promise<void> {
-    this.update({ filter, isLoading: true });
+    this.startRefresh({ filter });
     await this.refreshStatistics();
   }
 
   async retry(): Promise<void> {
-    this.update({ isLoading: true });
+    this.startRefresh({});
     await this.refreshStatistics();
   }
 }

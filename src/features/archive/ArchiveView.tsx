@@ -15,7 +15,7 @@ import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Match } from '../predictions/Match';
 import type { MatchFilter } from '../predictions/MatchFilter';
-import { ArchiveLoader, archivePeriodLabelKey, type ArchiveState } from './ArchiveLoader';
+import { ArchiveLoader, archivePeriodLabelKey } from './ArchiveLoader';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
 import type { CardRecords } from '../predictions/CardRecords';
@@ -51,16 +51,6 @@ export function successRateText(rate: number, language: string): string {
   }).format(tenths / 1000);
 }
 
-type ListOutcome =
-  | { readonly kind: 'matches'; readonly matches: readonly Match[] }
-  | { readonly kind: 'failed'; readonly message: string };
-
-type ListResult = ListOutcome & {
-  readonly id: number;
-  readonly state: ArchiveState;
-  readonly language: string;
-};
-
 type Item = { readonly key: string; readonly match: Match };
 
 /** The archive tab: statistics of the chosen period and its past predictions as cards. */
@@ -74,10 +64,7 @@ export function ArchiveView() {
   );
   const state = useStore(loader);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const [result, setResult] = useState<ListResult | null>(null);
   const started = useRef(false);
-  const mounted = useRef(false);
-  const latestQuery = useRef(0);
 
   // Layout effect, so the stamp the initial load sets is there before anything is painted.
   useLayoutEffect(() => {
@@ -86,36 +73,18 @@ export function ArchiveView() {
     void loader.loadInitialData();
   }, [loader]);
 
+  // The cards' list is read when a refresh ends and again for a new language.
+  const refreshing = state.isLoading;
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (!refreshing) loader.loadList();
+  }, [loader, refreshing, language]);
 
-  // A fresh list query for every state the loader publishes once it is no longer loading, and
-  // for a new language; other renders keep the list. Only the query started last may show.
-  useEffect(() => {
-    if (state.isLoading) return;
-    const id = ++latestQuery.current;
-    const settle = (outcome: ListOutcome) => {
-      if (mounted.current && latestQuery.current === id) setResult({ ...outcome, id, state, language });
-    };
-    loader.getArchivedMatches().then(
-      (matches) => settle({ kind: 'matches', matches }),
-      (error: unknown) => settle({ kind: 'failed', message: errorMessage(error) }),
-    );
-  }, [loader, state, language]);
-
-  // A result belongs to the state and language it was queried for; until the query for the
-  // present ones ends, the placeholders show.
-  const current = !state.isLoading && result?.state === state && result.language === language ? result : null;
+  const list = state.list;
+  const listNumber = state.listNumber;
   const items = useMemo<Item[]>(
     () =>
-      current?.kind === 'matches'
-        ? current.matches.map((match, i) => ({ key: `${current.id}-${i}`, match }))
-        : [],
-    [current],
+      list.status === 'loaded' ? list.value.map((match, i) => ({ key: `${listNumber}-${i}`, match })) : [],
+    [list, listNumber],
   );
 
   const showFilterDialog = () => setDialogVisible(true);
@@ -185,19 +154,19 @@ export function ArchiveView() {
   );
 
   let listArea: ReactElement | null = null;
-  if (current === null) {
+  if (refreshing || (list.status !== 'loaded' && list.status !== 'failed')) {
     listArea = <LoadingCards />;
-  } else if (current.kind === 'failed') {
+  } else if (list.status === 'failed') {
     listArea = (
       <CenteredErrorView
-        message={t('common.error_message', [current.message])}
+        message={t('common.error_message', [errorMessage(list.error)])}
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
         testID="archive-error-view"
         retryTestID="archive-retry-button"
       />
     );
-  } else if (current.matches.length === 0) {
+  } else if (list.value.length === 0) {
     listArea = (
       <CenteredEmptyView
         icon={{ name: 'history' }}
