@@ -15,10 +15,14 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The system bars' insets of a phone drawn edge to edge, for the screens that must clear them. */
+export type Insets = { top: number; right: number; bottom: number; left: number };
+
 /** The theme and safe area around one element, for views that do not navigate. */
-export function renderWithTheme(ui: ReactElement, options?: RenderOptions) {
+export function renderWithTheme(ui: ReactElement, options?: RenderOptions & { insets?: Insets }) {
+  const metrics = options?.insets ? { ...safeAreaMetrics, insets: options.insets } : safeAreaMetrics;
   return render(
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
     </SafeAreaProvider>,
     options,
@@ -32,6 +36,7 @@ export function renderWithTheme(ui: ReactElement, options?: RenderOptions) {
 export function renderScreen(
   Screen: ComponentType,
   pages: Partial<Record<keyof RootStackParamList, ComponentType>> = {},
+  options?: { insets?: Insets },
 ) {
   return renderWithTheme(
     <NavigationContainer ref={navigationRef}>
@@ -46,5 +51,6 @@ export function renderScreen(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    options,
   );
 }

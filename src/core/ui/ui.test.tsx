@@ -1,7 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { BlurView } from 'expo-blur';
+import { StyleSheet } from 'react-native';
 
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { CenteredEmptyView, CenteredErrorView, ContentHeader, FilterButton, PlaceholderCard } from '.';
+import { FrostedPanel } from './FrostedPanel';
 
 test('the header shows its texts and the bell calls the screen back', () => {
   const onBellPress = jest.fn();
@@ -49,4 +52,11 @@ test('the empty view and the placeholder draw', () => {
   expect(screen.getByText('Nothing')).toBeTruthy();
   expect(screen.getByText('Later')).toBeTruthy();
   expect(screen.getByTestId('placeholder-card')).toBeTruthy();
+});
+
+test('on Android the bar is frosted by a translucent fill, with no blur view to feed', () => {
+  renderWithTheme(<FrostedPanel />);
+  expect(screen.UNSAFE_queryAllByType(BlurView)).toHaveLength(0);
+  const fill = StyleSheet.flatten(screen.getByTestId('frosted-panel').props.style).backgroundColor;
+  expect(fill).toMatch(/^rgba\(.*, 0\.\d+\)$/);
 });

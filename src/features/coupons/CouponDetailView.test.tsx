@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { translations } from '../../core/i18n/translations';
 import { MaterialIcons } from '../../core/ui/icons';
 import { navigationRef } from '../../core/navigation/routes';
-import { renderScreen } from '../../testing/renderWithProviders';
+import { renderScreen, type Insets } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { Coupon } from './Coupon';
 import { CouponMatch } from './CouponMatch';
@@ -42,7 +42,7 @@ const match = (f: MatchFields = {}) =>
 const coupon = (matches: CouponMatch[], status = 'PENDING') =>
   new Coupon('c1', '2025-03-05', 'Weekend combo', status, '18:00', '7.25', matches);
 
-async function openDetail(c: Coupon, before?: (b: TestPlatform) => void) {
+async function openDetail(c: Coupon, before?: (b: TestPlatform) => void, insets?: Insets) {
   backend = await createTestPlatform();
   backend.store.setCollection(['Teams'], {
     h1: { name: 'Harbour FC', logoUrl: '' },
@@ -57,7 +57,7 @@ async function openDetail(c: Coupon, before?: (b: TestPlatform) => void) {
       </Pressable>
     );
   }
-  renderScreen(Opener, { CouponDetailView, '/home': () => <Text>home page</Text> });
+  renderScreen(Opener, { CouponDetailView, '/home': () => <Text>home page</Text> }, { insets });
   before?.(backend);
   fireEvent.press(screen.getByText('open'));
   expect(await screen.findByTestId('coupon-detail-screen')).toBeTruthy();
@@ -160,6 +160,13 @@ describe('CouponDetailView', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByTestId('coupon-detail-placeholder-1')).toBeTruthy();
     expect(backend.store.operationLog).toHaveLength(5);
+  });
+
+  test('drawn edge to edge, the last card ends above the navigation bar', async () => {
+    await openDetail(coupon([match(), match()]), undefined, { top: 24, right: 0, bottom: 48, left: 0 });
+    await screen.findByTestId('coupon-detail-match-1');
+    const end = StyleSheet.flatten(screen.getByTestId('coupon-detail-matches').props.contentContainerStyle);
+    expect(end.paddingBottom).toBeGreaterThanOrEqual(48 + 16);
   });
 
   test('an empty team id fails into the error view; retry fails the same way', async () => {

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
@@ -206,6 +207,7 @@ function MatchesList({ coupon, lookups }: { readonly coupon: Coupon; readonly lo
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
 
   if (coupon.matches.length === 0) {
     return (
@@ -223,7 +225,8 @@ function MatchesList({ coupon, lookups }: { readonly coupon: Coupon; readonly lo
       focusable
       data={coupon.matches}
       keyExtractor={(_, index) => String(index)}
-      contentContainerStyle={{ padding: s.w(16) }}
+      // Drawn edge to edge: the last card ends above the navigation bar.
+      contentContainerStyle={{ padding: s.w(16), paddingBottom: s.w(16) + insets.bottom }}
       renderItem={({ item, index }) => {
         const home = lookups?.teams.get(item.homeTeamId);
         const away = lookups?.teams.get(item.awayTeamId);

@@ -1,4 +1,3 @@
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
@@ -25,6 +24,7 @@ import { fixedLookText } from '../../core/ui/fontScale';
 import { containedButtonTarget, textButtonTarget } from '../../core/ui/touchTarget';
 import { startTextAlign } from '../../core/ui/textAlign';
 import { MaterialIcons } from '../../core/ui/icons';
+import { FrostedPanel } from '../../core/ui/FrostedPanel';
 import { SideDrawer } from '../../core/ui/SideDrawer';
 import { LanguageSheet } from '../onboarding/LanguageSheet';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
@@ -638,7 +638,7 @@ function BottomBar({
         },
       ]}
     >
-      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      <FrostedPanel />
       <View
         style={[
           styles.navRow,
