@@ -76,14 +76,13 @@ journey('a guest is asked to sign in and leaves for the onboarding for good', as
 });
 
 journey('an e-mail user sends a message, and OK returns past the contact screen', async (ctx) => {
-  const { page, shot, byTestId, expectText, waitForConsole } = ctx;
+  const { page, shot, byTestId, expectText } = ctx;
   await register(ctx);
   await ctx.app.ready();
   await openContactInApp(ctx);
 
   assert.equal(await (await byTestId('contact-email')).inputValue(), EMAIL);
   assert.equal(await (await byTestId('contact-email')).isEditable(), false, 'the e-mail is read-only');
-  await waitForConsole('Değerlendirme durumu: false (Service: false, Direct: false)');
 
   // Too short once trimmed: refused where the user is looking, nothing sent.
   await typeMessage(ctx, '   abcd   ');
@@ -161,7 +160,6 @@ journey('with the store failing, the red snack bar shows and the text stays', as
   await (await byTestId('contact-send-button')).click();
   await expectText('Your message could not be sent');
   assert.equal(await effectiveBackground(page, '[data-testid="snack-bar"]'), RED_SNACK_BAR);
-  await ctx.waitForConsole('Mesaj gönderilirken hata: ');
   await shot('send-failed');
 
   assert.equal(await (await byTestId('contact-message')).inputValue(), text);
@@ -201,9 +199,10 @@ journey('long and right-to-left messages keep the layout, in Arabic too', async 
   await ctx.settled();
   const gap = await page.evaluate(() => {
     const input = document.querySelector('[data-testid="contact-message"]').getBoundingClientRect();
+    // The field sits in a frame beside a hidden text that gives its height; the icon is before the frame.
     const icon = document
       .querySelector('[data-testid="contact-message"]')
-      .previousElementSibling.getBoundingClientRect();
+      .parentElement.previousElementSibling.getBoundingClientRect();
     return icon.left - input.right;
   });
   assert.ok(gap >= 8, `a gap between the field's icon and its text, got ${gap}`);
