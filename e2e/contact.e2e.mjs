@@ -150,7 +150,7 @@ journey('with the store failing, the red snack bar shows and the text stays', as
   await ctx.app.ready();
   await openContactInApp(ctx);
   await ctx.app.call('faults.add', {
-    operation: 'database.addDocument',
+    operation: 'database.commitWrites',
     target: 'ContactMessages',
     fail: { code: 'unavailable' },
   });

@@ -3,6 +3,8 @@ export type AuthUser = {
   readonly uid: string;
   readonly email: string | null;
   readonly isAnonymous: boolean;
+  /** Whether the sign-in has proved the address is the user's (the ID token's "email_verified"). */
+  readonly emailVerified: boolean;
 };
 
 export type AuthStateListener = (user: AuthUser | null) => void;

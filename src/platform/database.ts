@@ -65,6 +65,9 @@ export type QuerySpec = {
 /** One document of a query result. */
 export type QueryDocument = { readonly id: string; readonly data: DocumentData };
 
+/** One write of a batch: document `id` of the collection `path` set to `data`, replacing any earlier one. */
+export type DocumentWrite = { readonly path: CollectionPath; readonly id: string; readonly data: WriteData };
+
 /** The result of reading one document by id. */
 export type DocumentSnapshot = {
   readonly id: string;
@@ -80,6 +83,13 @@ export type Database = {
   /** Adds a document under an id chosen by the store and returns that id. */
   addDocument(path: CollectionPath, data: WriteData): Promise<string>;
   deleteDocument(path: CollectionPath, id: string): Promise<void>;
+  /** An id for a new document of the collection, chosen as `addDocument` would; nothing is written. */
+  newDocumentId(path: CollectionPath): string;
+  /**
+   * Writes several documents as one: every write takes effect, or none does. The database's
+   * rules see them together, so one may depend on another (a message and its sender's count).
+   */
+  commitWrites(writes: readonly DocumentWrite[]): Promise<void>;
 };
 
 /** An immutable query builder, so loaders read like the queries they make. */

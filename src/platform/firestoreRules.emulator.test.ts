@@ -14,7 +14,16 @@ import {
 import * as lite from 'firebase/firestore/lite';
 
 import { ArchiveLoader } from '../features/archive/ArchiveLoader';
-import { buildContactMessage, CONTACT_MESSAGES } from '../features/contact/contactMessage';
+import {
+  buildContactMessage,
+  CONTACT_MESSAGES,
+  CONTACT_QUOTAS,
+  countedQuota,
+  MAX_MESSAGE_LENGTH,
+  sendContactMessage,
+  TOO_MANY_MESSAGES,
+  validateMessage,
+} from '../features/contact/contactMessage';
 import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
 import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import { NotificationListLoader, SHARED_TOPICS } from '../features/notifications/NotificationListLoader';
@@ -31,6 +40,7 @@ import {
 import type { Auth, AuthUser } from './auth';
 import {
   Query,
+  ServerTimestamp,
   Timestamp,
   type CollectionPath,
   type Database,
@@ -61,14 +71,29 @@ const CALLERS = {
 type CallerName = keyof typeof CALLERS;
 const SIGNED_IN: CallerName[] = ['guest', 'alice', 'bob'];
 
-function userOf(name: CallerName): AuthUser | null {
-  const token = CALLERS[name];
+/** The app's view of a caller, as its auth adapter would give it. */
+function userOfToken(token: CallerToken | null): AuthUser | null {
   if (token === null) return null;
-  const email = 'email' in token ? String(token.email) : null;
-  return { uid: token.sub, email, isAnonymous: name === 'guest' };
+  return {
+    uid: token.sub,
+    email: typeof token.email === 'string' ? token.email : null,
+    isAnonymous: (token.firebase as { sign_in_provider: string }).sign_in_provider === 'anonymous',
+    emailVerified: token.email_verified === true,
+  };
 }
+const userOf = (name: CallerName) => userOfToken(CALLERS[name]);
 
 let testEnv: RulesTestEnvironment;
+const accounts: EmulatorClient[] = [];
+let accountCount = 0;
+
+/** A new e-mail account of its own, so the contact quotas of one test do not reach another. */
+function freshAccount(emailVerified = true): EmulatorClient & { readonly user: AuthUser } {
+  const token = account(`sender${++accountCount}`, emailVerified);
+  const created = emulatorClient(PROJECT, token);
+  accounts.push(created);
+  return { ...created, user: userOfToken(token)! };
+}
 const clients = new Map<CallerName, EmulatorClient>();
 const client = (name: CallerName) => clients.get(name)!;
 
@@ -82,7 +107,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients.values()) await c.close();
+  for (const c of [...clients.values(), ...accounts]) await c.close();
   await testEnv.cleanup();
 });
 
@@ -127,6 +152,9 @@ function recording(database: Database): { database: Database; calls: Call[] } {
       getDocument: (p, id) => note(`get ${p.join('/')}/${id}`, () => database.getDocument(p, id)),
       addDocument: (p, data) => note(`add ${p.join('/')}`, () => database.addDocument(p, data)),
       deleteDocument: (p, id) => note(`delete ${p.join('/')}/${id}`, () => database.deleteDocument(p, id)),
+      newDocumentId: (p) => database.newDocumentId(p),
+      commitWrites: (writes) =>
+        note(`commit ${writes.map((w) => w.path.join('/')).join(' ')}`, () => database.commitWrites(writes)),
     },
   };
 }
@@ -300,49 +328,258 @@ describe('content is written by nobody in the app', () => {
 });
 
 describe('contact messages', () => {
-  const send = (name: CallerName, data: WriteData) =>
-    client(name).database.addDocument([CONTACT_MESSAGES], data);
-  const formMessage = (name: CallerName, text = 'Hello editors', hasRated = false) =>
-    buildContactMessage(userOf(name), text, hasRated);
+  type Sender = ReturnType<typeof freshAccount>;
+  type Forge = { message?: (m: WriteData) => WriteData; quota?: (q: WriteData) => WriteData };
 
-  test('an account sends the form as the form builds it', async () => {
-    await assertSucceeds(send('alice', formMessage('alice', '  Hello editors  ', true)));
-    await assertSucceeds(send('bob', formMessage('bob')));
+  /** What the contact form writes, with parts of it forged. */
+  async function sendForged(sender: Sender, forge: Forge, text = 'Hello editors'): Promise<string> {
+    const { database, user } = sender;
+    const before = await database.getDocument([CONTACT_QUOTAS], user.uid);
+    const id = database.newDocumentId([CONTACT_MESSAGES]);
+    const message = buildContactMessage(user, text, false);
+    // Past the app's own limit the forger carries the old count on unchanged.
+    const quota = countedQuota(before.data, Date.now(), id) ?? { ...before.data, lastMessageId: id };
+    await database.commitWrites([
+      { path: [CONTACT_MESSAGES], id, data: (forge.message ?? ((m) => m))(message) },
+      { path: [CONTACT_QUOTAS], id: user.uid, data: (forge.quota ?? ((q) => q))(quota) },
+    ]);
+    return id;
+  }
+
+  const send = (sender: Sender, text = 'Hello editors') =>
+    sendContactMessage(sender.database, sender.user, text, false);
+
+  async function asOwner<T>(read: (database: Database) => Promise<T>): Promise<T> {
+    const owner = emulatorClient(PROJECT, 'owner');
+    try {
+      return await read(owner.database);
+    } finally {
+      await owner.close();
+    }
+  }
+
+  const storedQuota = (uid: string) =>
+    asOwner(async (db) => (await db.getDocument([CONTACT_QUOTAS], uid)).data);
+  const messagesOf = (uid: string) =>
+    asOwner(async (db) =>
+      (await db.getQuery(Query.collection(CONTACT_MESSAGES).where('userId', '==', uid))).map((d) => d.data),
+    );
+
+  test("an account sends the form's message, marked with whether its address is proved", async () => {
+    const verified = freshAccount(true);
+    const unverified = freshAccount(false);
+    await assertSucceeds(sendContactMessage(verified.database, verified.user, '  Hello editors  ', true));
+    await assertSucceeds(send(unverified));
+    expect(await messagesOf(verified.user.uid)).toEqual([
+      expect.objectContaining({
+        message: 'Hello editors',
+        hasRated: true,
+        emailVerified: true,
+        status: 'pending',
+      }),
+    ]);
+    expect(await messagesOf(unverified.user.uid)).toEqual([
+      expect.objectContaining({ email: unverified.user.email, emailVerified: false }),
+    ]);
+    const quota = await storedQuota(verified.user.uid);
+    expect(quota).toEqual(expect.objectContaining({ minuteCount: 1, dayCount: 1 }));
+    expect(quota?.minuteStart).toBeInstanceOf(Timestamp);
   });
 
   test('guests and signed-out callers send nothing', async () => {
-    await assertFails(send('guest', formMessage('guest')));
-    await assertFails(send('signed out', formMessage('signed out')));
+    const guest = client('guest').database;
+    await assertFails(sendContactMessage(guest, userOf('guest'), 'Hello editors', false));
+    const signedOut = client('signed out').database;
+    const id = signedOut.newDocumentId([CONTACT_MESSAGES]);
+    await assertFails(
+      signedOut.commitWrites([
+        { path: [CONTACT_MESSAGES], id, data: buildContactMessage(null, 'Hello editors', false) },
+      ]),
+    );
   });
 
-  const forged: [string, (m: WriteData) => WriteData][] = [
+  const forgedMessages: [string, (m: WriteData) => WriteData][] = [
     ["another user's id", (m) => ({ ...m, userId: 'bob' })],
     ['another address', (m) => ({ ...m, email: 'bob@example.com' })],
     ['no address', (m) => ({ ...m, email: null })],
+    ['an address claimed as proved that is not', (m) => ({ ...m, emailVerified: true })],
+    ['no word on the address', ({ emailVerified: _dropped, ...rest }) => rest],
     ['an extra field', (m) => ({ ...m, priority: 'high' })],
     ['a missing field', ({ hasRated: _dropped, ...rest }) => rest],
-    ['a date of its own', (m) => ({ ...m, timestamp: lite.Timestamp.now() as never })],
+    ['a date of its own', (m) => ({ ...m, timestamp: Timestamp.fromMillis(Date.now()) })],
     ['a status other than pending', (m) => ({ ...m, status: 'answered' })],
     ['a rating flag that is not a flag', (m) => ({ ...m, hasRated: 'yes' })],
     ['a message that is not a text', (m) => ({ ...m, message: 12345 })],
     ['a message of four characters', (m) => ({ ...m, message: 'Hell' })],
-    ['a message of 5001 characters', (m) => ({ ...m, message: 'x'.repeat(5001) })],
+    ['a message of 5001 characters', (m) => ({ ...m, message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) })],
+    ['a message of five blanks', (m) => ({ ...m, message: '     ' })],
+    [
+      'a message of blanks of every kind',
+      (m) => ({ ...m, message: ' \t\n\u000b\f\r\u00a0\u1680\u2003\u2028\u2029\u202f\u205f\u3000' }),
+    ],
+    [
+      'a message of zero-width characters',
+      (m) => ({ ...m, message: '\u200b\u200b\u200c\u200d\u2060\ufeff\u200b' }),
+    ],
+    [
+      'a message of invisible and blank characters mixed',
+      (m) => ({ ...m, message: '\u200b \u00ad\u200e\u200f\u00a0\u200b' }),
+    ],
   ];
 
-  test.each(forged)('a message with %s is refused', async (_name, forge) => {
-    await assertFails(send('alice', forge(formMessage('alice'))));
+  test.each(forgedMessages)('a message with %s is refused', async (_name, forge) => {
+    // Sent by an account whose address is not proved, so claiming it is proved is a forgery.
+    await assertFails(sendForged(freshAccount(false), { message: forge }));
   });
 
-  test('the bounds themselves pass: 5 and 5000 characters', async () => {
-    await assertSucceeds(send('alice', formMessage('alice', 'Hello')));
-    await assertSucceeds(send('alice', formMessage('alice', 'x'.repeat(5000))));
+  test.each([
+    ['five characters', 'Hello'],
+    ['5000 characters', 'x'.repeat(MAX_MESSAGE_LENGTH)],
+    ['5000 accented letters', 'é'.repeat(MAX_MESSAGE_LENGTH)],
+    ['five emoji', '😀😀😀😀😀'],
+    ['2500 emoji (5000 UTF-16 units)', '😀'.repeat(2500)],
+    ['five letters among zero-width spaces', '\u200babcde\u200b'],
+    ['right-to-left text', 'توقع رائع، شكراً لكم'],
+  ])('what the form lets through passes the rules too: %s', async (_name, text) => {
+    expect(validateMessage(text)).toBeNull();
+    await assertSucceeds(send(freshAccount(), text));
+  });
+
+  test('a message alone, without its count, is refused', async () => {
+    const sender = freshAccount();
+    const message = buildContactMessage(sender.user, 'Hello editors', false);
+    await assertFails(sender.database.addDocument([CONTACT_MESSAGES], message));
+  });
+
+  test('two messages counted once are refused', async () => {
+    const { database, user } = freshAccount();
+    const first = database.newDocumentId([CONTACT_MESSAGES]);
+    const second = database.newDocumentId([CONTACT_MESSAGES]);
+    const message = buildContactMessage(user, 'Hello editors', false);
+    await assertFails(
+      database.commitWrites([
+        { path: [CONTACT_MESSAGES], id: first, data: message },
+        { path: [CONTACT_MESSAGES], id: second, data: message },
+        { path: [CONTACT_QUOTAS], id: user.uid, data: countedQuota(undefined, Date.now(), first)! },
+      ]),
+    );
+  });
+
+  const forgedQuotas: [string, (q: WriteData) => WriteData][] = [
+    ['a count that does not go up', (q) => ({ ...q, minuteCount: 0 })],
+    ['a day count that does not go up', (q) => ({ ...q, dayCount: 0 })],
+    [
+      'a window started at a time of its own',
+      (q) => ({ ...q, minuteStart: Timestamp.fromMillis(Date.now() + 60_000) }),
+    ],
+    ['another message named', (q) => ({ ...q, lastMessageId: 'someOtherMessage' })],
+    ['an extra field', (q) => ({ ...q, note: 'x' })],
+    ['a missing field', ({ dayCount: _dropped, ...rest }) => rest],
+  ];
+
+  test.each(forgedQuotas)('a count with %s is refused', async (_name, forge) => {
+    await assertFails(sendForged(freshAccount(), { quota: forge }));
+  });
+
+  test("a count is the user's own: read by them alone, never deleted, never written alone", async () => {
+    const sender = freshAccount();
+    const other = freshAccount();
+    await send(sender);
+    const own = [CONTACT_QUOTAS];
+    await assertSucceeds(sender.database.getDocument(own, sender.user.uid));
+    await assertFails(other.database.getDocument(own, sender.user.uid));
+    await assertFails(sender.database.deleteDocument(own, sender.user.uid));
+    const before = (await sender.database.getDocument(own, sender.user.uid)).data;
+    const count = (messageId: string) => countedQuota(before, Date.now(), messageId)!;
+    // Counting without a new message, or naming the message that is already there.
+    await assertFails(
+      sender.database.commitWrites([{ path: own, id: sender.user.uid, data: count('notThere') }]),
+    );
+    const lastMessageId = String(before?.lastMessageId);
+    await assertFails(
+      sender.database.commitWrites([{ path: own, id: sender.user.uid, data: count(lastMessageId) }]),
+    );
+    // One's own message counted in another user's quota.
+    const id = other.database.newDocumentId([CONTACT_MESSAGES]);
+    await assertFails(
+      other.database.commitWrites([
+        { path: [CONTACT_MESSAGES], id, data: buildContactMessage(other.user, 'Hello editors', false) },
+        { path: own, id: sender.user.uid, data: count(id) },
+      ]),
+    );
+    expect(await messagesOf(sender.user.uid)).toHaveLength(1);
+  });
+
+  test('three messages a minute: the app stops the fourth and the rules refuse it forged', async () => {
+    const sender = freshAccount();
+    for (let i = 0; i < 3; i++) await assertSucceeds(send(sender));
+    await expect(send(sender)).rejects.toMatchObject({ code: TOO_MANY_MESSAGES });
+    // Counted on past the limit, or the window started again while it runs.
+    await assertFails(sendForged(sender, { quota: (q) => ({ ...q, minuteCount: 4, dayCount: 4 }) }));
+    await assertFails(
+      sendForged(sender, {
+        quota: (q) => ({ ...q, minuteStart: ServerTimestamp.value, minuteCount: 1, dayCount: 4 }),
+      }),
+    );
+    expect(await messagesOf(sender.user.uid)).toHaveLength(3);
+  });
+
+  /** A sender's quota as if its windows had opened `[ms ago, with count]`. */
+  async function quotaOf(sender: Sender, minute: readonly number[], day: readonly number[]): Promise<void> {
+    const data = {
+      minuteStart: Timestamp.fromMillis(Date.now() - minute[0]),
+      minuteCount: minute[1],
+      dayStart: Timestamp.fromMillis(Date.now() - day[0]),
+      dayCount: day[1],
+      lastMessageId: 'earlier',
+    };
+    await seedEmulator(PROJECT, [{ path: [CONTACT_QUOTAS], docs: { [sender.user.uid]: data } }]);
+  }
+
+  const HOUR = 60 * 60_000;
+
+  test('twenty messages a day: the app stops the next and the rules refuse it forged', async () => {
+    const sender = freshAccount();
+    await quotaOf(sender, [10 * 60_000, 1], [HOUR, 20]);
+    await expect(send(sender)).rejects.toMatchObject({ code: TOO_MANY_MESSAGES });
+    // The minute's window has run out and starts again; the day's must not.
+    const minute = { minuteStart: ServerTimestamp.value, minuteCount: 1 };
+    await assertFails(sendForged(sender, { quota: (q) => ({ ...q, ...minute, dayCount: 21 }) }));
+    await assertFails(
+      sendForged(sender, {
+        quota: (q) => ({ ...q, ...minute, dayStart: ServerTimestamp.value, dayCount: 1 }),
+      }),
+    );
+    expect(await messagesOf(sender.user.uid)).toEqual([]);
+  });
+
+  test.each([
+    ['a minute', [61_000, 3], [HOUR, 5], [1, 6]],
+    ['a day', [30_000, 1], [25 * HOUR, 20], [2, 1]],
+  ])('once %s has gone by, its window starts again', async (_name, minute, day, counts) => {
+    const sender = freshAccount();
+    await quotaOf(sender, minute, day);
+    await assertSucceeds(send(sender));
+    const quota = await storedQuota(sender.user.uid);
+    expect([quota?.minuteCount, quota?.dayCount]).toEqual(counts);
+  });
+
+  test('a client may go on counting in a window that has run out, which only holds it back', async () => {
+    const sender = freshAccount();
+    await quotaOf(sender, [61_000, 1], [25 * HOUR, 1]);
+    const before = (await sender.database.getDocument([CONTACT_QUOTAS], sender.user.uid)).data!;
+    const goOn = { minuteStart: before.minuteStart, minuteCount: 2, dayStart: before.dayStart, dayCount: 2 };
+    await assertSucceeds(sendForged(sender, { quota: (q) => ({ ...q, ...goOn }) }));
   });
 
   test('nobody reads, changes or deletes a message, not even its sender', async () => {
-    const id = await send('alice', formMessage('alice'));
-    const { firestore, database } = client('alice');
+    const sender = freshAccount();
+    const id = await sendForged(sender, {});
+    const { firestore, database } = sender;
     await assertFails(database.getDocument([CONTACT_MESSAGES], id));
-    await assertFails(database.getQuery(Query.collection(CONTACT_MESSAGES).where('userId', '==', 'alice')));
+    await assertFails(
+      database.getQuery(Query.collection(CONTACT_MESSAGES).where('userId', '==', sender.user.uid)),
+    );
     await assertFails(
       lite.updateDoc(lite.doc(firestore, `${CONTACT_MESSAGES}/${id}`), { status: 'pending' }),
     );

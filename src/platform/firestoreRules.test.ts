@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as contact from '../features/contact/contactMessage';
-import { ServerTimestamp } from './database';
-
-// No Firestore emulator runs here, so the rules are held against the README's table of who
-// may do what, and the contact rule against the document the contact form really builds.
+// What the rules do is tested by Firestore's own engine (firestoreRules.emulator.test.ts). Here,
+// what no engine run can show: that the README's table says what the file says, and that the
+// file as a whole opens nothing to everyone and lets the app write only where it must.
 
 const ROOT = path.resolve(__dirname, '../..');
 const rulesText = fs.readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8');
@@ -105,11 +103,13 @@ describe('firestore.rules against the README table', () => {
   test('the file parses into match blocks with allow lines', () => {
     expect(allows.length).toBeGreaterThan(10);
     expect([...functions.keys()].sort()).toEqual([
+      'countedOnce',
       'isUser',
       'mayReadNotification',
       'signedIn',
       'signedInWithAccount',
       'validContactMessage',
+      'validContactQuota',
     ]);
   });
 
@@ -144,13 +144,20 @@ describe('firestore.rules against the README table', () => {
     expect([...(who.get('false') ?? [])]).toEqual(['nobody']);
   });
 
-  test('the notes under the table name the contact fields and bounds of the rule', () => {
-    const body = functions.get('validContactMessage')!;
-    const fields = JSON.parse(/hasOnly\((\[[^\]]*\])\)/.exec(body)![1].replace(/'/g, '"')) as string[];
-    const note = (readme.split('`validContactMessage()`:')[1]?.split('\n\n')[0] ?? '').replace(/\s+/g, ' ');
-    for (const field of fields) expect(note).toContain(`"${field}"`);
-    const [, low, high] = /size\(\) >= (\d+) && data\.message\.size\(\) <= (\d+)/.exec(body)!;
-    expect(note).toContain(`${low} to ${high} characters`);
+  test('the notes under the table name the contact fields, bounds and limits of the rules', () => {
+    const note = (name: string) =>
+      (readme.split(`\`${name}\`:`)[1]?.split('\n\n')[0] ?? '').replace(/\s+/g, ' ');
+    const fieldsOf = (body: string) =>
+      JSON.parse(/hasOnly\((\[[^\]]*\])\)/.exec(body)![1].replace(/'/g, '"')) as string[];
+    const message = functions.get('validContactMessage')!;
+    for (const field of fieldsOf(message)) expect(note('validContactMessage()')).toContain(`"${field}"`);
+    const [, low, high] = /size\(\) >= (\d+) && data\.message\.size\(\) <= (\d+)/.exec(message)!;
+    expect(note('validContactMessage()')).toContain(`${low} to ${high} characters`);
+    const quota = functions.get('validContactQuota')!;
+    for (const field of fieldsOf(quota)) expect(note('validContactQuota()')).toContain(`"${field}"`);
+    const [, perMinute] = /duration\.value\(60, 's'\), (\d+)\)/.exec(quota)!;
+    const [, perDay] = /duration\.value\(24, 'h'\), (\d+)\)/.exec(quota)!;
+    expect(note('validContactQuota()')).toContain(`${perMinute} messages a minute and ${perDay} a day`);
   });
 });
 
@@ -163,84 +170,26 @@ describe('least privilege', () => {
   test('every condition is false or a function of the file; nothing is open to everyone', () => {
     for (const a of allows) {
       if (a.condition === 'false') continue;
-      const call = /^(\w+)\(\w*\)$/.exec(a.condition);
-      expect(call && functions.has(call[1])).toBeTruthy();
+      for (const part of a.condition.split(' && ')) {
+        const call = /^(\w+)\(\w*\)$/.exec(part);
+        expect([a.condition, call !== null && functions.has(call[1])]).toEqual([a.condition, true]);
+      }
     }
     expect(rulesText).not.toMatch(/if\s+true/);
     expect(functions.get('signedIn')).toMatch(/request\.auth != null/);
   });
 
-  test.each([
-    ['/Matches/{matchId}'],
-    ['/Leagues/{leagueId}'],
-    ['/Teams/{teamId}'],
-    ['/Coupons/{couponId}'],
-    ['/Coupons/{couponId}/CouponMatches/{couponMatchId}'],
-  ])('content %s: read by any signed-in user, written by nobody', (p) => {
-    expect(['get', 'list'].map((m) => conditionOf(p, m))).toEqual(['signedIn()', 'signedIn()']);
-    expect(['create', 'update', 'delete'].map((m) => conditionOf(p, m))).toEqual(['false', 'false', 'false']);
-  });
-
-  test("only a contact message may be created and only one's own user document deleted", () => {
+  test('the app writes only contact messages with their counts, and deletes only its own user', () => {
     const writes = grants(allows).filter((g) => /(create|update|delete): /.test(g) && !g.endsWith(': false'));
     expect(writes).toEqual([
-      '/ContactMessages/{messageId} create: validContactMessage()',
+      '/ContactMessages/{messageId} create: validContactMessage(messageId)',
+      '/ContactQuotas/{userId} create: isUser(userId) && validContactQuota()',
+      '/ContactQuotas/{userId} update: isUser(userId) && validContactQuota()',
       '/users/{userId} delete: isUser(userId)',
     ]);
     expect(functions.get('isUser')).toMatch(/request\.auth\.uid == userId/);
     expect(conditionOf('/users/{userId}', 'get')).toBe('isUser(userId)');
     expect(conditionOf('/ContactMessages/{messageId}', 'get')).toBe('false');
     expect(conditionOf('/{document=**}', 'get')).toBe('false');
-  });
-
-  test("notifications: the shared topics of the app, or the caller's own id", () => {
-    const body = functions.get('mayReadNotification')!;
-    expect(body).toMatch(/signedIn\(\)/);
-    expect(body).toMatch(/resource\.data\.topic == request\.auth\.uid/);
-    const listed = JSON.parse(/topic in (\[[^\]]*\])/.exec(body)![1].replace(/'/g, '"'));
-    expect(listed).toEqual(['vipUsers', 'premiumUsers', 'freeUsers']);
-  });
-});
-
-describe('the contact rule and the document the contact form sends', () => {
-  const body = functions.get('validContactMessage')!;
-  const list = (name: string) =>
-    JSON.parse(new RegExp(`${name}\\((\\[[^\\]]*\\])\\)`).exec(body)![1].replace(/'/g, '"'));
-  const user = { uid: 'u-123', email: 'reader@example.com', isAnonymous: false };
-  const message = contact.buildContactMessage(user, '  Hello editors  ', true);
-
-  test('exactly the six fields, no more and no fewer', () => {
-    expect(list('hasOnly')).toEqual(list('hasAll'));
-    expect(Object.keys(message).sort()).toEqual([...list('hasOnly')].sort());
-  });
-
-  test('each field of the type and value the rule asks', () => {
-    const types: Record<string, string> = {};
-    for (const m of body.matchAll(/data\.(\w+) is (\w+)/g)) types[m[1]] = m[2];
-    expect(types).toEqual({ userId: 'string', message: 'string', hasRated: 'bool' });
-    expect(typeof message.userId).toBe('string');
-    expect(typeof message.message).toBe('string');
-    expect(typeof message.hasRated).toBe('boolean');
-    // Only the server's own time of the write passes, so a client cannot date a message.
-    expect(body).toMatch(/data\.timestamp == request\.time/);
-    expect(message.timestamp).toBe(ServerTimestamp.value);
-    expect(body).toMatch(/data\.userId == request\.auth\.uid/);
-    expect(message.userId).toBe(user.uid);
-    expect(body).toMatch(/data\.email == request\.auth\.token\.get\('email', null\)/);
-    expect(message.email).toBe(user.email);
-    expect(contact.buildContactMessage({ ...user, email: null }, 'Hello editors', false).email).toBeNull();
-    expect(body).toMatch(/data\.status == 'pending'/);
-    expect(message.status).toBe('pending');
-    expect(body).toMatch(/signedInWithAccount\(\)/);
-    expect(functions.get('signedInWithAccount')).toMatch(/sign_in_provider != 'anonymous'/);
-  });
-
-  test('the message bounds agree with the form', () => {
-    const [, low, high] = /size\(\) >= (\d+) && data\.message\.size\(\) <= (\d+)/.exec(body)!.map(Number);
-    expect(low).toBe(contact.MIN_MESSAGE_LENGTH);
-    expect(high).toBe(5000);
-    const max = (contact as { MAX_MESSAGE_LENGTH?: number }).MAX_MESSAGE_LENGTH;
-    // The form must refuse what the rule refuses, or a long message fails only on sending.
-    if (max !== undefined) expect(max).toBe(high);
   });
 });

@@ -70,6 +70,8 @@ function guardDatabase(database: Database): Database {
     // Writes are not idempotent to the user (a second contact message): tried once.
     addDocument: (path, data) => withDeadline(() => database.addDocument(path, data)),
     deleteDocument: (path, id) => withDeadline(() => database.deleteDocument(path, id)),
+    newDocumentId: (path) => database.newDocumentId(path),
+    commitWrites: (writes) => withDeadline(() => database.commitWrites(writes)),
   };
 }
 

@@ -35,6 +35,8 @@ export type EmulatorClient = {
 };
 
 let apps = 0;
+// Refusals are what many of these tests expect; the SDK would log each one at length.
+lite.setLogLevel('silent');
 
 export function emulatorClient(projectId: string, caller: Caller): EmulatorClient {
   const app: FirebaseApp = initializeApp(

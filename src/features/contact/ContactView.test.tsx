@@ -124,6 +124,7 @@ describe('sending', () => {
       userId: user.uid,
       email: 'ada@example.com',
       message: 'Hello editors!',
+      emailVerified: false,
       hasRated: false,
       timestamp: expect.anything(),
       status: 'pending',
@@ -163,7 +164,7 @@ describe('sending', () => {
     await send(text);
     expect(screen.getByTestId('contact-message-error').props.children).toBe(t(key));
     expect(contactDocs()).toEqual([]);
-    expect(backend.store.operationLog.filter((op) => op.operation === 'addDocument')).toEqual([]);
+    expect(backend.store.operationLog.filter((op) => op.operation === 'commitWrites')).toEqual([]);
   });
 
   test.each([
@@ -181,7 +182,7 @@ describe('sending', () => {
   });
 
   test('an account without an e-mail address shows an empty field and sends null', async () => {
-    const user = { uid: 'no-mail', email: null, isAnonymous: false };
+    const user = { uid: 'no-mail', email: null, isAnonymous: false, emailVerified: false };
     installServices({
       ...backend.services,
       auth: { ...backend.services.auth, currentUser: () => user, onAuthStateChanged: () => () => undefined },
@@ -198,10 +199,10 @@ describe('sending', () => {
     // The write waits for the test, not for a clock a busy machine may overrun.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const addDocument = backend.store.addDocument.bind(backend.store);
-    jest.spyOn(backend.store, 'addDocument').mockImplementation(async (...args) => {
+    const commitWrites = backend.store.commitWrites.bind(backend.store);
+    jest.spyOn(backend.store, 'commitWrites').mockImplementation(async (...args) => {
       await held;
-      return addDocument(...args);
+      return commitWrites(...args);
     });
     renderContact();
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');
@@ -220,7 +221,7 @@ describe('sending', () => {
   test('a failed send logs, shows the red bar, keeps the text and enables the button again', async () => {
     await signUp();
     backend.faults.add({
-      operation: 'database.addDocument',
+      operation: 'database.commitWrites',
       target: 'ContactMessages',
       fail: { code: 'unavailable' },
     });
@@ -243,12 +244,28 @@ describe('sending', () => {
     await waitFor(() => expect(contactDocs()).toHaveLength(1));
   });
 
+  test('a full quota says so in its own words and sends nothing', async () => {
+    const user = await signUp();
+    backend.store.setDocument(['ContactQuotas'], user.uid, {
+      minuteStart: Timestamp.fromMillis(Date.now() - 1_000),
+      minuteCount: 3,
+      dayStart: Timestamp.fromMillis(Date.now() - 1_000),
+      dayCount: 3,
+      lastMessageId: 'earlier',
+    });
+    renderContact();
+    await send('Hello editors');
+    await waitFor(() => expect(snack()?.text).toBe(t('contact.too_many_messages')));
+    expect(screen.getByTestId('contact-message').props.value).toBe('Hello editors');
+    expect(contactDocs()).toEqual([]);
+  });
+
   test('a send that ends after the screen has gone changes nothing', async () => {
     await signUp();
     // The late answer comes on the test clock, moved on past it below.
     jest.useFakeTimers();
     backend.faults.add({
-      operation: 'database.addDocument',
+      operation: 'database.commitWrites',
       target: 'ContactMessages',
       delayMs: 100,
       fail: { code: 'unavailable' },

@@ -19,11 +19,11 @@ import { debugLog } from '../../lib/debugLog';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import {
-  CONTACT_MESSAGES,
-  buildContactMessage,
+  TOO_MANY_MESSAGES,
   checkIfUserRated,
   contactLinks,
   openContactLink,
+  sendContactMessage,
   validateMessage,
 } from './contactMessage';
 
@@ -33,7 +33,7 @@ const DIALOG_GREY = '#6B7280';
 const DIALOG_TEXT = '#111827';
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
-const sendErrorKey = byCode({}, 'contact.send_error');
+const sendErrorKey = byCode({ [TOO_MANY_MESSAGES]: 'contact.too_many_messages' }, 'contact.send_error');
 
 /** The contact form for signed-in users; guests and signed-out users are asked to sign in. */
 export function ContactView() {
@@ -80,9 +80,9 @@ export function ContactView() {
     if (complaint) return;
     sending.current = true;
     setIsSubmitting(true);
-    const document = buildContactMessage(services().auth.currentUser(), _message, _hasRated);
     try {
-      await services().database.addDocument([CONTACT_MESSAGES], document);
+      const { auth, database } = services();
+      await sendContactMessage(database, auth.currentUser(), _message, _hasRated);
       sending.current = false;
       if (!mounted.current) return;
       setMessage('');

@@ -1,11 +1,15 @@
 import { installServices } from '../../platform';
-import { ServerTimestamp } from '../../platform/database';
+import { Query, ServerTimestamp, Timestamp } from '../../platform/database';
 import { MemoryPreferences } from '../../platform/device/preferences';
 import type { Links } from '../../platform/links';
 import { FailingPreferences } from '../../testing/FailingPreferences';
 import { createTestPlatform } from '../../testing/testPlatform';
 import {
+  CONTACT_QUOTAS,
+  TOO_MANY_MESSAGES,
   buildContactMessage,
+  countedQuota,
+  sendContactMessage,
   checkIfUserRated,
   contactLinks,
   isContactLink,
@@ -48,12 +52,13 @@ describe('the message validator, on the trimmed text', () => {
 describe('the "ContactMessages" document', () => {
   test('carries exactly the tabled fields and types', () => {
     const doc = buildContactMessage(
-      { uid: 'u1', email: 'ada@example.com', isAnonymous: false },
+      { uid: 'u1', email: 'ada@example.com', isAnonymous: false, emailVerified: true },
       '  hello there \n',
       true,
     );
     expect(Object.keys(doc).sort()).toEqual([
       'email',
+      'emailVerified',
       'hasRated',
       'message',
       'status',
@@ -63,6 +68,7 @@ describe('the "ContactMessages" document', () => {
     expect(doc).toMatchObject({
       userId: 'u1',
       email: 'ada@example.com',
+      emailVerified: true,
       message: 'hello there',
       hasRated: true,
       status: 'pending',
@@ -72,7 +78,12 @@ describe('the "ContactMessages" document', () => {
   });
 
   test.each([
-    ['an account without an e-mail address', { uid: 'u2', email: null, isAnonymous: false }, 'u2', null],
+    [
+      'an account without an e-mail address',
+      { uid: 'u2', email: null, isAnonymous: false, emailVerified: false },
+      'u2',
+      null,
+    ],
     ['nobody signed in', null, null, null],
   ])('%s sends null where there is nothing', (_name, user, userId, email) => {
     const doc = buildContactMessage(user, 'hello', false);
@@ -84,6 +95,90 @@ describe('the "ContactMessages" document', () => {
   test('right-to-left text and emoji go into "message" untouched apart from the blanks', () => {
     const text = 'مرحبا 👋🏽 שלום';
     expect(buildContactMessage(null, `\n ${text}  `, false).message).toBe(text);
+  });
+});
+
+describe("the sender's quota", () => {
+  const NOW = 1_700_000_000_000;
+  const HOUR = 60 * 60_000;
+  const quota = (minuteAgo: number, minuteCount: number, dayAgo: number, dayCount: number) => ({
+    minuteStart: Timestamp.fromMillis(NOW - minuteAgo),
+    minuteCount,
+    dayStart: Timestamp.fromMillis(NOW - dayAgo),
+    dayCount,
+    lastMessageId: 'earlier',
+  });
+  const restarted = ServerTimestamp.value;
+
+  test.each([
+    ['the first message opens both windows', undefined, [restarted, 1, restarted, 1]],
+    ['within both windows both count on', quota(30_000, 2, HOUR, 5), ['kept', 3, 'kept', 6]],
+    ['a full minute refuses', quota(30_000, 3, HOUR, 5), null],
+    ['a minute gone by starts again', quota(61_000, 3, HOUR, 5), [restarted, 1, 'kept', 6]],
+    ['exactly a minute later starts again', quota(60_000, 3, HOUR, 5), [restarted, 1, 'kept', 6]],
+    ['a full day refuses', quota(10 * 60_000, 1, HOUR, 20), null],
+    ['a day gone by starts again', quota(30_000, 1, 25 * HOUR, 20), ['kept', 2, restarted, 1]],
+    [
+      'a damaged count starts again',
+      { minuteStart: 'x', minuteCount: 3, dayCount: null },
+      [restarted, 1, restarted, 1],
+    ],
+  ])('%s', (_name, before, expected) => {
+    const after = countedQuota(before, NOW, 'new-message');
+    if (expected === null) {
+      expect(after).toBeNull();
+      return;
+    }
+    const kept = (field: 'minuteStart' | 'dayStart', value: unknown) =>
+      value === 'kept' ? (before as Record<string, unknown>)[field] : value;
+    expect(after).toEqual({
+      minuteStart: kept('minuteStart', expected[0]),
+      minuteCount: expected[1],
+      dayStart: kept('dayStart', expected[2]),
+      dayCount: expected[3],
+      lastMessageId: 'new-message',
+    });
+  });
+
+  test('a message and its count are written together; past the limit nothing is written', async () => {
+    const backend = await createTestPlatform();
+    const user = { uid: 'u1', email: 'ada@example.com', isAnonymous: false, emailVerified: false };
+    const { database } = backend.services;
+    for (let i = 0; i < 3; i++) await sendContactMessage(database, user, `Hello editors ${i}`, false);
+    await expect(sendContactMessage(database, user, 'One more', false)).rejects.toMatchObject({
+      code: TOO_MANY_MESSAGES,
+    });
+    const messages = await database.getQuery(Query.collection('ContactMessages'));
+    expect(messages.map((m) => m.data.message).sort()).toEqual([
+      'Hello editors 0',
+      'Hello editors 1',
+      'Hello editors 2',
+    ]);
+    const count = await database.getDocument([CONTACT_QUOTAS], 'u1');
+    expect(count.data).toMatchObject({ minuteCount: 3, dayCount: 3 });
+    expect(messages.map((m) => m.id)).toContain(count.data?.lastMessageId);
+    expect(backend.store.operationLog.filter((op) => op.operation === 'commitWrites')).toHaveLength(3);
+  });
+
+  test('a failed write leaves neither the message nor its count', async () => {
+    const backend = await createTestPlatform();
+    const user = { uid: 'u1', email: 'ada@example.com', isAnonymous: false, emailVerified: false };
+    backend.faults.add({ operation: 'database.commitWrites', fail: { code: 'unavailable' }, times: 1 });
+    const { database } = backend.services;
+    await expect(sendContactMessage(database, user, 'Hello editors', false)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(database.getQuery(Query.collection('ContactMessages'))).resolves.toEqual([]);
+    await expect(database.getDocument([CONTACT_QUOTAS], 'u1')).resolves.toMatchObject({ exists: false });
+  });
+
+  test('nobody signed in sends nothing', async () => {
+    const backend = await createTestPlatform();
+    await expect(
+      sendContactMessage(backend.services.database, null, 'Hello editors', false),
+    ).rejects.toMatchObject({
+      code: 'no-current-user',
+    });
   });
 });
 

@@ -4,10 +4,29 @@ import { HAS_RATED_KEY, ReviewService } from '../../core/services/ReviewService'
 import { debugLog } from '../../lib/debugLog';
 import { services } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
-import { ServerTimestamp, type WriteData } from '../../platform/database';
+import {
+  ServerTimestamp,
+  Timestamp,
+  type Database,
+  type DocumentData,
+  type WriteData,
+} from '../../platform/database';
 import { isOpenableUrl } from '../../platform/device/linksPolicy';
+import { PlatformError } from '../../platform/errors';
 
 export const CONTACT_MESSAGES = 'ContactMessages';
+/** One document per user, id the user's id: how many messages they have sent lately. */
+export const CONTACT_QUOTAS = 'ContactQuotas';
+export const TOO_MANY_MESSAGES = 'too-many-messages';
+
+/**
+ * How many messages one account may send: at most `most` in a window of `lengthMs` that opens
+ * with the first message after the last window ran out. The database rules hold the same numbers.
+ */
+export const CONTACT_LIMITS = [
+  { start: 'minuteStart', count: 'minuteCount', lengthMs: 60_000, most: 3 },
+  { start: 'dayStart', count: 'dayCount', lengthMs: 24 * 60 * 60_000, most: 20 },
+] as const;
 export const MIN_MESSAGE_LENGTH = 5;
 // The database rules refuse longer messages; counted in UTF-16 units, never looser than they are.
 export const MAX_MESSAGE_LENGTH = 5000;
@@ -28,6 +47,8 @@ export function validateMessage(
 export type ContactMessage = {
   userId: string | null;
   email: string | null;
+  /** Whether the sign-in has proved the address, so the editors know whom they answer. */
+  emailVerified: boolean;
   message: string;
   hasRated: boolean;
   /** The server's time of receipt; the database rules refuse any other. */
@@ -44,11 +65,61 @@ export function buildContactMessage(
   return {
     userId: user?.uid ?? null,
     email: user?.email ?? null,
+    emailVerified: user?.emailVerified ?? false,
     message: message.trim(),
     hasRated,
     timestamp: ServerTimestamp.value,
     status: 'pending',
   };
+}
+
+/**
+ * The sender's quota counted with one more message (`messageId`), or null when a window is full.
+ * A window still running by this device's clock counts on; one that has run out starts again at
+ * the server's time of the write.
+ */
+export function countedQuota(
+  before: DocumentData | undefined,
+  now: number,
+  messageId: string,
+): WriteData | null {
+  const after: Record<string, WriteData[string]> = { lastMessageId: messageId };
+  for (const window of CONTACT_LIMITS) {
+    const start = before?.[window.start];
+    const count = before?.[window.count];
+    if (start instanceof Timestamp && typeof count === 'number' && now < start.toMillis() + window.lengthMs) {
+      if (count >= window.most) return null;
+      after[window.start] = start;
+      after[window.count] = count + 1;
+    } else {
+      after[window.start] = ServerTimestamp.value;
+      after[window.count] = 1;
+    }
+  }
+  return after;
+}
+
+/**
+ * Sends the form's message and counts it in the sender's quota, both in one write so that the
+ * database can hold the count to the messages. Fails with "too-many-messages" when the quota
+ * is full, before anything is written.
+ */
+export async function sendContactMessage(
+  database: Database,
+  user: AuthUser | null,
+  message: string,
+  hasRated: boolean,
+  now = Date.now(),
+): Promise<void> {
+  if (!user) throw new PlatformError('no-current-user', 'Nobody is signed in.');
+  const quota = await database.getDocument([CONTACT_QUOTAS], user.uid);
+  const messageId = database.newDocumentId([CONTACT_MESSAGES]);
+  const counted = countedQuota(quota.data, now, messageId);
+  if (!counted) throw new PlatformError(TOO_MANY_MESSAGES, 'Too many messages in a short time.');
+  await database.commitWrites([
+    { path: [CONTACT_MESSAGES], id: messageId, data: buildContactMessage(user, message, hasRated) },
+    { path: [CONTACT_QUOTAS], id: user.uid, data: counted },
+  ]);
 }
 
 /**

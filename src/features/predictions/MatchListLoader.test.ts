@@ -244,6 +244,8 @@ describe('card records', () => {
       getQuery: (q) => store.getQuery(q),
       addDocument: (p, d) => store.addDocument(p, d),
       deleteDocument: (p, id) => store.deleteDocument(p, id),
+      newDocumentId: (p) => store.newDocumentId(p),
+      commitWrites: (writes) => store.commitWrites(writes),
       getDocument: async (path, id) => {
         if (path[0] === 'Leagues') await gate;
         return store.getDocument(path, id);

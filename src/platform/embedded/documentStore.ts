@@ -6,6 +6,7 @@ import {
   type DbValue,
   type DocumentData,
   type DocumentSnapshot,
+  type DocumentWrite,
   type QueryDocument,
   type QueryFilter,
   type QuerySpec,
@@ -44,7 +45,7 @@ export type SeedCollection = {
   readonly docs: Readonly<Record<string, DocumentData>>;
 };
 
-export type DatabaseOperation = 'getQuery' | 'getDocument' | 'addDocument' | 'deleteDocument';
+export type DatabaseOperation = 'getQuery' | 'getDocument' | 'addDocument' | 'deleteDocument' | 'commitWrites';
 
 /** One call made to the store; `path` is the collection path, or "<collection>/<id>" for one document. */
 export type OperationLogEntry = {
@@ -227,6 +228,15 @@ function compareDocs(orders: readonly Order[], a: StoredDoc, b: StoredDoc): numb
   return 0;
 }
 
+/** A written document as stored: the store's own clock stands in for the server's time. */
+function receivedData(written: WriteData, received: Timestamp): DocumentData {
+  const data = Object.fromEntries(
+    Object.entries(written).map(([field, value]) => [field, value instanceof ServerTimestamp ? received : value]),
+  );
+  checkDocumentData(data);
+  return storedData(data);
+}
+
 /** A 20-character id like the ones Firestore hands out. */
 export function autoId(): string {
   let id = '';
@@ -317,16 +327,7 @@ export class EmbeddedDocumentStore implements Database {
 
   async addDocument(path: CollectionPath, written: WriteData): Promise<string> {
     checkCollectionPath(path);
-    // The store's own clock stands in for the server's.
-    const received = Timestamp.fromMillis(Date.now());
-    const data = Object.fromEntries(
-      Object.entries(written).map(([field, value]) => [
-        field,
-        value instanceof ServerTimestamp ? received : value,
-      ]),
-    );
-    checkDocumentData(data);
-    const copy = storedData(data);
+    const copy = receivedData(written, Timestamp.fromMillis(Date.now()));
     const text = collectionPathText(path);
     await this.enter('addDocument', text);
     const docs = this.collection(text);
@@ -348,6 +349,27 @@ export class EmbeddedDocumentStore implements Database {
       if (docs.size === 0) this.collections.delete(text);
     }
     this.changed({ kind: 'delete', path: text, id });
+  }
+
+  newDocumentId(path: CollectionPath): string {
+    checkCollectionPath(path);
+    const docs = this.collections.get(collectionPathText(path));
+    let id = autoId();
+    while (docs?.has(id)) id = autoId();
+    return id;
+  }
+
+  async commitWrites(writes: readonly DocumentWrite[]): Promise<void> {
+    // Every write is checked before any is made, so a bad one leaves the store as it was.
+    const received = Timestamp.fromMillis(Date.now());
+    const checked = writes.map(({ path, id, data }) => {
+      checkCollectionPath(path);
+      checkDocumentId(id);
+      return { text: collectionPathText(path), id, data: receivedData(data, received) };
+    });
+    await this.enter('commitWrites', checked.map((w) => `${w.text}/${w.id}`).join(' '));
+    for (const { text, id, data } of checked) this.collection(text).set(id, data);
+    for (const { text, id } of checked) this.changed({ kind: 'set', path: text, id });
   }
 
   /** Replaces every document of one collection (its subcollections are left as they are). */

@@ -108,7 +108,12 @@ describe('error codes, as Firebase gives them', () => {
 test('the password is taken as typed, the address in any case, and a 6-character password is enough', async () => {
   const { auth, user } = await withAccount();
   const signedIn = await auth.signInWithEmailAndPassword('Ayse@Example.com', PASSWORD);
-  expect(signedIn).toEqual({ uid: user.uid, email: 'ayse@example.com', isAnonymous: false });
+  expect(signedIn).toEqual({
+    uid: user.uid,
+    email: 'ayse@example.com',
+    isAnonymous: false,
+    emailVerified: false,
+  });
   expect(auth.currentUser()).toEqual(signedIn);
 
   const six = await auth.createUserWithEmailAndPassword('six@example.com', '      ');
@@ -215,7 +220,12 @@ test('a guest: no address, the same guest on a second call, kept across a reload
   const preferences = new MemoryPreferences();
   const auth = new EmbeddedAuth({ preferences });
   const guest = await auth.signInAnonymously();
-  expect(guest).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/), email: null, isAnonymous: true });
+  expect(guest).toEqual({
+    uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+    email: null,
+    isAnonymous: true,
+    emailVerified: false,
+  });
   expect((await auth.signInAnonymously()).uid).toBe(guest.uid);
 
   const reloaded = new EmbeddedAuth({ preferences });

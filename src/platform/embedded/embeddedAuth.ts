@@ -63,8 +63,14 @@ function newUid(): string {
   return uid;
 }
 
+// The embedded backend sends no mail, so no address of it is ever proved.
 function toUser(account: StoredAccount): AuthUser {
-  return Object.freeze({ uid: account.uid, email: account.email, isAnonymous: account.isAnonymous });
+  return Object.freeze({
+    uid: account.uid,
+    email: account.email,
+    isAnonymous: account.isAnonymous,
+    emailVerified: false,
+  });
 }
 
 function isStoredPassword(value: unknown): value is StoredPassword {

@@ -16,7 +16,7 @@ jest.mock('firebase/auth', () => ({
 
 const mocked = sdk as jest.Mocked<typeof sdk>;
 const sdkUser = (over: Partial<sdk.User> = {}) =>
-  ({ uid: 'u1', email: 'a@example.com', isAnonymous: false, ...over }) as sdk.User;
+  ({ uid: 'u1', email: 'a@example.com', isAnonymous: false, emailVerified: false, ...over }) as sdk.User;
 const fakeAuth = (currentUser: sdk.User | null = null) => ({ currentUser }) as sdk.Auth;
 
 beforeEach(() => jest.clearAllMocks());
@@ -48,9 +48,29 @@ test('users are mapped to plain records, the same record while the user is uncha
   mocked.signInAnonymously.mockResolvedValueOnce({
     user: sdkUser({ uid: 'g1', email: null, isAnonymous: true }),
   } as sdk.UserCredential);
-  expect(await auth.signInAnonymously()).toEqual({ uid: 'g1', email: null, isAnonymous: true });
-  expect(auth.currentUser()).toEqual({ uid: 'u1', email: 'a@example.com', isAnonymous: false });
+  expect(await auth.signInAnonymously()).toEqual({
+    uid: 'g1',
+    email: null,
+    isAnonymous: true,
+    emailVerified: false,
+  });
+  expect(auth.currentUser()).toEqual({
+    uid: 'u1',
+    email: 'a@example.com',
+    isAnonymous: false,
+    emailVerified: false,
+  });
   expect(auth.currentUser()).toBe(auth.currentUser());
+});
+
+test('an address proved since the last read makes a new record that says so', () => {
+  const user = sdkUser();
+  const auth = new FirebaseAuth(fakeAuth(user));
+  const before = auth.currentUser();
+  // The SDK updates its user object in place when a reload learns of the proof.
+  Object.assign(user, { emailVerified: true });
+  expect(auth.currentUser()).not.toBe(before);
+  expect(auth.currentUser()).toMatchObject({ uid: 'u1', emailVerified: true });
 });
 
 test('the state stream passes mapped users and coded errors', () => {
@@ -69,7 +89,10 @@ test('the state stream passes mapped users and coded errors', () => {
   next(sdkUser());
   next(null);
   error(new FirebaseError('auth/internal-error', 'x'));
-  expect(heard).toEqual([{ uid: 'u1', email: 'a@example.com', isAnonymous: false }, null]);
+  expect(heard).toEqual([
+    { uid: 'u1', email: 'a@example.com', isAnonymous: false, emailVerified: false },
+    null,
+  ]);
   expect(errors).toEqual(['internal-error']);
 });
 

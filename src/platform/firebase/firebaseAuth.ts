@@ -93,9 +93,15 @@ export class FirebaseAuth implements Auth {
       !mapped ||
       mapped.uid !== user.uid ||
       mapped.email !== user.email ||
-      mapped.isAnonymous !== user.isAnonymous
+      mapped.isAnonymous !== user.isAnonymous ||
+      mapped.emailVerified !== user.emailVerified
     ) {
-      mapped = Object.freeze({ uid: user.uid, email: user.email, isAnonymous: user.isAnonymous });
+      mapped = Object.freeze({
+        uid: user.uid,
+        email: user.email,
+        isAnonymous: user.isAnonymous,
+        emailVerified: user.emailVerified,
+      });
       this.users.set(user, mapped);
     }
     return mapped;

@@ -7,6 +7,7 @@ import {
   type DbValue,
   type DocumentData,
   type DocumentSnapshot,
+  type DocumentWrite,
   type QueryDocument,
   type QuerySpec,
   type SortDirection,
@@ -30,7 +31,8 @@ type SdkDocumentSnapshot = { readonly id: string; exists(): boolean; data(): Sdk
  */
 export type FirestoreSdk = {
   collection(firestore: object, path: string, ...pathSegments: string[]): object;
-  doc(collection: object, id: string): object;
+  /** Without an id: a new document reference under an id the SDK makes up. */
+  doc(collection: object, id?: string): { readonly id: string };
   query(base: object, ...constraints: object[]): object;
   where(field: string, op: WhereOp, value: unknown): object;
   orderBy(field: string, direction?: SortDirection): object;
@@ -39,6 +41,7 @@ export type FirestoreSdk = {
   getDoc(document: object): Promise<SdkDocumentSnapshot>;
   addDoc(collection: object, data: SdkData): Promise<{ readonly id: string }>;
   deleteDoc(document: object): Promise<void>;
+  writeBatch(firestore: object): { set(document: object, data: SdkData): unknown; commit(): Promise<void> };
   serverTimestamp(): unknown;
   readonly Timestamp: new (seconds: number, nanoseconds: number) => SdkTimestamp;
 };
@@ -113,6 +116,24 @@ export class FirestoreDatabase implements Database {
   async deleteDocument(path: CollectionPath, id: string): Promise<void> {
     try {
       await this.sdk.deleteDoc(this.documentRef(path, id));
+    } catch (error) {
+      throw toPlatformError(error);
+    }
+  }
+
+  newDocumentId(path: CollectionPath): string {
+    try {
+      return this.sdk.doc(this.collectionRef(path)).id;
+    } catch (error) {
+      throw toPlatformError(error);
+    }
+  }
+
+  async commitWrites(writes: readonly DocumentWrite[]): Promise<void> {
+    try {
+      const batch = this.sdk.writeBatch(this.firestore);
+      for (const { path, id, data } of writes) batch.set(this.documentRef(path, id), this.toSdk(data) as SdkData);
+      await batch.commit();
     } catch (error) {
       throw toPlatformError(error);
     }
