@@ -37,7 +37,10 @@ export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>
 export type Messaging = {
   getToken(): Promise<string | null>;
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
-  /** The permission as it stands, without asking; "notDetermined" when it was never asked. */
+  /**
+   * The permission as it stands, without asking; "notDetermined" while the system would still
+   * show its dialog (never asked, or on Android refused once).
+   */
   getPermissionStatus(): Promise<AuthorizationStatus>;
   setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
   /** Messages received while the app is in the foreground. */

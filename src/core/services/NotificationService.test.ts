@@ -211,12 +211,21 @@ describe('start, at every launch', () => {
 
   test.each<[string, 'notDetermined' | 'denied' | 'authorized', boolean]>([
     ['never asked (Android 13 and later)', 'notDetermined', true],
-    ['refused before', 'denied', false],
+    ['refused for good', 'denied', false],
     ['granted before', 'authorized', false],
   ])('a signed-in start asks only when %s', async (_name, status, asks) => {
     device.messaging.setPermissionStatus(status);
     await NotificationService.instance.askIfNeverAsked();
     expect(device.messaging.permissionRequest !== null).toBe(asks);
+  });
+
+  test('a user refused once at the onboarding is not asked again by the home screen', async () => {
+    // Android still reports a first refusal as open to asking.
+    device.messaging.setPermissionStatus('notDetermined');
+    await NotificationService.instance.initialize();
+    device.messaging.permissionRequest = null;
+    await NotificationService.instance.askIfNeverAsked();
+    expect(device.messaging.permissionRequest).toBeNull();
   });
 });
 

@@ -49,6 +49,9 @@ export function notificationDetails(channel: NotificationChannel): NotificationD
   };
 }
 
+/** Set once the app has asked for the notification permission on this device. */
+export const PERMISSION_ASKED_KEY = 'notification_permission_asked';
+
 const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
   announcement: false,
@@ -127,14 +130,22 @@ export class NotificationService {
   /** Asks for the permission (the onboarding, and a start that finds it never asked). */
   async initialize(): Promise<void> {
     await this.start();
-    const status = await services().messaging.requestPermission(PERMISSION_OPTIONS);
+    const { messaging, preferences } = services();
+    const status = await messaging.requestPermission(PERMISSION_OPTIONS);
+    await preferences.setString(PERMISSION_ASKED_KEY, 'true');
     debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
     this.configureAndroidFcmIcon();
   }
 
-  /** Android 13 and later ask at run time; a user who was never asked is asked now. */
+  /**
+   * Android 13 and later ask at run time: a signed-in user this app never asked (signed in on
+   * an older Android or an older version of the app) is asked now, once. Android also reports a
+   * first refusal as still open; the saved mark keeps the home screen from asking again.
+   */
   async askIfNeverAsked(): Promise<void> {
-    if ((await services().messaging.getPermissionStatus()) === 'notDetermined') await this.initialize();
+    const { messaging, preferences } = services();
+    if ((await preferences.getString(PERMISSION_ASKED_KEY)) !== null) return;
+    if ((await messaging.getPermissionStatus()) === 'notDetermined') await this.initialize();
   }
 
   getToken(): Promise<string | null> {

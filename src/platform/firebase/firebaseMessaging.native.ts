@@ -55,15 +55,22 @@ export function toRemoteMessage(notification: Notifications.Notification): Remot
   };
 }
 
+/**
+ * expo-notifications' answer as Firebase's status. Android 13 and later report a permission
+ * never asked as "denied" (notifications are off until it is granted) that can still be asked:
+ * that is "notDetermined", as is a refusal the system would still ask again.
+ */
 export function toAuthorizationStatus(
-  permissions: Pick<Notifications.NotificationPermissionsStatus, 'status' | 'ios'>,
+  permissions: Pick<Notifications.NotificationPermissionsStatus, 'status' | 'ios'> & {
+    canAskAgain?: boolean;
+  },
 ): AuthorizationStatus {
   if (permissions.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   switch (permissions.status) {
     case 'granted':
       return 'authorized';
     case 'denied':
-      return 'denied';
+      return permissions.canAskAgain ? 'notDetermined' : 'denied';
     default:
       return 'notDetermined';
   }

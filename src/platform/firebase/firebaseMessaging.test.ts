@@ -91,6 +91,9 @@ test('data keys keep the order they arrive in', () => {
 test.each([
   [{ status: 'granted' }, 'authorized'],
   [{ status: 'denied' }, 'denied'],
+  [{ status: 'denied', canAskAgain: false }, 'denied'],
+  // Android 13 and later, never asked: notifications are off, and the dialog can still show.
+  [{ status: 'denied', canAskAgain: true }, 'notDetermined'],
   [{ status: 'undetermined' }, 'notDetermined'],
   [{ status: 'granted', ios: { status: Notifications.IosAuthorizationStatus.PROVISIONAL } }, 'provisional'],
 ])('permission %j is %s', (answer, status) => {
