@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
+import { AppTheme } from '../../core/theme/AppTheme';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { League } from './League';
 import { Match } from './Match';
@@ -151,4 +154,33 @@ test.each([
   renderCard(aMatch({ status }));
   expect(screen.getByTestId('match-card-status')).toHaveAccessibleName(name);
   expect(screen.queryAllByRole('button')).toEqual([]);
+});
+
+test('the cards of a list share one set of styles, and a card drawn again makes no new one', () => {
+  const theme = AppTheme.lightTheme;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <PaperProvider theme={theme}>{children}</PaperProvider>
+  );
+  const Cards = ({ firstOdds }: { firstOdds: string }) =>
+    [firstOdds, '2.10'].map((odds, index) => (
+      <MatchCard
+        key={index}
+        match={aMatch({ odds, status: 'WON' })}
+        homeTeam={new Team('', 'Home FC')}
+        awayTeam={new Team('', 'Away United')}
+        league={new League('', 'Premier League')}
+      />
+    ));
+  const ids = ['match-card-odds', 'match-card-kind', 'match-card-status'];
+  // Each element's style, as the list of objects it is made of.
+  const styles = () =>
+    ids.map((id) => screen.getAllByTestId(id).map((element) => [element.props.style].flat()));
+  const same = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((part, i) => part === b[i]);
+  const { rerender } = render(<Cards firstOdds="1.50" />, { wrapper });
+  const before = styles();
+  for (const [first, second] of before) expect(same(first, second)).toBe(true);
+
+  rerender(<Cards firstOdds="3.00" />);
+  expect(screen.getByText('3.00X')).toBeTruthy();
+  styles().forEach(([first], i) => expect(same(first, before[i][0])).toBe(true));
 });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
-import { useScale } from '../../core/scale/scale';
+import { useScale, type Scale } from '../../core/scale/scale';
+import type { AppThemeData } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, labelledBadge, readAsOne } from '../../core/ui/accessibility';
 import { fixedLookText } from '../../core/ui/fontScale';
@@ -96,110 +97,55 @@ export const MatchCard = memo(function MatchCard({
   const s = useScale();
   const theme = useAppTheme();
   const { t, isRtl } = useTranslation();
-  const card = theme.components.card;
-  const bandColor = withOpacity(theme.colors.surfaceVariant, 0.5);
+  const styles = cardStyles(s, theme);
   const kind = kindLabel(match.type);
-  const status = statusColor(match.status);
   const icon = statusIcon(match.status);
   const kickOff = shownKickOff(match.date, match.time);
-  const pill = { paddingHorizontal: s.w(8), paddingVertical: s.h(4), borderRadius: s.r(8) };
-  const white = '#FFFFFF';
+  const iconSize = s.r(14);
 
   return (
-    <View
-      style={[
-        styles.outer,
-        {
-          borderRadius: card.borderRadius,
-          marginBottom: s.h(12),
-          boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
-        },
-      ]}
-    >
-      <TouchableRipple
-        testID="match-card"
-        onPress={() => {}}
-        {...inertPressable}
-        style={{
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderColor: card.borderColor,
-          borderWidth: card.borderWidth,
-          overflow: 'hidden',
-        }}
-      >
+    <View style={styles.outer}>
+      <TouchableRipple testID="match-card" onPress={NOTHING} {...inertPressable} style={styles.surface}>
         <View {...readAsOne}>
-          <View
-            style={[
-              styles.row,
-              { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) },
-            ]}
-          >
+          <View style={styles.band}>
             <Logo uri={league.logoUrl} size={s.r(16)} testID="match-card-league-logo" />
-            <Text
-              numberOfLines={1}
-              style={[theme.textStyles.bodySmall, styles.shrink, { marginStart: s.w(8) }]}
-            >
+            <Text numberOfLines={1} style={styles.leagueName}>
               {league.name}
             </Text>
-            <View style={styles.spacer} />
+            <View style={fixed.spacer} />
             {showDate && (
               <>
-                <MaterialIcons name="calendar-today" size={s.r(14)} color={theme.colors.primary} />
-                <Text
-                  testID="match-card-date"
-                  style={[
-                    theme.textStyles.bodySmall,
-                    { color: theme.colors.primary, marginStart: s.w(4), marginEnd: s.w(8) },
-                  ]}
-                >
+                <MaterialIcons name="calendar-today" size={iconSize} color={theme.colors.primary} />
+                <Text testID="match-card-date" style={styles.date}>
                   {cardDayText(kickOff.date)}
                 </Text>
               </>
             )}
-            <MaterialIcons name="access-time" size={s.r(14)} color={theme.colors.primary} />
-            <Text
-              testID="match-card-time"
-              style={[theme.textStyles.bodySmall, { color: theme.colors.primary, marginStart: s.w(4) }]}
-            >
+            <MaterialIcons name="access-time" size={iconSize} color={theme.colors.primary} />
+            <Text testID="match-card-time" style={styles.time}>
               {kickOff.time}
             </Text>
           </View>
 
-          <View style={[styles.row, { paddingHorizontal: s.w(12), paddingVertical: s.h(16) }]}>
-            <View style={[styles.row, styles.side]}>
+          <View style={styles.teams}>
+            <View style={fixed.side}>
               <Logo uri={homeTeam.logoUrl} size={s.r(32)} testID="match-card-home-logo" />
-              <Text
-                numberOfLines={3}
-                style={[theme.textStyles.titleSmall, styles.side, { marginStart: s.w(8) }]}
-              >
+              <Text numberOfLines={3} style={styles.homeName}>
                 {homeTeam.name}
               </Text>
             </View>
-            <View
-              style={{
-                backgroundColor: theme.colors.surfaceVariant,
-                borderRadius: s.r(8),
-                paddingHorizontal: s.w(12),
-                paddingVertical: s.h(6),
-                marginHorizontal: s.w(8),
-              }}
-            >
+            <View style={styles.scoreBox}>
               <ScoreText
                 testID="match-card-score"
                 home={match.homeScore}
                 away={match.awayScore}
-                style={[theme.textStyles.titleMedium, styles.bold]}
+                style={styles.score}
               />
             </View>
-            <View style={[styles.row, styles.side]}>
+            <View style={fixed.side}>
               <Text
                 numberOfLines={3}
-                style={[
-                  theme.textStyles.titleSmall,
-                  styles.side,
-                  { textAlign: endTextAlign(isRtl), marginEnd: s.w(8) },
-                ]}
+                style={[styles.awayName, endTextAlign(isRtl) === 'left' ? fixed.left : fixed.right]}
               >
                 {awayTeam.name}
               </Text>
@@ -207,49 +153,31 @@ export const MatchCard = memo(function MatchCard({
             </View>
           </View>
 
-          <View
-            style={[
-              styles.row,
-              { backgroundColor: bandColor, paddingHorizontal: s.w(12), paddingVertical: s.h(8) },
-            ]}
-          >
-            <View testID="match-card-kind" style={[pill, { backgroundColor: kind.color }]}>
-              <Text {...fixedLookText} style={[theme.textStyles.labelSmall, styles.bold, { color: white }]}>
+          <View style={styles.band}>
+            <View testID="match-card-kind" style={[styles.pill, FILLS[kind.color]]}>
+              <Text {...fixedLookText} style={styles.whiteLabel}>
                 {kind.text}
               </Text>
             </View>
-            <Text
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={[theme.textStyles.bodySmall, styles.side, { marginHorizontal: s.w(8) }]}
-            >
+            <Text numberOfLines={2} ellipsizeMode="tail" style={styles.prediction}>
               {match.prediction}
             </Text>
-            <View
-              testID="match-card-odds"
-              style={[pill, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}
-            >
-              <Text
-                {...fixedLookText}
-                style={[theme.textStyles.labelSmall, styles.bold, { color: theme.colors.primary }]}
-              >
+            <View testID="match-card-odds" style={styles.odds}>
+              <Text {...fixedLookText} style={styles.oddsText}>
                 {oddsLabel(match.odds)}
               </Text>
             </View>
             <View
               testID="match-card-status"
               {...labelledBadge(statusName(match.status, t))}
-              style={[pill, styles.row, { backgroundColor: status, marginStart: s.w(8) }]}
+              style={[styles.status, FILLS[statusColor(match.status)]]}
             >
               {icon.family === 'community' ? (
-                <MaterialCommunityIcons testID={icon.testID} name={icon.name} size={s.r(14)} color={white} />
+                <MaterialCommunityIcons testID={icon.testID} name={icon.name} size={iconSize} color={WHITE} />
               ) : (
-                <MaterialIcons testID={icon.testID} name={icon.name} size={s.r(14)} color={white} />
+                <MaterialIcons testID={icon.testID} name={icon.name} size={iconSize} color={WHITE} />
               )}
-              <Text
-                {...fixedLookText}
-                style={[theme.textStyles.labelSmall, styles.bold, { color: white, marginStart: s.w(4) }]}
-              >
+              <Text {...fixedLookText} style={styles.statusText}>
                 {match.status}
               </Text>
             </View>
@@ -260,11 +188,83 @@ export const MatchCard = memo(function MatchCard({
   );
 });
 
-const styles = StyleSheet.create({
-  outer: {},
-  row: { flexDirection: 'row', alignItems: 'center' },
-  side: { flex: 1 },
-  shrink: { flexShrink: 1 },
+const WHITE = '#FFFFFF';
+const SHADOW = '0px 2px 6px rgba(0, 0, 0, 0.15)';
+
+/** A tap shows the ripple and does nothing else. */
+function NOTHING(): void {}
+
+const fixed = StyleSheet.create({
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
 });
+
+/** The labels' fills, one style per meaning colour. */
+const FILLS: Record<string, ViewStyle> = Object.fromEntries(
+  Object.values(MatchCardColors).map((color) => [
+    color,
+    StyleSheet.create({ fill: { backgroundColor: color } }).fill,
+  ]),
+);
+
+function makeCardStyles(s: Scale, theme: AppThemeData) {
+  const card = theme.components.card;
+  const row = { flexDirection: 'row', alignItems: 'center' } as const;
+  const pill = { paddingHorizontal: s.w(8), paddingVertical: s.h(4), borderRadius: s.r(8) };
+  const label = { ...theme.textStyles.labelSmall, fontWeight: 'bold' } as const;
+  const primary = { ...theme.textStyles.bodySmall, color: theme.colors.primary, marginStart: s.w(4) };
+  return StyleSheet.create({
+    outer: { borderRadius: card.borderRadius, marginBottom: s.h(12), boxShadow: SHADOW },
+    surface: {
+      backgroundColor: card.backgroundColor,
+      borderRadius: card.borderRadius,
+      borderColor: card.borderColor,
+      borderWidth: card.borderWidth,
+      overflow: 'hidden',
+    },
+    band: {
+      ...row,
+      backgroundColor: withOpacity(theme.colors.surfaceVariant, 0.5),
+      paddingHorizontal: s.w(12),
+      paddingVertical: s.h(8),
+    },
+    leagueName: { ...theme.textStyles.bodySmall, flexShrink: 1, marginStart: s.w(8) },
+    date: { ...primary, marginEnd: s.w(8) },
+    time: primary,
+    teams: { ...row, paddingHorizontal: s.w(12), paddingVertical: s.h(16) },
+    homeName: { ...theme.textStyles.titleSmall, flex: 1, marginStart: s.w(8) },
+    awayName: { ...theme.textStyles.titleSmall, flex: 1, marginEnd: s.w(8) },
+    scoreBox: {
+      backgroundColor: theme.colors.surfaceVariant,
+      borderRadius: s.r(8),
+      paddingHorizontal: s.w(12),
+      paddingVertical: s.h(6),
+      marginHorizontal: s.w(8),
+    },
+    score: { ...theme.textStyles.titleMedium, fontWeight: 'bold' },
+    pill,
+    whiteLabel: { ...label, color: WHITE },
+    prediction: { ...theme.textStyles.bodySmall, flex: 1, marginHorizontal: s.w(8) },
+    odds: { ...pill, backgroundColor: withOpacity(theme.colors.primary, 0.15) },
+    oddsText: { ...label, color: theme.colors.primary },
+    status: { ...pill, ...row, marginStart: s.w(8) },
+    statusText: { ...label, color: WHITE, marginStart: s.w(4) },
+  });
+}
+
+type CardStyles = ReturnType<typeof makeCardStyles>;
+const stylesByScale = new WeakMap<Scale, WeakMap<AppThemeData, CardStyles>>();
+
+/**
+ * The card's styles for one scale and theme, made once and shared by every card of every list:
+ * a card builds no style object of its own when it is made or drawn again.
+ */
+function cardStyles(s: Scale, theme: AppThemeData): CardStyles {
+  let byTheme = stylesByScale.get(s);
+  if (!byTheme) stylesByScale.set(s, (byTheme = new WeakMap()));
+  let styles = byTheme.get(theme);
+  if (!styles) byTheme.set(theme, (styles = makeCardStyles(s, theme)));
+  return styles;
+}
