@@ -184,16 +184,32 @@ async function firstContentfulPaint(page) {
 
 /**
  * One cold start: first contentful paint, and the JavaScript the first page fetched before it
- * (what comes after, such as screens fetched while the user reads, does not hold it up).
+ * (what comes after, such as screens fetched while the user reads, does not hold it up). With
+ * `marks`, also when the scripts had arrived and the app's own start-up marks, in the page's clock.
  */
-async function coldStart(browser, baseURL, rate, dist) {
+async function coldStart(browser, baseURL, rate, dist, { marks = false } = {}) {
   const { context, page } = await newPage(browser, rate);
   await page.goto(baseURL, { waitUntil: 'load' });
   const { paint, scripts: urls } = await firstContentfulPaint(page);
   const scripts = urls.map((url) => path.join(dist, new URL(url).pathname));
   const js = scripts.reduce((sum, file) => sum + gzipBytes(file), 0);
+  let trace = {};
+  if (marks) {
+    await page.waitForFunction(() => performance.getEntriesByName('oddvane:root-decided').length > 0);
+    trace = await page.evaluate(() => {
+      const scriptsIn = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.initiatorType === 'script')
+        .reduce((last, r) => Math.max(last, r.responseEnd), 0);
+      const steps = performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('oddvane:'))
+        .map((m) => [m.name.slice('oddvane:'.length), m.startTime]);
+      return Object.fromEntries([['scripts-fetched', scriptsIn], ...steps]);
+    });
+  }
   await context.close();
-  return { paint, js, scripts };
+  return { paint, js, scripts, trace };
 }
 
 /** A guest signed in once through the app's own pages, kept as the browser's saved state. */
@@ -440,14 +456,20 @@ async function main() {
       // Interleaved, so a busy moment of the machine falls on both apps alike.
       for (let runIndex = 0; runIndex < RUNS; runIndex++) {
         for (const name of Object.keys(starts))
-          starts[name].push(await coldStart(browser, servers[name].url, rate, outDir(name, 'web')));
+          starts[name].push(
+            await coldStart(browser, servers[name].url, rate, outDir(name, 'web'), { marks: name === 'app' }),
+          );
         cards.push(await guestStart(browser, servers.app.url, rate, guest));
       }
       const paintMs = Object.fromEntries(
         Object.entries(starts).map(([name, s]) => [name, median(s.map((start) => start.paint))]),
       );
+      const steps = Object.keys(starts.app[0].trace);
       figures[rate] = {
         paintMs,
+        trace: Object.fromEntries(
+          steps.map((step) => [step, median(starts.app.map((start) => start.trace[step] ?? NaN))]),
+        ),
         paint: paintMs.app / paintMs.minimal,
         card: median(cards),
         scroll: {
@@ -464,6 +486,20 @@ async function main() {
         `  measured CPU x${rate}; scrolled the app ${distance(app)}, the minimal list app ${distance(list)}`,
       );
     }
+    console.log("\nThe app's cold start, medians in ms of the page's clock (its own start-up marks):\n");
+    const first = figures[RATES[0]].trace;
+    const steps = [...Object.keys(first).sort((a, b) => first[a] - first[b]), 'first contentful paint'];
+    printTable([
+      ['step', ...RATES.map((rate) => `CPU ×${rate}`)],
+      ...steps.map((step) => [
+        step,
+        ...RATES.map((rate) =>
+          (step === 'first contentful paint' ? figures[rate].paintMs.app : figures[rate].trace[step]).toFixed(
+            0,
+          ),
+        ),
+      ]),
+    ]);
     const byRate = (format) => RATES.map((rate) => format(figures[rate])).join(' / ');
     const rates = RATES.map((rate) => `×${rate}`).join(' / ');
     const scrolled = (s) => `${percent(s.dropped)} (${s.longTasks} long tasks)`;

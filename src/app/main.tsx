@@ -65,6 +65,7 @@ export const startup = new Startup({ phase: 'starting' });
  * the bundle has loaded, so it is registered first; the native splash stays up meanwhile.
  */
 export function startApp(): Promise<void> {
+  markStartup('bundle-run');
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   // The app's language sets the direction, through the root view's style, at once; the
   // device's own right-to-left setting would flip the native root too (from the next launch).
@@ -85,12 +86,15 @@ export async function main(): Promise<void> {
   const preferences = createPreferences();
   // 2. The translation lookup reads the language chosen last.
   await translations.initialize(preferences);
+  markStartup('translations-ready');
   // 3. The backend: Firebase with build-time options, or the embedded one.
   installServices(await createServices(preferences));
+  markStartup('backend-ready');
   // 4. The push token is a device credential, printed like every diagnostic line only by
   // development builds. Nothing else needs it here, so a device without network or push
   // service still starts.
   const token = await pushTokenWithin(TOKEN_WAIT_MS);
+  markStartup('token-settled');
   debugLog(`FCM Token: ${token ?? 'null'}`);
   // 5. The start language an earlier installation may have left.
   const leftLanguage = await preferences.getString(APP_LANGUAGE_KEY);
@@ -103,7 +107,16 @@ export async function main(): Promise<void> {
   NotificationService.instance
     .start()
     .catch((error: unknown) => debugLog(`Bildirim başlatma hatası: ${errorText(error)}`));
+  markStartup('started');
   startup.started();
+}
+
+/**
+ * A named moment of the start in the platform's user timing, where it has one: `npm run bench`
+ * reads them beside the first paint in the browser, and a phone's profiler shows them too.
+ */
+export function markStartup(step: string): void {
+  globalThis.performance?.mark?.(`oddvane:${step}`);
 }
 
 /** The token, or null when it fails or has not come within the bound. */
@@ -248,6 +261,7 @@ export function RootView() {
   const { decided, user } = useSignInState();
   useEffect(() => {
     if (!decided) return;
+    markStartup('root-decided');
     hideSplash();
     prefetchScreens();
   }, [decided]);
