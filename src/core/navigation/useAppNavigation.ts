@@ -1,7 +1,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { replaceRoute, resetToRoute, type ReplaceableRoute, type ResettableRoute, type RootStackParamList } from './routes';
+import { SnackBarUtils } from '../ui/SnackBarUtils';
+import {
+  replaceRoute,
+  resetToRoute,
+  type ReplaceableRoute,
+  type ResettableRoute,
+  type RootStackParamList,
+} from './routes';
 
 type ParamsOf<Name extends keyof RootStackParamList> = RootStackParamList[Name];
 
@@ -9,7 +16,9 @@ type ParamsOf<Name extends keyof RootStackParamList> = RootStackParamList[Name];
 export type AppNavigation = {
   /** Opens a page, or returns to it when it is already under this one. */
   open<Name extends keyof RootStackParamList>(
-    ...args: undefined extends ParamsOf<Name> ? [name: Name, params?: ParamsOf<Name>] : [name: Name, params: ParamsOf<Name>]
+    ...args: undefined extends ParamsOf<Name>
+      ? [name: Name, params?: ParamsOf<Name>]
+      : [name: Name, params: ParamsOf<Name>]
   ): void;
   /** Puts another copy of a page on top, even when one is already under this one. */
   push(name: '/contact'): void;
@@ -32,9 +41,16 @@ export function useAppNavigation(): AppNavigation {
         if (navigation.canGoBack()) navigation.goBack();
         else otherwise?.();
       },
+      // The screens left behind end here, and with them their snack bars.
       // A screen's navigation works from its first effect on, before the container's ref is ready.
-      resetTo: (name) => resetToRoute(name, navigation),
-      replaceWith: (name) => replaceRoute(name),
+      resetTo: (name) => {
+        SnackBarUtils.dismissAll();
+        resetToRoute(name, navigation);
+      },
+      replaceWith: (name) => {
+        SnackBarUtils.dismissAll();
+        replaceRoute(name);
+      },
     }),
     [navigation],
   );

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { navigationRef, replaceRoute, type RootStackParamList } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/useAppNavigation';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import {
   SNACK_BAR_ERROR_COLOR,
@@ -13,6 +15,7 @@ import {
   SNACK_BAR_TRANSITION_MS,
   SnackBarHost,
   SnackBarUtils,
+  useSnackBarClearance,
 } from './SnackBarUtils';
 
 beforeEach(() => {
@@ -116,4 +119,70 @@ test('the host at the root keeps a bar on screen when the screen that showed it 
 
   await advance(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_ERROR_MS);
   expect(screen.queryByTestId('snack-bar')).toBeNull();
+});
+
+test('dismissing: the bar showing slides out, the waiting ones are dropped, a later one follows the slide', () => {
+  SnackBarUtils.showSuccess('Signed in successfully');
+  SnackBarUtils.showError('a note of the same screen');
+  SnackBarUtils.dismissAll();
+  expect(shown()).toEqual({ text: 'Signed in successfully', phase: 'hiding' });
+  expect(SnackBarUtils.pending).toEqual([]);
+  SnackBarUtils.showSuccess('Your account has been deleted');
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS);
+  expect(shown()).toEqual({ text: 'Your account has been deleted', phase: 'showing' });
+  // Nothing to dismiss is no change.
+  jest.advanceTimersByTime(SNACK_BAR_TRANSITION_MS * 2 + SNACK_BAR_SUCCESS_MS);
+  SnackBarUtils.dismissAll();
+  expect(SnackBarUtils.current).toBeNull();
+});
+
+function LeavingScreen() {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      testID="leave"
+      onPress={() => {
+        SnackBarUtils.showSuccess('of the screen left');
+        SnackBarUtils.showError('also of it');
+        navigation.replaceWith('/home');
+        SnackBarUtils.showSuccess('of the next screen');
+      }}
+    >
+      <Text>leaving screen</Text>
+    </Pressable>
+  );
+}
+
+function TabbedScreen() {
+  const [covered, setCovered] = useState(false);
+  useSnackBarClearance(80, !covered);
+  return (
+    <Pressable testID="cover" onPress={() => setCovered(true)}>
+      <Text>tabbed screen</Text>
+    </Pressable>
+  );
+}
+
+test('a screen that leaves through its navigation takes its bars along; bars shown after the move stay', async () => {
+  renderWithTheme(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={LeavingScreen} />
+          <Stack.Screen name="/home" component={TabbedScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackBarHost />
+    </>,
+  );
+  fireEvent.press(screen.getByTestId('leave'));
+  expect(shown()).toEqual({ text: 'of the screen left', phase: 'hiding' });
+  expect(SnackBarUtils.pending.map((bar) => bar.text)).toEqual(['of the next screen']);
+  await advance(SNACK_BAR_TRANSITION_MS);
+  expect(screen.getByTestId('snack-bar-text')).toHaveTextContent('of the next screen');
+
+  // Above the next screen's tab bar while it is seen, down to the safe area once it is covered.
+  expect(screen.getByTestId('snack-bar-area')).toHaveStyle({ paddingBottom: 80 });
+  fireEvent.press(screen.getByTestId('cover'));
+  expect(screen.getByTestId('snack-bar-area')).toHaveStyle({ paddingBottom: 0 });
 });

@@ -33,9 +33,10 @@ export type SnackBarState = { readonly bar: SnackBar; readonly phase: 'showing' 
 type Listener = () => void;
 
 /**
- * The app-wide messenger. It lives outside every screen, so a bar outlives the screen that
- * asked for it, and it shows one bar at a time: a new bar waits in line until the one showing
- * has gone.
+ * The app-wide messenger. It lives outside every screen, so a bar shown as a screen hands over
+ * to the next (a sign-in's success on the home screen) is seen there, and it shows one bar at a
+ * time: a new bar waits in line until the one showing has gone. When a screen ends, its bars
+ * end with it (`dismissAll`).
  */
 class SnackBarQueue {
   private waiting: SnackBar[] = [];
@@ -54,6 +55,19 @@ class SnackBarQueue {
     this.waiting.push(bar);
     if (this.state === null) this.showNext();
     return bar;
+  }
+
+  /** The bar showing slides out and every waiting one is dropped; later bars queue as usual. */
+  dismissAll(): void {
+    this.waiting = [];
+    const state = this.state;
+    if (state === null || state.phase === 'hiding') return;
+    if (this.timer) clearTimeout(this.timer);
+    this.set({ bar: state.bar, phase: 'hiding' });
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.showNext();
+    }, SNACK_BAR_TRANSITION_MS);
   }
 
   /** Drops the bar showing and every waiting one. */
@@ -134,6 +148,11 @@ export class SnackBarUtils {
     return queue.pending;
   }
 
+  /** The screen the bars belong to has gone: the one showing slides out, the waiting ones are dropped. */
+  static dismissAll(): void {
+    queue.dismissAll();
+  }
+
   /** Removes every bar, the one on screen included; for tests. */
   static clear(): void {
     queue.clear();
@@ -141,6 +160,35 @@ export class SnackBarUtils {
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+
+/** Heights at the bottom of the screen that a bar keeps clear of, such as a tab bar, by owner. */
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<Listener>();
+let clearance = 0;
+
+function setClearance(owner: symbol, height: number | null): void {
+  if (height === null) clearances.delete(owner);
+  else clearances.set(owner, height);
+  clearance = Math.max(0, ...clearances.values());
+  clearanceListeners.forEach((listener) => listener());
+}
+
+function subscribeClearance(listener: Listener): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/**
+ * Keeps the bars above `height` points at the bottom of the screen (a tab bar, its inset
+ * included) while `active` is set; the caller's screen unsets it when it is covered or gone.
+ */
+export function useSnackBarClearance(height: number, active: boolean): void {
+  const [owner] = useState(() => Symbol('snack-bar clearance'));
+  useEffect(() => {
+    setClearance(owner, active ? height : null);
+    return () => setClearance(owner, null);
+  }, [owner, height, active]);
+}
 
 /**
  * Draws the messenger's bar. Mount it once, at the root, above the navigator, inside the
@@ -153,6 +201,11 @@ export function SnackBarHost() {
   const insets = useSafeAreaInsets();
   // Above the keyboard too: a sign-in's error must not show under it.
   const keyboard = useKeyboardHeight();
+  const bottomClearance = useSyncExternalStore(
+    subscribeClearance,
+    () => clearance,
+    () => clearance,
+  );
   const [progress] = useState(() => new Animated.Value(0));
   const barId = state?.bar.id;
   const phase = state?.phase;
@@ -179,7 +232,7 @@ export function SnackBarHost() {
     <View
       testID="snack-bar-area"
       pointerEvents="box-none"
-      style={[styles.overlay, { paddingBottom: insets.bottom + keyboard }]}
+      style={[styles.overlay, { paddingBottom: Math.max(insets.bottom + keyboard, bottomClearance) }]}
     >
       <Animated.View
         testID="snack-bar"

@@ -54,8 +54,9 @@ export function LoginView() {
     setLoading(true);
     try {
       await services().auth.signInWithEmailAndPassword(_email.trim(), _password);
-      SnackBarUtils.showSuccess(t('auth.login.success'));
+      // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
+      SnackBarUtils.showSuccess(t('auth.login.success'));
     } catch (error) {
       SnackBarUtils.showError(t(signInErrorKey(error)));
     } finally {
@@ -67,8 +68,9 @@ export function LoginView() {
     setLoading(true);
     try {
       await services().auth.signInAnonymously();
-      SnackBarUtils.showSuccess(t('auth.login.guest_success'));
+      // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
+      SnackBarUtils.showSuccess(t('auth.login.guest_success'));
     } catch (error) {
       SnackBarUtils.showError(t(guestSignInErrorKey(error)));
     } finally {

@@ -61,8 +61,9 @@ export function RegisterView() {
     setLoading(true);
     try {
       await services().auth.createUserWithEmailAndPassword(_email.trim(), _password);
-      SnackBarUtils.showSuccess(t('auth.register.success'));
+      // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
+      SnackBarUtils.showSuccess(t('auth.register.success'));
     } catch (error) {
       SnackBarUtils.showError(t(registerErrorKey(error)));
     } finally {

@@ -402,6 +402,16 @@ describe('account deletion', () => {
     });
   });
 
+  test("the sign-in's bar, still in line when the deletion leaves, never shows after it", async () => {
+    await signUp();
+    SnackBarUtils.showSuccess('Your account has been created');
+    SnackBarUtils.showSuccess('Signed in successfully');
+    renderHome();
+    await confirmDeletion();
+    await waitFor(() => expect(snack()?.text).toBe('Your account has been deleted'));
+    expect(SnackBarUtils.pending).toEqual([]);
+  });
+
   const RETRY_LATER = 'Could not delete your account. Please try again.';
   const SIGN_IN_AGAIN =
     'For your security, please sign in again before deleting your account: sign out, sign back in, then delete it.';

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import {
@@ -27,7 +28,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { FrostedPanel } from '../../core/ui/FrostedPanel';
 import { SideDrawer } from '../../core/ui/SideDrawer';
 import { LanguageSheet } from '../onboarding/LanguageSheet';
-import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { SnackBarUtils, useSnackBarClearance } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
@@ -142,6 +143,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const [messaging] = useState(() => services().messaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  // Snack bars sit above the tab bar while this screen is the one seen.
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useSnackBarClearance(bottomBarHeight, useIsFocused());
   const [deleteDialog, setDeleteDialog] = useState<DeleteDialogSession | null>(null);
   // Drawn as disabled buttons; the refs also stop a second tap that lands before that drawing.
   const [signingOut, setSigningOut] = useState(false);
@@ -568,7 +572,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           </View>
 
           {/* Bottom bar */}
-          <BottomBar theme={theme} s={s} bottomInset={insets.bottom}>
+          <BottomBar theme={theme} s={s} bottomInset={insets.bottom} onHeight={setBottomBarHeight}>
             {TABS.map(buildNavItem)}
           </BottomBar>
         </View>
@@ -617,11 +621,13 @@ function BottomBar({
   theme,
   s,
   bottomInset,
+  onHeight,
   children,
 }: {
   theme: AppThemeData;
   s: Scale;
   bottomInset: number;
+  onHeight: (height: number) => void;
   children: ReactNode;
 }) {
   const radius = s.r(24);
@@ -629,6 +635,7 @@ function BottomBar({
     <View
       testID="home-bottom-bar"
       role="tablist"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       style={[
         styles.bottomBar,
         {
