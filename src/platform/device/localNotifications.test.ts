@@ -137,8 +137,8 @@ describe('on Android through expo-notifications', () => {
 
     mocked.getNotificationChannelAsync.mockResolvedValueOnce({
       id: channel.id,
-      name: 'Önemli Bildirimler',
-      description: 'Velmora önemli bildirimleri',
+      name: 'Önemli bildirimler',
+      description: "Oddvane'den yeni tahminler, kuponlar ve sonuçlar",
     } as never);
     await local.createChannel(channel);
     mocked.getNotificationChannelAsync.mockResolvedValueOnce(null);
