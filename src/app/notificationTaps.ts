@@ -22,7 +22,7 @@ export type TapOpening = {
   readonly tab: number | null;
   readonly page:
     | { readonly name: 'CouponDetailView'; readonly params: { readonly coupon: CouponParam } }
-    | { readonly name: 'NotificationsView' }
+    | { readonly name: 'NotificationsView'; readonly params?: undefined }
     | null;
 };
 
@@ -111,10 +111,7 @@ function open(opening: TapOpening): void {
     resetToRoute('/home');
   }
   if (opening.tab !== null) homeTabRequests.request(opening.tab);
-  if (opening.page)
-    navigationRef.dispatch(
-      StackActions.push(opening.page.name, 'params' in opening.page ? opening.page.params : undefined),
-    );
+  if (opening.page) navigationRef.dispatch(StackActions.push(opening.page.name, opening.page.params));
 }
 
 let latestTap = 0;
@@ -133,7 +130,10 @@ export async function openTappedNotification(data: Readonly<Record<string, strin
 
 let listening = false;
 
-/** Hears the notification service's taps, once per process; run before it starts, so a launch tap is heard. */
+/**
+ * Hears the notification service's taps, once per process; run before the service starts, so
+ * the tap that started the app is heard.
+ */
 export function listenToNotificationTaps(): void {
   if (listening) return;
   listening = true;
