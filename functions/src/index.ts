@@ -7,7 +7,7 @@ import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { sendNoticePush, type PushServices } from './sendNoticePush';
 
 /** One record per notice whose push went out; no app reads it and the rules let no one in. */
-export const DELIVERIES = 'PushDeliveries';
+const DELIVERIES = 'PushDeliveries';
 
 function services(): PushServices {
   if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();

@@ -68,6 +68,12 @@ beforeEach(() => {
 afterAll(() => test.cleanup());
 
 describe('a created notice', () => {
+  it('is what the package gives the deployer: its main module exports the function alone', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const main = require(require('path').resolve(__dirname, '../..', require('../../package.json').main));
+    expect(Object.keys(main)).toEqual(['pushNotice']);
+  });
+
   it('is what the function listens to, and the platform is asked never to retry it', () => {
     expect(pushNotice.__endpoint.eventTrigger).toMatchObject({
       eventFilterPathPatterns: { document: 'Notifications/{noticeId}' },

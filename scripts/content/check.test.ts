@@ -108,8 +108,8 @@ describe('content check of the fixture with one of each fault', () => {
     const text = JSON.stringify({
       users: { 'custom-id': {} },
       Notifications: {
-        n1: { topic: 'custom-id', sentAt: { __timestamp__: '2025-03-05T10:00:00Z' } },
-        n2: { topic: 'custom-id-2', sentAt: { __timestamp__: '2025-03-05T10:00:00Z' } },
+        n1: { topic: 'custom-id', title: 'T', sentAt: { __timestamp__: '2025-03-05T10:00:00Z' } },
+        n2: { topic: 'custom-id-2', title: 'T', sentAt: { __timestamp__: '2025-03-05T10:00:00Z' } },
       },
     });
     expect(checkExportText(text).findings.map(brief)).toEqual(['error Notifications/n2 topic']);
@@ -248,6 +248,20 @@ describe('the checker reads notifications as the notifications screen does', () 
     const text = JSON.stringify(buildExport([{ path: ['Notifications'], docs: { n1: data } }]));
     const typeErrors = checkExportText(text).findings.filter((f) => /must be/.test(f.problem));
     expect(typeErrors.length > 0).toBe(screenFails);
+  });
+});
+
+describe('notices the push function cannot send', () => {
+  const sentAt = { __timestamp__: '2025-03-05T09:00:00Z' };
+  test.each<[string, object, string[]]>([
+    ['a tip notice', { title: 'T', type: 'match', targetId: 'm1' }, []],
+    ['a body alone', { body: 'B' }, []],
+    ['neither title nor body', { title: '' }, ['warning Notifications/n1 title']],
+    ['a number target', { title: 'T', targetId: 7 }, ['warning Notifications/n1 targetId']],
+    ['a map type', { title: 'T', type: { kind: 'match' } }, ['warning Notifications/n1 type']],
+  ])('%s', (_, fields, expected) => {
+    const text = JSON.stringify({ Notifications: { n1: { topic: 'freeUsers', sentAt, ...fields } } });
+    expect(checkExportText(text).findings.map(brief)).toEqual(expected);
   });
 });
 

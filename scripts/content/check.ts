@@ -354,8 +354,21 @@ function convertNotification(data: DocumentData): void {
   readText(data, 'body', '');
 }
 
+/** What the notices function needs to push a published notice (functions/src/noticeMessage.ts). */
+function checkPush(c: DocumentCheck): void {
+  const noPush = 'the notices function sends no push for it';
+  for (const field of ['type', 'targetId']) {
+    const value = c.doc.data[field];
+    if (value !== undefined && value !== null && typeof value !== 'string')
+      c.report(field, `must be text, what a tap on its push opens; ${noPush}`, 'warning');
+  }
+  if (c.typedOk('title') && c.typedOk('body') && !c.text('title') && !c.text('body'))
+    c.report('title', `neither a title nor a body; its card is empty and ${noPush}`, 'warning');
+}
+
 function checkNotification(c: DocumentCheck, ids: Context): void {
   c.convert(convertNotification, 'the notifications screen fails for everyone it reaches');
+  checkPush(c);
   if (c.missing('sentAt'))
     c.report('sentAt', 'missing; the notifications query orders by it, so it never shows');
   if (!c.typedOk('topic')) return;

@@ -118,6 +118,22 @@ describe('content:pull', () => {
     expect(checkExportText(text, { today }).findings.filter((f) => f.severity === 'error')).toEqual([]);
   });
 
+  test('on plain Node with no Firebase settings it writes the demo content, which passes the check', () => {
+    const file = path.join(tmpDir(), 'demo.json');
+    const run = spawnSync(process.execPath, [RUNNER, 'pull', '--out', file], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH } as unknown as NodeJS.ProcessEnv,
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(
+      /^\d+ documents of the embedded backend's demo content of today .* written to /,
+    );
+    expect(run.status).toBe(0);
+    const text = fs.readFileSync(file, 'utf8');
+    expect(checkExportText(text).findings.filter((f) => f.severity === 'error')).toEqual([]);
+  }, 30_000);
+
   test('a backend that fails leaves the file as it was, with a message and status 3', async () => {
     const file = path.join(tmpDir(), 'kept.json');
     fs.writeFileSync(file, 'the previous pull');
