@@ -36,6 +36,8 @@ const cases = [
   ['src/features/home/planted.tsx', "import { debugLog } from '../../lib/debugLog';", null],
   ['src/features/home/planted.tsx', "import { services } from '../../platform';", null],
   ['src/features/home/planted.tsx', "import { Match } from '../predictions/Match';", null],
+  ['src/features/home/planted.tsx', "import { signOut } from '../account/accountActions';", null],
+  ['src/features/home/planted.tsx', "import { submitContactMessage } from '../contact/contactActions';", UPWARD],
   ['src/platform/planted.ts', "import { dayText } from '../lib/dayText';", null],
   ['src/core/planted.ts', "import { errorCode } from '../platform/errors';", null],
   ['src/app/planted.tsx', "import { HomeView } from '../features/home/HomeView';", null],

@@ -15,15 +15,14 @@ import { FormScrollView } from '../../core/ui/FormScrollView';
 import { LinesHighInput } from '../../core/ui/LinesHighInput';
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
-import { debugLog } from '../../lib/debugLog';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
+import { submitContactMessage } from './contactActions';
 import {
   TOO_MANY_MESSAGES,
   checkIfUserRated,
   contactLinks,
   openContactLink,
-  sendContactMessage,
   validateMessage,
 } from './contactMessage';
 
@@ -80,20 +79,16 @@ export function ContactView() {
     if (complaint) return;
     sending.current = true;
     setIsSubmitting(true);
-    try {
-      const { auth, database } = services();
-      await sendContactMessage(database, auth.currentUser(), _message, _hasRated);
-      sending.current = false;
-      if (!mounted.current) return;
+    const { database, auth } = services();
+    const result = await submitContactMessage(database, auth, _message, _hasRated);
+    sending.current = false;
+    if (!mounted.current) return;
+    setIsSubmitting(false);
+    if (result.ok) {
       setMessage('');
-      setIsSubmitting(false);
       showSuccessDialog();
-    } catch (error) {
-      sending.current = false;
-      debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
-      if (!mounted.current) return;
-      setIsSubmitting(false);
-      SnackBarUtils.show(t(sendErrorKey(error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    } else {
+      SnackBarUtils.show(t(sendErrorKey(result.error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
     }
   }
 

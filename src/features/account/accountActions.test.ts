@@ -1,0 +1,85 @@
+import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { ALL_TOPICS, deleteAccount, signOut, subscribeToTopics } from './accountActions';
+
+let backend: TestPlatform;
+
+beforeEach(async () => {
+  backend = await createTestPlatform();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function signedInWithDocument(): Promise<string> {
+  const user = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+  backend.store.setDocument(['users'], user.uid, { email: 'ada@example.com' });
+  return user.uid;
+}
+
+describe('sign-out', () => {
+  test('ends the session', async () => {
+    await signedInWithDocument();
+    expect(await signOut(backend.services.auth)).toEqual({ ok: true });
+    expect(backend.services.auth.currentUser()).toBeNull();
+  });
+
+  test('a refused sign-out comes back with its code and keeps the session', async () => {
+    await signedInWithDocument();
+    backend.faults.add({ operation: 'auth.signOut', fail: { code: 'network-request-failed' } });
+    expect(await signOut(backend.services.auth)).toMatchObject({ ok: false, error: { code: 'network-request-failed' } });
+    expect(backend.services.auth.currentUser()).not.toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  test('removes the document and the account, and ends the session', async () => {
+    const uid = await signedInWithDocument();
+    expect(await deleteAccount(backend.services.auth, backend.services.database)).toEqual({ ok: true });
+    expect((await backend.store.getDocument(['users'], uid)).exists).toBe(false);
+    expect(backend.services.auth.currentUser()).toBeNull();
+    await expect(backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret1')).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+  });
+
+  test.each([
+    ['the document', 'database.deleteDocument'],
+    ['the account', 'auth.deleteCurrentUser'],
+  ])('when %s cannot be deleted it fails and the user stays signed in', async (_what, operation) => {
+    await signedInWithDocument();
+    backend.faults.add({ operation, fail: { code: 'requires-recent-login' } });
+    const result = await deleteAccount(backend.services.auth, backend.services.database);
+    expect(result).toMatchObject({ ok: false, error: { code: 'requires-recent-login' } });
+    expect(backend.services.auth.currentUser()).not.toBeNull();
+  });
+
+  test('a sign-out that fails after the deletion still counts as done', async () => {
+    await signedInWithDocument();
+    backend.faults.add({ operation: 'auth.signOut', fail: { code: 'unavailable' } });
+    expect(await deleteAccount(backend.services.auth, backend.services.database)).toEqual({ ok: true });
+  });
+
+  test('nobody signed in: nothing to delete', async () => {
+    expect(await deleteAccount(backend.services.auth, backend.services.database)).toBeNull();
+  });
+});
+
+describe('topics', () => {
+  test.each([
+    ['a signed-in user', true, ['vipUsers', 'premiumUsers']],
+    ['nobody', false, []],
+  ])('for %s the device leaves every topic, then joins %p', async (_who, signedIn, expected) => {
+    for (const topic of ALL_TOPICS) await backend.messaging.subscribeToTopic(topic);
+    if (signedIn) await backend.auth.signInAnonymously();
+    await subscribeToTopics(backend.services.messaging, backend.services.auth);
+    expect(await backend.messaging.subscribedTopics()).toEqual(expected);
+  });
+
+  test('the first failure ends the run and leaves the device as it stands', async () => {
+    await backend.messaging.subscribeToTopic('freeUsers');
+    await backend.auth.signInAnonymously();
+    backend.faults.add({ operation: 'messaging.subscribeToTopic', fail: { code: 'unavailable' } });
+    await expect(subscribeToTopics(backend.services.messaging, backend.services.auth)).resolves.toBeUndefined();
+    expect(await backend.messaging.subscribedTopics()).toEqual([]);
+  });
+});

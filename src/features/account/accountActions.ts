@@ -1,0 +1,53 @@
+import { DONE, failure, type ActionResult } from '../../core/state/ActionResult';
+import { debugLog } from '../../lib/debugLog';
+import type { Auth } from '../../platform/auth';
+import type { Database } from '../../platform/database';
+import { errorText } from '../../platform/errors';
+import type { Messaging } from '../../platform/messaging';
+
+
+/** Topics the device leaves at every start, then the ones a signed-in user joins. */
+export const ALL_TOPICS = ['vipUsers', 'freeUsers', 'premiumUsers'] as const;
+export const SIGNED_IN_TOPICS = ['vipUsers', 'premiumUsers'] as const;
+
+/**
+ * Leaves every topic, then joins the signed-in ones. The first failure ends it: the device is
+ * left as it stands and only the console hears of it.
+ */
+export async function subscribeToTopics(messaging: Messaging, auth: Auth): Promise<void> {
+  try {
+    for (const topic of ALL_TOPICS) await messaging.unsubscribeFromTopic(topic);
+    if (!auth.currentUser()) return;
+    for (const topic of SIGNED_IN_TOPICS) await messaging.subscribeToTopic(topic);
+    debugLog(`Topic aboneliği tamamlandı: ${SIGNED_IN_TOPICS.join(', ')}`);
+  } catch (error) {
+    debugLog(`Topic aboneliği hatası: ${String(error)}`);
+  }
+}
+
+export async function signOut(auth: Auth): Promise<ActionResult> {
+  try {
+    await auth.signOut();
+    return DONE;
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/**
+ * Deletes the user's document, then the account, then ends the session. Once the document and
+ * the account are gone the deletion has succeeded: a sign-out that fails then leaves no account
+ * to be signed in to, so it is only logged. Null when nobody is signed in.
+ */
+export async function deleteAccount(auth: Auth, database: Database): Promise<ActionResult | null> {
+  const user = auth.currentUser();
+  if (!user) return null;
+  try {
+    await database.deleteDocument(['users'], user.uid);
+    await auth.deleteCurrentUser();
+  } catch (error) {
+    return failure(error);
+  }
+  await auth.signOut().catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
+  return DONE;
+}

@@ -1,0 +1,21 @@
+import { DONE, failure, type ActionResult } from '../../core/state/ActionResult';
+import { debugLog } from '../../lib/debugLog';
+import type { Auth } from '../../platform/auth';
+import type { Database } from '../../platform/database';
+import { sendContactMessage } from './contactMessage';
+
+/** Sends one message of the contact form from the signed-in account, counted in its quota. */
+export async function submitContactMessage(
+  database: Database,
+  auth: Auth,
+  message: string,
+  hasRated: boolean,
+): Promise<ActionResult> {
+  try {
+    await sendContactMessage(database, auth.currentUser(), message, hasRated);
+    return DONE;
+  } catch (error) {
+    debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
+    return failure(error);
+  }
+}
