@@ -1,7 +1,8 @@
 /**
  * The push of one published notice: what a "Notifications" document becomes on the phones of
- * its topic. The app reads the data keys (a push opened from the tray carries only them) and
- * shows the notification on its own channel.
+ * its topic. The app reads the data keys (a push opened from the tray carries only them) as
+ * src/lib/pushPayload.ts says and shows the notification on its own channel. This package is
+ * deployed alone, so it keeps its own names; fixtures/noticePush.json holds both sides to them.
  */
 
 /** The Android channel the app creates; a push on another one would land in a default channel. */
