@@ -39,6 +39,8 @@ export type FormScrollViewProps = {
 };
 
 function measure(target: Measurable): Promise<Span | null> {
+  // An event's target that is no view (a test's stand-in) measures as nothing.
+  if (typeof target?.measureInWindow !== 'function') return Promise.resolve(null);
   return new Promise((resolve) =>
     target.measureInWindow((_x, y, _width, height) =>
       resolve(Number.isFinite(y) && height > 0 ? { top: y, bottom: y + height } : null),
