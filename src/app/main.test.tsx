@@ -161,7 +161,7 @@ describe('root view', () => {
     expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
   });
 
-  test('a signed-in user opens on the home screen: the onboarding and its notification set-up never start', async () => {
+  test('a signed-in user opens on the home screen: the onboarding and its permission request never start', async () => {
     const device = await createTestPlatform();
     await device.auth.signInAnonymously();
     renderScreen(RootView);
