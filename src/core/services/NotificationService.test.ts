@@ -197,6 +197,13 @@ describe('start, at every launch', () => {
     expect(lines).toEqual(logged);
   });
 
+  test('a channel the phone refuses still lets the onboarding ask, and the failure reaches it', async () => {
+    jest.spyOn(device.localNotifications, 'createChannel').mockRejectedValue(new Error('channel refused'));
+    await expect(NotificationService.instance.initialize()).rejects.toThrow('channel refused');
+    expect(device.messaging.permissionRequest).not.toBeNull();
+    expect(lines).toContain('Kullanıcı izni verildi');
+  });
+
   test('a second start and the onboarding set nothing up twice', async () => {
     const taps: unknown[] = [];
     NotificationService.instance.onTap((data) => taps.push(data));

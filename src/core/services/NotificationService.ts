@@ -129,12 +129,18 @@ export class NotificationService {
 
   /** Asks for the permission (the onboarding, and a start that finds it never asked). */
   async initialize(): Promise<void> {
-    await this.start();
+    // A set-up that fails (a channel the phone refuses) does not keep the question back; the
+    // caller hears of the failure once the user has been asked.
+    const setUpFailure = await this.start().then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
     const { messaging, preferences } = services();
     const status = await messaging.requestPermission(PERMISSION_OPTIONS);
     await preferences.setString(PERMISSION_ASKED_KEY, 'true');
     debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
     this.configureAndroidFcmIcon();
+    if (setUpFailure) throw setUpFailure.error;
   }
 
   /**
