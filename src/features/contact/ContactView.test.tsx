@@ -13,6 +13,7 @@ import { MemoryPreferences } from '../../platform/device/preferences';
 import type { Links } from '../../platform/links';
 import { FailingPreferences } from '../../testing/FailingPreferences';
 import { renderWithTheme } from '../../testing/renderWithProviders';
+import { withBuildExtra } from '../../testing/buildExtra';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { ContactView } from './ContactView';
 
@@ -328,6 +329,25 @@ describe('the social row', () => {
       'https://x.com/oddvane',
     ]);
     expect(snack()).toBeNull();
+  });
+
+  test.each([
+    ['the form', signUp],
+    ['the guest view', async () => undefined],
+  ])('%s links the privacy policy where the build names one', async (_view, signIn) => {
+    await signIn();
+    const opened = recordingLinks(true);
+    renderContact();
+    expect(screen.queryByTestId('contact-privacy-policy')).toBeNull();
+    screen.unmount();
+    await withBuildExtra({ privacyPolicyUrl: 'https://oddvane.app/privacy' }, async () => {
+      renderContact();
+      expect(screen.getByTestId('contact-privacy-policy')).toHaveTextContent(t('common.privacy_policy'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('contact-privacy-policy'));
+      });
+    });
+    expect(opened).toEqual(['https://oddvane.app/privacy']);
   });
 
   test('a link the platform cannot open gives the url error', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { byCode } from '../../core/i18n/errorKeys';
@@ -8,7 +8,9 @@ import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { AppColors, type AppThemeData } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { touchTarget } from '../../core/ui/touchTarget';
+import { textButtonTarget, touchTarget } from '../../core/ui/touchTarget';
+import { openPrivacyPolicy } from '../../core/ui/StoreNotices';
+import { privacyPolicyUrl } from '../../contentSettings';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { FormScrollView } from '../../core/ui/FormScrollView';
@@ -97,7 +99,14 @@ export function ContactView() {
   }
 
   async function launchSocialMedia(link: string) {
-    const opened = await openContactLink(link);
+    reportUnopened(await openContactLink(link));
+  }
+
+  async function launchPrivacyPolicy() {
+    reportUnopened(await openPrivacyPolicy());
+  }
+
+  function reportUnopened(opened: boolean) {
     if (!opened && mounted.current) {
       SnackBarUtils.show(t('contact.url_error'), {
         backgroundColor: theme.components.snackBar.backgroundColor,
@@ -129,7 +138,25 @@ export function ContactView() {
           label={t('contact.login_now')}
           onPress={() => navigation.replaceWith('/onboarding')}
         />
+        {buildPrivacyPolicyLink()}
       </View>
+    );
+  }
+
+  /** The build's privacy policy, in both views, where the build names one. */
+  function buildPrivacyPolicyLink() {
+    if (privacyPolicyUrl() === undefined) return null;
+    return (
+      <Button
+        testID="contact-privacy-policy"
+        mode="text"
+        accessibilityRole="link"
+        {...textButtonTarget}
+        style={{ marginTop: s.h(24), alignSelf: 'center' }}
+        onPress={() => void launchPrivacyPolicy()}
+      >
+        {t('common.privacy_policy')}
+      </Button>
     );
   }
 
@@ -283,6 +310,7 @@ export function ContactView() {
             links.x,
           )}
         </View>
+        {buildPrivacyPolicyLink()}
       </FormScrollView>
     );
   }

@@ -93,7 +93,12 @@ export function HomeBottomBar({
         ]}
       >
         {TABS.map((tab, index) => (
-          <NavItem key={tab.key} tab={tab} selected={index === selectedIndex} onPress={() => onSelect(index)} />
+          <NavItem
+            key={tab.key}
+            tab={tab}
+            selected={index === selectedIndex}
+            onPress={() => onSelect(index)}
+          />
         ))}
       </View>
     </View>

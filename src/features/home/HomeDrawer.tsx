@@ -7,6 +7,7 @@ import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { MaterialIcons } from '../../core/ui/icons';
+import { ResponsiblePlayNotice } from '../../core/ui/StoreNotices';
 import { AppIcon, withOpacity, type AppIconName } from '../../core/ui';
 import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
 import { APP_NAME, TABS } from './homeTabs';
@@ -99,6 +100,8 @@ export type HomeDrawerProps = {
   readonly onTab: (index: number) => void;
   readonly onLanguage: () => void;
   readonly onContact: () => void;
+  /** Given where the build names a privacy policy; its row is shown only then. */
+  readonly onPrivacyPolicy?: () => void;
   readonly onSignOut: () => void;
   readonly onDeleteAccount: () => void;
 };
@@ -111,6 +114,7 @@ export function HomeDrawer({
   onTab,
   onLanguage,
   onContact,
+  onPrivacyPolicy,
   onSignOut,
   onDeleteAccount,
 }: HomeDrawerProps) {
@@ -155,7 +159,7 @@ export function HomeDrawer({
           </View>
         </LinearGradient>
       </View>
-    <ScrollView style={styles.fill} contentContainerStyle={{ paddingVertical: s.h(12) }}>
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingVertical: s.h(12) }}>
         {/* The rows switch the same tabs as the bottom bar, so they are tabs of their own list. */}
         <View role="tablist">
           {TABS.map((tab, index) => (
@@ -195,6 +199,16 @@ export function HomeDrawer({
           onPress={onContact}
           testID="drawer-item-contact"
         />
+        {onPrivacyPolicy && (
+          <DrawerItem
+            icon={{ name: 'privacy-tip' }}
+            selectedIcon={{ name: 'privacy-tip' }}
+            label={t('common.privacy_policy')}
+            selected={false}
+            onPress={onPrivacyPolicy}
+            testID="drawer-item-privacy"
+          />
+        )}
         <DrawerItem
           icon={{ name: 'logout' }}
           selectedIcon={{ name: 'logout' }}
@@ -212,6 +226,9 @@ export function HomeDrawer({
           onPress={onDeleteAccount}
           testID="drawer-item-delete-account"
         />
+        <View style={{ marginHorizontal: s.w(24), marginTop: s.h(16) }}>
+          <ResponsiblePlayNotice testID="drawer-responsible-play" />
+        </View>
       </ScrollView>
       <View
         testID="home-drawer-footer"

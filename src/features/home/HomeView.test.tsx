@@ -9,6 +9,8 @@ import { AppColors } from '../../core/theme/AppTheme';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { navigationRef, type RootStackParamList } from '../../core/navigation/routes';
 import { renderWithTheme } from '../../testing/renderWithProviders';
+import { withBuildExtra } from '../../testing/buildExtra';
+import { installServices } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { circlePattern, CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
 import { RootView } from '../../app/main';
@@ -228,6 +230,30 @@ test('the language row opens the chooser; a choice applies at once, Arabic right
   } finally {
     await act(() => translations.setLanguage('en'));
   }
+});
+
+test('the drawer carries the responsible-play notice, and the privacy policy where the build names one', async () => {
+  backend = await createTestPlatform();
+  const opened: string[] = [];
+  installServices({
+    ...backend.services,
+    links: { openUrl: async (url) => Boolean(opened.push(url)) },
+  });
+  renderHome();
+  await openDrawer();
+  expect(screen.getByTestId('drawer-responsible-play')).toHaveTextContent(/18\+ only\. /);
+  expect(screen.queryByTestId('drawer-item-privacy')).toBeNull();
+  screen.unmount();
+
+  await withBuildExtra({ privacyPolicyUrl: 'https://oddvane.app/privacy' }, async () => {
+    renderHome();
+    await openDrawer();
+    expect(screen.getByTestId('drawer-item-privacy')).toHaveAccessibleName('Privacy policy');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('drawer-item-privacy'));
+    });
+  });
+  expect(opened).toEqual(['https://oddvane.app/privacy']);
 });
 
 test("the device's back button closes an open drawer and leaves the screen alone", async () => {

@@ -15,6 +15,8 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { fixedLookText } from '../../core/ui/fontScale';
 import { MaterialIcons } from '../../core/ui/icons';
 import { SideDrawer } from '../../core/ui/SideDrawer';
+import { openPrivacyPolicy } from '../../core/ui/StoreNotices';
+import { privacyPolicyUrl } from '../../contentSettings';
 import { LanguageSheet } from '../onboarding/LanguageSheet';
 import { SnackBarUtils, useSnackBarClearance } from '../../core/ui/SnackBarUtils';
 import { debugLog } from '../../lib/debugLog';
@@ -128,6 +130,14 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     setLanguageOpen(true);
   };
 
+  const openPrivacy = async () => {
+    if (!(await openPrivacyPolicy()) && mounted.current) {
+      SnackBarUtils.show(t('contact.url_error'), {
+        backgroundColor: theme.components.snackBar.backgroundColor,
+      });
+    }
+  };
+
   const openContact = () => {
     setDrawerOpen(false);
     navigation.push('/contact');
@@ -183,6 +193,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             onTab={onDrawerRow}
             onLanguage={openLanguage}
             onContact={openContact}
+            onPrivacyPolicy={privacyPolicyUrl() === undefined ? undefined : () => void openPrivacy()}
             onSignOut={() => void signOutNow()}
             onDeleteAccount={openDeleteDialog}
           />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { I18nManager, StyleSheet, Text } from 'react-native';
 
 import { LOCALE_KEY, translations } from '../../core/i18n/translations';
@@ -154,10 +154,16 @@ describe('introduction pages', () => {
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
     expect(screen.getByTestId('onboarding-pager')).toHaveAccessibilityValue({ now: 1 });
 
+    expect(screen.queryByTestId('onboarding-responsible-play')).toBeNull();
+
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await waitFor(() => expect(visibleButtons()).toEqual(['onboarding-start']));
     expect(screen.getByTestId('onboarding-pager')).toHaveAccessibilityValue({ now: 3 });
     expect(screen.getByText(text('onboarding.page3.title'))).toBeTruthy();
+    // The last page, before the first sign-in: 18+ and no guarantee.
+    expect(
+      within(screen.getByTestId('onboarding-responsible-play')).getByText(text('common.responsible_play')),
+    ).toBeTruthy();
   });
 
   test('next moves one page; moving back from page 3 brings skip and next back', async () => {

@@ -24,6 +24,7 @@ import { AppColors } from '../../core/theme/AppTheme';
 import { MIN_TOUCH_TARGET, textButtonTarget } from '../../core/ui/touchTarget';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { MaterialIcons } from '../../core/ui/icons';
+import { ResponsiblePlayNotice } from '../../core/ui/StoreNotices';
 import { debugLog } from '../../lib/debugLog';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { onboardingPages, type OnboardingModel } from './OnboardingModel';
@@ -329,11 +330,17 @@ function PagesStage({ pages, controller, currentPage, onPageChanged }: PagesStag
       </View>
       <View style={{ paddingHorizontal: s.w(24), paddingBottom: s.h(24), minHeight: s.h(80) }}>
         {isLast ? (
-          <RaisedButton
-            testID="onboarding-start"
-            label={t('onboarding.buttons.start')}
-            onPress={() => navigation.replaceWith('LoginView')}
-          />
+          <>
+            {/* Read before the first sign-in, as the store asks of a tips app. */}
+            <View style={{ marginBottom: s.h(16) }}>
+              <ResponsiblePlayNotice testID="onboarding-responsible-play" />
+            </View>
+            <RaisedButton
+              testID="onboarding-start"
+              label={t('onboarding.buttons.start')}
+              onPress={() => navigation.replaceWith('LoginView')}
+            />
+          </>
         ) : (
           <View style={styles.buttonRow}>
             <Button
