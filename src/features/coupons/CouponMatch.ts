@@ -1,5 +1,6 @@
 import type { QueryDocument } from '../../platform/database';
-import { readText, readWholeNumber } from '../../lib/fieldReaders';
+import { readText } from '../../lib/fieldReaders';
+import { readPredictedFields } from '../predictions/Match';
 
 /** One predicted match of a coupon's "CouponMatches" subcollection. */
 export class CouponMatch {
@@ -27,18 +28,7 @@ export class CouponMatch {
 
   static fromFirestore(document: QueryDocument): CouponMatch {
     const d = document.data;
-    const match = new CouponMatch(
-      readWholeNumber(d, 'awayScore', 0),
-      readText(d, 'awayTeamId', ''),
-      readText(d, 'date', ''),
-      readWholeNumber(d, 'homeScore', 0),
-      readText(d, 'homeTeamId', ''),
-      readText(d, 'leagueId', ''),
-      readText(d, 'odds', ''),
-      readText(d, 'prediction', ''),
-      readText(d, 'status', 'PENDING'),
-      readText(d, 'time', ''),
-    );
+    const match = new CouponMatch(...readPredictedFields(d));
     // Only type-tested: nothing reads which coupon a match belongs to.
     readText(d, 'couponId', '');
     return match;

@@ -1,5 +1,35 @@
 import type { QueryDocument } from '../../platform/database';
-import { readText, readWholeNumber } from '../../lib/fieldReaders';
+import { readText, readWholeNumber, type Fields } from '../../lib/fieldReaders';
+
+/** The fields a tip and a coupon's match both hold, in the order their constructors take them. */
+export type PredictedFields = readonly [
+  awayScore: number,
+  awayTeamId: string,
+  date: string,
+  homeScore: number,
+  homeTeamId: string,
+  leagueId: string,
+  odds: string,
+  prediction: string,
+  status: string,
+  time: string,
+];
+
+/** Reads the shared fields, failing on the first of the wrong type. */
+export function readPredictedFields(d: Fields): PredictedFields {
+  return [
+    readWholeNumber(d, 'awayScore', 0),
+    readText(d, 'awayTeamId', ''),
+    readText(d, 'date', ''),
+    readWholeNumber(d, 'homeScore', 0),
+    readText(d, 'homeTeamId', ''),
+    readText(d, 'leagueId', ''),
+    readText(d, 'odds', ''),
+    readText(d, 'prediction', ''),
+    readText(d, 'status', 'PENDING'),
+    readText(d, 'time', ''),
+  ];
+}
 
 /** One prediction of the "Matches" collection, as stored. */
 export class Match {
@@ -20,18 +50,6 @@ export class Match {
   /** Fails on the first field of the wrong type, so no partly read match exists. */
   static fromFirestore(document: QueryDocument): Match {
     const d = document.data;
-    return new Match(
-      readWholeNumber(d, 'awayScore', 0),
-      readText(d, 'awayTeamId', ''),
-      readText(d, 'date', ''),
-      readWholeNumber(d, 'homeScore', 0),
-      readText(d, 'homeTeamId', ''),
-      readText(d, 'leagueId', ''),
-      readText(d, 'odds', ''),
-      readText(d, 'prediction', ''),
-      readText(d, 'status', 'PENDING'),
-      readText(d, 'time', ''),
-      readText(d, 'type', 'FREE'),
-    );
+    return new Match(...readPredictedFields(d), readText(d, 'type', 'FREE'));
   }
 }
