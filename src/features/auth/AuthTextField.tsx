@@ -124,3 +124,41 @@ export function AuthTextField({
     </OutlinedField>
   );
 }
+
+type CredentialFieldProps = Pick<AuthTextFieldProps, 'testID' | 'label' | 'value' | 'onChangeText' | 'error' | 'inputRef'> & {
+  /** The field the keyboard's next key moves to; the last field of a form has none. */
+  readonly next?: { readonly current: TextInput | null };
+};
+
+/** The e-mail field of the account screens; its next key moves to the password. */
+export function EmailField({ next, ...field }: CredentialFieldProps) {
+  return (
+    <AuthTextField
+      {...field}
+      icon="mail-outline"
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={() => next?.current?.focus()}
+    />
+  );
+}
+
+/** A password field, hidden until its eye button shows it; `fresh` for a password being chosen. */
+export function PasswordField({ next, fresh = false, ...field }: CredentialFieldProps & { readonly fresh?: boolean }) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <AuthTextField
+      {...field}
+      icon="lock-outline"
+      secret={{ revealed, onToggle: () => setRevealed((shown) => !shown) }}
+      autoComplete={fresh ? 'new-password' : 'current-password'}
+      textContentType={fresh ? 'newPassword' : 'password'}
+      {...(next
+        ? { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() }
+        : { returnKeyType: 'done' })}
+    />
+  );
+}

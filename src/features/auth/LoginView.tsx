@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
 import { AuthFrame } from './AuthFrame';
-import { AuthTextField } from './AuthTextField';
+import { EmailField, PasswordField } from './AuthTextField';
 import {
   guestSignInErrorKey,
   passwordResetErrorKey,
@@ -29,18 +29,17 @@ export function LoginView() {
   const s = useScale();
   const theme = useAppTheme();
   const mounted = useMounted();
-  const [_email, setEmail] = useState('');
-  const [_password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   // Message keys, so that a language change translates the messages already shown.
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  const [_isPasswordVisible, setPasswordVisible] = useState(false);
-  const [_isLoading, setLoading] = useState(false);
+  const [isLoading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   const submitRef = useRef<View>(null);
 
   /** Runs both validators and shows their messages; true when both fields are valid. */
   const validate = (): boolean => {
-    const errors = { email: validateLoginEmail(_email), password: validateLoginPassword(_password) };
+    const errors = { email: validateLoginEmail(email), password: validateLoginPassword(password) };
     setFieldErrors(errors);
     return errors.email === null && errors.password === null;
   };
@@ -53,7 +52,7 @@ export function LoginView() {
     if (!validate()) return;
     setLoading(true);
     try {
-      await services().auth.signInWithEmailAndPassword(_email.trim(), _password);
+      await services().auth.signInWithEmailAndPassword(email.trim(), password);
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
       SnackBarUtils.showSuccess(t('auth.login.success'));
@@ -79,7 +78,7 @@ export function LoginView() {
   };
 
   const sendPasswordReset = async () => {
-    const address = _email.trim();
+    const address = email.trim();
     if (address === '') {
       SnackBarUtils.showError(t('auth.login.errors.email_required_for_reset'));
       return;
@@ -106,32 +105,21 @@ export function LoginView() {
       title={t('auth.login.welcome')}
       subtitle={t('auth.login.subtitle')}
     >
-      <AuthTextField
+      <EmailField
         testID="login-email"
         label={t('auth.login.email')}
-        icon="mail-outline"
-        value={_email}
+        value={email}
         onChangeText={setEmail}
         error={fieldErrors.email && t(fieldErrors.email)}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        next={passwordRef}
       />
-      <AuthTextField
+      <PasswordField
         testID="login-password"
         inputRef={passwordRef}
         label={t('auth.login.password')}
-        icon="lock-outline"
-        value={_password}
+        value={password}
         onChangeText={setPassword}
         error={fieldErrors.password && t(fieldErrors.password)}
-        secret={{ revealed: _isPasswordVisible, onToggle: () => setPasswordVisible((visible) => !visible) }}
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="done"
       />
       <View style={styles.forgot}>
         {/* Stays enabled during a sign-in: a reset may start while one runs. */}
@@ -145,7 +133,7 @@ export function LoginView() {
         <SubmitButton
           testID="login-submit"
           label={t('auth.login.submit')}
-          loading={_isLoading}
+          loading={isLoading}
           onPress={() => void signIn()}
         />
       </View>
@@ -154,7 +142,7 @@ export function LoginView() {
         testID="login-guest"
         icon="person-outline"
         label={t('auth.login.guest')}
-        disabled={_isLoading}
+        disabled={isLoading}
         onPress={() => void continueAsGuest()}
       />
       {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
@@ -166,7 +154,7 @@ export function LoginView() {
           testID="login-register"
           bold
           label={t('auth.login.register')}
-          disabled={_isLoading}
+          disabled={isLoading}
           onPress={() => navigation.open('RegisterView')}
         />
       </View>

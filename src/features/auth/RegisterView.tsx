@@ -12,7 +12,7 @@ import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { SubmitButton, TextLink } from './AuthButtons';
 import { AuthFrame } from './AuthFrame';
-import { AuthTextField } from './AuthTextField';
+import { EmailField, PasswordField } from './AuthTextField';
 import {
   registerErrorKey,
   validateConfirmPassword,
@@ -35,22 +35,20 @@ export function RegisterView() {
   const s = useScale();
   const theme = useAppTheme();
   const mounted = useMounted();
-  const [_email, setEmail] = useState('');
-  const [_password, setPassword] = useState('');
-  const [_confirmPassword, setConfirmPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
-  const [_isPasswordVisible, setPasswordVisible] = useState(false);
-  const [_isConfirmPasswordVisible, setConfirmPasswordVisible] = useState(false);
-  const [_isLoading, setLoading] = useState(false);
+  const [isLoading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   const submitRef = useRef<View>(null);
   const confirmRef = useRef<TextInput>(null);
 
   const validate = (): boolean => {
     const errors: FieldErrors = {
-      email: validateRegisterEmail(_email),
-      password: validateRegisterPassword(_password),
-      confirmPassword: validateConfirmPassword(_confirmPassword, _password),
+      email: validateRegisterEmail(email),
+      password: validateRegisterPassword(password),
+      confirmPassword: validateConfirmPassword(confirmPassword, password),
     };
     setFieldErrors(errors);
     return errors.email === null && errors.password === null && errors.confirmPassword === null;
@@ -60,7 +58,7 @@ export function RegisterView() {
     if (!validate()) return;
     setLoading(true);
     try {
-      await services().auth.createUserWithEmailAndPassword(_email.trim(), _password);
+      await services().auth.createUserWithEmailAndPassword(email.trim(), password);
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
       SnackBarUtils.showSuccess(t('auth.register.success'));
@@ -115,56 +113,38 @@ export function RegisterView() {
       subtitle={t('auth.register.subtitle')}
       top={backButton}
     >
-      <AuthTextField
+      <EmailField
         testID="register-email"
         label={t('auth.register.email')}
-        icon="mail-outline"
-        value={_email}
+        value={email}
         onChangeText={setEmail}
         error={fieldErrors.email && t(fieldErrors.email)}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        next={passwordRef}
       />
-      <AuthTextField
+      <PasswordField
         testID="register-password"
         inputRef={passwordRef}
         label={t('auth.register.password')}
-        icon="lock-outline"
-        value={_password}
+        value={password}
         onChangeText={setPassword}
         error={fieldErrors.password && t(fieldErrors.password)}
-        secret={{ revealed: _isPasswordVisible, onToggle: () => setPasswordVisible((visible) => !visible) }}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => confirmRef.current?.focus()}
+        fresh
+        next={confirmRef}
       />
-      <AuthTextField
+      <PasswordField
         testID="register-confirm-password"
         inputRef={confirmRef}
         label={t('auth.register.confirm_password')}
-        icon="lock-outline"
-        value={_confirmPassword}
+        value={confirmPassword}
         onChangeText={setConfirmPassword}
         error={fieldErrors.confirmPassword && t(fieldErrors.confirmPassword)}
-        secret={{
-          revealed: _isConfirmPasswordVisible,
-          onToggle: () => setConfirmPasswordVisible((visible) => !visible),
-        }}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="done"
+        fresh
       />
       <View ref={submitRef} style={{ marginTop: s.h(16) }}>
         <SubmitButton
           testID="register-submit"
           label={t('auth.register.submit')}
-          loading={_isLoading}
+          loading={isLoading}
           onPress={() => void createAccount()}
         />
       </View>
@@ -177,7 +157,7 @@ export function RegisterView() {
           testID="register-login"
           bold
           label={t('auth.register.login')}
-          disabled={_isLoading}
+          disabled={isLoading}
           onPress={close}
         />
       </View>
