@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../scale/scale';
 import { useAppTheme } from '../theme/useAppTheme';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { withOpacity } from './colors';
+import { IconBadge } from './IconBadge';
 
 export type CenteredEmptyViewProps = {
   readonly icon: AppIconName;
@@ -10,13 +12,31 @@ export type CenteredEmptyViewProps = {
   /** The smaller line under the text; none when left out. */
   readonly hint?: string;
   readonly testID?: string;
+  /** A full page's look: the icon in the theme's colour on a tinted disc, and a larger text. */
+  readonly badged?: boolean;
 };
 
 /** An empty list in the middle of the space left: a faded icon, the text and a hint. */
-export function CenteredEmptyView({ icon, text, hint, testID = 'empty-view' }: CenteredEmptyViewProps) {
+export function CenteredEmptyView({ icon, text, hint, testID = 'empty-view', badged = false }: CenteredEmptyViewProps) {
   const s = useScale();
   const theme = useAppTheme();
   const bodyColor = theme.textStyles.bodyMedium.color as string;
+
+  if (badged) {
+    return (
+      <View style={[styles.centre, { padding: s.w(32) }]} testID={testID}>
+        <IconBadge diameter={120} color={withOpacity(theme.colors.primaryContainer, 0.2)} testID={`${testID}-badge`}>
+          <AppIcon icon={icon} size={s.r(64)} color={theme.colors.primary} />
+        </IconBadge>
+        <Text style={[theme.textStyles.titleLarge, styles.bold, styles.text, { marginTop: s.h(24) }]}>{text}</Text>
+        {hint !== undefined ? (
+          <Text style={[theme.textStyles.bodyMedium, styles.text, { opacity: 0.7, marginTop: s.h(8) }]}>
+            {hint}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.centre, { padding: s.w(24) }]} testID={testID}>
@@ -32,4 +52,5 @@ export function CenteredEmptyView({ icon, text, hint, testID = 'empty-view' }: C
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
 });

@@ -6,6 +6,8 @@ import { useAppTheme } from '../theme/useAppTheme';
 import { announcedError } from './accessibility';
 import { containedButtonTarget } from './touchTarget';
 import { MaterialIcons } from './icons';
+import { withOpacity } from './colors';
+import { IconBadge } from './IconBadge';
 
 export type CenteredErrorViewProps = {
   /** The whole text, worded by the screen in the current language. */
@@ -14,6 +16,8 @@ export type CenteredErrorViewProps = {
   readonly onRetry: () => void;
   readonly testID?: string;
   readonly retryTestID?: string;
+  /** A full page's look: the icon on a tinted disc, a larger text and a button as wide as the page. */
+  readonly badged?: boolean;
 };
 
 /** A failed load in the middle of the space left: icon, text and a retry button. */
@@ -23,13 +27,38 @@ export function CenteredErrorView({
   onRetry,
   testID = 'error-view',
   retryTestID = 'retry-button',
+  badged = false,
 }: CenteredErrorViewProps) {
   const s = useScale();
   const theme = useAppTheme();
+  const icon = <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />;
+
+  if (badged) {
+    return (
+      <View style={[styles.centre, { padding: s.w(32) }]} testID={testID} {...announcedError}>
+        <IconBadge diameter={100} color={withOpacity(theme.colors.errorContainer, 0.2)} testID={`${testID}-badge`}>
+          {icon}
+        </IconBadge>
+        <Text style={[theme.textStyles.titleMedium, styles.bold, styles.text, { marginVertical: s.h(24) }]}>
+          {message}
+        </Text>
+        <Button
+          mode="contained"
+          testID={retryTestID}
+          onPress={onRetry}
+          style={styles.fullWidth}
+          contentStyle={{ paddingVertical: s.h(6) }}
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        >
+          {retryLabel}
+        </Button>
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.centre, { padding: s.w(24) }]} testID={testID} {...announcedError}>
-      <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
+      {icon}
       <Text
         style={[
           theme.textStyles.bodyMedium,
@@ -55,4 +84,6 @@ export function CenteredErrorView({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  fullWidth: { alignSelf: 'stretch' },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
@@ -8,15 +8,17 @@ import { useScale } from '../../core/scale/scale';
 import { useStore } from '../../core/state/useStore';
 import type { AppThemeData } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { announcedError, inertPressable, loadingView, readAsOne } from '../../core/ui/accessibility';
+import { inertPressable, loadingView, readAsOne } from '../../core/ui/accessibility';
 import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
-import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { MaterialIcons } from '../../core/ui/icons';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { errorCode } from '../../platform/errors';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { withOpacity } from '../../core/ui/colors';
+import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
+import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { NOT_LOGGED_IN, NotificationListLoader, type NotificationItem } from './NotificationListLoader';
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
 
@@ -91,60 +93,24 @@ export function NotificationsView() {
   }, [state, now, t, language]);
 
   const buildEmptyView = () => (
-    <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-empty">
-      <View
-        testID="notifications-empty-badge"
-        style={[
-          styles.badge,
-          {
-            width: s.r(120),
-            height: s.r(120),
-            borderRadius: s.r(60),
-            backgroundColor: withOpacity(theme.colors.primaryContainer, 0.2),
-          },
-        ]}
-      >
-        <MaterialCommunityIcons name="bell-off-outline" size={s.r(64)} color={theme.colors.primary} />
-      </View>
-      <Text style={[theme.textStyles.titleLarge, styles.bold, styles.centred, { marginTop: s.h(24) }]}>
-        {t('notifications.empty')}
-      </Text>
-      <Text style={[theme.textStyles.bodyMedium, styles.centred, { opacity: 0.7, marginTop: s.h(8) }]}>
-        {t('notifications.check_later')}
-      </Text>
-    </View>
+    <CenteredEmptyView
+      badged
+      icon={{ family: 'community', name: 'bell-off-outline' }}
+      text={t('notifications.empty')}
+      hint={t('notifications.check_later')}
+      testID="notifications-empty"
+    />
   );
 
   const buildErrorView = (message: string) => (
-    <View style={[styles.centre, { padding: s.w(32) }]} testID="notifications-error" {...announcedError}>
-      <View
-        testID="notifications-error-badge"
-        style={[
-          styles.badge,
-          {
-            width: s.r(100),
-            height: s.r(100),
-            borderRadius: s.r(50),
-            backgroundColor: withOpacity(theme.colors.errorContainer, 0.2),
-          },
-        ]}
-      >
-        <MaterialIcons name="error-outline" size={s.r(56)} color={theme.colors.error} />
-      </View>
-      <Text style={[theme.textStyles.titleMedium, styles.bold, styles.centred, { marginVertical: s.h(24) }]}>
-        {message}
-      </Text>
-      <Button
-        mode="contained"
-        testID="notifications-retry"
-        onPress={refresh}
-        style={styles.fullWidth}
-        contentStyle={{ paddingVertical: s.h(6) }}
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-      >
-        {t('notifications.retry')}
-      </Button>
-    </View>
+    <CenteredErrorView
+      badged
+      message={message}
+      retryLabel={t('notifications.retry')}
+      onRetry={refresh}
+      testID="notifications-error"
+      retryTestID="notifications-retry"
+    />
   );
 
   const buildNotificationCard = (item: NotificationItem) => {
@@ -324,6 +290,4 @@ const styles = StyleSheet.create({
   // nothing; its width and height alone size it, on Android and in the browser.
   badge: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   bold: { fontWeight: 'bold' },
-  centred: { textAlign: 'center' },
-  fullWidth: { alignSelf: 'stretch' },
 });
