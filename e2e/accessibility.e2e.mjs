@@ -3,8 +3,8 @@
 import { checkAccessibility, axeRules } from '../scripts/e2e/axe.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
-  TAB_KEYS,
   click,
+  COUPON_CARDS,
   homeLoaded,
   inTab,
   languageStage,
@@ -12,6 +12,7 @@ import {
   settle,
   sheetClosed,
   sheetOpen,
+  TAB_KEYS,
   waitDrawerClosed,
 } from './appSteps.mjs';
 
@@ -157,7 +158,7 @@ for (const language of ['en', 'ar']) {
       await sheetClosed(ctx, 'coupon-filter-sheet');
       await page
         .locator(
-          '[data-testid="home-tab-coupons"] [data-testid^="coupon-card-"]:not([data-testid$="-result"])',
+          COUPON_CARDS,
         )
         .first()
         .click();

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
-  TAB_KEYS,
   click,
+  COUPON_CARDS,
   homeLoaded,
   inTab,
   inViewport,
@@ -16,6 +16,7 @@ import {
   sheetOpen,
   side,
   signInAsGuest,
+  TAB_KEYS,
   texts,
   throughOnboarding,
   waitDrawerClosed,
@@ -81,7 +82,7 @@ journey(
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'coupon-filter-sheet');
     await page
-      .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+      .locator(COUPON_CARDS)
       .first()
       .click();
     await byTestId('coupon-detail-header');

@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
-  TAB_KEYS,
+  chooseDay,
   click,
+  COUPON_CARDS,
   drawerIsOpen,
   homeLoaded,
   inTab,
@@ -19,6 +20,7 @@ import {
   shownTab,
   signInAsGuest,
   snackShown,
+  TAB_KEYS,
   textIn,
   texts,
   throughOnboarding,
@@ -53,7 +55,7 @@ journey(
     assert.equal(groups['archive query'], 2, 'the archive reads its statistics and its list once each');
     assert.ok(groups['Coupons query'] >= 1, 'the coupons are read');
     const couponCount = await page
-      .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+      .locator(COUPON_CARDS)
       .count();
     assert.ok(couponCount > 0, 'the coupons tab lists coupons');
     assert.ok(groups['coupon matches'] >= couponCount, "each listed coupon's matches are read");
@@ -100,14 +102,12 @@ journey(
     await sheetOpen(ctx, 'filter-dialog');
     await shot('free-filter-dialog');
 
-    await click(ctx, 'filter-date');
-    await click(ctx, 'filter-date-option-tomorrow');
+    await chooseDay(ctx, 'tomorrow');
     assert.equal(
       await textIn(inTab(page, 'free', 'free-day-heading'), en('home.free.tomorrows_predictions')),
       en('home.free.tomorrows_predictions'),
     );
-    await click(ctx, 'filter-date');
-    await click(ctx, 'filter-date-option-today');
+    await chooseDay(ctx, 'today');
     await click(ctx, 'filter-won-only-row');
     await click(ctx, 'filter-odds');
     await click(ctx, 'filter-odds-option-asc');
@@ -163,7 +163,7 @@ journey(
     assert.deepEqual([...new Set(badges)], [en('coupons.status.won')], 'only won coupons are listed');
     await shot('coupons-won');
     const firstCoupon = page
-      .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+      .locator(COUPON_CARDS)
       .first();
     await firstCoupon.click();
     await byTestId('coupon-detail-screen');
@@ -191,8 +191,7 @@ journey(
     await shot('home-archive');
     await click(ctx, 'archive-filter-button');
     await sheetOpen(ctx, 'filter-dialog');
-    await click(ctx, 'filter-date');
-    await click(ctx, 'filter-date-option-today');
+    await chooseDay(ctx, 'today');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
     await page.waitForFunction(

@@ -33,6 +33,15 @@ export async function click(ctx, testId) {
   return element;
 }
 
+/** The coupon cards of the coupons tab, without their result badges. */
+export const COUPON_CARDS = `${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`;
+
+/** Picks a day in the open filter dialog's date menu. */
+export async function chooseDay(ctx, day) {
+  await click(ctx, 'filter-date');
+  await click(ctx, `filter-date-option-${day}`);
+}
+
 /** What a screen shows while it is still loading: spinners and placeholder cards. */
 const LOADING = '[data-testid$="-loading"], [data-testid*="placeholder"]';
 

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
+  chooseDay,
   click,
   homeLoaded,
   inTab,
@@ -57,10 +58,8 @@ journey('a slow first refresh: choosing last week then last month ends on the mo
   const slowEnds = await page.evaluate((ms) => Date.now() + ms, SLOW_MS);
   await click(ctx, 'archive-filter-button');
   await sheetOpen(ctx, 'filter-dialog');
-  await click(ctx, 'filter-date');
-  await click(ctx, 'filter-date-option-today');
-  await click(ctx, 'filter-date');
-  await click(ctx, 'filter-date-option-tomorrow');
+  await chooseDay(ctx, 'today');
+  await chooseDay(ctx, 'tomorrow');
   await page.keyboard.press('Escape');
   await sheetClosed(ctx, 'filter-sheet');
   await periodShown(ctx, 'home.archive.last_month');
@@ -96,8 +95,7 @@ journey(
     });
     await click(ctx, 'archive-filter-button');
     await sheetOpen(ctx, 'filter-dialog');
-    await click(ctx, 'filter-date');
-    await click(ctx, 'filter-date-option-today');
+    await chooseDay(ctx, 'today');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'filter-sheet');
     await periodShown(ctx, 'home.archive.last_week');

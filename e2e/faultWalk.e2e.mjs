@@ -7,7 +7,9 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
+  chooseDay,
   click,
+  COUPON_CARDS,
   inTab,
   sel,
   settle,
@@ -105,7 +107,7 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
     shown: `${sel('home-tab-coupons')} [data-testid^="coupon-card-"]`,
   });
   await page
-    .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+    .locator(COUPON_CARDS)
     .first()
     .click();
   const detailTaps = await tapsUntilShown(ctx, {
@@ -129,10 +131,8 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
   });
   await click(ctx, 'free-filter-button');
   await sheetOpen(ctx, 'filter-dialog');
-  await click(ctx, 'filter-date');
-  await click(ctx, 'filter-date-option-tomorrow');
-  await click(ctx, 'filter-date');
-  await click(ctx, 'filter-date-option-today');
+  await chooseDay(ctx, 'tomorrow');
+  await chooseDay(ctx, 'today');
   await page.keyboard.press('Escape');
   await sheetClosed(ctx, 'filter-sheet');
   const failing = inTab(page, 'free', 'match-card-error');

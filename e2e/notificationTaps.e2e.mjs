@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, homeLoaded, sel, shownTab, signInAsGuest, throughOnboarding } from './appSteps.mjs';
+import {
+  click,
+  COUPON_CARDS,
+  homeLoaded,
+  sel,
+  shownTab,
+  signInAsGuest,
+  throughOnboarding,
+} from './appSteps.mjs';
 
 /** The id of the first of today's demo tips of this kind, as its card names it. */
 async function tipOf(ctx, kind) {
@@ -50,7 +58,7 @@ journey('a tapped notification opens the tip, the coupon or the notifications', 
   // A coupon's id, as its card on the coupons tab names it.
   await click(ctx, 'home-nav-coupons');
   const card = page
-    .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+    .locator(COUPON_CARDS)
     .first();
   await card.waitFor({ state: 'visible' });
   const couponId = (await card.getAttribute('data-testid')).slice('coupon-card-'.length);

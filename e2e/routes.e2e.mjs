@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
   click,
+  COUPON_CARDS,
   homeLoaded,
   openDrawer,
   sel,
@@ -47,7 +48,7 @@ journey('a reloaded coupon page, and a /coupon link, land on the home screen', a
   await homeLoaded(ctx);
   await click(ctx, 'home-nav-coupons');
   await page
-    .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+    .locator(COUPON_CARDS)
     .first()
     .click();
   await byTestId('coupon-detail-header');

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
-  TAB_KEYS,
   click,
+  COUPON_CARDS,
   homeLoaded,
   languageStage,
   openDrawer,
@@ -15,6 +15,7 @@ import {
   sheetClosed,
   sheetOpen,
   signInAsGuest,
+  TAB_KEYS,
   throughOnboarding,
 } from './appSteps.mjs';
 
@@ -176,7 +177,7 @@ journey(
 
     await click(ctx, 'home-nav-coupons');
     await page
-      .locator('[data-testid="home-tab-coupons"] [data-testid^="coupon-card-"]:not([data-testid$="-result"])')
+      .locator(COUPON_CARDS)
       .first()
       .click();
     await byTestId('coupon-detail-header');

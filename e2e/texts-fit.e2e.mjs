@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
   click,
+  COUPON_CARDS,
   homeLoaded,
   inTab,
   languageStage,
@@ -172,7 +173,7 @@ for (const language of LANGUAGES) {
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'coupon-filter-sheet');
       await page
-        .locator(`${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`)
+        .locator(COUPON_CARDS)
         .first()
         .click();
       await byTestId('coupon-detail-header');
