@@ -251,6 +251,32 @@ describe('the checker reads notifications as the notifications screen does', () 
   });
 });
 
+test("a settled match is judged by today in the content's zone when one is set", () => {
+  // 07:00 on 5 March in New York is 01:00 on 6 March in Auckland.
+  const today = new Date(Date.UTC(2025, 2, 5, 12, 0));
+  const text = JSON.stringify({
+    Teams: { t1: { name: 'A' }, t2: { name: 'B' } },
+    Leagues: { l1: { name: 'L' } },
+    Matches: {
+      a: {
+        type: 'FREE',
+        date: '2025-03-06',
+        time: '00:30',
+        status: 'WON',
+        homeScore: 1,
+        awayScore: 0,
+        homeTeamId: 't1',
+        awayTeamId: 't2',
+        leagueId: 'l1',
+      },
+    },
+  });
+  const statusErrors = (timeZone: string) =>
+    checkExportText(text, { today, timeZone }).findings.filter((f) => f.field === 'status').length;
+  expect(statusErrors('Pacific/Auckland')).toBe(0);
+  expect(statusErrors('America/New_York')).toBe(1);
+});
+
 describe('notices the push function cannot send', () => {
   const sentAt = { __timestamp__: '2025-03-05T09:00:00Z' };
   test.each<[string, object, string[]]>([

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import { Coupon } from '../../src/features/coupons/Coupon';
 import { CouponMatch } from '../../src/features/coupons/CouponMatch';
 import { FieldTypeError, readText } from '../../src/lib/fieldReaders';
-import { dayText } from '../../src/lib/dayText';
+import { deviceDay } from '../../src/lib/kickOff';
 import { League } from '../../src/features/predictions/League';
 import { Match } from '../../src/features/predictions/Match';
 import { oddsValue } from '../../src/features/predictions/odds';
@@ -144,7 +144,7 @@ type Ids = {
 
 /** What the checks compare with that is not in the export. */
 type Context = Ids & {
-  /** The editor's local day, yyyy-MM-dd: a result dated after it cannot be known yet. */
+  /** Today in the content's zone, yyyy-MM-dd: a result dated after it cannot be known yet. */
   readonly today: string;
 };
 
@@ -404,8 +404,10 @@ const TOP_LEVEL: Record<string, (c: DocumentCheck, context: Context) => void> = 
 };
 
 export type CheckOptions = {
-  /** The day results are judged against; the local day of now unless given. */
+  /** The moment results are judged against; now unless given. */
   readonly today?: Date;
+  /** The zone the editors date content in (EXPO_PUBLIC_CONTENT_TIME_ZONE); none: the local one. */
+  readonly timeZone?: string;
   /**
    * Ids of the project's teams and leagues, for a file that does not hold them (a publish of
    * the tips alone): references are checked against them. A file that holds the collection
@@ -429,7 +431,7 @@ export function checkExportText(text: string, options: CheckOptions = {}): Check
         ? idsOf(parsed.collections, 'Leagues')
         : options.known.leagues,
     users: idsOf(parsed.collections, 'users'),
-    today: dayText(options.today ?? new Date()),
+    today: deviceDay(options.today ?? new Date(), { device: options.timeZone }),
   };
   const findings: Finding[] = parsed.problems.map((p) => ({
     severity: 'error' as const,
@@ -472,6 +474,13 @@ export function formatFinding(f: Finding): string {
   return `${f.severity} ${where}${f.field === undefined ? '' : ` "${f.field}"`}: ${f.problem}`;
 }
 
+/** The zone the app's build reads stored dates in, when one is set. */
+export function contentTimeZone(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | undefined {
+  return env.EXPO_PUBLIC_CONTENT_TIME_ZONE?.trim() || undefined;
+}
+
 const USAGE = 'usage: npm run content:check -- FILE [--json] [--strict]';
 
 const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
@@ -499,7 +508,7 @@ export function main(
   }
   let result: CheckResult;
   try {
-    result = checkExportText(text);
+    result = checkExportText(text, { timeZone: contentTimeZone() });
   } catch (error) {
     if (error instanceof UnreadableExport) {
       err(`content:check: ${file} is ${error.message}`);

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 
 import type { DocumentData } from '../../src/platform/database';
-import { checkExportText, formatFinding } from './check';
+import { checkExportText, contentTimeZone, formatFinding } from './check';
 import {
   BackendError,
   CONTENT_COLLECTIONS,
@@ -180,6 +180,7 @@ export async function main(args: readonly string[], options: ToolOptions = {}): 
     const tree = referenced.length > 0 ? await store.readTree(referenced) : [];
     const check = checkExportText(text, {
       known: { teams: ids('Teams', tree), leagues: ids('Leagues', tree) },
+      timeZone: contentTimeZone(options.env ?? process.env),
     });
     check.findings.forEach((f) => (f.severity === 'error' ? err : out)(formatFinding(f)));
     const errors = check.findings.filter((f) => f.severity === 'error').length;
