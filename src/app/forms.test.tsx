@@ -6,7 +6,7 @@ import { translations } from '../core/i18n/translations';
 import { ContactView } from '../features/contact/ContactView';
 import { LoginView } from '../features/auth/LoginView';
 import { RegisterView } from '../features/auth/RegisterView';
-import { keyboard } from '../testing/keyboard';
+import { keyboard, viewsEndAt } from '../testing/keyboard';
 import { renderScreen } from '../testing/renderWithProviders';
 import { createTestPlatform } from '../testing/testPlatform';
 
@@ -25,6 +25,7 @@ test.each(FORMS)(
     await translations.start('en');
     if (Form === ContactView)
       await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-1');
+    viewsEndAt();
     renderScreen(Form);
     const frame = () => StyleSheet.flatten(screen.getByTestId(`${formID}-frame`).props.style);
 
@@ -38,5 +39,6 @@ test.each(FORMS)(
 
     keyboard('keyboardDidHide');
     expect(frame().paddingBottom).toBe(0);
+    jest.restoreAllMocks();
   },
 );

@@ -1,4 +1,12 @@
-import { createContext, useContext, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { revealScroll, useKeyboardHeight, type Span } from './keyboard';
+import { revealScroll, useKeyboard, type Span } from './keyboard';
 
 /** What can be measured on screen: a field that took the focus, the submit button. */
 type Measurable = {
@@ -101,17 +109,32 @@ class FormKeeper implements FormFocus {
 
 /**
  * A form's scrolling column that stays above the keyboard. Its view ends where the keyboard
- * begins, so everything in it can be scrolled to; when the keyboard comes up, the view shrinks
+ * begins (it pads by what the keyboard covers of it, so a window Android did shrink gets none), so everything in it can be scrolled to; when the keyboard comes up, the view shrinks
  * or a field takes the focus, it scrolls the focused field and the submit button into view
  * together. A tap on a button with the keyboard up presses the button.
  */
 export function FormScrollView({ children, contentContainerStyle, testID, keepInView }: FormScrollViewProps) {
-  const keyboard = useKeyboardHeight();
+  const keyboard = useKeyboard();
   const [form] = useState(() => new FormKeeper());
+  const frame = useRef<View>(null);
+  // Where the form's frame ends in the window; it holds still while the form pads itself.
+  const [frameBottom, setFrameBottom] = useState<number | null>(null);
+  const measureFrame = () =>
+    frame.current?.measureInWindow((_x, y, _width, height) => setFrameBottom(y + height));
+  useEffect(() => {
+    if (keyboard) measureFrame();
+  }, [keyboard]);
+  // What the keyboard covers of the frame: nothing where the window was made shorter for it.
+  const covered = keyboard && frameBottom !== null ? Math.max(0, frameBottom - keyboard.top) : 0;
 
   return (
     <FormFocusContext.Provider value={form}>
-      <View testID={testID && `${testID}-frame`} style={[styles.fill, { paddingBottom: keyboard }]}>
+      <View
+        ref={frame}
+        testID={testID && `${testID}-frame`}
+        onLayout={measureFrame}
+        style={[styles.fill, { paddingBottom: covered }]}
+      >
         <ScrollView
           ref={(view) => form.attach(view, keepInView)}
           testID={testID}

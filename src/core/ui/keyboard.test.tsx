@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import { keyboard } from '../../testing/keyboard';
+import { NAVIGATION_BAR, keyboard, viewsEndAt } from '../../testing/keyboard';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { FormScrollView } from './FormScrollView';
 import { revealScroll } from './keyboard';
@@ -24,7 +24,10 @@ describe('what the form scrolls to bring the focused field and its button into v
   });
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 test('the form ends where the keyboard begins, and has its room back when it goes', () => {
+  viewsEndAt();
   render(
     <FormScrollView testID="form">
       <Text>field</Text>
@@ -38,16 +41,28 @@ test('the form ends where the keyboard begins, and has its room back when it goe
   expect(paddingBottom('form-frame')).toBe(0);
 });
 
+test('a window that Android made shorter for the keyboard gets no gap above it', () => {
+  viewsEndAt(812 - NAVIGATION_BAR - 280);
+  render(
+    <FormScrollView testID="form">
+      <Text>field</Text>
+    </FormScrollView>,
+  );
+  keyboard('keyboardDidShow', 280);
+  expect(paddingBottom('form-frame')).toBe(0);
+  keyboard('keyboardDidHide');
+});
+
 test('a form opened with the keyboard already up starts above it', () => {
+  viewsEndAt();
   jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
-  jest.spyOn(Keyboard, 'metrics').mockReturnValue({ height: 300, screenX: 0, screenY: 512, width: 375 });
+  jest.spyOn(Keyboard, 'metrics').mockReturnValue({ height: 300, screenX: 0, screenY: 464, width: 375 });
   render(
     <FormScrollView testID="form">
       <Text>field</Text>
     </FormScrollView>,
   );
   expect(paddingBottom('form-frame')).toBe(300);
-  jest.restoreAllMocks();
 });
 
 test('a snack bar shows above the keyboard', () => {

@@ -23,28 +23,38 @@ export function revealScroll(viewport: Span, focused: Span, keep: Span | null): 
   return 0;
 }
 
+/** The keyboard while it is up: its height above the navigation bar, and its top in the window. */
+export type KeyboardFrame = { readonly height: number; readonly top: number };
+
+function frameOf(metrics: { height: number; screenY: number } | undefined): KeyboardFrame | null {
+  return metrics ? { height: Math.max(0, metrics.height), top: metrics.screenY } : null;
+}
+
 /**
- * The keyboard's height above the navigation bar while it is up, else 0. The app is drawn edge
- * to edge, so Android no longer shrinks the window for the keyboard: a screen that keeps its
- * content clear of the navigation bar must also keep it clear of this. The browser shrinks the
- * page itself (the viewport's interactive-widget), so there it is always 0.
+ * The keyboard while it is up, else null. The app is drawn edge to edge, so Android no longer
+ * shrinks the window for the keyboard: a screen that keeps its content clear of the navigation
+ * bar must also keep it clear of this. The browser shrinks the page itself (the viewport's
+ * interactive-widget), so there it is always null.
  */
-export function useKeyboardHeight(): number {
+export function useKeyboard(): KeyboardFrame | null {
   // A screen may open with the keyboard already up (registration, from a focused sign-in field).
-  const [height, setHeight] = useState(() =>
-    Platform.OS !== 'web' && Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0,
+  const [frame, setFrame] = useState(() =>
+    Platform.OS !== 'web' && Keyboard.isVisible() ? frameOf(Keyboard.metrics()) : null,
   );
   useEffect(() => {
     if (Platform.OS === 'web') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(Math.max(0, event.endCoordinates.height)),
-    );
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setFrame(frameOf(event.endCoordinates)));
     // React Native's own avoiding view keeps the shown event after this one, which leaves a gap.
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setFrame(null));
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, []);
-  return height;
+  return frame;
+}
+
+/** The keyboard's height above the navigation bar while it is up, else 0. */
+export function useKeyboardHeight(): number {
+  return useKeyboard()?.height ?? 0;
 }
