@@ -7,7 +7,9 @@ import { Dialog } from 'react-native-paper';
 import { translations } from '../../core/i18n/translations';
 import { AppColors } from '../../core/theme/AppTheme';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { homeTabRequests } from '../../core/navigation/homeTabRequests';
 import { navigationRef, type RootStackParamList } from '../../core/navigation/routes';
+import { PERMISSION_ASKED_KEY } from '../../core/services/NotificationService';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { withBuildExtra } from '../../testing/buildExtra';
 import { installServices } from '../../platform';
@@ -278,6 +280,34 @@ test("the device's back button closes an open drawer and leaves the screen alone
   expect(handlers).toHaveLength(before);
   expect(route()).toBe('/home');
   addListener.mockRestore();
+});
+
+describe('notifications', () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform();
+    await backend.auth.signInAnonymously();
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['never asked on this device', false, true],
+    ['asked before (and refused once)', true, false],
+  ])('a signed-in start where the permission was %s', async (_name, askedBefore, asks) => {
+    backend.messaging.setPermissionStatus('notDetermined');
+    if (askedBefore) await backend.preferences.setString(PERMISSION_ASKED_KEY, 'true');
+    renderHome(0);
+    await screen.findByTestId('home-screen');
+    await waitFor(() => expect(backend.preferences.getString(PERMISSION_ASKED_KEY)).resolves.toBe('true'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(backend.messaging.permissionRequest !== null).toBe(asks);
+  });
+
+  test('a tab asked for before the screen was there, and one asked while it shows, are shown', async () => {
+    homeTabRequests.request(2);
+    renderHome(0);
+    await waitFor(() => expect(shownTabs()).toEqual(['coupons']));
+    act(() => homeTabRequests.request(3));
+    expect(shownTabs()).toEqual(['archive']);
+  });
 });
 
 describe('screen reader', () => {
