@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 export type LogoProps = {
   readonly uri: string;
@@ -18,14 +18,14 @@ export function Logo({ uri, size, testID, fallback = null }: LogoProps) {
   const show = uri !== '' && failedUri !== uri;
 
   return (
-    <View style={{ width: size, height: size }} testID={testID}>
+    <View style={squareOf(size)} testID={testID}>
       {show ? (
         <Image
           testID={testID ? `${testID}-image` : undefined}
           source={{ uri }}
           // Beside the name it shows, the logo adds nothing to read.
           accessibilityLabel=""
-          style={{ width: size, height: size }}
+          style={squareOf(size)}
           contentFit="contain"
           cachePolicy="memory-disk"
           onError={() => setFailedUri(uri)}
@@ -35,4 +35,15 @@ export function Logo({ uri, size, testID, fallback = null }: LogoProps) {
       )}
     </View>
   );
+}
+
+type Square = { readonly width: number; readonly height: number };
+const squares = new Map<number, Square>();
+
+/** One style per logo size, shared by every logo of that size. */
+function squareOf(size: number): Square {
+  let style = squares.get(size);
+  if (!style)
+    squares.set(size, (style = StyleSheet.create({ square: { width: size, height: size } }).square));
+  return style;
 }

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
-import { useScale, type Scale } from '../../core/scale/scale';
-import type { AppThemeData } from '../../core/theme/AppTheme';
+import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, labelledBadge, readAsOne } from '../../core/ui/accessibility';
 import { fixedLookText } from '../../core/ui/fontScale';
@@ -13,6 +12,7 @@ import type { League } from './League';
 import type { Match } from './Match';
 import type { Team } from './Team';
 import { Logo } from '../../core/ui/Logo';
+import { scaledStyles } from '../../core/ui/scaledStyles';
 import { ScoreText } from '../../core/ui/ScoreText';
 import { withOpacity } from '../../core/ui/colors';
 import { endTextAlign } from '../../core/ui/textAlign';
@@ -209,7 +209,7 @@ const FILLS: Record<string, ViewStyle> = Object.fromEntries(
   ]),
 );
 
-function makeCardStyles(s: Scale, theme: AppThemeData) {
+const cardStyles = scaledStyles((s, theme) => {
   const card = theme.components.card;
   const row = { flexDirection: 'row', alignItems: 'center' } as const;
   const pill = { paddingHorizontal: s.w(8), paddingVertical: s.h(4), borderRadius: s.r(8) };
@@ -252,19 +252,4 @@ function makeCardStyles(s: Scale, theme: AppThemeData) {
     status: { ...pill, ...row, marginStart: s.w(8) },
     statusText: { ...label, color: WHITE, marginStart: s.w(4) },
   });
-}
-
-type CardStyles = ReturnType<typeof makeCardStyles>;
-const stylesByScale = new WeakMap<Scale, WeakMap<AppThemeData, CardStyles>>();
-
-/**
- * The card's styles for one scale and theme, made once and shared by every card of every list:
- * a card builds no style object of its own when it is made or drawn again.
- */
-function cardStyles(s: Scale, theme: AppThemeData): CardStyles {
-  let byTheme = stylesByScale.get(s);
-  if (!byTheme) stylesByScale.set(s, (byTheme = new WeakMap()));
-  let styles = byTheme.get(theme);
-  if (!styles) byTheme.set(theme, (styles = makeCardStyles(s, theme)));
-  return styles;
-}
+});
