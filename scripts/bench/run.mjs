@@ -13,7 +13,8 @@
 // it never fails on a figure: it is a benchmark, not a test.
 //
 // Environment: BENCH_RUNS (cold starts per app and CPU rate, default 5), BENCH_RATES (default
-// "1,4"), BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench).
+// "1,4"), BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench), BENCH_TRACE=1 (trace
+// each scroll and print where its main-thread time went).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -38,6 +39,8 @@ const SHORT_DAY = 20;
 const SCROLL_PX_PER_SECOND = 2500;
 const FRAME_MS = 1000 / 60;
 const SCROLL_TIMEOUT_MS = 5 * 60_000;
+// A trace of each scroll, summed by kind of main-thread work (it slows the scroll a little).
+const TRACE = process.env.BENCH_TRACE === '1';
 
 // Placeholders in the form of real settings: enough for the bundler to make the Firebase build.
 const FIREBASE_PLACEHOLDERS = {
@@ -196,17 +199,17 @@ async function coldStart(browser, baseURL, rate, dist, { marks = false } = {}) {
   let trace = {};
   if (marks) {
     await page.waitForFunction(() => performance.getEntriesByName('oddvane:root-decided').length > 0);
-    trace = await page.evaluate(() => {
+    trace = await page.evaluate((firstPaint) => {
       const scriptsIn = performance
         .getEntriesByType('resource')
-        .filter((r) => r.initiatorType === 'script')
+        .filter((r) => r.initiatorType === 'script' && r.startTime < firstPaint)
         .reduce((last, r) => Math.max(last, r.responseEnd), 0);
       const steps = performance
         .getEntriesByType('mark')
         .filter((m) => m.name.startsWith('oddvane:'))
         .map((m) => [m.name.slice('oddvane:'.length), m.startTime]);
-      return Object.fromEntries([['scripts-fetched', scriptsIn], ...steps]);
-    });
+      return Object.fromEntries([['first page scripts fetched', scriptsIn], ...steps]);
+    }, paint);
   }
   await context.close();
   return { paint, js, scripts, trace };
@@ -361,9 +364,40 @@ async function scrollMinimal(browser, baseURL, rate) {
   });
 }
 
+// Main-thread trace events by the kind of work they are (nested ones are not counted twice).
+const WORK_KINDS = {
+  script: ['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit'],
+};
+
+/** Milliseconds of the page's main thread per kind of work, from a Chromium trace. */
+function mainThreadWork(traceBuffer) {
+  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const kindOf = new Map(Object.entries(WORK_KINDS).flatMap(([kind, names]) => names.map((n) => [n, kind])));
+  const work = { script: 0, style: 0, layout: 0, paint: 0, tasks: 0 };
+  const open = [];
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid && e.dur)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of spans) {
+    while (open.length && open.at(-1).end <= e.ts) open.pop();
+    if (e.name === 'RunTask') work.tasks += e.dur / 1000;
+    const kind = kindOf.get(e.name);
+    // Counted once, at its outermost event of the same kind.
+    if (kind && !open.some((o) => o.kind === kind)) work[kind] += e.dur / 1000;
+    open.push({ end: e.ts + e.dur, kind });
+  }
+  return work;
+}
+
 async function measureScroll(context, page, rate, target) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const browser = context.browser();
+  if (TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
   const result = await page.evaluate(
     `(${scrollToEnd})(${JSON.stringify({
       pxPerSecond: SCROLL_PX_PER_SECOND,
@@ -372,6 +406,7 @@ async function measureScroll(context, page, rate, target) {
       ...target,
     })})`,
   );
+  if (TRACE) result.work = mainThreadWork(await browser.stopTracing());
   await context.close();
   return result;
 }
@@ -501,6 +536,21 @@ async function main() {
       ]),
     ]);
     const byRate = (format) => RATES.map((rate) => format(figures[rate])).join(' / ');
+    if (TRACE) {
+      console.log('\nScrolling, ms of main-thread work per second scrolled (one trace per scroll):\n');
+      const perSecond = (s, kind) => (s.work[kind] / s.seconds).toFixed(0);
+      const kinds = ['tasks', 'script', 'style', 'layout', 'paint'];
+      printTable([
+        ['scroll', ...kinds],
+        ...RATES.flatMap((rate) =>
+          [
+            [`app, ${LONG_DAY.toLocaleString('en')} predictions`, figures[rate].scroll.app],
+            ['list app', figures[rate].scroll.list],
+            [`app, ${SHORT_DAY} predictions`, figures[rate].scroll.short],
+          ].map(([label, s]) => [`${label}, ×${rate}`, ...kinds.map((kind) => perSecond(s, kind))]),
+        ),
+      ]);
+    }
     const rates = RATES.map((rate) => `×${rate}`).join(' / ');
     const scrolled = (s) => `${percent(s.dropped)} (${s.longTasks} long tasks)`;
     const js = (name) => firstPage[name].js;
