@@ -1,8 +1,8 @@
 /**
  * One table of queries answered by the embedded store and by the Firebase adapter running the
- * full JS SDK offline (memory cache, network disabled): the SDK's local query engine is the
- * reference for what Cloud Firestore returns, so both must give the same documents in the
- * same order.
+ * full JS SDK offline (memory cache, network disabled), so both give the same documents in the
+ * same order. The server's own answers (database.contract.emulator.test.ts) are the reference;
+ * where the SDK's local engine answers otherwise, this test says so.
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as firestore from 'firebase/firestore';
@@ -19,6 +19,7 @@ import {
 import { EmbeddedDocumentStore } from './embedded/documentStore';
 import { PlatformError } from './errors';
 import { createFirestoreDatabase, toPlatformError } from './firebase/firestoreDatabase';
+import { CONTRACT_DOCUMENTS, matches, QUERY_CASES, REFUSED_CALLS, ts, V } from '../testing/databaseContract';
 
 type Backend = {
   readonly name: string;
@@ -28,58 +29,10 @@ type Backend = {
   settle(write: Promise<unknown>): Promise<void>;
 };
 
-const matches: Record<string, DocumentData> = {
-  m1: { type: 'FREE', date: '2025-03-05', time: '20:00', status: 'WON', odds: '1.50' },
-  m2: { type: 'FREE', date: '2025-03-05', time: '18:30', status: 'LOST', odds: '2.10' },
-  m3: { type: 'PREMIUM', date: '2025-03-04', time: '21:00', status: 'PENDING', odds: '3.00' },
-  m4: { type: 'FREE', date: '2025-03-06', time: '18:30', status: 'WON', odds: '1.20' },
-  m5: { type: 'FREE', date: '2025-03-03' },
-  m6: { type: 'FREE', date: '2025-03-05', time: '20:00', status: 'WON', odds: '1.50' },
-  m7: { type: 'PREMIUM', date: '2025-03-02', time: '16:00', status: 'LOST', odds: null },
-};
-
-/** One field "v" holding every kind of value, to pin down Firestore's type order. */
-const values: Record<string, DocumentData> = {
-  a: { v: null },
-  b: { v: false },
-  c: { v: true },
-  d: { v: 0 },
-  dz: { v: -0 },
-  e: { v: -3.5 },
-  f: { v: 10 },
-  g: { v: NaN },
-  h: { v: new Timestamp(100, 0) },
-  i: { v: new Timestamp(100, 5000) },
-  j: { v: '' },
-  k: { v: 'abc' },
-  l: { v: 'abd' },
-  m: { v: 'z\uFFFD' },
-  n: { v: 'z\u{1F600}' },
-  o: { v: [1, 2] },
-  p: { v: [1, 2, 3] },
-  q: { v: [2] },
-  r: { v: { a: 1 } },
-  s: { v: { a: 1, b: 0 } },
-  t: { v: { b: 0 } },
-  u: { other: 1 },
-  w: { v: 10, nested: { x: 1, at: new Timestamp(5, 6000) }, list: [new Timestamp(7, 8000), { y: 'z' }] },
-  x: { nested: { x: 2 } },
-  y: { nested: 'not a map' },
-};
-
-const coupons: Record<string, DocumentData> = { c1: { name: 'one' }, c2: { name: 'two' } };
-const couponMatches: Record<string, DocumentData> = { cm2: { status: 'WON' }, cm1: { status: 'LOST' } };
-
 function seedAll(backend: Backend): void {
-  const put = (path: CollectionPath, docs: Record<string, DocumentData>) =>
+  for (const { path, docs } of CONTRACT_DOCUMENTS) {
     Object.entries(docs).forEach(([id, data]) => backend.seed(path, id, data));
-  put(['Matches'], matches);
-  put(['Values'], values);
-  put(['Coupons'], coupons);
-  put(['Stamps'], { s1: { at: new Timestamp(1700000000, 123456789), before: new Timestamp(-1, 999999999) } });
-  put(['Coupons', 'c1', 'CouponMatches'], couponMatches);
-  // A subcollection whose parent document does not exist is still readable.
-  put(['Coupons', 'ghost', 'CouponMatches'], { g1: { status: 'PENDING' } });
+  }
 }
 
 function embeddedBackend(): Backend {
@@ -142,187 +95,21 @@ afterAll(async () => {
   await deleteApp(app);
 });
 
-const M = Query.collection('Matches');
-const V = Query.collection('Values');
-const ts = (s: number, n: number) => new Timestamp(s, n);
+// The SDK's local engine finds null and NaN in "in" lists and counts NaN in ranges; the server
+// (and so the embedded store) does neither. Held here so that an SDK that mends it is noticed.
+const LOCAL_ENGINE_DIFFERS = new Set([
+  'in: a null in the list matches nothing',
+  'in never finds NaN',
+  '< number keeps to numbers, never NaN',
+  '<= 0',
+]);
 
-// [name, query, ids expected in order]
-const cases: [string, Query, string[]][] = [
-  ['no order: document id order', M, ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']],
-  ['== text', M.where('type', '==', 'PREMIUM'), ['m3', 'm7']],
-  ['== number matches -0 too', V.where('v', '==', 0), ['d', 'dz']],
-  ['== a text of a number matches no number', V.where('v', '==', '10'), []],
-  ['== null', V.where('v', '==', null), ['a']],
-  ['== NaN', V.where('v', '==', NaN), ['g']],
-  ['== array', V.where('v', '==', [1, 2]), ['o']],
-  ['== map', V.where('v', '==', { a: 1 }), ['r']],
-  ['== timestamp', V.where('v', '==', ts(100, 5000)), ['i']],
-  ['timestamps keep microseconds only', V.where('v', '==', ts(100, 5999)), ['i']],
-  ['written timestamps keep microseconds only', Query.collection('Stamps'), ['s1']],
-  ['== null on a field stored as null', M.where('odds', '==', null), ['m7']],
-  [
-    '!= leaves out missing and null, orders by the field',
-    V.where('v', '!=', 'abc'),
-    ['b', 'c', 'g', 'e', 'd', 'dz', 'f', 'w', 'h', 'i', 'j', 'l', 'm', 'n', 'o', 'p', 'q', 'r', 's', 't'],
-  ],
-  ['!= null', M.where('odds', '!=', null), ['m4', 'm1', 'm6', 'm2', 'm3']],
-  ['< number keeps to numbers (NaN first)', V.where('v', '<', 10), ['g', 'e', 'd', 'dz']],
-  ['<= 0', V.where('v', '<=', 0), ['g', 'e', 'd', 'dz']],
-  ['> 0', V.where('v', '>', 0), ['f', 'w']],
-  ['>= 10', V.where('v', '>=', 10), ['f', 'w']],
-  ['< true', V.where('v', '<', true), ['b']],
-  ['> text in UTF-8 order', V.where('v', '>', 'abd'), ['m', 'n']],
-  ['>= timestamp', V.where('v', '>=', ts(100, 0)), ['h', 'i']],
-  ['> timestamp by nanoseconds', V.where('v', '>', ts(100, 0)), ['i']],
-  ['> array', V.where('v', '>', [1, 2]), ['p', 'q']],
-  ['> map', V.where('v', '>', { a: 1 }), ['s', 't']],
-  ['< null matches nothing', V.where('v', '<', null), []],
-  ['in', V.where('v', 'in', [10, 'abc', null]), ['a', 'f', 'k', 'w']],
-  ['in keeps 0 and -0 apart', V.where('v', 'in', [0]), ['d']],
-  ['in finds NaN', V.where('v', 'in', [NaN, 'x']), ['g']],
-  ['in with arrays', V.where('v', 'in', [[2], [9]]), ['q']],
-  [
-    'not-in leaves out missing and null, orders by the field',
-    M.where('status', 'not-in', ['WON', 'PENDING']),
-    ['m2', 'm7'],
-  ],
-  ['not-in with a null matches nothing', V.where('v', 'not-in', [null, 1]), []],
-  [
-    'order asc: type order, missing left out',
-    V.orderBy('v'),
-    [
-      'a',
-      'b',
-      'c',
-      'g',
-      'e',
-      'd',
-      'dz',
-      'f',
-      'w',
-      'h',
-      'i',
-      'j',
-      'k',
-      'l',
-      'm',
-      'n',
-      'o',
-      'p',
-      'q',
-      'r',
-      's',
-      't',
-    ],
-  ],
-  [
-    'order desc: ties by id descending',
-    V.orderBy('v', 'desc'),
-    [
-      't',
-      's',
-      'r',
-      'q',
-      'p',
-      'o',
-      'n',
-      'm',
-      'l',
-      'k',
-      'j',
-      'i',
-      'h',
-      'w',
-      'f',
-      'dz',
-      'd',
-      'e',
-      'g',
-      'c',
-      'b',
-      'a',
-    ],
-  ],
-  [
-    'date desc, time desc',
-    M.orderBy('date', 'desc').orderBy('time', 'desc'),
-    ['m4', 'm6', 'm1', 'm2', 'm3', 'm7'],
-  ],
-  [
-    'type asc, odds desc (null odds kept)',
-    M.orderBy('type').orderBy('odds', 'desc'),
-    ['m2', 'm6', 'm1', 'm4', 'm3', 'm7'],
-  ],
-  ['limit after ordering', M.orderBy('time').limitTo(3), ['m7', 'm2', 'm4']],
-  ['limit with desc', M.orderBy('time', 'desc').limitTo(2), ['m3', 'm6']],
-  ['limit larger than the result', M.where('type', '==', 'PREMIUM').limitTo(10), ['m3', 'm7']],
-  [
-    'list query of a day',
-    M.where('type', '==', 'FREE')
-      .where('date', '==', '2025-03-05')
-      .orderBy('date', 'desc')
-      .orderBy('time', 'desc'),
-    ['m6', 'm1', 'm2'],
-  ],
-  [
-    'won-only list query',
-    M.where('type', '==', 'FREE')
-      .where('date', '==', '2025-03-05')
-      .where('status', '==', 'WON')
-      .orderBy('date', 'desc')
-      .orderBy('time', 'desc'),
-    ['m6', 'm1'],
-  ],
-  [
-    'archive query',
-    M.orderBy('date', 'desc')
-      .orderBy('time', 'desc')
-      .where('date', '<', '2025-03-06')
-      .where('status', '!=', 'PENDING'),
-    ['m6', 'm1', 'm2', 'm7'],
-  ],
-  [
-    'archive query of a period, won only',
-    M.orderBy('date', 'desc')
-      .orderBy('time', 'desc')
-      .where('date', '<', '2025-03-06')
-      .where('status', '!=', 'PENDING')
-      .where('date', '>=', '2025-03-03')
-      .where('status', '==', 'WON'),
-    ['m6', 'm1'],
-  ],
-  [
-    'range on one field, order on another: implicit order follows',
-    M.where('time', '>', '17:00').orderBy('date'),
-    ['m3', 'm2', 'm1', 'm6', 'm4'],
-  ],
-  [
-    'two inequality fields: implicit orders by field name',
-    M.where('status', '!=', 'PENDING').where('date', '>', '2025-03-02'),
-    ['m2', 'm1', 'm6', 'm4'],
-  ],
-  [
-    'implicit orders take the last explicit direction',
-    M.where('time', '<', '19:00').orderBy('type', 'desc'),
-    ['m7', 'm4', 'm2'],
-  ],
-  ['nested field filter', V.where('nested.x', '==', 1), ['w']],
-  ['nested field order skips non-maps', V.orderBy('nested.x', 'desc'), ['x', 'w']],
-  ['document id filter', M.where('__name__', '>', 'm5'), ['m6', 'm7']],
-  ['document id in', M.where('__name__', 'in', ['m7', 'm2', 'zz']), ['m2', 'm7']],
-  ['document id order desc', M.where('type', '==', 'PREMIUM').orderBy('__name__', 'desc'), ['m7', 'm3']],
-  ['a collection leaves out its subcollections', Query.collection('Coupons'), ['c1', 'c2']],
-  ['subcollection in document id order', Query.collection('Coupons', 'c1', 'CouponMatches'), ['cm1', 'cm2']],
-  ['subcollection under a missing parent', Query.collection('Coupons', 'ghost', 'CouponMatches'), ['g1']],
-  ['subcollection of another parent is empty', Query.collection('Coupons', 'c2', 'CouponMatches'), []],
-  ['unknown collection', Query.collection('Nothing'), []],
-];
-
-test.each(cases)('%s', async (_name, query, expected) => {
+test.each(QUERY_CASES)('%s', async (name, query, expected) => {
   const [embedded, firebase] = await Promise.all(backends.map((b) => b.database.getQuery(query)));
   expect(embedded.map((d) => d.id)).toEqual(expected);
   // Same documents, same order, same data (timestamps in maps and arrays included).
-  expect(firebase).toEqual(embedded);
+  if (LOCAL_ENGINE_DIFFERS.has(name)) expect(firebase).not.toEqual(embedded);
+  else expect(firebase).toEqual(embedded);
 });
 
 test('query results carry our Timestamp class in nested maps and arrays', async () => {
@@ -384,28 +171,7 @@ test("a field asking for the server's time is dated by the store, not the caller
   }
 });
 
-const refused: [string, (db: Database) => Promise<unknown>][] = [
-  ['an empty document id to read', (db) => db.getDocument(['Teams'], '')],
-  ['an empty document id to delete', (db) => db.deleteDocument(['users'], '')],
-  ['an empty id segment in a path', (db) => db.getQuery(Query.collection('Coupons', '', 'CouponMatches'))],
-  ['an id that would split the path', (db) => db.getDocument(['Teams'], 'a/b/c')],
-  ['a path ending on a document id', (db) => db.getQuery(Query.collection('Coupons', 'c1'))],
-  ['an empty "in" list', (db) => db.getQuery(M.where('type', 'in', []))],
-  [
-    '"!=" with "not-in"',
-    (db) => db.getQuery(M.where('type', '!=', 'FREE').where('status', 'not-in', ['WON'])),
-  ],
-  [
-    'two "not-in" filters',
-    (db) => db.getQuery(M.where('type', 'not-in', ['FREE']).where('status', 'not-in', ['WON'])),
-  ],
-  ['a limit of 0', (db) => db.getQuery(M.limitTo(0))],
-  ['a broken field path', (db) => db.getQuery(M.where('a..b', '==', 1))],
-  ['an empty document id in a filter', (db) => db.getQuery(M.where('__name__', '==', ''))],
-  ['an undefined field value', (db) => db.addDocument(['ContactMessages'], { when: undefined } as never)],
-];
-
-test.each(refused)('both refuse %s with invalid-argument', async (_name, call) => {
+test.each(REFUSED_CALLS)('both refuse %s with invalid-argument', async (_name, call) => {
   for (const backend of backends) {
     const error = await call(backend.database).then(
       () => new Error(`${backend.name} accepted it`),

@@ -48,7 +48,7 @@ import {
   type WriteData,
 } from './database';
 import { demoContent } from './embedded/demoContent';
-import { errorCode } from './errors';
+import { errorCode, PlatformError } from './errors';
 
 const PROJECT = 'demo-oddvane-rules';
 const RULES = fs.readFileSync(path.resolve(__dirname, '../../firestore.rules'), 'utf8');
@@ -192,7 +192,7 @@ async function readAsTheApp(database: Database, user: AuthUser | null): Promise<
   const auth = { currentUser: () => user } as Auth;
   const notifications = new NotificationListLoader(database, auth);
   if (user) await notifications.determineTopics();
-  else await notifications.getNotifications([...SHARED_TOPICS]);
+  else await notifications.getNotifications([...SHARED_TOPICS]).catch(ignore);
 }
 
 describe('the app reads as each caller', () => {
@@ -320,6 +320,14 @@ describe('content is written by nobody in the app', () => {
       }
     },
   );
+
+  test('a refusal reaches the app as a PlatformError coded "permission-denied"', async () => {
+    const error = await client('alice')
+      .database.getDocument(['Other'], 'x')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect((error as PlatformError).code).toBe('permission-denied');
+  });
 
   test('a collection the rules do not name is not read either', async () => {
     await assertFails(client('alice').database.getDocument(['Other'], 'x'));

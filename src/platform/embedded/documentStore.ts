@@ -13,7 +13,13 @@ import {
   type SortDirection,
   type WriteData,
 } from '../database';
-import { checkCollectionPath, checkDocumentId, checkLimit, collectionPathText } from '../documentPaths';
+import {
+  checkCollectionPath,
+  checkDocumentId,
+  checkLimit,
+  checkListSizes,
+  collectionPathText,
+} from '../documentPaths';
 import { PlatformError } from '../errors';
 import { debugLog } from '../../lib/debugLog';
 import type { FaultSwitch } from './faults';
@@ -45,7 +51,8 @@ export type SeedCollection = {
   readonly docs: Readonly<Record<string, DocumentData>>;
 };
 
-export type DatabaseOperation = 'getQuery' | 'getDocument' | 'addDocument' | 'deleteDocument' | 'commitWrites';
+export type DatabaseOperation =
+  'getQuery' | 'getDocument' | 'addDocument' | 'deleteDocument' | 'commitWrites';
 
 /** One call made to the store; `path` is the collection path, or "<collection>/<id>" for one document. */
 export type OperationLogEntry = {
@@ -104,8 +111,6 @@ const CONFLICTS: Record<string, readonly string[]> = {
   'not-in': ['in', 'not-in', '!='],
 };
 
-const MAX_LIST_VALUES: Readonly<Record<string, number>> = { in: 30, 'not-in': 10 };
-
 type CompiledFilter = { readonly field: FieldRef; readonly op: string; readonly value: DbValue };
 
 function compileFilters(filters: readonly QueryFilter[]): CompiledFilter[] {
@@ -126,11 +131,6 @@ function compileFilters(filters: readonly QueryFilter[]): CompiledFilter[] {
     const list = op === 'in' || op === 'not-in';
     if (list && (!Array.isArray(value) || value.length === 0)) {
       throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
-    }
-    // Firestore's server refuses longer lists; the client SDK does not check, so neither would a
-    // query built here until it met the real backend.
-    if (list && (value as DbValue[]).length > MAX_LIST_VALUES[op]) {
-      throw invalid(`Invalid Query. '${op}' supports up to ${MAX_LIST_VALUES[op]} comparison values.`);
     }
     checkQueryValue(value, list);
     if (field.key) {
@@ -156,7 +156,8 @@ function matches(filter: CompiledFilter, doc: StoredDoc): boolean {
   if (other === undefined) return false;
   switch (op) {
     case 'in':
-      return (value as DbValue[]).some((v) => valuesEqual(v, other));
+      // As on the server, a null or NaN in the list matches nothing.
+      return (value as DbValue[]).some((v) => v !== null && !Number.isNaN(v) && valuesEqual(v, other));
     case 'not-in':
       // A null in the list makes the filter match nothing, as it does on the server.
       if ((value as DbValue[]).some((v) => v === null)) return false;
@@ -164,8 +165,15 @@ function matches(filter: CompiledFilter, doc: StoredDoc): boolean {
     case '!=':
       // Types need not match for "!=", but null values never pass.
       return other !== null && compareValues(other, value) !== 0;
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      // NaN sorts before every number but lies in no range, as on the server.
+      if (Number.isNaN(other)) return false;
+      return typeOrder(other) === typeOrder(value) && compare(op, compareValues(other, value));
     default:
-      // Ranges and equality only see values of the operand's type class.
+      // Equality only sees values of the operand's type class.
       return typeOrder(other) === typeOrder(value) && compare(op, compareValues(other, value));
   }
 }
@@ -231,7 +239,10 @@ function compareDocs(orders: readonly Order[], a: StoredDoc, b: StoredDoc): numb
 /** A written document as stored: the store's own clock stands in for the server's time. */
 function receivedData(written: WriteData, received: Timestamp): DocumentData {
   const data = Object.fromEntries(
-    Object.entries(written).map(([field, value]) => [field, value instanceof ServerTimestamp ? received : value]),
+    Object.entries(written).map(([field, value]) => [
+      field,
+      value instanceof ServerTimestamp ? received : value,
+    ]),
   );
   checkDocumentData(data);
   return storedData(data);
@@ -298,6 +309,7 @@ export class EmbeddedDocumentStore implements Database {
     checkCollectionPath(querySpec.path);
     checkLimit(querySpec.limit);
     const filters = compileFilters(querySpec.filters);
+    checkListSizes(querySpec.filters);
     const orders = normalizedOrders(querySpec, filters);
     const path = collectionPathText(querySpec.path);
     await this.enter('getQuery', path, querySpec);

@@ -14,7 +14,7 @@ import {
   type WhereOp,
   type WriteData,
 } from '../database';
-import { checkCollectionPath, checkDocumentId, checkLimit } from '../documentPaths';
+import { checkCollectionPath, checkDocumentId, checkLimit, checkListSizes } from '../documentPaths';
 import { PlatformError } from '../errors';
 
 /** The SDK's own timestamp, as far as this adapter needs it. */
@@ -46,6 +46,8 @@ export type FirestoreSdk = {
   readonly Timestamp: new (seconds: number, nanoseconds: number) => SdkTimestamp;
 };
 
+const REQUEST_FAILED = 'Request failed with error: ';
+
 /** Any failure of the SDK as a PlatformError with the bare code ("permission-denied"). */
 export function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
@@ -53,6 +55,10 @@ export function toPlatformError(error: unknown): PlatformError {
   const raw =
     error && typeof error === 'object' && 'code' in error ? (error as { code: unknown }).code : undefined;
   const code = typeof raw === 'string' && raw.length > 0 ? raw.replace(/^firestore\//, '') : 'unknown';
+  // The lite client gives a request that never got an answer (no network, a refused
+  // connection) no code of its own: it is the passing fault "unavailable" names, and is tried
+  // again like one.
+  if (code === 'unknown' && message.startsWith(REQUEST_FAILED)) return new PlatformError('unavailable', message);
   return new PlatformError(code, message);
 }
 
@@ -77,6 +83,7 @@ export class FirestoreDatabase implements Database {
   async getQuery(querySpec: QuerySpec): Promise<QueryDocument[]> {
     try {
       checkLimit(querySpec.limit);
+      checkListSizes(querySpec.filters);
       const { sdk } = this;
       const constraints: object[] = [
         ...querySpec.filters.map((f) => sdk.where(f.field, f.op, this.toSdk(f.value))),
@@ -132,7 +139,8 @@ export class FirestoreDatabase implements Database {
   async commitWrites(writes: readonly DocumentWrite[]): Promise<void> {
     try {
       const batch = this.sdk.writeBatch(this.firestore);
-      for (const { path, id, data } of writes) batch.set(this.documentRef(path, id), this.toSdk(data) as SdkData);
+      for (const { path, id, data } of writes)
+        batch.set(this.documentRef(path, id), this.toSdk(data) as SdkData);
       await batch.commit();
     } catch (error) {
       throw toPlatformError(error);
