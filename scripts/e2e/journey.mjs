@@ -12,6 +12,11 @@ export const STEP_TIMEOUT_MS = 20_000;
  * times, on any machine.
  */
 export const JOURNEY_TIME_ZONE = 'Europe/London';
+/** What the journeys' build is told beyond its defaults: the content's zone and a privacy policy. */
+export const JOURNEY_BUILD_SETTINGS = {
+  EXPO_PUBLIC_CONTENT_TIME_ZONE: JOURNEY_TIME_ZONE,
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://oddvane.app/privacy',
+};
 
 const registered = [];
 let currentFile = null;

@@ -23,7 +23,7 @@ import {
   collectFrom,
   createJourneyContext,
   DEFAULT_TIMEOUT_MS,
-  JOURNEY_TIME_ZONE,
+  JOURNEY_BUILD_SETTINGS,
   registeredJourneys,
 } from './journey.mjs';
 import { startStaticServer } from './server.mjs';
@@ -216,7 +216,7 @@ export async function runJourneys({ filters = [] } = {}) {
     } else {
       const started = Date.now();
       console.log(`  exporting the web build to ${shown(dist)} ...`);
-      const built = await exportWeb(dist, { EXPO_PUBLIC_CONTENT_TIME_ZONE: JOURNEY_TIME_ZONE });
+      const built = await exportWeb(dist, JOURNEY_BUILD_SETTINGS);
       if (!built.ok) {
         console.log(indent(built.output.trim().split('\n').slice(-40).join('\n'), '    | '));
         results.push(...notRun(tests, 'the web export failed'));
