@@ -1,4 +1,5 @@
 import { PlatformError } from '../../platform/errors';
+import type { TranslationKey } from './TranslationKey';
 import { byCode, errorMessage } from './errorKeys';
 import { translations } from './translations';
 
@@ -17,10 +18,17 @@ test('a failure past its deadline is worded in the language in effect; others ke
 
 test.each([
   ['deadline-exceeded', 'common.timed_out'],
-  ['user-not-found', 'auth.error.user_not_found'],
-  ['constructor', 'auth.error.generic'],
-  [undefined, 'auth.error.generic'],
+  ['user-not-found', 'auth.login.errors.user_not_found'],
+  ['constructor', 'auth.login.errors.default'],
+  [undefined, 'auth.login.errors.default'],
 ])('a screen table picks the key of code %p', (code, key) => {
-  const pick = byCode({ 'user-not-found': 'auth.error.user_not_found' }, 'auth.error.generic');
+  const pick = byCode({ 'user-not-found': 'auth.login.errors.user_not_found' }, 'auth.login.errors.default');
   expect(pick(code === undefined ? new Error('x') : new PlatformError(code, 'x'))).toBe(key);
+});
+
+test('a key the English table lacks is a type error', () => {
+  const keys: TranslationKey[] = ['home.tab.free', 'common.timed_out'];
+  // @ts-expect-error: the table has no such text
+  keys.push('home.tab.nowhere');
+  expect(keys).toHaveLength(3);
 });

@@ -1,15 +1,16 @@
 import { DEADLINE_EXCEEDED, errorCode, errorText } from '../../platform/errors';
+import type { TranslationKey } from './TranslationKey';
 import { translations } from './translations';
 
-export const TIMED_OUT_KEY = 'common.timed_out';
+export const TIMED_OUT_KEY: TranslationKey = 'common.timed_out';
 
-type CodeTable = Readonly<Record<string, string>>;
+type CodeTable = Readonly<Record<string, TranslationKey>>;
 
 /**
  * The text key for a failure, chosen by its code from a screen's table. An operation past its
  * deadline says so on every screen; any other code falls back to the screen's own text.
  */
-export function byCode(table: CodeTable, fallback: string): (error: unknown) => string {
+export function byCode(table: CodeTable, fallback: TranslationKey): (error: unknown) => TranslationKey {
   return (error) => {
     const code = errorCode(error);
     if (code === DEADLINE_EXCEEDED) return TIMED_OUT_KEY;

@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { debugLog } from '../../lib/debugLog';
 import type { Preferences } from '../../platform/preferences';
+import type { TranslationKey } from './TranslationKey';
 import {
   FALLBACK_LANGUAGE,
   isRtl,
@@ -115,7 +116,7 @@ class TranslationLookup {
 
 export const translations = new TranslationLookup();
 
-export type Translate = (key: string, args?: readonly (string | number)[]) => string;
+export type Translate = (key: TranslationKey, args?: readonly (string | number)[]) => string;
 
 /** Texts of the current language; the calling component redraws when the language changes. */
 export function useTranslation(): { t: Translate; language: LanguageCode; isRtl: boolean } {

@@ -11,6 +11,7 @@ import { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';
 import { compareOdds } from '../predictions/odds';
 import { Team } from '../predictions/Team';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /** One immutable picture of the archive loader; a new object after every change. */
 export type ArchiveState = {
@@ -45,7 +46,7 @@ export type ArchiveLoaderOptions = {
 const PERIOD_DAYS: Readonly<Record<string, number>> = { today: 7, tomorrow: 30 };
 
 /** The period label of the archive for a `dateFilter` value. */
-export function archivePeriodLabelKey(dateFilter: string | undefined): string {
+export function archivePeriodLabelKey(dateFilter: string | undefined): TranslationKey {
   if (dateFilter === 'today') return 'home.archive.last_week';
   if (dateFilter === 'tomorrow') return 'home.archive.last_month';
   return 'home.archive.all_time';

@@ -18,8 +18,9 @@ import {
   validateLoginPassword,
 } from './authRules';
 import { useMounted } from './useMounted';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
-type FieldErrors = { readonly email: string | null; readonly password: string | null };
+type FieldErrors = { readonly email: TranslationKey | null; readonly password: TranslationKey | null };
 const NO_ERRORS: FieldErrors = { email: null, password: null };
 
 /** Sign-in with e-mail and password, as a guest, or a password-reset e-mail. */

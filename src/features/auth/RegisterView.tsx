@@ -20,11 +20,12 @@ import {
   validateRegisterPassword,
 } from './authRules';
 import { useMounted } from './useMounted';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 type FieldErrors = {
-  readonly email: string | null;
-  readonly password: string | null;
-  readonly confirmPassword: string | null;
+  readonly email: TranslationKey | null;
+  readonly password: TranslationKey | null;
+  readonly confirmPassword: TranslationKey | null;
 };
 const NO_ERRORS: FieldErrors = { email: null, password: null, confirmPassword: null };
 

@@ -1,14 +1,15 @@
 import { byCode } from '../../core/i18n/errorKeys';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /**
  * The field rules and the error texts of the account screens. Every validator looks at the
  * text as typed and returns the key of its message, or null when the field is valid.
  */
-export type Validator = (text: string) => string | null;
+export type Validator = (text: string) => TranslationKey | null;
 
 const MIN_PASSWORD_LENGTH = 6;
 
-function emailValidator(requiredKey: string, invalidKey: string): Validator {
+function emailValidator(requiredKey: TranslationKey, invalidKey: TranslationKey): Validator {
   return (text) => {
     if (text === '') return requiredKey;
     if (!text.includes('@')) return invalidKey;
@@ -16,7 +17,7 @@ function emailValidator(requiredKey: string, invalidKey: string): Validator {
   };
 }
 
-function passwordValidator(requiredKey: string, shortKey: string): Validator {
+function passwordValidator(requiredKey: TranslationKey, shortKey: TranslationKey): Validator {
   return (text) => {
     if (text === '') return requiredKey;
     // Counted in code points, so an emoji is one character as the user sees it.
@@ -43,7 +44,7 @@ export const validateRegisterPassword = passwordValidator(
   'auth.register.errors.password_short',
 );
 
-export function validateConfirmPassword(text: string, password: string): string | null {
+export function validateConfirmPassword(text: string, password: string): TranslationKey | null {
   if (text === '') return 'auth.register.errors.confirm_password_required';
   if (text !== password) return 'auth.register.errors.passwords_not_match';
   return null;

@@ -27,6 +27,7 @@ import {
   openContactLink,
   validateMessage,
 } from './contactMessage';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 const SUCCESS_GREEN = '#4CAF50';
 const SUCCESS_GREEN_PALE = '#E8F5E9';
@@ -44,7 +45,7 @@ export function ContactView() {
   const navigation = useAppNavigation();
 
   const [_message, setMessage] = useState('');
-  const [_messageError, setMessageError] = useState<string | null>(null);
+  const [_messageError, setMessageError] = useState<TranslationKey | null>(null);
   const [_isSubmitting, setIsSubmitting] = useState(false);
   const [_hasRated, setHasRated] = useState(false);
   const [_successVisible, setSuccessVisible] = useState(false);

@@ -9,6 +9,7 @@ import { textButtonTarget } from '../../core/ui/touchTarget';
 import { MaterialIcons } from '../../core/ui/icons';
 import type { CouponFilterValue } from './CouponListLoader';
 import { RESULT_COLORS } from './couponResult';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 export type CouponFilterDialogProps = {
   /** The screen's filter when the sheet opened; every choice closes the sheet. */
@@ -20,7 +21,7 @@ export type CouponFilterDialogProps = {
 
 type Option = {
   readonly value: CouponFilterValue;
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   readonly icon: ComponentProps<typeof MaterialIcons>['name'];
   /** The colour of the selected row; null for the theme's primary colour. */
   readonly color: string | null;

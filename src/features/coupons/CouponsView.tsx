@@ -23,15 +23,16 @@ import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { ContentHeader } from '../../core/ui/ContentHeader';
 import { FilterButton } from '../../core/ui/FilterButton';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
-const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, string> = {
+const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, TranslationKey> = {
   won: 'coupons.empty.won',
   lost: 'coupons.empty.lost',
   pending: 'coupons.empty.pending',
   all: 'coupons.empty.all',
 };
 
-export function getEmptyMessage(selectedFilter: CouponFilterValue): string {
+export function getEmptyMessage(selectedFilter: CouponFilterValue): TranslationKey {
   return EMPTY_MESSAGE_KEYS[selectedFilter];
 }
 

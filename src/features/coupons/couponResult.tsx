@@ -8,6 +8,7 @@ import type { CouponMatch } from './CouponMatch';
 import { trimmedStatus } from './CouponListLoader';
 import { MatchCardColors } from '../predictions/MatchCard';
 import { withOpacity } from '../../core/ui/colors';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 export type CouponResult = 'won' | 'lost' | 'pending';
 
@@ -17,7 +18,7 @@ export const RESULT_COLORS: Record<CouponResult, string> = {
   pending: MatchCardColors.orange,
 };
 
-const RESULT_KEYS: Record<CouponResult, string> = {
+const RESULT_KEYS: Record<CouponResult, TranslationKey> = {
   won: 'coupons.status.won',
   lost: 'coupons.status.lost',
   pending: 'coupons.status.pending',

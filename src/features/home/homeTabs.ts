@@ -5,16 +5,17 @@ import { ArchiveView } from '../archive/ArchiveView';
 import { CouponsView } from '../coupons/CouponsView';
 import { FreeMatchesView } from '../predictions/FreeMatchesView';
 import { PremiumMatchesView } from '../predictions/PremiumMatchesView';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 export const APP_NAME = 'Oddvane';
 
 export type Tab = {
   readonly key: 'free' | 'premium' | 'coupons' | 'archive';
   readonly screen: ComponentType;
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly icon: AppIconName;
   readonly selectedIcon: AppIconName;
-  readonly drawerLabel: string;
+  readonly drawerLabel: TranslationKey;
   readonly drawerIcon: AppIconName;
   readonly drawerSelectedIcon: AppIconName;
 };

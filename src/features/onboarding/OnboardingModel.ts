@@ -1,8 +1,9 @@
 /** One introduction page: its texts are translation keys, its image an asset path of the app. */
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 export class OnboardingModel {
   constructor(
-    readonly title: string,
-    readonly description: string,
+    readonly title: TranslationKey,
+    readonly description: TranslationKey,
     readonly image: string,
   ) {}
 }

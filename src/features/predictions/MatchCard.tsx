@@ -17,6 +17,7 @@ import { ScoreText } from '../../core/ui/ScoreText';
 import { withOpacity } from '../../core/ui/colors';
 import { endTextAlign } from '../../core/ui/textAlign';
 import { shownKickOff } from '../../contentSettings';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
 export const MatchCardColors = {
@@ -33,7 +34,7 @@ export function kindLabel(type: string): { text: 'VIP' | 'FREE'; color: string }
     : { text: 'FREE', color: MatchCardColors.green };
 }
 
-const STATUS_NAMES: Record<string, string> = {
+const STATUS_NAMES: Readonly<Record<string, TranslationKey>> = {
   PENDING: 'accessibility.status.pending',
   WON: 'accessibility.status.won',
   LOST: 'accessibility.status.lost',

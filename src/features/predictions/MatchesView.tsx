@@ -24,20 +24,21 @@ import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { ContentHeader } from '../../core/ui/ContentHeader';
 import { FilterButton } from '../../core/ui/FilterButton';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /** What the free and the premium screen do differently. */
 type ScreenKind = {
   readonly type: MatchKind;
   readonly id: 'free' | 'premium';
-  readonly title: string;
-  readonly subtitle: string;
-  readonly tomorrowHeading: string;
-  readonly todayHeading: string;
-  readonly filterLabel: string;
+  readonly title: TranslationKey;
+  readonly subtitle: TranslationKey;
+  readonly tomorrowHeading: TranslationKey;
+  readonly todayHeading: TranslationKey;
+  readonly filterLabel: TranslationKey;
   readonly emptyIcon: AppIconName;
-  readonly emptyText: string;
-  readonly emptyHint: string;
-  readonly retryLabel: string;
+  readonly emptyText: TranslationKey;
+  readonly emptyHint: TranslationKey;
+  readonly retryLabel: TranslationKey;
 };
 
 export const FREE_SCREEN: ScreenKind = {
