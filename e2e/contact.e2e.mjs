@@ -114,6 +114,7 @@ journey('an e-mail user sends a message, and OK returns past the contact screen'
   const user = await ctx.app.evaluate((hook) => hook.auth.currentUser());
   assert.deepEqual(Object.keys(doc).sort(), [
     'email',
+    'emailVerified',
     'hasRated',
     'message',
     'status',
