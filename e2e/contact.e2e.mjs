@@ -123,6 +123,8 @@ journey('an e-mail user sends a message, and OK returns past the contact screen'
   ]);
   assert.equal(doc.userId, user.uid);
   assert.equal(doc.email, EMAIL);
+  // The embedded backend proves no address.
+  assert.equal(doc.emailVerified, false);
   assert.equal(doc.message, 'Great tips, thank you! مرحبا 👏');
   assert.equal(doc.hasRated, false);
   assert.equal(doc.status, 'pending');
