@@ -42,14 +42,34 @@ export type ArchiveLoaderOptions = {
   readonly timeZones?: TimeZones;
 };
 
-/** How many days back each period reaches; "today" and "tomorrow" are the dialog's values. */
-const PERIOD_DAYS: Readonly<Record<string, number>> = { today: 7, tomorrow: 30 };
+/**
+ * The archive's periods. The filter dialog keeps them in its day field, whose values are the
+ * prediction lists' "today" and "tomorrow"; in the archive they stand for the last week and month.
+ */
+export type ArchivePeriod = 'lastWeek' | 'lastMonth' | 'allTime';
+
+export function archivePeriodOf(dateFilter: string | undefined): ArchivePeriod {
+  if (dateFilter === 'today') return 'lastWeek';
+  if (dateFilter === 'tomorrow') return 'lastMonth';
+  return 'allTime';
+}
+
+/** How many days back each period reaches; the whole archive has no start. */
+const PERIOD_DAYS: Readonly<Record<ArchivePeriod, number | undefined>> = {
+  lastWeek: 7,
+  lastMonth: 30,
+  allTime: undefined,
+};
+
+const PERIOD_LABELS: Readonly<Record<ArchivePeriod, TranslationKey>> = {
+  lastWeek: 'home.archive.last_week',
+  lastMonth: 'home.archive.last_month',
+  allTime: 'home.archive.all_time',
+};
 
 /** The period label of the archive for a `dateFilter` value. */
 export function archivePeriodLabelKey(dateFilter: string | undefined): TranslationKey {
-  if (dateFilter === 'today') return 'home.archive.last_week';
-  if (dateFilter === 'tomorrow') return 'home.archive.last_month';
-  return 'home.archive.all_time';
+  return PERIOD_LABELS[archivePeriodOf(dateFilter)];
 }
 
 /**
@@ -222,7 +242,7 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
     const filter = this.state.filter;
     const zones = this.timeZones;
     const today = deviceDay(this.now(), zones);
-    const days = filter.dateFilter === undefined ? undefined : PERIOD_DAYS[filter.dateFilter];
+    const days = PERIOD_DAYS[archivePeriodOf(filter.dateFilter)];
     const first = days === undefined ? undefined : shiftDay(today, -days);
     // The stored days that hold the user's days of the period; the ends are then cut to them.
     const stored = storedDayRange(first ?? today, today, zones);
