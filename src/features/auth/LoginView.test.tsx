@@ -11,6 +11,7 @@ import { navigationRef } from '../../core/navigation/routes';
 import { OPERATION_DEADLINE_MS } from '../../platform/guardedServices';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
+import { press, typeInto } from '../../testing/userInput';
 import { LoginView } from './LoginView';
 
 const EMAIL = 'fan@example.com';
@@ -49,15 +50,15 @@ async function withAccount() {
   await backend.auth.signOut();
 }
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByTestId('login-email'), email);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+async function fill(email: string, password: string) {
+  await typeInto([
+    ['login-email', email],
+    ['login-password', password],
+  ]);
 }
 
 async function submit() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('login-submit'));
-  });
+  await press('login-submit');
 }
 
 async function expectBar(key: string, colour = SNACK_BAR_ERROR_COLOR) {
@@ -76,7 +77,7 @@ describe('sign-in validation', () => {
     '%p / %p: messages under the fields and no request',
     async (email, password, emailError, passwordError) => {
       renderLogin();
-      fill(email, password);
+      await fill(email, password);
       // Nothing is judged while typing.
       expect(screen.queryByTestId('login-email-error')).toBeNull();
       await submit();
@@ -109,7 +110,7 @@ describe('sign-in', () => {
   test('trims the e-mail, sends the password as typed and leaves only the home screen', async () => {
     await withAccount();
     renderLogin();
-    fill(`  ${EMAIL.toUpperCase()}  `, PASSWORD);
+    await fill(`  ${EMAIL.toUpperCase()}  `, PASSWORD);
     await submit();
 
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/home'));
@@ -131,7 +132,7 @@ describe('sign-in', () => {
   ])('%s gives its message and keeps the fields', async (_, email, password, key) => {
     await withAccount();
     renderLogin();
-    fill(email, password);
+    await fill(email, password);
     await submit();
 
     await expectBar(`auth.login.errors.${key}`);
@@ -153,7 +154,7 @@ describe('sign-in', () => {
   ])('code %p shows auth.login.errors.%s', async (code, key) => {
     backend.faults.add({ operation: 'auth.signInWithEmailAndPassword', fail: { code } });
     renderLogin();
-    fill(EMAIL, PASSWORD);
+    await fill(EMAIL, PASSWORD);
     await submit();
     await expectBar(`auth.login.errors.${key}`);
   });
@@ -162,7 +163,7 @@ describe('sign-in', () => {
     const log = jest.spyOn(console, 'log');
     await withAccount();
     renderLogin();
-    fill(EMAIL, 'Wrong-Pass-42');
+    await fill(EMAIL, 'Wrong-Pass-42');
     await submit();
     await expectBar('auth.login.errors.wrong_password');
     fireEvent.press(screen.getByTestId('login-forgot-password'));
@@ -198,11 +199,11 @@ describe('loading state', () => {
       fail: { code: 'user-disabled' },
     });
     renderLogin();
-    fill(EMAIL, PASSWORD);
+    await fill(EMAIL, PASSWORD);
     await submit();
 
     expect(screen.getByTestId('login-submit')).toBeDisabled();
-    expect(screen.getByTestId('login-submit-progress')).toBeTruthy();
+    expect(screen.getByTestId('login-submit-progress')).toBeOnTheScreen();
     expect(screen.queryByText(text('auth.login.submit'))).toBeNull();
     expect(screen.getByTestId('login-guest')).toBeDisabled();
     expect(screen.getByTestId('login-register')).toBeDisabled();
@@ -224,7 +225,7 @@ describe('loading state', () => {
     jest.useFakeTimers();
     backend.faults.add({ operation: 'auth.signInWithEmailAndPassword', delayMs: 400 });
     renderLogin();
-    fill(EMAIL, PASSWORD);
+    await fill(EMAIL, PASSWORD);
     await submit();
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-forgot-password'));

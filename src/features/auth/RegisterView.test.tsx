@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
@@ -10,6 +10,7 @@ import {
 import { navigationRef } from '../../core/navigation/routes';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
+import { press, typeInto } from '../../testing/userInput';
 import { LoginView } from './LoginView';
 import { RegisterView } from './RegisterView';
 
@@ -41,16 +42,16 @@ function renderRegister() {
   expect(navigationRef.getCurrentRoute()?.name).toBe('RegisterView');
 }
 
-function fill(email: string, password: string, confirmation: string) {
-  fireEvent.changeText(screen.getByTestId('register-email'), email);
-  fireEvent.changeText(screen.getByTestId('register-password'), password);
-  fireEvent.changeText(screen.getByTestId('register-confirm-password'), confirmation);
+async function fill(email: string, password: string, confirmation: string) {
+  await typeInto([
+    ['register-email', email],
+    ['register-password', password],
+    ['register-confirm-password', confirmation],
+  ]);
 }
 
 async function submit() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('register-submit'));
-  });
+  await press('register-submit');
 }
 
 test.each([
@@ -63,7 +64,7 @@ test.each([
   '%p / %p / %p: the messages under the fields, and no account',
   async (email, password, confirmation, ...keys) => {
     renderRegister();
-    fill(email, password, confirmation);
+    await fill(email, password, confirmation);
     await submit();
     const ids = ['register-email-error', 'register-password-error', 'register-confirm-password-error'];
     ids.forEach((id, index) => {
@@ -78,7 +79,7 @@ test.each([
 
 test('a new account is signed in at once, with the e-mail trimmed, and only the home screen is left', async () => {
   renderRegister();
-  fill('  new@example.com ', ' pass 6', ' pass 6');
+  await fill('  new@example.com ', ' pass 6', ' pass 6');
   await submit();
 
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/home'));
@@ -100,7 +101,7 @@ test('an address already registered keeps the screen open with its message', asy
   await backend.auth.createUserWithEmailAndPassword('taken@example.com', 'secret1');
   await backend.auth.signOut();
   renderRegister();
-  fill('taken@example.com', 'secret1', 'secret1');
+  await fill('taken@example.com', 'secret1', 'secret1');
   await submit();
   await waitFor(() => expect(bar()?.text).toBe(text('auth.register.errors.email_in_use')));
   expect(bar()?.backgroundColor).toBe(SNACK_BAR_ERROR_COLOR);
@@ -119,7 +120,7 @@ test.each([
 ])('code %p shows auth.register.errors.%s', async (code, key) => {
   backend.faults.add({ operation: 'auth.createUserWithEmailAndPassword', fail: { code } });
   renderRegister();
-  fill('new@example.com', 'secret1', 'secret1');
+  await fill('new@example.com', 'secret1', 'secret1');
   await submit();
   await waitFor(() => expect(bar()?.text).toBe(text(`auth.register.errors.${key}`)));
   // The bar is shown before the screen redraws with the button given back.
@@ -135,11 +136,11 @@ test('while the account is made: submit and the sign-in link are disabled, back 
     fail: { code: 'weak-password' },
   });
   renderRegister();
-  fill('new@example.com', 'secret1', 'secret1');
+  await fill('new@example.com', 'secret1', 'secret1');
   await submit();
 
   expect(screen.getByTestId('register-submit')).toBeDisabled();
-  expect(screen.getByTestId('register-submit-progress')).toBeTruthy();
+  expect(screen.getByTestId('register-submit-progress')).toBeOnTheScreen();
   expect(screen.getByTestId('register-login')).toBeDisabled();
   expect(screen.getByTestId('register-back')).toBeEnabled();
 
@@ -153,7 +154,7 @@ test('leaving while the account is made changes nothing on the screen left behin
   jest.useFakeTimers();
   backend.faults.add({ operation: 'auth.createUserWithEmailAndPassword', delayMs: 200 });
   renderRegister();
-  fill('new@example.com', 'secret1', 'secret1');
+  await fill('new@example.com', 'secret1', 'secret1');
   await submit();
   fireEvent.press(screen.getByTestId('register-back'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('/');
@@ -167,7 +168,7 @@ test.each(['register-back', 'register-login'])('%s returns to the sign-in screen
   renderRegister();
   fireEvent.press(screen.getByTestId(id));
   expect(navigationRef.getCurrentRoute()?.name).toBe('/');
-  expect(screen.getByTestId('login-screen')).toBeTruthy();
+  expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
 });
 
 test('the two eye buttons work on their own field', () => {

@@ -16,6 +16,7 @@ import { renderWithTheme } from '../../testing/renderWithProviders';
 import { withBuildExtra } from '../../testing/buildExtra';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { ContactView } from './ContactView';
+import { typeInto, user } from '../../testing/userInput';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const t = (key: string) => translations.translate(key);
@@ -70,10 +71,8 @@ async function ratingChecked() {
 }
 
 async function send(text: string) {
-  fireEvent.changeText(screen.getByTestId('contact-message'), text);
-  await act(async () => {
-    fireEvent.press(sendButton());
-  });
+  await typeInto([['contact-message', text]]);
+  await user().press(sendButton());
 }
 
 describe('guests', () => {
@@ -85,9 +84,9 @@ describe('guests', () => {
     async (_name, signIn) => {
       await signIn();
       renderContact();
-      expect(screen.getByTestId('contact-guest-view')).toBeTruthy();
-      expect(screen.getByText(t('contact.login_required_title'))).toBeTruthy();
-      expect(screen.getByText(t('contact.login_required_message'))).toBeTruthy();
+      expect(screen.getByTestId('contact-guest-view')).toBeOnTheScreen();
+      expect(screen.getByText(t('contact.login_required_title'))).toBeOnTheScreen();
+      expect(screen.getByText(t('contact.login_required_message'))).toBeOnTheScreen();
       expect(screen.queryByTestId('contact-form')).toBeNull();
 
       fireEvent.press(screen.getByTestId('contact-login-button'));
@@ -97,11 +96,11 @@ describe('guests', () => {
 
   test('the guest view turns into the form when the user signs in meanwhile', async () => {
     renderContact();
-    expect(screen.getByTestId('contact-guest-view')).toBeTruthy();
+    expect(screen.getByTestId('contact-guest-view')).toBeOnTheScreen();
     await act(async () => {
       await signUp();
     });
-    expect(screen.getByTestId('contact-form')).toBeTruthy();
+    expect(screen.getByTestId('contact-form')).toBeOnTheScreen();
   });
 });
 
@@ -117,8 +116,8 @@ describe('sending', () => {
     await send('   Hello editors!  \n');
     const after = Date.now();
 
-    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeTruthy());
-    expect(screen.getByText(t('contact.success_title'))).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeOnTheScreen());
+    expect(screen.getByText(t('contact.success_title'))).toBeOnTheScreen();
     const [doc] = contactDocs() as Record<string, unknown>[];
     expect(contactDocs()).toHaveLength(1);
     expect(doc).toEqual({
@@ -140,7 +139,7 @@ describe('sending', () => {
 
     fireEvent.press(screen.getByTestId('contact-success-ok'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    expect(screen.getByText('home page')).toBeTruthy();
+    expect(screen.getByText('home page')).toBeOnTheScreen();
   });
 
   test('opened alone, OK leaves for the home screen', async () => {
@@ -148,7 +147,7 @@ describe('sending', () => {
     renderContact({ alone: true });
     await ratingChecked();
     await send('Hello editors');
-    await waitFor(() => expect(screen.getByTestId('contact-success-ok')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('contact-success-ok')).toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('contact-success-ok'));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
@@ -209,13 +208,13 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('contact-message'), 'Hello editors');
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
-    await waitFor(() => expect(screen.getByTestId('contact-send-button-progress')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('contact-send-button-progress')).toBeOnTheScreen());
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(StyleSheet.flatten(sendButton().props.style).opacity).toBeLessThan(1);
     expect(screen.queryByText(t('contact.send'))).toBeNull();
 
     release();
-    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeOnTheScreen());
     expect(contactDocs()).toHaveLength(1);
   });
 
