@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { byCode } from '../../core/i18n/errorKeys';
+import type { TranslationKey } from '../../core/i18n/TranslationKey';
+import { useTranslation } from '../../core/i18n/translations';
+import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { FilledButton } from '../../core/ui/FilledButton';
+import { FormScrollView } from '../../core/ui/FormScrollView';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { LinesHighInput } from '../../core/ui/LinesHighInput';
+import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
+import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { services } from '../../platform';
+import { submitContactMessage } from './contactActions';
+import { PrivacyPolicyLink, useLinkOpener } from './ContactLinks';
+import { TOO_MANY_MESSAGES, contactLinks, openContactLink, validateMessage } from './contactMessage';
+
+/** The send button dims a little more than the account screens' while a message is on its way. */
+const SENDING_OPACITY = 0.6;
+const sendErrorKey = byCode({ [TOO_MANY_MESSAGES]: 'contact.too_many_messages' }, 'contact.send_error');
+
+/** The signed-in user's contact form: the account's address, the message, and the links. */
+export function ContactForm({
+  email,
+  hasRated,
+  onSent,
+}: {
+  readonly email: string;
+  /** Sent with the message; false until the check has answered. */
+  readonly hasRated: boolean;
+  readonly onSent: () => void;
+}) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const openLink = useLinkOpener();
+  const [message, setMessage] = useState('');
+  const [messageError, setMessageError] = useState<TranslationKey | null>(null);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // A second tap can land before the disabled button is drawn; this ref closes that gap.
+  const sending = useRef(false);
+  const sendRef = useRef<View>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function submitForm() {
+    if (sending.current) return;
+    const complaint = validateMessage(message);
+    setMessageError(complaint);
+    if (complaint) return;
+    sending.current = true;
+    setIsSubmitting(true);
+    const { database, auth } = services();
+    const result = await submitContactMessage(database, auth, message, hasRated);
+    sending.current = false;
+    if (!mounted.current) return;
+    setIsSubmitting(false);
+    if (result.ok) {
+      setMessage('');
+      onSent();
+    } else {
+      SnackBarUtils.show(t(sendErrorKey(result.error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    }
+  }
+
+  function socialMediaButton(testID: string, label: string, icon: ReactNode, link: string) {
+    const size = s.r(56);
+    return (
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        borderless
+        rippleColor="rgba(99, 102, 241, 0.3)"
+        onPress={() => openLink(() => openContactLink(link))}
+        style={[styles.social, { width: size, height: size, borderRadius: s.r(14) }]}
+      >
+        <View>{icon}</View>
+      </TouchableRipple>
+    );
+  }
+
+  const links = contactLinks();
+  const iconSize = s.r(26);
+  const iconColor = theme.colors.primary;
+  return (
+    <FormScrollView
+      testID="contact-form"
+      keepInView={sendRef}
+      contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(8), paddingBottom: s.h(32) }}
+    >
+      <View
+        style={[
+          styles.headerPanel,
+          {
+            backgroundColor: theme.colors.primary,
+            borderRadius: s.r(20),
+            padding: s.r(20),
+            marginBottom: s.h(24),
+            columnGap: s.w(16),
+          },
+        ]}
+      >
+        <MaterialIcons name="support-agent" size={s.r(40)} color={AppColors.white} />
+        <View style={styles.fill}>
+          <Text style={[theme.textStyles.titleLarge, styles.bold, styles.onPrimary, styles.start]}>
+            {t('contact.header')}
+          </Text>
+          <Text
+            style={[
+              theme.textStyles.bodyMedium,
+              styles.onPrimaryMuted,
+              styles.start,
+              { marginTop: s.h(4) },
+            ]}
+          >
+            {t('contact.subtitle')}
+          </Text>
+        </View>
+      </View>
+
+      <OutlinedField
+        label={t('contact.email')}
+        icon={<MaterialIcons name="mail-outline" size={s.r(22)} color={AppColors.onSurfaceVariant} />}
+      >
+        <TextInput
+          testID="contact-email"
+          accessibilityLabel={t('contact.email')}
+          value={email}
+          editable={false}
+          style={[
+            outlinedFieldInput,
+            {
+              fontSize: s.sp(16),
+              paddingVertical: s.h(14),
+              color: AppColors.onSurfaceVariant,
+            },
+          ]}
+        />
+      </OutlinedField>
+
+      <OutlinedField
+        label={t('contact.message')}
+        error={messageError ? t(messageError) : null}
+        errorTestID="contact-message-error"
+        alignTop
+        icon={
+          <MaterialCommunityIcons
+            name="message-outline"
+            size={s.r(22)}
+            color={AppColors.onSurfaceVariant}
+          />
+        }
+      >
+        <LinesHighInput
+          testID="contact-message"
+          accessibilityLabel={t('contact.message')}
+          value={message}
+          onChangeText={setMessage}
+          lines={4}
+          font={{ fontSize: s.sp(16), lineHeight: s.sp(16) * 1.4 }}
+          paddingVertical={s.h(14)}
+          color={AppColors.onSurface}
+          placeholderTextColor={AppColors.onSurfaceVariant}
+          selectionColor={AppColors.primary}
+        />
+      </OutlinedField>
+
+      <View ref={sendRef} style={{ marginTop: s.h(8) }}>
+        <FilledButton
+          testID="contact-send-button"
+          label={t('contact.send')}
+          onPress={() => void submitForm()}
+          busy={isSubmitting}
+          busyOpacity={SENDING_OPACITY}
+        />
+      </View>
+
+      <Text
+        style={[
+          theme.textStyles.titleMedium,
+          styles.bold,
+          styles.centred,
+          { marginTop: s.h(32), marginBottom: s.h(16) },
+        ]}
+      >
+        {t('contact.social_media')}
+      </Text>
+      <View style={styles.socialRow}>
+        {socialMediaButton(
+          'contact-link-telegram',
+          t('contact.link_telegram'),
+          <FontAwesome6 name="telegram" brand size={iconSize} color={iconColor} />,
+          links.telegram,
+        )}
+        {socialMediaButton(
+          'contact-link-instagram',
+          t('contact.link_instagram'),
+          <FontAwesome6 name="instagram" brand size={iconSize} color={iconColor} />,
+          links.instagram,
+        )}
+        {socialMediaButton(
+          'contact-link-email',
+          t('contact.link_email'),
+          <FontAwesome6 name="envelope" size={iconSize} color={iconColor} />,
+          links.email,
+        )}
+        {socialMediaButton(
+          'contact-link-x',
+          t('contact.link_x'),
+          <FontAwesome6 name="x-twitter" brand size={iconSize} color={iconColor} />,
+          links.x,
+        )}
+      </View>
+      <PrivacyPolicyLink />
+    </FormScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  start: { textAlign: 'auto' },
+  onPrimary: { color: AppColors.white },
+  onPrimaryMuted: { color: 'rgba(255, 255, 255, 0.85)' },
+  headerPanel: { flexDirection: 'row', alignItems: 'center' },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  social: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(99, 102, 241, 0.15)',
+    overflow: 'hidden',
+  },
+});
