@@ -233,6 +233,12 @@ describe('Firebase adapter edges', () => {
       'unavailable',
     ],
     ['an error without a code', () => new TypeError('boom'), 'unknown'],
+    [
+      "the lite client's request that got no answer",
+      () =>
+        Object.assign(new Error('Request failed with error: Network request failed'), { code: 'unknown' }),
+      'unavailable',
+    ],
   ])('errors are normalised: %s', (_name, makeError, code) => {
     const error = makeError();
     const normalised = toPlatformError(error);
