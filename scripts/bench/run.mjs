@@ -397,7 +397,7 @@ async function measureScroll(context, page, rate, target) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const browser = context.browser();
-  if (TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  if (TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const result = await page.evaluate(
     `(${scrollToEnd})(${JSON.stringify({
       pxPerSecond: SCROLL_PX_PER_SECOND,
