@@ -1,5 +1,5 @@
-// Contact: the guest prompt, a message sent by an e-mail user into the embedded store, and a
-// failed send that keeps the text.
+// Contact: the guest prompt, a message sent by an e-mail user into the embedded store, a failed
+// send that keeps the text, and a full quota.
 import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
@@ -176,6 +176,32 @@ journey('with the store failing, the red snack bar shows and the text stays', as
   await button.click();
   await byTestId('contact-success-dialog');
   assert.equal((await contactMessages(ctx)).length, 1);
+});
+
+journey('a sender whose quota is full is told so, and nothing is sent', async (ctx) => {
+  const { page, shot, byTestId, expectText } = ctx;
+  await register(ctx);
+  await ctx.app.ready();
+  await openContactInApp(ctx);
+  // Three messages sent a moment ago fill the minute's window.
+  await ctx.app.evaluate((hook) => {
+    const uid = hook.auth.currentUser().uid;
+    const snapshot = hook.store.snapshot();
+    const now = { __timestamp__: [Math.floor(Date.now() / 1000) - 5, 0] };
+    const quota = { minuteStart: now, minuteCount: 3, dayStart: now, dayCount: 3, lastMessageId: 'earlier' };
+    hook.store.restore({
+      ...snapshot,
+      collections: { ...snapshot.collections, ContactQuotas: { [uid]: quota } },
+    });
+  });
+
+  await typeMessage(ctx, 'One message too many');
+  await (await byTestId('contact-send-button')).click();
+  await expectText('You have sent too many messages in a short time');
+  assert.equal(await effectiveBackground(page, '[data-testid="snack-bar"]'), RED_SNACK_BAR);
+  await shot('too-many');
+  assert.equal(await (await byTestId('contact-message')).inputValue(), 'One message too many');
+  assert.deepEqual(await contactMessages(ctx), []);
 });
 
 journey('long and right-to-left messages keep the layout, in Arabic too', async (ctx) => {
