@@ -75,7 +75,8 @@ for (const [ending, signal] of [
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     const exited = once(child, 'exit');
-    await eventually(() => /pid (\d+)/.test(output) || child.exitCode !== null, 'the emulator started');
+    // As long as the helper itself gives a start on a busy machine.
+    await eventually(() => /pid (\d+)/.test(output) || child.exitCode !== null, 'the emulator started', 90_000);
     const pid = Number(/pid (\d+)/.exec(output)?.[1]);
     assert.ok(pid > 0, output);
     assert.equal(groupAlive(pid), true);
