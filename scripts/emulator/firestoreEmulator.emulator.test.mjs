@@ -76,7 +76,11 @@ for (const [ending, signal] of [
     child.stderr.on('data', (chunk) => (output += chunk));
     const exited = once(child, 'exit');
     // As long as the helper itself gives a start on a busy machine.
-    await eventually(() => /pid (\d+)/.test(output) || child.exitCode !== null, 'the emulator started', 90_000);
+    await eventually(
+      () => /pid (\d+)/.test(output) || child.exitCode !== null,
+      'the emulator started',
+      90_000,
+    );
     const pid = Number(/pid (\d+)/.exec(output)?.[1]);
     assert.ok(pid > 0, output);
     assert.equal(groupAlive(pid), true);
