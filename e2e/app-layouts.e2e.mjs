@@ -5,11 +5,11 @@ import { documentDirection } from '../scripts/e2e/helpers.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
   click,
-  COUPON_CARDS,
   homeLoaded,
   inTab,
   inViewport,
   openDrawer,
+  openFirstCoupon,
   sel,
   settle,
   sheetClosed,
@@ -81,11 +81,7 @@ journey(
     await shot('coupons-filter-sheet');
     await page.keyboard.press('Escape');
     await sheetClosed(ctx, 'coupon-filter-sheet');
-    await page
-      .locator(COUPON_CARDS)
-      .first()
-      .click();
-    await byTestId('coupon-detail-header');
+    await openFirstCoupon(ctx);
     await shot('coupon-detail');
     await click(ctx, 'coupon-detail-back');
     await byTestId('home-screen');

@@ -36,6 +36,12 @@ export async function click(ctx, testId) {
 /** The coupon cards of the coupons tab, without their result badges. */
 export const COUPON_CARDS = `${sel('home-tab-coupons')} [data-testid^="coupon-card-"]:not([data-testid$="-result"])`;
 
+/** Opens the first coupon of the coupons tab and waits for its detail page. */
+export async function openFirstCoupon(ctx) {
+  await ctx.page.locator(COUPON_CARDS).first().click();
+  await ctx.byTestId('coupon-detail-header');
+}
+
 /** Picks a day in the open filter dialog's date menu. */
 export async function chooseDay(ctx, day) {
   await click(ctx, 'filter-date');

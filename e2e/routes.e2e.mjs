@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
   click,
-  COUPON_CARDS,
   homeLoaded,
   openDrawer,
+  openFirstCoupon,
   sel,
   shownTab,
   signInAsGuest,
@@ -42,16 +42,12 @@ journey('signed out, every page that needs a user opens the onboarding', async (
 });
 
 journey('a reloaded coupon page, and a /coupon link, land on the home screen', async (ctx) => {
-  const { page, byTestId, shot } = ctx;
+  const { page, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
   await homeLoaded(ctx);
   await click(ctx, 'home-nav-coupons');
-  await page
-    .locator(COUPON_CARDS)
-    .first()
-    .click();
-  await byTestId('coupon-detail-header');
+  await openFirstCoupon(ctx);
   await page.waitForURL((url) => url.pathname === '/coupon');
 
   await page.reload();

@@ -7,10 +7,10 @@ import assert from 'node:assert/strict';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
   click,
-  COUPON_CARDS,
   homeLoaded,
   languageStage,
   openDrawer,
+  openFirstCoupon,
   settle,
   sheetClosed,
   sheetOpen,
@@ -176,11 +176,7 @@ journey(
     await sheetClosed(ctx, 'filter-sheet');
 
     await click(ctx, 'home-nav-coupons');
-    await page
-      .locator(COUPON_CARDS)
-      .first()
-      .click();
-    await byTestId('coupon-detail-header');
+    await openFirstCoupon(ctx);
     await settle(ctx, { quietMs: 400 });
     await check('coupon detail');
     await click(ctx, 'coupon-detail-back');

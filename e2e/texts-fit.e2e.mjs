@@ -8,11 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
   click,
-  COUPON_CARDS,
   homeLoaded,
   inTab,
   languageStage,
   openDrawer,
+  openFirstCoupon,
   sel,
   settle,
   sheetClosed,
@@ -172,11 +172,7 @@ for (const language of LANGUAGES) {
       await measure('coupons-filter');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'coupon-filter-sheet');
-      await page
-        .locator(COUPON_CARDS)
-        .first()
-        .click();
-      await byTestId('coupon-detail-header');
+      await openFirstCoupon(ctx);
       await settle(ctx);
       await measure('coupon-detail');
       await click(ctx, 'coupon-detail-back');

@@ -1,5 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
+import { LatestRequest } from '../state/LatestRequest';
 import { debugLog } from '../../lib/debugLog';
 import type { Preferences } from '../../platform/preferences';
 import type { TranslationKey } from './TranslationKey';
@@ -25,7 +26,7 @@ class TranslationLookup {
   private language: LanguageCode = FALLBACK_LANGUAGE;
   private table: TranslationTable = ENGLISH_TABLE;
   /** Counts language requests, so a table that arrives after a later choice is dropped. */
-  private requests = 0;
+  private readonly requests = new LatestRequest();
   private savedLocale: string | null = null;
   /** A language was chosen on this device, by the user or by an earlier installation. */
   private chosen = true;
@@ -103,10 +104,10 @@ class TranslationLookup {
    * Answers false when a later request has taken over.
    */
   private async apply(language: LanguageCode): Promise<boolean> {
-    const request = ++this.requests;
+    const isLatest = this.requests.start();
     if (language === this.language) return true;
     const table = await loadTable(language);
-    if (request !== this.requests) return false;
+    if (!isLatest()) return false;
     this.language = language;
     this.table = table;
     this.listeners.forEach((listener) => listener());
