@@ -160,6 +160,8 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
     viewport,
     baseURL,
     timezoneId: JOURNEY_TIME_ZONE,
+    // A fresh device is offered its own language: English unless a journey names another.
+    locale: 'en-US',
     ...(test.options.contextOptions ?? {}),
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
