@@ -46,9 +46,8 @@ function wallClock(zone: string, moment: number): number {
 
 /** The zone's offset from UTC at a moment, in milliseconds. */
 function offset(zone: string, moment: number): number {
-  return (
-    wallClock(zone, Math.floor(moment / MINUTE_MS) * MINUTE_MS) - Math.floor(moment / MINUTE_MS) * MINUTE_MS
-  );
+  const minute = Math.floor(moment / MINUTE_MS) * MINUTE_MS;
+  return wallClock(zone, minute) - minute;
 }
 
 /**
