@@ -116,13 +116,24 @@ async function nodeTests(tmp, files, { name = 'harness', extraEnv = {} } = {}) {
 }
 
 /** The Cloud Functions package: its own install, its own type check and build, its own tests. */
+/**
+ * The functions package has its own lock file, which the root's `npm ci` does not install; lint
+ * reads its imports too, so both stages install it when it is missing.
+ */
+async function functionsInstalled() {
+  if (existsSync(path.join(FUNCTIONS, 'node_modules'))) return null;
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const installed = await run(npm, ['ci', '--prefix', FUNCTIONS, '--no-audit', '--no-fund']);
+  return installed === 0 ? null : { passed: 0, failed: 1, note: `npm ci in functions/ exited with ${installed}` };
+}
+
+async function lint() {
+  return (await functionsInstalled()) ?? whole('eslint', ['.'])();
+}
+
 async function functions(tmp) {
-  if (!existsSync(path.join(FUNCTIONS, 'node_modules'))) {
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const installed = await run(npm, ['ci', '--prefix', FUNCTIONS, '--no-audit', '--no-fund']);
-    if (installed !== 0)
-      return { passed: 0, failed: 1, note: `npm ci in functions/ exited with ${installed}` };
-  }
+  const notInstalled = await functionsInstalled();
+  if (notInstalled) return notInstalled;
   const built = await run(path.join(FUNCTIONS, 'node_modules', '.bin', 'tsc'), ['-p', FUNCTIONS]);
   if (built !== 0) return { passed: 0, failed: 1, note: `the functions' type check exited with ${built}` };
   return jest(tmp, { root: FUNCTIONS, name: 'functions' });
@@ -175,7 +186,7 @@ function reporting(script) {
 
 const STAGES = {
   typecheck: whole('tsc', ['--noEmit', '-p', '.']),
-  lint: whole('eslint', ['.']),
+  lint,
   jest,
   harness,
   functions,
