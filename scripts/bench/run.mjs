@@ -427,24 +427,31 @@ function printTable(rows) {
 /** Module sizes of the app's builds beside the minimal app's, most of the difference first. */
 function printModuleSizes(title, builds) {
   const names = Object.keys(builds);
+  const apps = names.filter((name) => name !== 'minimal');
   const groups = [...new Set(names.flatMap((name) => [...builds[name].keys()]))];
   const size = (name, group) => builds[name].get(group) ?? 0;
+  const excess = (group) => Math.max(...apps.map((name) => size(name, group) - size('minimal', group)));
   const rows = groups
     .filter((group) => names.some((name) => size(name, group) >= 1024))
-    .sort((a, b) => size('app', b) - size('minimal', b) - (size('app', a) - size('minimal', a)));
+    .sort((a, b) => excess(b) - excess(a));
   const total = (name) => [...builds[name].values()].reduce((sum, bytes) => sum + bytes, 0);
+  const kibOf = (bytes) => (bytes / 1024).toFixed(1);
   console.log(`\n${title}, KiB before compression, by package and app folder:\n`);
   printTable([
-    ['package or folder', ...names.map((name) => APPS[name].label), 'app − minimal app'],
+    [
+      'package or folder',
+      ...names.map((name) => APPS[name].label),
+      ...apps.map((name) => `${APPS[name].label} − minimal app`),
+    ],
     ...rows.map((group) => [
       group,
-      ...names.map((name) => (size(name, group) ? (size(name, group) / 1024).toFixed(1) : '–')),
-      ((size('app', group) - size('minimal', group)) / 1024).toFixed(1),
+      ...names.map((name) => (size(name, group) ? kibOf(size(name, group)) : '–')),
+      ...apps.map((name) => kibOf(size(name, group) - size('minimal', group))),
     ]),
     [
       'all',
-      ...names.map((name) => (total(name) / 1024).toFixed(1)),
-      ((total('app') - total('minimal')) / 1024).toFixed(1),
+      ...names.map((name) => kibOf(total(name))),
+      ...apps.map((name) => kibOf(total(name) - total('minimal'))),
     ],
   ]);
 }
