@@ -28,7 +28,8 @@ type Measurable = {
 type FormFocus = {
   /** A field of the form took the focus; it is kept in view with the keyboard up. */
   fieldFocused(field: Measurable): void;
-  fieldBlurred(field: Measurable): void;
+  /** `blur` is the event's native part, which in a browser tells where the focus went. */
+  fieldBlurred(field: Measurable, blur?: object): void;
 };
 
 const FormFocusContext = createContext<FormFocus | null>(null);
@@ -81,8 +82,18 @@ class FormKeeper implements FormFocus {
     void this.reveal();
   }
 
-  fieldBlurred(field: Measurable): void {
-    if (this.focused === field) this.focused = null;
+  fieldBlurred(field: Measurable, blur?: object): void {
+    // A click on the submit button takes the focus in a browser before the button's messages
+    // show; the field stays the form's, as on Android, where the tap leaves the focus in it.
+    if (this.focused === field && !this.holds(blur && 'relatedTarget' in blur ? blur.relatedTarget : null)) {
+      this.focused = null;
+    }
+  }
+
+  /** Whether a node lies in what is kept in view (the submit button). */
+  private holds(node: unknown): boolean {
+    const keep = this.keep?.current as unknown as { contains?(node: unknown): boolean } | null | undefined;
+    return node != null && typeof keep?.contains === 'function' && keep.contains(node);
   }
 
   /** The view's new height: shrunk by the keyboard (Android's, or the browser's page). */

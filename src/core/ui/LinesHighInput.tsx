@@ -35,7 +35,7 @@ export function LinesHighInput({ lines, font, paddingVertical, color, ...inputPr
       <TextInput
         {...inputProps}
         onFocus={(event) => form?.fieldFocused(event.currentTarget)}
-        onBlur={(event) => form?.fieldBlurred(event.currentTarget)}
+        onBlur={(event) => form?.fieldBlurred(event.currentTarget, event.nativeEvent)}
         multiline
         numberOfLines={lines}
         textAlignVertical="top"

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import { NAVIGATION_BAR, keyboard, viewsEndAt } from '../../testing/keyboard';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { FormScrollView } from './FormScrollView';
 import { revealScroll } from './keyboard';
+import { LinesHighInput } from './LinesHighInput';
 import { SnackBarHost, SnackBarUtils } from './SnackBarUtils';
 
 const paddingBottom = (testID: string) =>
@@ -63,6 +64,58 @@ test('a form opened with the keyboard already up starts above it', () => {
     </FormScrollView>,
   );
   expect(paddingBottom('form-frame')).toBe(300);
+});
+
+type Measured = (x: number, y: number, width: number, height: number) => void;
+const at = (top: number, height: number) => ({
+  measureInWindow: (callback: Measured) => callback(0, top, 360, height),
+});
+
+describe('a message that shows under the field after a tap on the submit button', () => {
+  // The view above the keyboard ends at 450; the message pushes the button from 380 down to 420.
+  const field = at(300, 50);
+  const pressable = {};
+  const elsewhere = {};
+  // The test renderer's scroll view has these as mocks of its own, shared by every instance.
+  const measureView = jest.spyOn(
+    ScrollView.prototype as unknown as { measureInWindow(callback: Measured): void },
+    'measureInWindow',
+  );
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  afterEach(() => {
+    measureView.mockReset();
+    scrollTo.mockReset();
+  });
+  test.each([
+    ['the tap leaves the focus in the field, as on Android', null, 18],
+    ['the click takes the focus to the button, as in a browser', { relatedTarget: pressable }, 18],
+    ['the focus went to something else', { relatedTarget: elsewhere }, null],
+    ['the field lost the focus, going nowhere told', {}, null],
+  ] as const)('%s', async (_name, blur, scroll) => {
+    measureView.mockImplementation((callback: Measured) => callback(0, 0, 360, 450));
+    let buttonTop = 380;
+    const button = {
+      measureInWindow: (callback: Measured) => callback(0, buttonTop, 360, 48),
+      contains: (node: unknown) => node === pressable,
+    };
+    render(
+      <FormScrollView testID="form" keepInView={{ current: button as unknown as View }}>
+        <LinesHighInput testID="field" lines={4} font={{ fontSize: 16 }} paddingVertical={14} color="#fff" />
+      </FormScrollView>,
+    );
+    const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+    fireEvent(screen.getByTestId('field'), 'focus', { currentTarget: field });
+    await settle();
+    expect(scrollTo).not.toHaveBeenCalled();
+    if (blur) fireEvent(screen.getByTestId('field'), 'blur', { currentTarget: field, nativeEvent: blur });
+    buttonTop = 420;
+    fireEvent(screen.getByTestId('form'), 'contentSizeChange', 360, 900);
+    await settle();
+
+    if (scroll === null) expect(scrollTo).not.toHaveBeenCalled();
+    else expect(scrollTo).toHaveBeenCalledWith({ y: scroll, animated: true });
+  });
 });
 
 test('a snack bar shows above the keyboard', () => {

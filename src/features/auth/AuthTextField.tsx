@@ -84,7 +84,7 @@ export function AuthTextField({
         }}
         onBlur={(event) => {
           setFocused(false);
-          form?.fieldBlurred(event.currentTarget);
+          form?.fieldBlurred(event.currentTarget, event.nativeEvent);
         }}
         secureTextEntry={secret ? !secret.revealed : false}
         autoCapitalize="none"
