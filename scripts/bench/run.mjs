@@ -377,27 +377,26 @@ function mainThreadWork(traceBuffer) {
   const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const kindOf = new Map(Object.entries(WORK_KINDS).flatMap(([kind, names]) => names.map((n) => [n, kind])));
-  const work = { script: 0, style: 0, layout: 0, paint: 0, tasks: 0 };
+  const work = { script: 0, style: 0, layout: 0, paint: 0 };
   const open = [];
   const spans = events
     .filter((e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid && e.dur)
     .sort((a, b) => a.ts - b.ts);
   for (const e of spans) {
     while (open.length && open.at(-1).end <= e.ts) open.pop();
-    if (e.name === 'RunTask') work.tasks += e.dur / 1000;
     const kind = kindOf.get(e.name);
     // Counted once, at its outermost event of the same kind.
     if (kind && !open.some((o) => o.kind === kind)) work[kind] += e.dur / 1000;
     open.push({ end: e.ts + e.dur, kind });
   }
-  return work;
+  return { ...work, all: work.script + work.style + work.layout + work.paint };
 }
 
 async function measureScroll(context, page, rate, target) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const browser = context.browser();
-  if (TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  if (TRACE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
   const result = await page.evaluate(
     `(${scrollToEnd})(${JSON.stringify({
       pxPerSecond: SCROLL_PX_PER_SECOND,
@@ -546,7 +545,7 @@ async function main() {
     if (TRACE) {
       console.log('\nScrolling, ms of main-thread work per second scrolled (one trace per scroll):\n');
       const perSecond = (s, kind) => (s.work[kind] / s.seconds).toFixed(0);
-      const kinds = ['tasks', 'script', 'style', 'layout', 'paint'];
+      const kinds = ['all', 'script', 'style', 'layout', 'paint'];
       printTable([
         ['scroll', ...kinds],
         ...RATES.flatMap((rate) =>
