@@ -43,23 +43,54 @@ journey(
     await throughOnboarding(ctx, { shots: true });
     await shot('login');
 
-    // Opening the home screen: every tab reads its data once, whichever tab is shown.
+    // Opening the home screen reads the tab shown; the others read on their first show.
     await resetCounters(ctx);
     await signInAsGuest(ctx);
     await homeLoaded(ctx);
     const opening = await readSummary(ctx);
     console.log(`    reads on opening the home screen: ${JSON.stringify(opening)}`);
-    const { groups } = opening;
-    assert.equal(groups['FREE list'], 1, 'the free list is read once');
+    assert.deepEqual(
+      Object.keys(opening.groups).sort(),
+      ['FREE list', 'Leagues lookup', 'Teams lookup'],
+      'only the free list and its cards are read',
+    );
+    assert.equal(opening.groups['FREE list'], 1, 'the free list is read once');
+    assert.equal(await shownTab(page), 'free');
+    await shot('home-free');
+
+    // Each tab reads once, on its first show; switching back reads nothing and finds each tab
+    // as it was left.
+    const visits = [];
+    let before = opening.operations;
+    for (const key of ['premium', 'coupons', 'archive', 'free', 'premium', 'coupons', 'archive', 'free']) {
+      await click(ctx, `home-nav-${key}`);
+      assert.equal(await shownTab(page), key);
+      assert.equal(await page.locator(sel(`home-nav-${key}`)).getAttribute('aria-selected'), 'true');
+      const now = await settle(ctx);
+      visits.push({ key, reads: now - before });
+      before = now;
+    }
+    console.log(`    reads on each tab switch: ${JSON.stringify(visits)}`);
+    assert.ok(
+      visits.slice(0, 3).every((v) => v.reads > 0),
+      'a tab reads on its first show',
+    );
+    assert.deepEqual(
+      visits.slice(3).map((v) => v.reads),
+      [0, 0, 0, 0, 0],
+      'a tab shown before reads nothing',
+    );
+    const { groups } = await readSummary(ctx);
     assert.equal(groups['PREMIUM list'], 1, 'the premium list is read once');
-    assert.equal(groups['archive query'], 2, 'the archive reads its statistics and its list once each');
+    assert.equal(groups['archive query'], 1, 'the archive reads its statistics and its list in one query');
     assert.ok(groups['Coupons query'] >= 1, 'the coupons are read');
-    const couponCount = await page
-      .locator(COUPON_CARDS)
-      .count();
+    const couponCount = await page.locator(COUPON_CARDS).count();
     assert.ok(couponCount > 0, 'the coupons tab lists coupons');
     assert.ok(groups['coupon matches'] >= couponCount, "each listed coupon's matches are read");
-    assert.equal(groups['Teams lookup'], 2 * groups['Leagues lookup'], 'two teams and one league per card');
+    const lookedUp = await ctx.app.evaluate((hook) =>
+      hook.store.operationLog.filter((e) => e.operation === 'getDocument').map((e) => e.path),
+    );
+    assert.equal(new Set(lookedUp).size, lookedUp.length, 'each team and league is read once');
     const expected = new Set([
       'FREE list',
       'PREMIUM list',
@@ -73,24 +104,6 @@ journey(
       Object.keys(groups).filter((name) => !expected.has(name)),
       [],
       'nothing else is read',
-    );
-    assert.equal(await shownTab(page), 'free');
-    await shot('home-free');
-
-    // Switching tabs reads nothing and finds each tab as it was left.
-    const before = opening.operations;
-    const visits = [];
-    for (const key of ['premium', 'coupons', 'archive', 'free', 'premium', 'coupons', 'archive', 'free']) {
-      await click(ctx, `home-nav-${key}`);
-      assert.equal(await shownTab(page), key);
-      assert.equal(await page.locator(sel(`home-nav-${key}`)).getAttribute('aria-selected'), 'true');
-      visits.push({ key, reads: (await settle(ctx)) - before });
-    }
-    console.log(`    reads after each tab switch (cumulative): ${JSON.stringify(visits)}`);
-    assert.deepEqual(
-      visits.map((v) => v.reads),
-      visits.map(() => 0),
-      'a tab switch reads nothing',
     );
 
     // The free tab: its cards, then the filter dialog.
@@ -162,9 +175,7 @@ journey(
     assert.ok(badges.length > 0, 'there are won coupons in the demo');
     assert.deepEqual([...new Set(badges)], [en('coupons.status.won')], 'only won coupons are listed');
     await shot('coupons-won');
-    const firstCoupon = page
-      .locator(COUPON_CARDS)
-      .first();
+    const firstCoupon = page.locator(COUPON_CARDS).first();
     await firstCoupon.click();
     await byTestId('coupon-detail-screen');
     await byTestId('coupon-detail-header');

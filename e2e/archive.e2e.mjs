@@ -85,8 +85,8 @@ journey(
     await click(ctx, 'home-nav-archive');
     const week = await archivedCount(ctx, 7);
 
-    // Only the archive reads "Matches" now; its next statistics query fails with a code reads do not
-    // retry, the list's query goes through.
+    // Only the archive reads "Matches" now; its next query, which gives the figures and the list,
+    // fails with a code reads do not retry.
     await app.call('faults.add', {
       operation: 'database.getQuery',
       target: 'Matches',
@@ -100,7 +100,7 @@ journey(
     await sheetClosed(ctx, 'filter-sheet');
     await periodShown(ctx, 'home.archive.last_week');
     await inTab(page, 'archive', 'archive-statistics-error').waitFor();
-    await inTab(page, 'archive', 'match-card').first().waitFor({ state: 'visible' });
+    await inTab(page, 'archive', 'archive-error-view').waitFor({ state: 'visible' });
     await settle(ctx);
     await shot('archive-statistics-failed');
     assert.equal(await inTab(page, 'archive', 'archive-statistics-error').innerText(), 'Error: offline');
@@ -112,5 +112,6 @@ journey(
       await inTab(page, 'archive', 'archive-total').innerText(),
       en('home.archive.total_matches', week),
     );
+    await inTab(page, 'archive', 'match-card').first().waitFor({ state: 'visible' });
   },
 );

@@ -1,8 +1,8 @@
 // A guest on a bad mobile network: 30 % of database reads fail as "unavailable", with a
 // fixed seed so the walk repeats. Every free prediction shows as a card or as an error card
 // (none vanishes), the coupon list and a coupon's detail show their content, and the taps of
-// retry each needed are printed. Then one league that cannot be read: its card's retry reads
-// only that card again.
+// retry each needed are printed. Then one team or league that cannot be read: its card's retry
+// reads only that card's failed lookup again.
 import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
@@ -24,8 +24,6 @@ const en = texts('en');
 const FAILING_SHARE = 0.3;
 const SEED = 14;
 const MAX_TAPS = 10;
-// The card lists make a few screens' worth: about a dozen archive cards on this phone's screen.
-const ARCHIVE_WINDOW = 24;
 
 /** Taps the retry button while the error view shows; answers the taps it took. */
 async function tapsUntilShown(ctx, { error, retry, shown }) {
@@ -41,22 +39,30 @@ async function tapsUntilShown(ctx, { error, retry, shown }) {
   throw new Error(`${error} still shown after ${MAX_TAPS} taps of retry`);
 }
 
-/** The free predictions of today as the store holds them, read past the fault switch. */
-async function freeMatchesToday(ctx) {
-  return ctx.app.evaluate(async (hook) => {
+/**
+ * The records the free predictions of a day from today name, "Teams/<id>" and "Leagues/<id>", as
+ * the store holds them, read past the fault switch; one entry per prediction.
+ */
+async function freeMatchRecords(ctx, daysAhead = 0) {
+  return ctx.app.evaluate(async (hook, daysAhead) => {
     const now = new Date();
+    now.setDate(now.getDate() + daysAhead);
     const pad = (n) => String(n).padStart(2, '0');
-    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
     const docs = await hook.store.getQuery({
       path: ['Matches'],
       filters: [
         { field: 'type', op: '==', value: 'FREE' },
-        { field: 'date', op: '==', value: today },
+        { field: 'date', op: '==', value: day },
       ],
       orders: [],
     });
-    return docs.map((d) => d.data.leagueId);
-  });
+    return docs.map((d) => [
+      `Teams/${d.data.homeTeamId}`,
+      `Teams/${d.data.awayTeamId}`,
+      `Leagues/${d.data.leagueId}`,
+    ]);
+  }, daysAhead);
 }
 
 journey('with 30 % of reads failing nothing is lost and nothing waits for good', async (ctx) => {
@@ -74,22 +80,18 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
     retry: 'free-retry-button',
     shown: `${sel('home-tab-free')} ${sel('match-card')}, ${sel('home-tab-free')} ${sel('match-card-error')}`,
   });
-  // All four tabs load at once and every failing read backs off before its next try.
+  // Every failing read backs off before its next try.
   await settle(ctx);
   await app.call('faults.clear');
-  // A card that changes height out of turn (a slow read, an error card) moves the cells after
-  // it; the hidden archive still makes a window's worth of cards, not its 60 days' worth.
+  // A tab not yet shown reads nothing and makes no card.
   const archiveItems = await page
     .locator(
       `${sel('home-tab-archive')} :is(${sel('match-card')}, ${sel('match-card-error')}, ${sel('archive-placeholder')})`,
     )
     .count();
-  assert.ok(
-    archiveItems <= ARCHIVE_WINDOW,
-    `the hidden archive made ${archiveItems} cards, not a window's worth`,
-  );
+  assert.equal(archiveItems, 0, `the archive, never shown, made ${archiveItems} cards`);
 
-  const leagues = await freeMatchesToday(ctx);
+  const leagues = await freeMatchRecords(ctx);
   const cards = await inTab(page, 'free', 'match-card').count();
   const errorCards = await inTab(page, 'free', 'match-card-error').count();
   assert.equal(await inTab(page, 'free', 'placeholder-card').count(), 0, 'no card is left loading');
@@ -106,10 +108,7 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
     retry: 'coupons-retry-button',
     shown: `${sel('home-tab-coupons')} [data-testid^="coupon-card-"]`,
   });
-  await page
-    .locator(COUPON_CARDS)
-    .first()
-    .click();
+  await page.locator(COUPON_CARDS).first().click();
   const detailTaps = await tapsUntilShown(ctx, {
     error: 'coupon-detail-error',
     retry: 'coupon-detail-retry-button',
@@ -122,17 +121,24 @@ journey('with 30 % of reads failing nothing is lost and nothing waits for good',
   );
   await click(ctx, 'coupon-detail-back');
 
-  // One league that cannot be read at all: its cards say so, and a retry reads them again.
+  // One record that cannot be read at all, among tomorrow's and not read yet (a team or league
+  // once read is kept for the app run): its card says so, and a retry reads it again.
   await click(ctx, 'home-nav-free');
+  const read = new Set(
+    await app.evaluate((hook) =>
+      hook.store.operationLog.filter((e) => e.operation === 'getDocument').map((e) => e.path),
+    ),
+  );
+  const unread = (await freeMatchRecords(ctx, 1)).flat().find((record) => !read.has(record));
+  assert.ok(unread, "one of tomorrow's teams or leagues has not been read yet");
   await app.call('faults.add', {
     operation: 'database.getDocument',
-    target: `Leagues/${leagues[0]}`,
+    target: unread,
     fail: { code: 'permission-denied' },
   });
   await click(ctx, 'free-filter-button');
   await sheetOpen(ctx, 'filter-dialog');
   await chooseDay(ctx, 'tomorrow');
-  await chooseDay(ctx, 'today');
   await page.keyboard.press('Escape');
   await sheetClosed(ctx, 'filter-sheet');
   const failing = inTab(page, 'free', 'match-card-error');

@@ -10,7 +10,8 @@
 // then measures in the system Chromium at CPU x1 and x4: cold start to first contentful paint, a
 // guest's start to the first prediction card, and scrolling a day of predictions to its end. It
 // prints where each bundle's bytes come from, a table, and the machine's load beside the timings;
-// it never fails on a figure: it is a benchmark, not a test.
+// it never fails on a figure: it is a benchmark, not a test. Then the database reads of a
+// guest's visit (scripts/bench/reads.mjs).
 //
 // Environment: BENCH_RUNS (cold starts per app and CPU rate, default 5), BENCH_RATES (default
 // "1,4"), BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench), BENCH_TRACE=1 (trace
@@ -26,6 +27,7 @@ import { launchChromium } from '../e2e/chromium.mjs';
 import { DEFAULT_VIEWPORT } from '../e2e/journey.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
 import { bytesByGroup, bytesBySource } from './moduleSizes.mjs';
+import { measureReads, printReads } from './reads.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIXTURES = path.join(ROOT, 'scripts', 'bench');
@@ -608,6 +610,8 @@ async function main() {
         '–',
       ],
     ]);
+    console.log('');
+    printReads(await measureReads(browser, servers.app.url));
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

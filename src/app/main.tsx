@@ -32,6 +32,7 @@ import {
   prefetchScreens,
 } from './screens';
 import { installServices } from '../platform';
+import type { LanguageCode } from '../core/i18n/languages';
 import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
 import { errorText } from '../platform/errors';
@@ -89,6 +90,7 @@ export async function main(): Promise<void> {
   markStartup('translations-ready');
   // 3. The backend: Firebase with build-time options, or the embedded one.
   installServices(await createServices(preferences));
+  exposeLanguageHook();
   markStartup('backend-ready');
   // 4. The push token is a device credential, printed like every diagnostic line only by
   // development builds. Nothing else needs it here, so a device without network or push
@@ -117,6 +119,15 @@ export async function main(): Promise<void> {
  */
 export function markStartup(step: string): void {
   globalThis.performance?.mark?.(`oddvane:${step}`);
+}
+
+/**
+ * Where the embedded backend's development hook is installed (the web build on demo content),
+ * the language can be changed from it too, as the onboarding does: for a change while signed in.
+ */
+function exposeLanguageHook(): void {
+  const hook = (globalThis as { __oddvane?: Record<string, unknown> }).__oddvane;
+  if (hook) hook.setLanguage = (code: LanguageCode) => translations.setLanguage(code);
 }
 
 /** The token, or null when it fails or has not come within the bound. */

@@ -3,6 +3,8 @@ export { CenteredEmptyView, type CenteredEmptyViewProps } from './CenteredEmptyV
 export { CenteredErrorView, type CenteredErrorViewProps } from './CenteredErrorView';
 export { ContentHeader, type ContentHeaderProps } from './ContentHeader';
 export { FilterButton, type FilterButtonProps } from './FilterButton';
+export { ListRefreshControl, type ListRefreshControlProps } from './ListRefreshControl';
+export { OfflineLine, type OfflineLineProps } from './OfflineLine';
 export { PlaceholderCard, type PlaceholderCardProps } from './PlaceholderCard';
 export { withOpacity } from './colors';
 export { Logo, type LogoProps } from './Logo';

@@ -1,10 +1,10 @@
 import { DONE, failure, type ActionResult } from '../../core/state/ActionResult';
 import { debugLog } from '../../lib/debugLog';
+import { forgetUserReads } from '../../platform';
 import type { Auth } from '../../platform/auth';
 import type { Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
 import type { Messaging } from '../../platform/messaging';
-
 
 /** Topics the device leaves at every start, then the ones a signed-in user joins. */
 export const ALL_TOPICS = ['vipUsers', 'freeUsers', 'premiumUsers'] as const;
@@ -25,9 +25,12 @@ export async function subscribeToTopics(messaging: Messaging, auth: Auth): Promi
   }
 }
 
+/** Ends the session, and forgets what was read for the user in memory and on the device. */
 export async function signOut(auth: Auth): Promise<ActionResult> {
   try {
+    const user = auth.currentUser();
     await auth.signOut();
+    if (user) await forgetUserReads(user.uid);
     return DONE;
   } catch (error) {
     return failure(error);
@@ -45,9 +48,12 @@ export async function deleteAccount(auth: Auth, database: Database): Promise<Act
   try {
     await database.deleteDocument(['users'], user.uid);
     await auth.deleteCurrentUser();
+    await forgetUserReads(user.uid);
   } catch (error) {
     return failure(error);
   }
-  await auth.signOut().catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
+  await auth
+    .signOut()
+    .catch((error: unknown) => debugLog(`Sign-out after deletion failed: ${errorText(error)}`));
   return DONE;
 }

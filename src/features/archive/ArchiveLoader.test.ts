@@ -287,7 +287,17 @@ describe('statistics', () => {
       [true, 'offline'],
       [false, 'offline'],
     ]);
-    expect(loader.getSnapshot()).toEqual({ ...before, isLoading: false, statisticsError: 'offline' });
+    // The list comes from the same query, so it failed with it.
+    expect(loader.getSnapshot()).toEqual({
+      ...before,
+      isLoading: false,
+      statisticsError: 'offline',
+      list: {
+        status: 'failed',
+        error: expect.objectContaining({ code: 'unavailable' }),
+        last: before.list.last,
+      },
+    });
     expect([loader.totalMatches, loader.successRate, loader.lastUpdated]).toEqual([
       2,
       50,
@@ -324,6 +334,8 @@ describe('refresh sequences', () => {
       statisticsError: null,
       list: { status: 'idle', last: undefined },
       listNumber: 0,
+      savedAt: null,
+      refreshing: false,
     });
     expect(loader.filter.hasAnySet).toBe(false);
   });
@@ -453,12 +465,12 @@ describe('lookups', () => {
     backend.store.setCollection(['Leagues'], { l1: { name: 'Süper Lig' } });
   });
 
-  test('read the document every time, nothing cached', async () => {
+  test('read each document once per app run', async () => {
     backend.store.resetCounters();
     expect(await loader.getTeam('t1')).toEqual({ logoUrl: 'https://x/t1.png', name: 'Kartal' });
     await loader.getTeam('t1');
     expect(await loader.getLeague('l1')).toEqual({ logoUrl: '', name: 'Süper Lig' });
-    expect(backend.store.operationLog.map((e) => e.path)).toEqual(['Teams/t1', 'Teams/t1', 'Leagues/l1']);
+    expect(backend.store.operationLog.map((e) => e.path)).toEqual(['Teams/t1', 'Leagues/l1']);
   });
 
   test.each([
@@ -513,22 +525,30 @@ describe('in the user clock, with the content in London', () => {
 });
 
 describe('the cards list', () => {
-  test('only the list read started last shows, and a refresh puts a shown list back to loading', async () => {
+  test('comes with the figures from the one query; a refresh puts a shown list back to loading', async () => {
     seed(backend, { a: { date: '2025-12-30' }, b: { date: '2025-12-29', status: 'LOST' } });
-    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
-    loader.loadList();
-    loader.loadList();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(loader.getSnapshot()).toMatchObject({ list: { status: 'loaded' }, listNumber: 1 });
+    backend.store.resetCounters();
+    await loader.loadInitialData();
+    expect(loader.getSnapshot()).toMatchObject({
+      list: { status: 'loaded' },
+      listNumber: 1,
+      totalMatches: 2,
+    });
+    expect(backend.store.operationLog.filter((e) => e.operation === 'getQuery')).toHaveLength(1);
     const retry = loader.retry();
     expect(loader.getSnapshot().list).toMatchObject({ status: 'loading', last: expect.any(Array) });
     await retry;
   });
 
-  test('a failed list read keeps the error for the screen', async () => {
-    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', fail: { code: 'unavailable', message: 'offline' } });
-    loader.loadList();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  test('a failed refresh keeps its error for the list too', async () => {
+    backend.faults.add({
+      operation: 'database.getQuery',
+      target: 'Matches',
+      fail: { code: 'permission-denied', message: 'offline' },
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await loader.loadInitialData();
     expect(loader.getSnapshot().list).toMatchObject({ status: 'failed', error: { message: 'offline' } });
+    expect(loader.getSnapshot().statisticsError).toBe('offline');
   });
 });

@@ -4,13 +4,15 @@ import { StateStore } from '../../core/state/StateStore';
 import { debugLog } from '../../lib/debugLog';
 import { Query, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
+import { savedAtOf } from '../../platform/savedReads';
 import { deviceDay, localKickOff, shiftDay, storedDayRange, type TimeZones } from '../../lib/kickOff';
 import { errorMessage } from '../../core/i18n/errorKeys';
-import { League } from '../predictions/League';
+import { loadCardRecords, lookUpLeague, lookUpTeam, type CardRecords } from '../predictions/CardRecords';
+import type { League } from '../predictions/League';
 import { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';
 import { compareOdds } from '../predictions/odds';
-import { Team } from '../predictions/Team';
+import type { Team } from '../predictions/Team';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /** One immutable picture of the archive loader; a new object after every change. */
@@ -29,10 +31,17 @@ export type ArchiveState = {
    * then belong to an earlier refresh, perhaps of another period, and must not pass as current.
    */
   readonly statisticsError: string | null;
-  /** The cards' list, read once a refresh has ended and again for a new language. */
+  /**
+   * The cards' list, in the archive's order. It comes from the refresh's own query: the
+   * statistics are counted over the same documents, so the period is never read twice.
+   */
   readonly list: LoadState<readonly Match[]>;
   /** Counts the lists read, so each gets fresh item keys. */
   readonly listNumber: number;
+  /** When figures and list were kept on the device, for ones shown without network; else null. */
+  readonly savedAt: number | null;
+  /** A pull's refresh is running; the figures and list shown stay until it ends. */
+  readonly refreshing: boolean;
 };
 
 export type ArchiveLoaderOptions = {
@@ -138,7 +147,6 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
   private readonly timeZones: TimeZones;
   /** Only the refresh started last may publish figures or end the loading. */
   private readonly refreshes = new LatestRequest();
-  private readonly lists = new LatestRequest();
 
   constructor(
     private readonly database: Database,
@@ -154,6 +162,8 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
       statisticsError: null,
       list: idle(),
       listNumber: 0,
+      savedAt: null,
+      refreshing: false,
     });
     this.now = options.now ?? (() => new Date());
     this.timeZones = options.timeZones ?? {};
@@ -196,16 +206,21 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
 
   private async fetchStatistics(isLatest: () => boolean): Promise<void> {
     try {
-      const matches = await this.getArchivedMatches();
+      const { matches, savedAt } = await this.queryArchive();
       if (!isLatest()) return;
       this.update({
         ...successRateOf(matches),
-        lastUpdated: archiveStamp(this.now()),
+        // Figures kept on the device are as of the moment they were read.
+        lastUpdated: archiveStamp(savedAt === null ? this.now() : new Date(savedAt)),
         statisticsError: null,
+        list: loaded<readonly Match[]>(matches),
+        listNumber: this.state.listNumber + 1,
+        savedAt,
       });
     } catch (error) {
       debugLog(`Arşiv maçları yüklenirken hata: ${errorText(error)}`);
-      if (isLatest()) this.update({ statisticsError: errorMessage(error) });
+      if (isLatest())
+        this.update({ statisticsError: errorMessage(error), list: failed(error, this.state.list) });
     }
   }
 
@@ -213,21 +228,16 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
   private async refreshStatistics(): Promise<void> {
     const isLatest = this.refreshes.start();
     await this.fetchStatistics(isLatest);
-    if (isLatest()) this.update({ isLoading: false });
+    if (isLatest()) this.update({ isLoading: false, refreshing: false });
   }
 
-  /** Reads the cards' list for the current filter; only the read started last shows. */
-  loadList(): void {
-    const isLatest = this.lists.start();
-    this.update({ list: loading(this.state.list) });
-    this.getArchivedMatches().then(
-      (matches) => {
-        if (isLatest()) this.update({ list: loaded<readonly Match[]>(matches), listNumber: this.state.listNumber + 1 });
-      },
-      (error: unknown) => {
-        if (isLatest()) this.update({ list: failed(error, this.state.list) });
-      },
-    );
+  /** A pull: a refresh while the figures and list shown stay; nothing starts while one runs. */
+  async refresh(): Promise<void> {
+    if (this.state.isLoading || this.state.refreshing) return;
+    this.update({ refreshing: true });
+    const isLatest = this.refreshes.start();
+    await this.fetchStatistics(isLatest);
+    if (isLatest()) this.update({ refreshing: false });
   }
 
   /** A list in view goes back to its placeholders while a refresh runs. */
@@ -238,6 +248,10 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
 
   /** Past, settled predictions of the current filter, in the archive's order. */
   async getArchivedMatches(): Promise<Match[]> {
+    return (await this.queryArchive()).matches;
+  }
+
+  private async queryArchive(): Promise<{ matches: Match[]; savedAt: number | null }> {
     // Read before the first await, so each refresh keeps the filter it was started with.
     const filter = this.state.filter;
     const zones = this.timeZones;
@@ -265,15 +279,20 @@ export class ArchiveLoader extends StateStore<ArchiveState> {
     matches.sort(compareByStatusAndDate);
     const sortByOdds = filter.sortByOdds;
     if (sortByOdds !== undefined) matches.sort((a, b) => compareByStatusAndOdds(a, b, sortByOdds));
-    return matches;
+    return { matches, savedAt: savedAtOf(documents) };
   }
 
-  async getTeam(id: string): Promise<Team> {
-    return Team.fromFirestore(await this.database.getDocument(['Teams'], id));
+  getTeam(id: string): Promise<Team> {
+    return lookUpTeam(this.database, id);
   }
 
-  async getLeague(id: string): Promise<League> {
-    return League.fromFirestore(await this.database.getDocument(['Leagues'], id));
+  getLeague(id: string): Promise<League> {
+    return lookUpLeague(this.database, id);
+  }
+
+  /** An archive card's two teams and league, shared with the prediction lists for the app run. */
+  loadCardRecords(match: Match): Promise<CardRecords> {
+    return loadCardRecords(this.database, match);
   }
 
   async applyFilter(filter: MatchFilter): Promise<void> {

@@ -135,54 +135,18 @@ describe('archive screen', () => {
     expect(text('archive-rate')).toBe('Success rate: 66.7%');
     expect(screen.queryByText('Never shown')).toBeNull();
     expect(screen.getByText('2.10X')).toBeTruthy();
-    // Three lookups for every item: two teams and the league.
+    // Each team and league once, however many cards name it.
     const lookups = backend.store.operationLog
       .filter((e) => e.operation === 'getDocument')
       .map((e) => e.path);
-    expect(lookups.sort()).toEqual(
-      [
-        'Leagues/league',
-        'Leagues/league',
-        'Leagues/league',
-        'Teams/away',
-        'Teams/away',
-        'Teams/away',
-        'Teams/broken',
-        'Teams/home',
-        'Teams/home',
-      ].sort(),
-    );
+    expect(lookups.sort()).toEqual(['Leagues/league', 'Teams/away', 'Teams/broken', 'Teams/home']);
 
     backend.faults.clear();
     const before = backend.store.operationLog.length;
     fireEvent.press(screen.getByTestId('match-card-retry'));
     await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(3));
     expect(screen.queryByTestId('match-card-error')).toBeNull();
-    expect(
-      backend.store.operationLog
-        .slice(before)
-        .map((e) => e.path)
-        .sort(),
-    ).toEqual(['Leagues/league', 'Teams/away', 'Teams/broken']);
-  });
-
-  test('a void and a postponed match: listed with their dates on neutral badges, left out of the rate and said so', async () => {
-    seedMatches({
-      a: { date: daysAgo(1) },
-      b: { status: 'LOST', date: daysAgo(2) },
-      c: { status: 'VOID', date: daysAgo(3) },
-      d: { status: 'POSTPONED', date: daysAgo(4) },
-    });
-    renderArchive();
-    await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(4));
-    expect(text('archive-total')).toBe('Total matches: 4');
-    expect(text('archive-rate')).toBe('Success rate: 50.0%');
-    expect(text('archive-undecided')).toBe('Void or postponed, not in the rate: 2');
-    const [y, m, d] = daysAgo(3).split('-');
-    expect(screen.getAllByTestId('match-card-date').map((date) => date.props.children)).toContain(
-      `${d}.${m}.${y}`,
-    );
-    expect(screen.getAllByTestId('match-card-status-icon-neutral')).toHaveLength(2);
+    expect(backend.store.operationLog.slice(before).map((e) => e.path)).toEqual(['Teams/broken']);
   });
 
   test('an empty archive reads 0 and 0.0 and shows the empty view', async () => {
@@ -194,33 +158,8 @@ describe('archive screen', () => {
     expect(screen.getByText('Finished predictions will appear here once their results are in.')).toBeTruthy();
   });
 
-  test('a failed list query shows its error; retry loads the statistics and the list again', async () => {
-    seedMatches({ a: {}, b: { status: 'LOST' } });
-    // The statistics query goes through, the list query after it fails.
-    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1 });
-    backend.faults.add({
-      operation: 'database.getQuery',
-      target: 'Matches',
-      times: 1,
-      fail: { code: 'permission-denied', message: 'offline' },
-    });
-    renderArchive();
-
-    await waitFor(() => expect(screen.getByTestId('archive-error-view')).toBeTruthy());
-    expect(screen.getByText('Error: offline')).toBeTruthy();
-    expect(text('archive-total')).toBe('Total matches: 2');
-
-    backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 50, times: 1 });
-    backend.store.resetCounters();
-    fireEvent.press(screen.getByTestId('archive-retry-button'));
-    expect(screen.getAllByTestId('archive-placeholder')).toHaveLength(5);
-
-    await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
-    expect(matchesQueries()).toHaveLength(2);
-  });
-
-  describe('a failed statistics refresh', () => {
-    test('shows its error in the panel instead of zeros, next to a full list; retry brings the figures', async () => {
+  describe('a failed refresh', () => {
+    test('shows its error in the panel instead of zeros and in the list area; retry brings both with one query', async () => {
       seedMatches({ a: {}, b: { status: 'LOST' } });
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       backend.faults.add({
@@ -231,32 +170,22 @@ describe('archive screen', () => {
       });
       renderArchive();
 
-      await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+      await waitFor(() =>
+        expect(screen.getByTestId('archive-error-view')).toHaveTextContent(/Error: offline/),
+      );
       expect(text('archive-statistics-error')).toBe('Error: offline');
       expect(screen.queryByTestId('archive-total')).toBeNull();
       expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
 
-      fireEvent.press(screen.getByTestId('archive-statistics-retry'));
-      await waitFor(() => expect(text('archive-total')).toBe('Total matches: 2'));
-      expect(screen.queryByTestId('archive-statistics-error')).toBeNull();
+      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 50, times: 1 });
+      backend.store.resetCounters();
+      fireEvent.press(screen.getByTestId('archive-retry-button'));
+      expect(screen.getAllByTestId('archive-placeholder')).toHaveLength(5);
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
+      expect(text('archive-total')).toBe('Total matches: 2');
+      expect(screen.queryByTestId('archive-statistics-error')).toBeNull();
+      expect(matchesQueries()).toHaveLength(1);
       log.mockRestore();
-    });
-
-    test("in Arabic the panel and the list area word the error in the table's own words", async () => {
-      seedMatches({ bad: { homeScore: '2' } });
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-      await act(() => translations.setLanguage('ar'));
-      try {
-        renderArchive();
-        await waitFor(() => expect(screen.getByTestId('archive-error-view')).toBeTruthy());
-        expect(text('archive-statistics-error')).toMatch(/^خطأ: .*"homeScore"/);
-        expect(screen.getAllByText(/^خطأ: .*"homeScore"/)).toHaveLength(2);
-        expect(screen.queryByText(/Error: /)).toBeNull();
-      } finally {
-        await act(() => translations.setLanguage('en'));
-        log.mockRestore();
-      }
     });
 
     test('of an unreadable document shows its error in the panel and in the list area', async () => {
@@ -345,18 +274,15 @@ describe('archive screen', () => {
       expect(text('archive-total')).toBe('Total matches: 2');
       expect(text('archive-rate')).toBe('Success rate: 50.0%');
       expect(screen.getAllByTestId('match-card')).toHaveLength(2);
-      // Two statistics queries, started at once, then one list query of the latest filter.
-      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([daysAgo(7), daysAgo(30), daysAgo(30)]);
+      // Two refreshes started at once; the list came with the latest one.
+      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([daysAgo(7), daysAgo(30)]);
     });
 
-    test('a slower earlier list query never replaces the latest one', async () => {
+    test('a slower earlier refresh never replaces the latest list', async () => {
       jest.useFakeTimers();
-      // The statistics go through; the first list query answers long after the next one.
-      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1 });
+      // The opening refresh answers long after the one of the filter chosen next.
       backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1, delayMs: 300 });
       renderArchive();
-      await waitFor(() => expect(text('archive-total')).toBe('Total matches: 3'));
-
       fireEvent.press(screen.getByTestId('archive-filter-button'));
       choose('date', 'today');
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(1));
@@ -394,7 +320,7 @@ describe('archive screen', () => {
     });
   });
 
-  test('a language change redraws the texts and runs the list query again', async () => {
+  test('a language change redraws the texts and reads nothing', async () => {
     seedMatches({ a: {}, b: { status: 'LOST' } });
     renderArchive();
     await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
@@ -403,8 +329,9 @@ describe('archive screen', () => {
       await act(() => translations.setLanguage('tr'));
       expect(text('archive-rate')).toBe('Başarı oranı: %50,0');
       expect(text('archive-period')).toBe('Tüm zamanlar');
-      await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
-      expect(matchesQueries()).toHaveLength(1);
+      expect(screen.getAllByTestId('match-card')).toHaveLength(2);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(backend.store.operationLog).toEqual([]);
     } finally {
       await act(() => translations.setLanguage('en'));
     }

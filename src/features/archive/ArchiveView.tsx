@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,13 +18,14 @@ import type { MatchFilter } from '../predictions/MatchFilter';
 import { ArchiveLoader, archivePeriodLabelKey } from './ArchiveLoader';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
-import type { CardRecords } from '../predictions/CardRecords';
 import {
   CARD_LIST_WINDOW,
   CenteredEmptyView,
   CenteredErrorView,
   ContentHeader,
   FilterButton,
+  ListRefreshControl,
+  OfflineLine,
   PlaceholderCard,
 } from '../../core/ui';
 
@@ -73,11 +74,8 @@ export function ArchiveView() {
     void loader.loadInitialData();
   }, [loader]);
 
-  // The cards' list is read when a refresh ends and again for a new language.
+  // The cards' list comes with the figures, from the refresh's one query.
   const refreshing = state.isLoading;
-  useEffect(() => {
-    if (!refreshing) loader.loadList();
-  }, [loader, refreshing, language]);
 
   const list = state.list;
   const listNumber = state.listNumber;
@@ -92,15 +90,7 @@ export function ArchiveView() {
   const retry = useCallback(() => void loader.retry(), [loader]);
 
   // Its two teams and its league, read together when an item is made.
-  const loadRecords = useCallback(
-    (match: Match): Promise<CardRecords> =>
-      Promise.all([
-        loader.getTeam(match.homeTeamId),
-        loader.getTeam(match.awayTeamId),
-        loader.getLeague(match.leagueId),
-      ]),
-    [loader],
-  );
+  const loadRecords = useCallback((match: Match) => loader.loadCardRecords(match), [loader]);
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => (
       <MatchCardItem
@@ -150,6 +140,11 @@ export function ArchiveView() {
           testID="archive-filter-button"
         />
       </View>
+      {!refreshing && list.status === 'loaded' && state.savedAt !== null ? (
+        <View style={{ marginBottom: s.h(8) }}>
+          <OfflineLine savedAt={state.savedAt} onRetry={retry} testID="archive-offline" />
+        </View>
+      ) : null}
     </View>
   );
 
@@ -187,9 +182,16 @@ export function ArchiveView() {
         ListHeaderComponent={header}
         ListEmptyComponent={listArea}
         contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
-        // Draggable even when the content is shorter than the screen; there is no pull-to-refresh.
+        // Draggable even when the content is shorter than the screen, so it can always be pulled.
         alwaysBounceVertical
         overScrollMode="always"
+        refreshControl={
+          <ListRefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void loader.refresh()}
+            testID="archive-refresh"
+          />
+        }
         {...CARD_LIST_WINDOW}
       />
       {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}

@@ -92,11 +92,11 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
     store.resetCounters();
     await loader.loadTeamsAndLeagues();
     expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    // The empty id is refused before any read is made.
-    expect(reads(store)).toEqual(['Teams/h1', 'Teams/a1', 'Teams/h3']);
+    // The teams found are not read again, and the empty id is refused before any read is made.
+    expect(reads(store)).toEqual([]);
   });
 
-  test('entries stay across a failure and are replaced on retry', async () => {
+  test('entries stay across a failure; a retry reads only what it has not read', async () => {
     const { loader, store, faults, published } = setUp(shared);
     faults.add({
       operation: 'database.getDocument',
@@ -109,11 +109,12 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
     expect(loader.errorMessage).toBe('The service is currently unavailable.');
     expect(loader.teams.get('h1')!.name).toBe('Home One');
 
-    store.setDocument(['Teams'], 'h1', { name: 'Renamed' });
+    store.resetCounters();
     published.length = 0;
     await loader.loadTeamsAndLeagues();
     expect(published.map((s) => s.status)).toEqual(['loading', 'loaded']);
-    expect(loader.teams.get('h1')!.name).toBe('Renamed');
+    expect(reads(store)).toEqual(['Leagues/l1', 'Leagues/l2']);
+    expect(loader.teams.get('h1')!.name).toBe('Home One');
     expect(loader.leagues.size).toBe(2);
   });
 

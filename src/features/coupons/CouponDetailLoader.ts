@@ -2,6 +2,8 @@ import { LatestRequest } from '../../core/state/LatestRequest';
 import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import type { Database } from '../../platform/database';
+import { documentCache } from '../../platform/documentCache';
+import { oldestSavedAt } from '../../platform/savedReads';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import type { Coupon } from './Coupon';
 import { League } from '../predictions/League';
@@ -11,12 +13,14 @@ import { Team } from '../predictions/Team';
 export type CouponLookups = {
   readonly teams: ReadonlyMap<string, Team>;
   readonly leagues: ReadonlyMap<string, League>;
+  /** When some of them were kept on the device, for ones shown without network; else null. */
+  readonly savedAt: number | null;
 };
 
 /** One immutable picture of the detail loader; a failure keeps the entries found before it. */
 export type CouponDetailState = LoadState<CouponLookups>;
 
-const NO_LOOKUPS: CouponLookups = { teams: new Map(), leagues: new Map() };
+const NO_LOOKUPS: CouponLookups = { teams: new Map(), leagues: new Map(), savedAt: null };
 
 /** The ids a coupon's matches refer to, each once, in the order they first appear. */
 export function couponLookupIds(coupon: Coupon): { teamIds: string[]; leagueIds: string[] } {
@@ -70,19 +74,24 @@ export class CouponDetailLoader extends StateStore<CouponDetailState> {
     // Entries found before a failure are kept; a retry replaces them one by one.
     const teams = new Map(this.teams);
     const leagues = new Map(this.leagues);
+    // The cards' records: a team already read for a list, or for another coupon, is not read again.
+    const lookups = documentCache(this.database);
+    const answers: object[] = [];
     try {
       const { teamIds, leagueIds } = couponLookupIds(this.coupon);
       for (const id of teamIds) {
-        const snapshot = await this.database.getDocument(['Teams'], id);
+        const snapshot = await lookups.get(['Teams'], id);
+        answers.push(snapshot);
         if (snapshot.exists) teams.set(id, Team.fromFirestore(snapshot));
       }
       for (const id of leagueIds) {
-        const snapshot = await this.database.getDocument(['Leagues'], id);
+        const snapshot = await lookups.get(['Leagues'], id);
+        answers.push(snapshot);
         if (snapshot.exists) leagues.set(id, League.fromFirestore(snapshot));
       }
-      if (current()) this.publish(loaded({ teams, leagues }));
+      if (current()) this.publish(loaded({ teams, leagues, savedAt: oldestSavedAt(answers) }));
     } catch (error) {
-      if (current()) this.publish(failed(error, this.state, { teams, leagues }));
+      if (current()) this.publish(failed(error, this.state, { teams, leagues, savedAt: null }));
     }
   }
 }

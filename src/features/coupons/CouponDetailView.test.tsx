@@ -179,7 +179,7 @@ describe('CouponDetailView', () => {
     expect(await screen.findByTestId('coupon-detail-error')).toBeTruthy();
   });
 
-  test('a failed lookup can be retried into the loaded page', async () => {
+  test('a failed lookup can be retried into the loaded page; the retry reads only what failed', async () => {
     await openDetail(coupon([match()]), (b) =>
       b.faults.add({
         operation: 'database.getDocument',
@@ -195,8 +195,6 @@ describe('CouponDetailView', () => {
       'Teams/h1',
       'Teams/a1',
       'Leagues/l1',
-      'Teams/h1',
-      'Teams/a1',
       'Leagues/l1',
     ]);
   });

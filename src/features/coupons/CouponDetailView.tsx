@@ -27,6 +27,7 @@ import { fromCouponParam } from './couponRouteParam';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { Logo } from '../../core/ui/Logo';
 import { ScoreText } from '../../core/ui/ScoreText';
+import { OfflineLine } from '../../core/ui/OfflineLine';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
 type DetailRoute = RouteProp<RootStackParamList, 'CouponDetailView'>;
@@ -87,6 +88,11 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else {
     body = (
       <>
+        {state.last?.savedAt ? (
+          <View style={{ paddingHorizontal: s.w(16), paddingTop: s.h(12) }}>
+            <OfflineLine savedAt={state.last.savedAt} onRetry={retry} testID="coupon-detail-offline" />
+          </View>
+        ) : null}
         <CouponHeader coupon={loader.coupon} />
         <MatchesList coupon={loader.coupon} lookups={state.last} />
       </>
@@ -203,7 +209,13 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
 }
 
 /** `buildMatchesList`: a card for each match whose teams and league were found, else a placeholder. */
-function MatchesList({ coupon, lookups }: { readonly coupon: Coupon; readonly lookups: CouponLookups | undefined }) {
+function MatchesList({
+  coupon,
+  lookups,
+}: {
+  readonly coupon: Coupon;
+  readonly lookups: CouponLookups | undefined;
+}) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();

@@ -49,7 +49,13 @@ const mixed: Record<string, DocumentData> = {
 describe('CouponListLoader.loadCoupons', () => {
   test('starts in loading with the filter "all"', () => {
     const { loader } = setUp({});
-    expect(loader.getSnapshot()).toEqual({ status: 'loading', last: undefined, selectedFilter: 'all' });
+    expect(loader.getSnapshot()).toEqual({
+      status: 'loading',
+      last: undefined,
+      selectedFilter: 'all',
+      savedAt: null,
+      refreshing: false,
+    });
   });
 
   test('no coupons at all is an empty list, not a failure', async () => {

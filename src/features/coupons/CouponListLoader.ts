@@ -1,6 +1,7 @@
 import { LatestRequest } from '../../core/state/LatestRequest';
 import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
+import { oldestSavedAt } from '../../platform/savedReads';
 import { Query, type Database, type QueryDocument } from '../../platform/database';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { Coupon } from './Coupon';
@@ -17,7 +18,13 @@ const FILTER_STATUS: Record<Exclude<CouponFilterValue, 'all'>, string> = {
 };
 
 /** One immutable picture of the list loader; a new object after every change. */
-export type CouponListState = LoadState<readonly Coupon[]> & { readonly selectedFilter: CouponFilterValue };
+export type CouponListState = LoadState<readonly Coupon[]> & {
+  readonly selectedFilter: CouponFilterValue;
+  /** When the list shown was kept on the device, for one shown without network; else null. */
+  readonly savedAt: number | null;
+  /** A pull's load is running; the list shown (`last`) stays until it ends. */
+  readonly refreshing: boolean;
+};
 
 /** The list filter and the card badge read a status trimmed and upper-cased. */
 export function trimmedStatus(status: string): string {
@@ -34,7 +41,7 @@ export class CouponListLoader extends StateStore<CouponListState> {
   private readonly latest = new LatestRequest();
 
   constructor(private readonly database: Database) {
-    super({ status: 'loading', last: undefined, selectedFilter: 'all' });
+    super({ status: 'loading', last: undefined, selectedFilter: 'all', savedAt: null, refreshing: false });
   }
 
   get selectedFilter(): CouponFilterValue {
@@ -63,9 +70,20 @@ export class CouponListLoader extends StateStore<CouponListState> {
     this.publish({ ...this.state, selectedFilter: value });
   }
 
-  async loadCoupons(): Promise<void> {
+  loadCoupons(): Promise<void> {
+    return this.load(false);
+  }
+
+  /** A pull: the list is read again while the one shown stays; nothing starts while a load runs. */
+  refreshCoupons(): Promise<void> {
+    if (this.state.status === 'loading') return Promise.resolve();
+    return this.load(this.state.status === 'loaded');
+  }
+
+  private async load(refreshing: boolean): Promise<void> {
     const isLatest = this.latest.start();
-    this.publish({ ...loading(this.state), selectedFilter: this.state.selectedFilter });
+    const kept = () => ({ selectedFilter: this.state.selectedFilter, savedAt: this.state.savedAt });
+    this.publish({ ...loading(this.state), ...kept(), refreshing });
     try {
       const pending = await this.database.getQuery(
         Query.collection('Coupons').where('status', '==', 'PENDING').orderBy('date', 'desc'),
@@ -73,27 +91,37 @@ export class CouponListLoader extends StateStore<CouponListState> {
       const others = await this.database.getQuery(
         Query.collection('Coupons').where('status', 'not-in', ['PENDING']).orderBy('date', 'desc'),
       );
-      const all = await settleAllInOrder([...pending, ...others].map((doc) => this.loadCoupon(doc)));
+      const answers: object[] = [pending, others];
+      const all = await settleAllInOrder([...pending, ...others].map((doc) => this.loadCoupon(doc, answers)));
 
       // Read only now, so a filter chosen while the fetches ran applies.
       const filter = this.state.selectedFilter;
       const coupons =
         filter === 'all' ? all : all.filter((c) => trimmedStatus(c.status) === FILTER_STATUS[filter]);
-      if (isLatest()) this.publish({ ...loaded<readonly Coupon[]>(coupons), selectedFilter: this.state.selectedFilter });
+      if (isLatest()) {
+        this.publish({
+          ...loaded<readonly Coupon[]>(coupons),
+          selectedFilter: this.state.selectedFilter,
+          savedAt: oldestSavedAt(answers),
+          refreshing: false,
+        });
+      }
     } catch (error) {
-      if (isLatest()) this.publish({ ...failed(error, this.state), selectedFilter: this.state.selectedFilter });
+      if (isLatest()) this.publish({ ...failed(error, this.state), ...kept(), refreshing: false });
     }
   }
 
-  private loadCoupon(document: QueryDocument): Promise<Coupon> {
-    return withMatches(this.database, document);
+  /** One coupon with its matches; the answer of its matches' query joins `answers`. */
+  private loadCoupon(document: QueryDocument, answers: object[]): Promise<Coupon> {
+    return withMatches(this.database, document, answers);
   }
 }
 
-/** A coupon document with its matches read. */
-async function withMatches(database: Database, document: QueryDocument): Promise<Coupon> {
+/** A coupon document with its matches read; their query's answer joins `answers` when given. */
+async function withMatches(database: Database, document: QueryDocument, answers?: object[]): Promise<Coupon> {
   const coupon = Coupon.fromFirestore(document);
   const matchDocs = await database.getQuery(Query.collection('Coupons', coupon.id, 'CouponMatches'));
+  answers?.push(matchDocs);
   const matches = matchDocs.map((doc) => CouponMatch.fromFirestore(doc));
   return new Coupon(
     coupon.id,

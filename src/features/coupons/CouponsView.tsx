@@ -23,6 +23,8 @@ import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { ContentHeader } from '../../core/ui/ContentHeader';
 import { FilterButton } from '../../core/ui/FilterButton';
+import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
+import { OfflineLine } from '../../core/ui/OfflineLine';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, TranslationKey> = {
@@ -68,11 +70,20 @@ export function CouponsView() {
     [navigateToCouponDetails],
   );
 
+  const retry = () => void loader.loadCoupons();
+  // A pull keeps the list in view while it reads; any other load shows its spinner.
+  const shown =
+    state.status === 'loaded'
+      ? state.value
+      : state.status === 'loading' && state.refreshing
+        ? (state.last ?? EMPTY)
+        : EMPTY;
+
   return (
     <View testID="coupons-screen" style={styles.fill}>
       <FlatList
         testID="coupons-list"
-        data={state.status === 'loaded' ? state.value : EMPTY}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
@@ -101,13 +112,25 @@ export function CouponsView() {
                 testID="coupons-filter-button"
               />
             </View>
+            {shown.length > 0 && state.savedAt !== null ? (
+              <View style={{ marginBottom: s.h(12) }}>
+                <OfflineLine savedAt={state.savedAt} onRetry={retry} testID="coupons-offline" />
+              </View>
+            ) : null}
           </View>
         }
-        ListEmptyComponent={<CouponsListArea state={state} onRetry={() => void loader.loadCoupons()} />}
+        ListEmptyComponent={<CouponsListArea state={state} onRetry={retry} />}
         contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
-        // Draggable even when the content is short; there is no pull-to-refresh.
+        // Draggable even when the content is short, so it can always be pulled.
         alwaysBounceVertical
         overScrollMode="always"
+        refreshControl={
+          <ListRefreshControl
+            refreshing={state.status === 'loading' && state.refreshing}
+            onRefresh={() => void loader.refreshCoupons()}
+            testID="coupons-refresh"
+          />
+        }
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={7}

@@ -140,24 +140,32 @@ describe('tabs', () => {
     await settle();
   });
 
-  test('all four tabs load at once, and switching tabs reads nothing and keeps each screen', async () => {
+  test('a tab reads when it is first shown; switching back reads nothing and keeps each screen', async () => {
     renderHome(0);
     await settle();
-    // Every tab reads at once, whichever is shown: each prediction list, the archive's statistics
-    // and list, and the coupons.
-    const queries = backend.store.operationLog.filter((e) => e.operation === 'getQuery');
+    const queries = () => backend.store.operationLog.filter((e) => e.operation === 'getQuery');
     const matchesWhere = (field: string, op: string, value?: string) =>
-      queries.filter(
+      queries().filter(
         (e) =>
           e.path === 'Matches' &&
           e.querySpec?.filters.some(
             (f) => f.field === field && f.op === op && (value === undefined || f.value === value),
           ),
       ).length;
+    // Only the free list is shown, so only it has read.
     expect(matchesWhere('type', '==', 'FREE')).toBe(1);
+    expect(queries()).toHaveLength(1);
+    expect(TAB_KEYS.map((key) => tab(key).children.length)).toEqual([1, 0, 0, 0]);
+
+    for (const key of ['premium', 'coupons', 'archive'] as const) {
+      fireEvent.press(screen.getByTestId(`home-nav-${key}`));
+      expect(shownTabs()).toEqual([key]);
+      await settle();
+    }
+    // Each list once, and the archive's statistics and list from one query.
     expect(matchesWhere('type', '==', 'PREMIUM')).toBe(1);
-    expect(matchesWhere('date', '<')).toBe(2);
-    expect(queries.filter((e) => e.path === 'Coupons').length).toBeGreaterThan(0);
+    expect(matchesWhere('date', '<')).toBe(1);
+    expect(queries().filter((e) => e.path === 'Coupons').length).toBeGreaterThan(0);
     const screens = TAB_KEYS.map((key) => tab(key).children[0]);
     const reads = backend.store.operationLog.length;
 
@@ -169,14 +177,12 @@ describe('tabs', () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(backend.store.operationLog.length).toBe(reads);
     // The same screen objects: none was built again.
-    expect(TAB_KEYS.map((key) => tab(key).children[0])).toEqual(screens);
     TAB_KEYS.forEach((key, i) => expect(tab(key).children[0]).toBe(screens[i]));
   });
 
   test('a drawer row closes the drawer and switches; the row of the tab shown only closes it', async () => {
     renderHome(0);
     await settle();
-    const reads = backend.store.operationLog.length;
 
     await openDrawer();
     fireEvent.press(screen.getByTestId('drawer-item-premium'));
@@ -184,6 +190,8 @@ describe('tabs', () => {
     expect(shownTabs()).toEqual(['premium']);
     expect(drawerSelected('drawer-item-premium')).toBe(true);
     expect(drawerSelected('drawer-item-free')).toBe(false);
+    await settle();
+    const reads = backend.store.operationLog.length;
 
     await openDrawer();
     fireEvent.press(screen.getByTestId('drawer-item-premium'));

@@ -41,6 +41,10 @@ const deleteAccountErrorKey = byCode(
 /** The home screen: app bar, the four tabs, the bottom bar, and the drawer beside them. */
 export function HomeView({ initialIndex }: HomeViewProps) {
   const [selectedIndex, setSelectedIndex] = useState(() => clampIndex(initialIndex));
+  // A tab is made the first time it is shown, however it was chosen, and kept from then on: a
+  // tab never opened reads nothing, and one opened before keeps its data, filters and scroll.
+  const [madeTabs, setMadeTabs] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
+  if (!madeTabs.has(selectedIndex)) setMadeTabs(new Set(madeTabs).add(selectedIndex));
   const [messaging] = useState(() => services().messaging);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
@@ -251,7 +255,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
             {TABS.map((tab, index) => (
               <KeptTab key={tab.key} testID={`home-tab-${tab.key}`} visible={index === selectedIndex}>
-                <tab.screen />
+                {madeTabs.has(index) ? <tab.screen /> : null}
               </KeptTab>
             ))}
           </View>
@@ -277,8 +281,8 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   );
 }
 
-// A hidden tab keeps its full size, so its list lays out and makes its first items at once, as
-// the shown one does; a later switch then reads nothing. The browser hides it with visibility,
+// A hidden tab keeps its full size, so a list made once keeps its items laid out, and switching
+// back to it reads nothing. The browser hides it with visibility,
 // which also keeps it out of clicks, focus and text searches.
 const hiddenTab: ViewStyle =
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };

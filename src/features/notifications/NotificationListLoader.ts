@@ -1,6 +1,7 @@
 import { LatestRequest } from '../../core/state/LatestRequest';
 import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
+import { markedSaved, savedAtOf } from '../../platform/savedReads';
 import type { Auth } from '../../platform/auth';
 import { Query, Timestamp, type Database, type QueryDocument } from '../../platform/database';
 import { PlatformError } from '../../platform/errors';
@@ -22,7 +23,13 @@ export type NotificationItem = {
 };
 
 /** The newest notifications of the signed-in user's topics, and those topics. */
-export type NotificationsState = LoadState<readonly NotificationItem[]> & { readonly topics: readonly string[] };
+export type NotificationsState = LoadState<readonly NotificationItem[]> & {
+  readonly topics: readonly string[];
+  /** When the list shown was kept on the device, for one shown without network; else null. */
+  readonly savedAt: number | null;
+  /** A pull's query is running; the list shown (`last`) stays until it ends. */
+  readonly refreshing: boolean;
+};
 
 /** The code of the failure when nobody is signed in. */
 export const NOT_LOGGED_IN = 'not-logged-in';
@@ -52,22 +59,44 @@ export class NotificationListLoader extends StateStore<NotificationsState> {
     private readonly database: Database,
     private readonly auth: Auth,
   ) {
-    super({ status: 'loading', last: undefined, topics: [] });
+    super({ status: 'loading', last: undefined, topics: [], savedAt: null, refreshing: false });
   }
 
   /** Fixes the topics, then loads the list for them; run at start, by refresh and by retry. */
-  async determineTopics(): Promise<void> {
+  determineTopics(): Promise<void> {
+    return this.load(false);
+  }
+
+  /**
+   * A pull: the list is read again while the one shown stays; nothing starts while a run is
+   * under way.
+   */
+  refresh(): Promise<void> {
+    if (this.state.status === 'loading') return Promise.resolve();
+    return this.load(this.state.status === 'loaded');
+  }
+
+  private async load(refreshing: boolean): Promise<void> {
     const isLatest = this.latest.start();
-    this.publish({ ...loading(this.state), topics: this.state.topics });
+    const kept = () => ({ topics: this.state.topics, savedAt: this.state.savedAt });
+    this.publish({ ...loading(this.state), ...kept(), refreshing });
     try {
       const user = this.auth.currentUser();
       if (!user) throw new PlatformError(NOT_LOGGED_IN, 'Nobody is signed in');
       const topics = [user.uid, ...SHARED_TOPICS];
       this.publish({ ...this.state, topics });
       const notifications = await this.getNotifications(topics);
-      if (isLatest()) this.publish({ ...loaded<readonly NotificationItem[]>(notifications), topics });
+      if (isLatest()) {
+        const savedAt = savedAtOf(notifications);
+        this.publish({
+          ...loaded<readonly NotificationItem[]>(notifications),
+          topics,
+          savedAt,
+          refreshing: false,
+        });
+      }
     } catch (error) {
-      if (isLatest()) this.publish({ ...failed(error, this.state), topics: this.state.topics });
+      if (isLatest()) this.publish({ ...failed(error, this.state), ...kept(), refreshing: false });
     }
   }
 
@@ -80,6 +109,8 @@ export class NotificationListLoader extends StateStore<NotificationsState> {
         .orderBy('sentAt', 'desc')
         .limitTo(NOTIFICATION_LIMIT),
     );
-    return documents.map(toItem);
+    const items = documents.map(toItem);
+    const savedAt = savedAtOf(documents);
+    return savedAt === null ? items : markedSaved(items, savedAt);
   }
 }

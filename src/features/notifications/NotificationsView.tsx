@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,8 @@ import { errorCode } from '../../platform/errors';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { withOpacity } from '../../core/ui/colors';
 import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
+import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
+import { OfflineLine } from '../../core/ui/OfflineLine';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { NOT_LOGGED_IN, NotificationListLoader, type NotificationItem } from './NotificationListLoader';
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
@@ -78,10 +80,24 @@ export function NotificationsView() {
   }, [loader]);
 
   const refresh = () => void loader.determineTopics();
+  const pullToRefresh = (
+    <ListRefreshControl
+      refreshing={state.status === 'loading' && state.refreshing}
+      onRefresh={() => void loader.refresh()}
+      testID="notifications-pull"
+    />
+  );
+  // A pull keeps the list in view while it reads; any other run shows its spinner.
+  const shown =
+    state.status === 'loaded'
+      ? state.value
+      : state.status === 'loading' && state.refreshing
+        ? state.last
+        : undefined;
 
   const rows = useMemo<Row[]>(() => {
-    if (state.status !== 'loaded') return [];
-    const groups = groupByDay(state.value, (n) => n.sentAt, now, {
+    if (!shown) return [];
+    const groups = groupByDay(shown, (n) => n.sentAt, now, {
       today: t('notifications.today'),
       yesterday: t('notifications.yesterday'),
       language,
@@ -90,7 +106,7 @@ export function NotificationsView() {
       { kind: 'header', key: `group-${index}`, label: group.label, count: group.items.length },
       ...group.items.map((item, i): Row => ({ kind: 'card', key: `card-${index}-${i}-${item.id}`, item })),
     ]);
-  }, [state, now, t, language]);
+  }, [shown, now, t, language]);
 
   const buildEmptyView = () => (
     <CenteredEmptyView
@@ -184,6 +200,7 @@ export function NotificationsView() {
       testID="notifications-list"
       data={rows}
       keyExtractor={(row) => row.key}
+      refreshControl={pullToRefresh}
       contentContainerStyle={{ paddingHorizontal: s.w(16), paddingBottom: s.h(24) + insets.bottom }}
       renderItem={({ item: row }) =>
         row.kind === 'header' ? (
@@ -231,12 +248,31 @@ export function NotificationsView() {
   const body = () => {
     if (state.status === 'failed') {
       return buildErrorView(
-        errorCode(state.error) === NOT_LOGGED_IN ? t('notifications.not_logged_in') : errorMessage(state.error),
+        errorCode(state.error) === NOT_LOGGED_IN
+          ? t('notifications.not_logged_in')
+          : errorMessage(state.error),
       );
     }
-    if (state.status !== 'loaded') return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
-    if (state.value.length === 0) return buildEmptyView();
-    return buildNotificationsList();
+    if (!shown) return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
+    const offline =
+      state.savedAt === null ? null : (
+        <View style={{ paddingHorizontal: s.w(16), paddingTop: s.h(8) }}>
+          <OfflineLine savedAt={state.savedAt} onRetry={refresh} testID="notifications-offline" />
+        </View>
+      );
+    return (
+      <>
+        {offline}
+        {shown.length === 0 ? (
+          // Scrollable, so an empty list can be pulled too.
+          <ScrollView contentContainerStyle={styles.scrollFill} refreshControl={pullToRefresh}>
+            {buildEmptyView()}
+          </ScrollView>
+        ) : (
+          buildNotificationsList()
+        )}
+      </>
+    );
   };
 
   return (
@@ -284,6 +320,7 @@ function Spinner({ color, label }: { color: string; label: string }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  scrollFill: { flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // No flex at all: on the web "flex: 0" still brings a zero basis, which folds a badge to

@@ -53,3 +53,11 @@ export class Match {
     return new Match(...readPredictedFields(d), readText(d, 'type', 'FREE'));
   }
 }
+
+/**
+ * A list item's key for a match: what its card shows, so a new answer keeps the cards of matches
+ * that did not change and never lets a card show the records of the match it held before.
+ */
+export function matchCardKey(match: Match, index: number): string {
+  return [index, match.date, match.time, match.homeTeamId, match.awayTeamId, match.leagueId].join('|');
+}

@@ -277,11 +277,19 @@ describe('card records', () => {
     expect(await outcome).toBe('first');
   });
 
-  test('every call reads again: nothing is cached', async () => {
-    const { store, loader } = seeded();
-    await loader.loadCardRecords(cardMatch());
-    await loader.loadCardRecords(cardMatch());
-    expect(store.operationLog).toHaveLength(6);
+  test('each record is read once per app run, by every loader of the same database; a failed one again', async () => {
+    const { store, loader, faults } = seeded();
+    faults.add({
+      operation: 'database.getDocument',
+      target: 'Leagues/l',
+      fail: { code: 'unavailable' },
+      times: 1,
+    });
+    await expect(loader.loadCardRecords(cardMatch())).rejects.toMatchObject({ code: 'unavailable' });
+    const [home] = await new MatchListLoader(store, 'PREMIUM').loadCardRecords(cardMatch());
+    await loader.loadCardRecords(cardMatch({ homeTeamId: 'a', awayTeamId: 'h' }));
+    expect(home.name).toBe('Home');
+    expect(store.operationLog.map((e) => e.path)).toEqual(['Teams/h', 'Teams/a', 'Leagues/l', 'Leagues/l']);
   });
 });
 
@@ -299,6 +307,46 @@ describe('list state', () => {
     const state = loader.getSnapshot();
     expect(state.status === 'loaded' && state.value.map((m) => m.prediction)).toEqual(['today']);
     expect(seen).toEqual(['loading', 'loading', 'loaded']);
+  });
+
+  test('a redraw reads the list again only for a new day or after a failure', async () => {
+    const { faults, store, loader, clock } = setUp();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    loader.loadList();
+    await settle();
+    loader.loadListIfChanged();
+    expect(store.operationLog).toHaveLength(1);
+    clock.now = new Date(2025, 2, 6, 0, 1);
+    loader.loadListIfChanged();
+    expect(lastQuery(store).filters[1]).toEqual({ field: 'date', op: '==', value: '2025-03-06' });
+    faults.add({ operation: 'database.getQuery', fail: { code: 'unavailable' }, times: 1 });
+    await settle();
+    loader.loadList();
+    await settle();
+    loader.loadListIfChanged();
+    await settle();
+    expect(store.operationLog).toHaveLength(4);
+    expect(loader.getSnapshot().status).toBe('loaded');
+  });
+
+  test('a pull keeps the list shown while it reads, and starts nothing while a query runs', async () => {
+    const { store, loader } = setUp();
+    store.setCollection(['Matches'], { a: match({ time: '18:00', prediction: 'today' }) });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    loader.loadList();
+    loader.refreshList();
+    await settle();
+    expect(store.operationLog).toHaveLength(1);
+    loader.refreshList();
+    expect(loader.getSnapshot()).toMatchObject({
+      status: 'loading',
+      refreshing: true,
+      last: [{ prediction: 'today' }],
+    });
+    loader.refreshList();
+    await settle();
+    expect(store.operationLog).toHaveLength(2);
+    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded', refreshing: false });
   });
 
   test('a failed query is published with its error', async () => {

@@ -2,18 +2,25 @@ import { LatestRequest } from '../../core/state/LatestRequest';
 import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
 import { StateStore } from '../../core/state/StateStore';
 import { Query, type Database } from '../../platform/database';
-import type { CardRecords } from './CardRecords';
-import { League } from './League';
+import { savedAtOf } from '../../platform/savedReads';
+import { loadCardRecords, lookUpLeague, lookUpTeam, type CardRecords } from './CardRecords';
+import type { League } from './League';
 import { Match } from './Match';
 import { MatchFilter } from './MatchFilter';
-import { Team } from './Team';
+import type { Team } from './Team';
 import { deviceDay, localKickOff, shiftDay, storedDaysOf, type TimeZones } from '../../lib/kickOff';
 import { compareOdds } from './odds';
 
 export type MatchKind = 'FREE' | 'PREMIUM';
 
 /** What the list area shows: the result of the query started last, numbered so each list is new. */
-export type MatchListState = LoadState<readonly Match[]> & { readonly generation: number };
+export type MatchListState = LoadState<readonly Match[]> & {
+  readonly generation: number;
+  /** When the list shown was kept on the device, for one shown without network; else null. */
+  readonly savedAt: number | null;
+  /** A pull's query is running; the list shown (`last`) stays until it ends. */
+  readonly refreshing: boolean;
+};
 
 export type MatchListLoaderOptions = {
   /** The device clock; tests give a fixed day. */
@@ -24,7 +31,7 @@ export type MatchListLoaderOptions = {
 
 /**
  * The logic of the free and premium prediction screens: the day's list query and the three
- * lookups every card needs. Nothing is cached; every call reads the database again.
+ * lookups every card needs, which are shared with the other lists for the app run.
  */
 export class MatchListLoader extends StateStore<MatchListState> {
   /** The day, won-only and odds-order choice; the screen replaces it after a dialog change. */
@@ -33,13 +40,15 @@ export class MatchListLoader extends StateStore<MatchListState> {
   private readonly now: () => Date;
   private readonly timeZones: TimeZones;
   private readonly latest = new LatestRequest();
+  /** The key of the query whose result is shown or on its way. */
+  private shownQuery: string | null = null;
 
   constructor(
     private readonly database: Database,
     readonly type: MatchKind,
     options: MatchListLoaderOptions = {},
   ) {
-    super({ status: 'loading', last: undefined, generation: 0 });
+    super({ status: 'loading', last: undefined, generation: 0, savedAt: null, refreshing: false });
     this.now = options.now ?? (() => new Date());
     this.timeZones = options.timeZones ?? {};
   }
@@ -49,62 +58,75 @@ export class MatchListLoader extends StateStore<MatchListState> {
     this.filter = filter;
   }
 
-  getFreeMatches(): Promise<Match[]> {
-    return this.queryMatches();
+  async getFreeMatches(): Promise<Match[]> {
+    return (await this.queryMatches()).matches;
   }
 
-  getPremiumMatches(): Promise<Match[]> {
-    return this.queryMatches();
+  async getPremiumMatches(): Promise<Match[]> {
+    return (await this.queryMatches()).matches;
   }
 
-  async getTeam(id: string): Promise<Team> {
-    return Team.fromFirestore(await this.database.getDocument(['Teams'], id));
+  getTeam(id: string): Promise<Team> {
+    return lookUpTeam(this.database, id);
   }
 
-  async getLeague(id: string): Promise<League> {
-    return League.fromFirestore(await this.database.getDocument(['Leagues'], id));
+  getLeague(id: string): Promise<League> {
+    return lookUpLeague(this.database, id);
   }
 
-  /**
-   * The three lookups run together; if any fails, the first error to happen is reported, but
-   * only once all three have ended.
-   */
-  async loadCardRecords(match: Match): Promise<CardRecords> {
-    let failure: { error: unknown } | undefined;
-    const noteFailure = <T>(lookup: Promise<T>): Promise<T> =>
-      lookup.catch((error: unknown) => {
-        failure ??= { error };
-        throw error;
-      });
-    const [home, away, league] = await Promise.allSettled([
-      noteFailure(this.getTeam(match.homeTeamId)),
-      noteFailure(this.getTeam(match.awayTeamId)),
-      noteFailure(this.getLeague(match.leagueId)),
-    ]);
-    if (failure) throw failure.error;
-    if (home.status !== 'fulfilled' || away.status !== 'fulfilled' || league.status !== 'fulfilled') {
-      throw new Error('A card lookup failed without an error');
-    }
-    return [home.value, away.value, league.value];
+  /** The card's two teams and league, read once per app run and shared with the other lists. */
+  loadCardRecords(match: Match): Promise<CardRecords> {
+    return loadCardRecords(this.database, match);
   }
 
   /** Starts the list query of this loader's kind and shows its result unless a newer one starts. */
   loadList(): void {
+    this.query(false);
+  }
+
+  /**
+   * A pull: the list is read again while the one shown stays; nothing starts while a query
+   * runs. After a failure it is a plain load.
+   */
+  refreshList(): void {
+    if (this.state.status === 'loading') return;
+    this.query(this.state.status === 'loaded');
+  }
+
+  /**
+   * For a redraw that changes nothing the list depends on (a language change): the list is read
+   * again only when its query is no longer the one shown (a new day) or the last one failed.
+   */
+  loadListIfChanged(): void {
+    if (this.state.status !== 'failed' && this.shownQuery === this.listQuery().key) return;
+    this.loadList();
+  }
+
+  private query(refreshing: boolean): void {
     const isLatest = this.latest.start();
     const generation = this.state.generation + 1;
-    this.publish({ ...loading(this.state), generation });
-    const query = this.type === 'PREMIUM' ? this.getPremiumMatches() : this.getFreeMatches();
-    query.then(
-      (matches) => {
-        if (isLatest()) this.publish({ ...loaded<readonly Match[]>(matches), generation });
+    const { savedAt } = this.state;
+    this.publish({ ...loading(this.state), generation, savedAt, refreshing });
+    this.shownQuery = this.listQuery().key;
+    this.queryMatches().then(
+      (answer) => {
+        if (!isLatest()) return;
+        this.publish({
+          ...loaded<readonly Match[]>(answer.matches),
+          generation,
+          savedAt: answer.savedAt,
+          refreshing: false,
+        });
       },
       (error: unknown) => {
-        if (isLatest()) this.publish({ ...failed(error, this.state), generation });
+        if (isLatest())
+          this.publish({ ...failed(error, this.state), generation, savedAt, refreshing: false });
       },
     );
   }
 
-  private async queryMatches(): Promise<Match[]> {
+  /** The query of the current filter and day, and a key that names it. */
+  private listQuery(): { query: Query; day: string; sortByOdds: string | undefined; key: string } {
     const zones = this.timeZones;
     const today = deviceDay(this.now(), zones);
 
@@ -118,13 +140,18 @@ export class MatchListLoader extends StateStore<MatchListState> {
     query = stored.length === 1 ? query.where('date', '==', stored[0]) : query.where('date', 'in', stored);
     if (filter.wonOnly === true) query = query.where('status', '==', 'WON');
     query = query.orderBy('date', 'desc').orderBy('time', 'desc');
+    const sortByOdds = filter.sortByOdds;
+    const key = JSON.stringify([query.filters, query.orders, day, sortByOdds ?? null]);
+    return { query, day, sortByOdds, key };
+  }
 
+  private async queryMatches(): Promise<{ matches: Match[]; savedAt: number | null }> {
+    const zones = this.timeZones;
+    const { query, day, sortByOdds } = this.listQuery();
     const documents = await this.database.getQuery(query);
     let matches = documents.map((document) => Match.fromFirestore(document));
     if (zones.content) matches = matches.filter((m) => localKickOff(m.date, m.time, zones).date === day);
-
-    const sortByOdds = filter.sortByOdds;
     if (sortByOdds !== undefined) matches.sort((a, b) => compareOdds(a.odds, b.odds, sortByOdds));
-    return matches;
+    return { matches, savedAt: savedAtOf(documents) };
   }
 }

@@ -135,7 +135,7 @@ test('no prediction for the day shows the empty view', async () => {
   expect(listQueries()[0].querySpec?.filters[0]).toEqual({ field: 'type', op: '==', value: 'PREMIUM' });
 });
 
-test('a card whose league or team cannot be read becomes an error card; its retry reads only its lookups', async () => {
+test('a card whose league or team cannot be read becomes an error card; its retry reads only what failed', async () => {
   backend.store.setCollection(['Matches'], {
     m1: prediction({ time: '18:00', prediction: 'shown' }),
     m2: prediction({ time: '19:00', prediction: 'no league', leagueId: 'gone' }),
@@ -160,7 +160,8 @@ test('a card whose league or team cannot be read becomes an error card; its retr
   expect(screen.getByText('no league')).toBeTruthy();
   expect(screen.getAllByTestId('match-card-error')).toHaveLength(1);
   const reads = backend.store.operationLog.slice(before).map((e) => `${e.operation} ${e.path}`);
-  expect(reads.sort()).toEqual(['getDocument Leagues/gone', 'getDocument Teams/a', 'getDocument Teams/h']);
+  // The two teams were read for the first card and are kept for the app run.
+  expect(reads).toEqual(['getDocument Leagues/gone']);
 });
 
 test('the filter dialog: tomorrow reloads behind the open sheet, won-only, then clear keeps the dot', async () => {
@@ -223,7 +224,7 @@ test('only the result of the query started last is shown', async () => {
   expect(screen.getByText('tomorrow')).toBeTruthy();
 });
 
-test('one query on mount under strict mode, none for other renders, one per language change', async () => {
+test('one query on mount under strict mode, none for other renders or a language change', async () => {
   let bump: () => void = () => {};
   function Host() {
     const [n, setN] = useState(0);
@@ -244,8 +245,10 @@ test('one query on mount under strict mode, none for other renders, one per lang
   expect(dotShown()).toBe(false);
 
   await act(() => translations.setLanguage('tr'));
-  await waitFor(() => expect(listQueries()).toHaveLength(2));
-  expect(dotShown()).toBe(true);
+  // The filter as the first query left it is drawn, but the list it shows is still the day's.
+  await waitFor(() => expect(dotShown()).toBe(true));
+  expect(screen.getByText(translations.translate('home.no_free_matches'))).toBeTruthy();
+  expect(listQueries()).toHaveLength(1);
 });
 
 test('the bell opens the notifications page', async () => {

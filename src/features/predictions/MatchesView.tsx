@@ -13,7 +13,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { contentTimeZone } from '../../contentSettings';
 import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
-import type { Match } from './Match';
+import { matchCardKey, type Match } from './Match';
 import type { MatchFilter } from './MatchFilter';
 import { FilterDialogSheet } from './FilterDialog';
 import { MatchCardItem } from './MatchCardItem';
@@ -24,6 +24,8 @@ import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { ContentHeader } from '../../core/ui/ContentHeader';
 import { FilterButton } from '../../core/ui/FilterButton';
+import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
+import { OfflineLine } from '../../core/ui/OfflineLine';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /** What the free and the premium screen do differently. */
@@ -132,11 +134,19 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
     loader.loadList();
   }, [loader]);
 
+  // The first drawing reads the list; a language change redraws the same list without reading
+  // it again, unless the day has turned since.
   useEffect(() => {
     if (drawnForLanguage.current === language) return;
+    const first = drawnForLanguage.current === null;
     drawnForLanguage.current = language;
-    draw();
-  }, [language, draw]);
+    if (first) {
+      draw();
+    } else {
+      setDrawnFilter(loader.filter);
+      loader.loadListIfChanged();
+    }
+  }, [language, draw, loader]);
 
   const onFilterChanged = useCallback(
     (filter: MatchFilter) => {
@@ -153,10 +163,15 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
     ({ item }) => <MatchCardItem match={item} loadRecords={loadRecords} />,
     [loadRecords],
   );
-  const keyExtractor = useCallback(
-    (_item: Match, index: number) => `${list.generation}:${index}`,
-    [list.generation],
-  );
+  const keyExtractor = matchCardKey;
+
+  // A pull keeps the list in view while it reads; any other load shows its spinner.
+  const matches =
+    list.status === 'loaded'
+      ? list.value
+      : list.status === 'loading' && list.refreshing
+        ? (list.last ?? NO_MATCHES)
+        : NO_MATCHES;
 
   const header = (
     <View style={{ paddingTop: s.h(16), paddingBottom: s.h(12) }}>
@@ -184,6 +199,11 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
           testID={`${kind.id}-filter-button`}
         />
       </View>
+      {matches.length > 0 && list.status !== 'failed' && list.savedAt !== null ? (
+        <View style={{ marginTop: s.h(12) }}>
+          <OfflineLine savedAt={list.savedAt} onRetry={draw} testID={`${kind.id}-offline`} />
+        </View>
+      ) : null}
     </View>
   );
 
@@ -224,8 +244,6 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
     );
   };
 
-  const matches = list.status === 'loaded' ? list.value : NO_MATCHES;
-
   return (
     <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
       <FlatList
@@ -237,6 +255,13 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
         ListEmptyComponent={matches.length === 0 ? buildMatchesList() : null}
         contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
         alwaysBounceVertical
+        refreshControl={
+          <ListRefreshControl
+            refreshing={list.status === 'loading' && list.refreshing}
+            onRefresh={() => loader.refreshList()}
+            testID={`${kind.id}-refresh`}
+          />
+        }
         {...CARD_LIST_WINDOW}
       />
       <FilterDialogSheet

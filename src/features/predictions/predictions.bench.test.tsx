@@ -1,6 +1,6 @@
 /**
  * The free screen over a day of 1,000 predictions on the embedded backend: how many cards
- * and placeholders are mounted, how many lookups start, and how long the first card takes.
+ * and placeholders are mounted, how many records are read, and how long the first card takes.
  * Prints its figures; run with `npx jest --testPathPattern bench` (or this file alone).
  *
  * Jest has no layout engine, so the list is given the layouts a 375 x 812 phone would report:
@@ -98,7 +98,7 @@ async function scrollTo(y: number) {
   await settle();
 }
 
-test('1,000 predictions: few cards mounted, lookups only for the items made', async () => {
+test('1,000 predictions: few cards mounted, each team and league read once', async () => {
   // performance stays real: it times the first card.
   jest.useFakeTimers({ doNotFake: ['performance'] });
   const backend = await createTestPlatform();
@@ -120,7 +120,8 @@ test('1,000 predictions: few cards mounted, lookups only for the items made', as
     cards: screen.queryAllByTestId('match-card').length,
     placeholders: screen.queryAllByTestId('placeholder-card').length,
   });
-  const lookups = () => backend.store.operationLog.filter((e) => e.operation === 'getDocument').length;
+  const lookedUp = () => backend.store.operationLog.filter((e) => e.operation === 'getDocument').map((e) => e.path);
+  const lookups = () => lookedUp().length;
   const queries = () => backend.store.operationLog.filter((e) => e.operation === 'getQuery').length;
 
   await settle();
@@ -146,7 +147,7 @@ test('1,000 predictions: few cards mounted, lookups only for the items made', as
     atTop,
     inMiddle,
     backAtTop,
-    itemsMade: backAtTop.lookups / 3,
+    recordsRead: new Set(lookedUp()).size,
     listQueries: queries(),
     documentsRead: backend.store.readCount,
   };
@@ -157,10 +158,10 @@ test('1,000 predictions: few cards mounted, lookups only for the items made', as
     expect(phase.cards + phase.placeholders).toBeGreaterThan(0);
     expect(phase.cards + phase.placeholders).toBeLessThan(60);
   }
-  // The list really moved, and every lookup belongs to an item that was made: three each.
+  // The list really moved, and no team or league was read twice (40 teams and 8 leagues in all).
   expect(inMiddle.window[0]).toBeGreaterThan(300);
-  expect(backAtTop.lookups % 3).toBe(0);
-  expect(backAtTop.lookups / 3).toBeLessThan(200);
+  expect(backAtTop.lookups).toBe(figures.recordsRead);
+  expect(backAtTop.lookups).toBeLessThanOrEqual(48);
   // A bound on a loaded machine with a cold transform cache, not the figure itself (printed above).
   expect(firstCardMs).toBeLessThan(20_000);
 });

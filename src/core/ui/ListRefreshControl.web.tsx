@@ -1,0 +1,96 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/useAppTheme';
+import type { ListRefreshControlProps } from './ListRefreshControl';
+
+export type { ListRefreshControlProps } from './ListRefreshControl';
+
+/** How far a pull goes down before letting go refreshes. */
+export const PULL_DISTANCE = 64;
+
+type Pull = { readonly pointer: number; readonly startY: number };
+
+/** The element that scrolls around a pointer's target: the list itself. */
+function scrollerOf(target: EventTarget | null): HTMLElement | null {
+  for (let node = target as HTMLElement | null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * A list's pull to refresh in the browser, whose RefreshControl draws nothing: a pull from the
+ * list's top, by touch or mouse, past a short distance and let go, refreshes, with a spinner at
+ * the top while the load runs. The list's scroll view comes as the child, as React Native's
+ * scroll view hands it to its refresh control.
+ */
+export function ListRefreshControl({
+  refreshing,
+  onRefresh,
+  testID,
+  style,
+  children,
+}: ListRefreshControlProps & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const theme = useAppTheme();
+  const pull = useRef<Pull | null>(null);
+  const [pulled, setPulled] = useState(0);
+
+  const end = (event: { clientY: number; pointerId: number }) => {
+    const started = pull.current;
+    pull.current = null;
+    setPulled(0);
+    if (started?.pointer !== event.pointerId) return;
+    if (event.clientY - started.startY >= PULL_DISTANCE && !refreshing) onRefresh();
+  };
+
+  const pointerProps = {
+    onPointerDown: (event: PointerEvent) => {
+      const scroller = scrollerOf(event.target);
+      if (refreshing || (scroller !== null && scroller.scrollTop > 0)) return;
+      // A mouse drag would select the texts it crosses, and a second one would drag that
+      // selection away, which ends the pull.
+      if (event.pointerType === 'mouse') event.preventDefault();
+      pull.current = { pointer: event.pointerId, startY: event.clientY };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      const started = pull.current;
+      if (started?.pointer === event.pointerId) setPulled(Math.max(0, event.clientY - started.startY));
+    },
+    onPointerUp: end,
+    onPointerCancel: () => {
+      pull.current = null;
+      setPulled(0);
+    },
+  };
+
+  return (
+    <View style={style} testID={testID} {...(pointerProps as object)}>
+      {children}
+      {refreshing || pulled > 0 ? (
+        <View
+          pointerEvents="none"
+          style={[styles.indicator, { opacity: refreshing ? 1 : Math.min(1, pulled / PULL_DISTANCE) }]}
+        >
+          <View style={[styles.badge, { backgroundColor: theme.colors.surface }]}>
+            <ActivityIndicator size={24} color={theme.colors.primary} animating={refreshing} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { position: 'absolute', top: 12, start: 0, end: 0, alignItems: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+});

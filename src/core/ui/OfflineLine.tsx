@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useTranslation } from '../i18n/translations';
+import { useScale } from '../scale/scale';
+import { useAppTheme } from '../theme/useAppTheme';
+import { stampText } from '../../lib/dayText';
+import { MaterialIcons } from './icons';
+
+export type OfflineLineProps = {
+  /** When the list shown was kept on the device. */
+  readonly savedAt: number;
+  readonly onRetry: () => void;
+  readonly testID?: string;
+};
+
+/**
+ * Said above a list the device kept from an earlier visit, while the network is gone: when it is
+ * from, and a retry.
+ */
+export function OfflineLine({ savedAt, onRetry, testID = 'offline-line' }: OfflineLineProps) {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <View
+      testID={testID}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.row,
+        {
+          backgroundColor: theme.colors.surfaceVariant,
+          borderRadius: s.r(12),
+          paddingStart: s.w(12),
+          paddingEnd: s.w(4),
+          paddingVertical: s.h(4),
+        },
+      ]}
+    >
+      <MaterialIcons name="access-time" size={s.r(20)} color={theme.colors.onSurfaceVariant} />
+      <Text
+        testID={`${testID}-text`}
+        style={[theme.textStyles.bodySmall, styles.grow, { marginHorizontal: s.w(8) }]}
+      >
+        {t('common.offline_as_of', [stampText(new Date(savedAt))])}
+      </Text>
+      <Button mode="text" compact testID={`${testID}-retry`} onPress={onRetry}>
+        {t('common.try_again')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+});
