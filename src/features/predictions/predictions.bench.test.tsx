@@ -120,7 +120,8 @@ test('1,000 predictions: few cards mounted, each team and league read once', asy
     cards: screen.queryAllByTestId('match-card').length,
     placeholders: screen.queryAllByTestId('placeholder-card').length,
   });
-  const lookedUp = () => backend.store.operationLog.filter((e) => e.operation === 'getDocument').map((e) => e.path);
+  const lookedUp = () =>
+    backend.store.operationLog.filter((e) => e.operation === 'getDocument').map((e) => e.path);
   const lookups = () => lookedUp().length;
   const queries = () => backend.store.operationLog.filter((e) => e.operation === 'getQuery').length;
 
