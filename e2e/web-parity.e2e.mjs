@@ -78,10 +78,11 @@ journey(
     await shot('notifications-empty');
     assert.deepEqual(await size('notifications-empty-badge'), [120, 120]);
 
+    // A refused read: without network the list kept from the last read would show instead.
     await app.call('faults.add', {
       operation: 'database.getQuery',
       target: 'Notifications',
-      fail: { code: 'unavailable' },
+      fail: { code: 'permission-denied' },
     });
     await click(ctx, 'notifications-refresh');
     await byTestId('notifications-error');
