@@ -24,6 +24,24 @@ async function keyboardDown(ctx) {
   await ctx.settled();
 }
 
+/**
+ * Taps where the element is drawn, as a finger would. Playwright's own click first scrolls an
+ * element not wholly in view to the middle of the page, and the form's scroll stops on a whole
+ * pixel, a fraction short of its button's bottom: that scroll would make the room for a message
+ * that the form itself must make.
+ */
+async function tap(ctx, testId) {
+  const box = await ctx.box(ctx.page.locator(sel(testId)));
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // Nothing on top of it there (a snack bar on its way out).
+  await ctx.page.waitForFunction(
+    ([id, px, py]) => document.elementFromPoint(px, py)?.closest(`[data-testid="${id}"]`) != null,
+    [testId, x, y],
+  );
+  await ctx.page.mouse.click(x, y);
+}
+
 /** Every one of these lies wholly above the keyboard. */
 async function expectInView(ctx, what, testIds) {
   const hidden = [];
@@ -42,7 +60,7 @@ journey(
     // Sign-in: the password field last, its button below it; an empty submit shows the messages.
     await keyboardUp(ctx, 'login-password');
     await expectInView(ctx, 'sign-in', ['login-password', 'login-submit']);
-    await click(ctx, 'login-submit');
+    await tap(ctx, 'login-submit');
     await page.locator(sel('login-password-error')).waitFor();
     await ctx.settled();
     await expectInView(ctx, 'sign-in messages', ['login-password', 'login-password-error', 'login-submit']);
@@ -61,7 +79,7 @@ journey(
     await ctx.byTestId('register-screen');
     await keyboardUp(ctx, 'register-confirm-password');
     await expectInView(ctx, 'registration', ['register-confirm-password', 'register-submit']);
-    await click(ctx, 'register-submit');
+    await tap(ctx, 'register-submit');
     await page.locator(sel('register-confirm-password-error')).waitFor();
     await ctx.settled();
     await expectInView(ctx, 'registration messages', [
@@ -87,7 +105,7 @@ journey(
     await keyboardUp(ctx, 'contact-message');
     await expectInView(ctx, 'contact', ['contact-message', 'contact-send-button']);
     await page.locator(sel('contact-message')).fill('hey');
-    await click(ctx, 'contact-send-button');
+    await tap(ctx, 'contact-send-button');
     await page.locator(sel('contact-message-error')).waitFor();
     await ctx.settled();
     await expectInView(ctx, 'contact message', [
