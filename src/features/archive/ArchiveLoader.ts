@@ -6,6 +6,7 @@ import { Query, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
 import { savedAtOf } from '../../platform/savedReads';
 import { deviceDay, localKickOff, shiftDay, storedDayRange, type TimeZones } from '../../lib/kickOff';
+import { stampText } from '../../lib/dayText';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { loadCardRecords, lookUpLeague, lookUpTeam, type CardRecords } from '../predictions/CardRecords';
 import type { League } from '../predictions/League';
@@ -99,10 +100,7 @@ export function successRateOf(
 }
 
 /** Local date and time as "dd.MM.yyyy HH:mm", 24-hour clock. */
-export function archiveStamp(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
+export const archiveStamp = stampText;
 
 /**
  * The status part of the archive order as a rank. Read literally, the four rules only fire
