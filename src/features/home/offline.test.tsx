@@ -65,6 +65,16 @@ const refreshControl = (tab: string) =>
   screen.UNSAFE_root.find((node) => node.props.testID === `${tab}-refresh` && 'onRefresh' in node.props);
 const pull = (tab: string) => act(() => refreshControl(tab).props.onRefresh());
 
+/** The coupons tab (checked as it shows), then the first coupon's detail page. */
+async function openFirstCoupon(checkList = () => {}) {
+  fireEvent.press(screen.getByTestId('home-nav-coupons'));
+  await settle();
+  checkList();
+  const [card] = inTab('coupons', /^coupon-card-.*(?<!-result)$/).filter((node) => node.props.onPress);
+  fireEvent.press(card);
+  await settle();
+}
+
 async function visitEveryList() {
   render(<AppShell />);
   await screen.findByTestId('free-matches-screen');
@@ -135,6 +145,7 @@ test('a new run in a tunnel shows what the last one read; a refused read and a n
   await screen.findByTestId('free-matches-screen');
   await settle();
   const shown = cards('free', 'match-card');
+  await openFirstCoupon();
   first.unmount();
 
   // The same phone, started again with no network: the signed-in guest sees the last list, its
@@ -147,6 +158,10 @@ test('a new run in a tunnel shows what the last one read; a refused read and a n
   expect(offlineText('free')).toMatch(SHOWN_AS_OF);
   expect(cards('free', 'match-card')).toBe(shown);
   expect(inTab('free', '^match-card-error$')).toHaveLength(0);
+  // The coupons and a coupon's detail too, each with its line.
+  await openFirstCoupon(() => expect(offlineText('coupons')).toMatch(SHOWN_AS_OF));
+  expect(offlineText('coupon-detail')).toMatch(SHOWN_AS_OF);
+  expect(screen.getByTestId('coupon-detail-match-0')).toBeTruthy();
   second.unmount();
 
   // A read the backend refuses is no network failure: the error view, as always.
