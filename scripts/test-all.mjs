@@ -3,12 +3,12 @@
 //   npm test                               all stages
 //   ODDVANE_STAGES=jest,e2e npm test       only these stages (in the usual order)
 //
-// Stages: typecheck, lint, jest, harness (tests of these scripts), functions (the Cloud
-// Functions package, installed from its own lock file when it has no node_modules yet), emulator
-// (the tests that need Firestore's real engine: files named *.emulator.test.ts and
-// *.emulator.test.mjs, run against a Firestore emulator this stage starts and stops), e2e
-// (browser journeys), android (Hermes bundle and prebuild check). Typecheck and lint count as
-// one test each.
+// Stages: typecheck, format (Prettier's check), lint, jest, harness (tests of these scripts),
+// functions (the Cloud Functions package, installed from its own lock file when it has no
+// node_modules yet), emulator (the tests that need Firestore's real engine: files named
+// *.emulator.test.ts and *.emulator.test.mjs, run against a Firestore emulator this stage starts
+// and stops), e2e (browser journeys), android (Hermes bundle and prebuild check). Typecheck,
+// format and lint count as one test each.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -186,6 +186,7 @@ function reporting(script) {
 
 const STAGES = {
   typecheck: whole('tsc', ['--noEmit', '-p', '.']),
+  format: whole('prettier', ['--check', '.']),
   lint,
   jest,
   harness,
