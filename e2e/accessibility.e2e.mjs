@@ -156,12 +156,7 @@ for (const language of ['en', 'ar']) {
       await audit('coupon filter');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'coupon-filter-sheet');
-      await page
-        .locator(
-          COUPON_CARDS,
-        )
-        .first()
-        .click();
+      await page.locator(COUPON_CARDS).first().click();
       await byTestId('coupon-detail-header');
       await settle(ctx, { quietMs: 400 });
       await audit('coupon detail');

@@ -57,9 +57,7 @@ journey('a tapped notification opens the tip, the coupon or the notifications', 
 
   // A coupon's id, as its card on the coupons tab names it.
   await click(ctx, 'home-nav-coupons');
-  const card = page
-    .locator(COUPON_CARDS)
-    .first();
+  const card = page.locator(COUPON_CARDS).first();
   await card.waitFor({ state: 'visible' });
   const couponId = (await card.getAttribute('data-testid')).slice('coupon-card-'.length);
   await click(ctx, 'home-nav-free');

@@ -124,7 +124,9 @@ async function functionsInstalled() {
   if (existsSync(path.join(FUNCTIONS, 'node_modules'))) return null;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const installed = await run(npm, ['ci', '--prefix', FUNCTIONS, '--no-audit', '--no-fund']);
-  return installed === 0 ? null : { passed: 0, failed: 1, note: `npm ci in functions/ exited with ${installed}` };
+  return installed === 0
+    ? null
+    : { passed: 0, failed: 1, note: `npm ci in functions/ exited with ${installed}` };
 }
 
 async function lint() {

@@ -26,7 +26,11 @@ function describe(value: unknown): string {
 }
 
 function isTimestamp(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toMillis?: unknown }).toMillis === 'function'
+  );
 }
 
 /** A missing or null field takes the default; anything else must be text. */

@@ -23,6 +23,10 @@ export function loaded<T>(value: T): LoadState<T> {
 }
 
 /** A failed read; `last` is what the one before had, or the part that came in before the failure. */
-export function failed<T>(error: unknown, before: LoadState<T>, last: T | undefined = before.last): LoadState<T> {
+export function failed<T>(
+  error: unknown,
+  before: LoadState<T>,
+  last: T | undefined = before.last,
+): LoadState<T> {
   return { status: 'failed', error, last };
 }

@@ -17,7 +17,13 @@ export type CenteredEmptyViewProps = {
 };
 
 /** An empty list in the middle of the space left: a faded icon, the text and a hint. */
-export function CenteredEmptyView({ icon, text, hint, testID = 'empty-view', badged = false }: CenteredEmptyViewProps) {
+export function CenteredEmptyView({
+  icon,
+  text,
+  hint,
+  testID = 'empty-view',
+  badged = false,
+}: CenteredEmptyViewProps) {
   const s = useScale();
   const theme = useAppTheme();
   const bodyColor = theme.textStyles.bodyMedium.color as string;
@@ -25,10 +31,16 @@ export function CenteredEmptyView({ icon, text, hint, testID = 'empty-view', bad
   if (badged) {
     return (
       <View style={[styles.centre, { padding: s.w(32) }]} testID={testID}>
-        <IconBadge diameter={120} color={withOpacity(theme.colors.primaryContainer, 0.2)} testID={`${testID}-badge`}>
+        <IconBadge
+          diameter={120}
+          color={withOpacity(theme.colors.primaryContainer, 0.2)}
+          testID={`${testID}-badge`}
+        >
           <AppIcon icon={icon} size={s.r(64)} color={theme.colors.primary} />
         </IconBadge>
-        <Text style={[theme.textStyles.titleLarge, styles.bold, styles.text, { marginTop: s.h(24) }]}>{text}</Text>
+        <Text style={[theme.textStyles.titleLarge, styles.bold, styles.text, { marginTop: s.h(24) }]}>
+          {text}
+        </Text>
         {hint !== undefined ? (
           <Text style={[theme.textStyles.bodyMedium, styles.text, { opacity: 0.7, marginTop: s.h(8) }]}>
             {hint}

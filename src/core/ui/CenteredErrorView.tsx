@@ -36,7 +36,11 @@ export function CenteredErrorView({
   if (badged) {
     return (
       <View style={[styles.centre, { padding: s.w(32) }]} testID={testID} {...announcedError}>
-        <IconBadge diameter={100} color={withOpacity(theme.colors.errorContainer, 0.2)} testID={`${testID}-badge`}>
+        <IconBadge
+          diameter={100}
+          color={withOpacity(theme.colors.errorContainer, 0.2)}
+          testID={`${testID}-badge`}
+        >
           {icon}
         </IconBadge>
         <Text style={[theme.textStyles.titleMedium, styles.bold, styles.text, { marginVertical: s.h(24) }]}>

@@ -21,7 +21,12 @@ export function IconBadge({
       testID={testID}
       style={[
         styles.badge,
-        { width: s.r(diameter), height: s.r(diameter), borderRadius: s.r(diameter / 2), backgroundColor: color },
+        {
+          width: s.r(diameter),
+          height: s.r(diameter),
+          borderRadius: s.r(diameter / 2),
+          backgroundColor: color,
+        },
       ]}
     >
       {children}

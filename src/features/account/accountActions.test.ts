@@ -26,7 +26,10 @@ describe('sign-out', () => {
   test('a refused sign-out comes back with its code and keeps the session', async () => {
     await signedInWithDocument();
     backend.faults.add({ operation: 'auth.signOut', fail: { code: 'network-request-failed' } });
-    expect(await signOut(backend.services.auth)).toMatchObject({ ok: false, error: { code: 'network-request-failed' } });
+    expect(await signOut(backend.services.auth)).toMatchObject({
+      ok: false,
+      error: { code: 'network-request-failed' },
+    });
     expect(backend.services.auth.currentUser()).not.toBeNull();
   });
 });
@@ -37,9 +40,11 @@ describe('account deletion', () => {
     expect(await deleteAccount(backend.services.auth, backend.services.database)).toEqual({ ok: true });
     expect((await backend.store.getDocument(['users'], uid)).exists).toBe(false);
     expect(backend.services.auth.currentUser()).toBeNull();
-    await expect(backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret1')).rejects.toMatchObject({
-      code: 'user-not-found',
-    });
+    await expect(backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret1')).rejects.toMatchObject(
+      {
+        code: 'user-not-found',
+      },
+    );
   });
 
   test.each([
@@ -79,7 +84,9 @@ describe('topics', () => {
     await backend.messaging.subscribeToTopic('freeUsers');
     await backend.auth.signInAnonymously();
     backend.faults.add({ operation: 'messaging.subscribeToTopic', fail: { code: 'unavailable' } });
-    await expect(subscribeToTopics(backend.services.messaging, backend.services.auth)).resolves.toBeUndefined();
+    await expect(
+      subscribeToTopics(backend.services.messaging, backend.services.auth),
+    ).resolves.toBeUndefined();
     expect(await backend.messaging.subscribedTopics()).toEqual([]);
   });
 });

@@ -125,7 +125,10 @@ export function AuthTextField({
   );
 }
 
-type CredentialFieldProps = Pick<AuthTextFieldProps, 'testID' | 'label' | 'value' | 'onChangeText' | 'error' | 'inputRef'> & {
+type CredentialFieldProps = Pick<
+  AuthTextFieldProps,
+  'testID' | 'label' | 'value' | 'onChangeText' | 'error' | 'inputRef'
+> & {
   /** The field the keyboard's next key moves to; the last field of a form has none. */
   readonly next?: { readonly current: TextInput | null };
 };
@@ -147,7 +150,11 @@ export function EmailField({ next, ...field }: CredentialFieldProps) {
 }
 
 /** A password field, hidden until its eye button shows it; `fresh` for a password being chosen. */
-export function PasswordField({ next, fresh = false, ...field }: CredentialFieldProps & { readonly fresh?: boolean }) {
+export function PasswordField({
+  next,
+  fresh = false,
+  ...field
+}: CredentialFieldProps & { readonly fresh?: boolean }) {
   const [revealed, setRevealed] = useState(false);
   return (
     <AuthTextField

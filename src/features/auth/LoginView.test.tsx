@@ -2,11 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
-import {
-  SNACK_BAR_ERROR_COLOR,
-  SNACK_BAR_SUCCESS_COLOR,
-  SnackBarUtils,
-} from '../../core/ui/SnackBarUtils';
+import { SNACK_BAR_ERROR_COLOR, SNACK_BAR_SUCCESS_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { navigationRef } from '../../core/navigation/routes';
 import { OPERATION_DEADLINE_MS } from '../../platform/guardedServices';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';

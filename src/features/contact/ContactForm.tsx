@@ -117,12 +117,7 @@ export function ContactForm({
             {t('contact.header')}
           </Text>
           <Text
-            style={[
-              theme.textStyles.bodyMedium,
-              styles.onPrimaryMuted,
-              styles.start,
-              { marginTop: s.h(4) },
-            ]}
+            style={[theme.textStyles.bodyMedium, styles.onPrimaryMuted, styles.start, { marginTop: s.h(4) }]}
           >
             {t('contact.subtitle')}
           </Text>
@@ -155,11 +150,7 @@ export function ContactForm({
         errorTestID="contact-message-error"
         alignTop
         icon={
-          <MaterialCommunityIcons
-            name="message-outline"
-            size={s.r(22)}
-            color={AppColors.onSurfaceVariant}
-          />
+          <MaterialCommunityIcons name="message-outline" size={s.r(22)} color={AppColors.onSurfaceVariant} />
         }
       >
         <LinesHighInput

@@ -58,7 +58,8 @@ export function toPlatformError(error: unknown): PlatformError {
   // The lite client gives a request that never got an answer (no network, a refused
   // connection) no code of its own: it is the passing fault "unavailable" names, and is tried
   // again like one.
-  if (code === 'unknown' && message.startsWith(REQUEST_FAILED)) return new PlatformError('unavailable', message);
+  if (code === 'unknown' && message.startsWith(REQUEST_FAILED))
+    return new PlatformError('unavailable', message);
   return new PlatformError(code, message);
 }
 
