@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import {
   chooseDay,
   click,
-  COUPON_CARDS,
   homeLoaded,
   settle,
   sheetClosed,

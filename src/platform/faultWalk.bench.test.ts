@@ -6,7 +6,6 @@
  */
 import { NotificationService } from '../core/services/NotificationService';
 import { services } from '.';
-import { seededRandom } from './embedded/faults';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
 import { CouponListLoader } from '../features/coupons/CouponListLoader';
