@@ -2,6 +2,7 @@ import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { services } from '.';
 import { errorCode } from './errors';
 import { OPERATION_DEADLINE_MS, READ_RETRY, retryTransient } from './guardedServices';
+import { NOTIFICATION_PERMISSION_OPTIONS } from './messaging';
 
 let backend: TestPlatform;
 
@@ -115,15 +116,7 @@ describe('nothing waits forever', () => {
 
   test('the permission question waits for the user, however long', async () => {
     backend.faults.add({ operation: 'messaging.requestPermission', delayMs: OPERATION_DEADLINE_MS * 4 });
-    const ask = services().messaging.requestPermission({
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-    });
+    const ask = services().messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
     const result = await outcome(ask, OPERATION_DEADLINE_MS * 5);
     expect(result?.ok).toBe(true);
   });

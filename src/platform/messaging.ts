@@ -25,6 +25,17 @@ export type PermissionOptions = {
   readonly sound: boolean;
 };
 
+/** What the app asks the phone for: alerts, badges and sounds, nothing provisional or critical. */
+export const NOTIFICATION_PERMISSION_OPTIONS: PermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
 export type PresentationOptions = {
   readonly alert: boolean;
   readonly badge: boolean;

@@ -5,7 +5,11 @@ import type {
   NotificationDetails,
   NotificationTapResponse,
 } from '../../platform/localNotifications';
-import type { Messaging, PermissionOptions, RemoteMessage } from '../../platform/messaging';
+import {
+  NOTIFICATION_PERMISSION_OPTIONS,
+  type Messaging,
+  type RemoteMessage,
+} from '../../platform/messaging';
 import { debugLog } from '../../lib/debugLog';
 
 /** The channel pushes name (the manifest's default channel too); it never changes. */
@@ -51,16 +55,6 @@ export function notificationDetails(channel: NotificationChannel): NotificationD
 
 /** Set once the app has asked for the notification permission on this device. */
 export const PERMISSION_ASKED_KEY = 'notification_permission_asked';
-
-const PERMISSION_OPTIONS: PermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 /** The data map as text: "{key: value, key: value}", in the map's order. */
 export function payloadText(data: Readonly<Record<string, string>>): string {
@@ -136,7 +130,7 @@ export class NotificationService {
       (error: unknown) => ({ error }),
     );
     const { messaging, preferences } = services();
-    const status = await messaging.requestPermission(PERMISSION_OPTIONS);
+    const status = await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
     await preferences.setString(PERMISSION_ASKED_KEY, 'true');
     debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
     this.configureAndroidFcmIcon();

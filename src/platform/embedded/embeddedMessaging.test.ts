@@ -1,5 +1,5 @@
 import { errorCode } from '../errors';
-import type { RemoteMessage } from '../messaging';
+import { NOTIFICATION_PERMISSION_OPTIONS, type RemoteMessage } from '../messaging';
 import { EMBEDDED_MESSAGING_TOKEN_KEY, EmbeddedMessaging } from './embeddedMessaging';
 import { FaultSwitch } from './faults';
 import { MemoryPreferences } from '../device/preferences';
@@ -8,16 +8,6 @@ const message: RemoteMessage = {
   messageId: 'm1',
   data: { type: 'match', matchId: 'x1' },
   notification: { title: 'Gol', body: '1-0', android: {} },
-};
-
-const permissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
 };
 
 test('the token is made once and kept for the installation', async () => {
@@ -66,15 +56,15 @@ test('deliver plays a message to the foreground or the opened-app listeners only
 
 test('permission, presentation options and the background handler are recorded', async () => {
   const messaging = new EmbeddedMessaging({ preferences: new MemoryPreferences() });
-  expect(await messaging.requestPermission(permissionOptions)).toBe('authorized');
-  expect(messaging.permissionRequest).toEqual(permissionOptions);
+  expect(await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS)).toBe('authorized');
+  expect(messaging.permissionRequest).toEqual(NOTIFICATION_PERMISSION_OPTIONS);
   messaging.setPermissionStatus('denied');
-  expect(await messaging.requestPermission(permissionOptions)).toBe('denied');
+  expect(await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS)).toBe('denied');
   expect(
     await new EmbeddedMessaging({
       preferences: new MemoryPreferences(),
       permissionStatus: 'provisional',
-    }).requestPermission(permissionOptions),
+    }).requestPermission(NOTIFICATION_PERMISSION_OPTIONS),
   ).toBe('provisional');
 
   await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
@@ -95,7 +85,7 @@ describe('faults', () => {
     ['messaging.subscribeToTopic', (m) => m.subscribeToTopic('vipUsers')],
     ['messaging.unsubscribeFromTopic', (m) => m.unsubscribeFromTopic('vipUsers')],
     ['messaging.getToken', (m) => m.getToken()],
-    ['messaging.requestPermission', (m) => m.requestPermission(permissionOptions)],
+    ['messaging.requestPermission', (m) => m.requestPermission(NOTIFICATION_PERMISSION_OPTIONS)],
   ];
 
   test.each(cases)('%s fails once when told to', async (operation, call) => {

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { RemoteMessage } from '../messaging';
+import { NOTIFICATION_PERMISSION_OPTIONS, type RemoteMessage } from '../messaging';
 import { FirebaseMessaging, toAuthorizationStatus, toRemoteMessage } from './firebaseMessaging.native';
 
 jest.mock('expo-notifications', () => ({
@@ -128,15 +128,7 @@ test('token, permission request and topics go to expo-notifications', async () =
   expect(await messaging.getToken()).toBe('fcm-token');
 
   mocked.requestPermissionsAsync.mockResolvedValueOnce({ status: 'granted' } as never);
-  const status = await messaging.requestPermission({
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-    sound: true,
-  });
+  const status = await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
   expect(status).toBe('authorized');
   expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
     ios: {
