@@ -50,13 +50,17 @@ const shownTab = () =>
     (tab) => screen.queryByTestId(`home-tab-${tab}`)?.props['aria-hidden'] === false,
   );
 
-/** A signed-in user's cold start: the saved session, the start-up sequence, the first screen. */
-async function signedInColdStart(before?: () => void): Promise<void> {
+/**
+ * A signed-in user's cold start: the saved session, the start-up sequence, then the first page
+ * the user sees. A launch from a tap may cover home before it is ever seen, so such a start waits
+ * for the tapped page instead.
+ */
+async function signedInColdStart(before?: () => void, firstPage = 'home-screen'): Promise<void> {
   await device.auth.signInAnonymously();
   before?.();
   await main();
   render(<AppShell />);
-  expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  expect(await screen.findByTestId(firstPage)).toBeTruthy();
 }
 
 const push = (data: Record<string, string>): RemoteMessage => ({
@@ -106,8 +110,9 @@ describe('a signed-in cold start', () => {
       'notifications-screen',
     ],
   ])('launched from a tap: %s', async (_name, launch, page) => {
-    await signedInColdStart(() => launch(device));
-    if (page.endsWith('-screen')) expect(await screen.findByTestId(page)).toBeTruthy();
+    const onPage = page.endsWith('-screen');
+    await signedInColdStart(() => launch(device), onPage ? page : 'home-screen');
+    if (onPage) expect(screen.queryByTestId('home-screen')).toBeNull();
     else await waitFor(() => expect(shownTab()).toBe(page));
   });
 

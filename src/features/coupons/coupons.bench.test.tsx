@@ -3,7 +3,7 @@
  * backend, and how many cards the screen builds. Prints its figures; run it alone with
  * `npx jest src/features/coupons/coupons.bench.test.tsx`.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { DocumentData } from '../../platform/database';
@@ -142,6 +142,12 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
   const viewport = { width: 375, height: 700 };
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
   let maxMounted = initialMounted;
+  // The list's cell wrapper knows the item's index.
+  const indexOf = (card: ReturnType<typeof screen.getByTestId>) => {
+    let cell = card.parent;
+    while (cell && typeof cell.props.index !== 'number') cell = cell.parent;
+    return cell ? (cell.props.index as number) : null;
+  };
   // The test renderer has no layout: tell the list where each mounted cell sits, as a device would.
   const measured = new Set<string>();
   const measureCells = () => {
@@ -149,11 +155,9 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
       const card = screen.queryAllByTestId(/^coupon-card-c\d+$/).find((c) => !measured.has(c.props.testID));
       if (!card) return;
       measured.add(card.props.testID);
-      // The list's cell wrapper knows the item's index; its host view takes the layout.
-      let cell = card.parent;
-      while (cell && typeof cell.props.index !== 'number') cell = cell.parent;
-      if (!cell) continue;
-      const index = cell.props.index as number;
+      const index = indexOf(card);
+      if (index === null) continue;
+      // The cell's host view takes the layout.
       let host = card.parent;
       while (host && !(typeof host.type === 'string' && host.props.onLayout)) host = host.parent;
       if (host) {
@@ -165,18 +169,28 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
       }
     }
   };
+  // The cards from the top of the screen at `from` to the bottom of the one at `to`.
+  const cardsBetween = (from: number, to: number) => {
+    const first = Math.max(0, Math.floor((from - 600) / cardHeight));
+    const last = Math.min(COUPONS - 1, Math.floor((to + viewport.height - 600) / cardHeight));
+    return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+  };
   fireEvent(list, 'contentSizeChange', viewport.width, COUPONS * cardHeight + 600);
   for (let y = 0; y <= COUPONS * cardHeight; y += 2 * viewport.height) {
     measureCells();
-    await act(async () => {
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y },
-          contentSize: { width: viewport.width, height: COUPONS * cardHeight + 400 },
-          layoutMeasurement: viewport,
-        },
-      });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: viewport.width, height: COUPONS * cardHeight + 400 },
+        layoutMeasurement: viewport,
+      },
+    });
+    // The list fills its window in timed batches; the next step's screen is inside that window,
+    // so the walk goes on once it is built, however fast or slow the batches come.
+    await waitFor(() => {
+      measureCells();
+      const built = new Set(screen.queryAllByTestId(/^coupon-card-c\d+$/).map(indexOf));
+      expect(cardsBetween(y, y + 2 * viewport.height).filter((index) => !built.has(index))).toEqual([]);
     });
     maxMounted = Math.max(maxMounted, mounted());
   }
