@@ -3,7 +3,9 @@
 //   npm test                               all stages
 //   ODDVANE_STAGES=jest,e2e npm test       only these stages (in the usual order)
 //
-// Stages: typecheck, format (Prettier's check), lint, jest, harness (tests of these scripts),
+// Stages: typecheck, format (Prettier's check), lint, jest, alone (every Jest file again in a Jest
+// of its own, one process per file, a few at a time, files and tests in an order drawn from a
+// printed seed; ODDVANE_SEED=N repeats it), harness (tests of these scripts),
 // functions (the Cloud Functions package, installed from its own lock file when it has no
 // node_modules yet), emulator (the tests that need Firestore's real engine: files named
 // *.emulator.test.ts and *.emulator.test.mjs, run against a Firestore emulator this stage starts
@@ -66,6 +68,95 @@ async function jest(tmp, { root = ROOT, name = 'jest', config, env = process.env
     failed = 1;
     note = `Jest exited with code ${code}`;
   }
+  return { passed, failed, note };
+}
+
+/** A small seeded generator, so an order drawn from a seed can be drawn again. */
+function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function shuffled(items, seed) {
+  const random = seededRandom(seed);
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/** Runs a command with its output kept, for printing only when it matters. */
+function runQuietly(command, args, { env = process.env, cwd = ROOT } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) =>
+      resolve({ code: 127, output: `Could not start ${command}: ${error.message}` }),
+    );
+    child.on('close', (code, signal) => resolve({ code: signal ? 128 : (code ?? 1), output }));
+  });
+}
+
+/**
+ * Every Jest file in a Jest of its own. The jest stage keeps every core busy, which slows each
+ * file down; a test that passes only while the app is slow (it waits for a screen a faster app
+ * has already covered, say) fails here, where a file has a core to itself. Files start in an
+ * order drawn from the seed and run their tests in Jest's order for that seed, so an order
+ * dependence shows up too; the seed is printed, and ODDVANE_SEED repeats a run.
+ */
+async function alone(tmp) {
+  const bin = path.join(BIN, 'jest');
+  const listed = await runQuietly(bin, ['--listTests', '--json']);
+  let files;
+  try {
+    files = JSON.parse(listed.output.slice(listed.output.indexOf('[')));
+  } catch {
+    console.error(listed.output);
+    return { passed: 0, failed: 1, note: 'Jest could not list its files' };
+  }
+  const asked = Number(process.env.ODDVANE_SEED);
+  const seed = Number.isInteger(asked) && asked > 0 ? asked : 1 + Math.floor(Math.random() * 2 ** 31);
+  // A few files at once leave most cores free, so each file runs about as fast as it can.
+  const atOnce = Math.max(1, Math.floor(os.availableParallelism() / 4));
+  console.log(
+    `${files.length} Jest files, each alone (${atOnce} at a time), seed ${seed}: ODDVANE_SEED=${seed} repeats this run`,
+  );
+  const queue = shuffled(files.sort(), seed);
+  let passed = 0;
+  let failed = 0;
+  const failing = [];
+  const worker = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const name = path.relative(ROOT, file);
+      const out = path.join(tmp, `alone-${name.replaceAll(path.sep, '_')}.json`);
+      const args = ['--ci', '--runInBand', '--randomize', `--seed=${seed}`, '--json', `--outputFile=${out}`];
+      const { code, output } = await runQuietly(bin, [...args, '--runTestsByPath', file]);
+      const report = readJson(out);
+      const filePassed = report?.numPassedTests ?? 0;
+      const fileFailed =
+        (report?.numFailedTests ?? 0) + (report?.numRuntimeErrorTestSuites ?? 0) || (code === 0 ? 0 : 1);
+      passed += filePassed;
+      failed += fileFailed;
+      if (fileFailed > 0) {
+        failing.push(name);
+        console.log(`FAIL ${name} alone (seed ${seed})\n${output}`);
+      } else {
+        console.log(`PASS ${name} alone`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, worker));
+  const note = failing.length ? `seed ${seed}; failing alone: ${failing.join(', ')}` : `seed ${seed}`;
   return { passed, failed, note };
 }
 
@@ -191,6 +282,7 @@ const STAGES = {
   format: whole('prettier', ['--check', '.']),
   lint,
   jest,
+  alone,
   harness,
   functions,
   emulator,

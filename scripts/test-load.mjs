@@ -1,9 +1,12 @@
-// The suite on a busy machine: one busy loop per core while `npm test` runs, several times in a
-// row, then a line per run. The loops are ours alone and are stopped by their process ids, on
-// success, failure or interrupt.
+// The suite's own check of its timing: `npm test` once with nothing of ours beside it (its
+// `alone` stage runs every Jest file in a Jest of its own), then with one busy loop per core,
+// several times in a row, then a line per run. A test that passes only on a slow machine fails
+// the first run, one that passes only on a fast one the others. The loops are ours alone and are
+// stopped by their process ids, on success, failure or interrupt.
 //
-//   npm run test:load                           three runs of npm test under load
-//   node scripts/test-load.mjs --runs 1         one run
+//   npm run test:load                           one quiet run, then three under load
+//   node scripts/test-load.mjs --runs 1         one run under load after the quiet one
+//   node scripts/test-load.mjs --quiet 0        no quiet run
 //   ODDVANE_STAGES=jest,e2e npm run test:load   only these stages (passed on to test-all)
 //   node scripts/test-load.mjs -- CMD ARGS...   another command in place of test-all
 //
@@ -17,11 +20,15 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function parseArgs(argv) {
   let runs = 3;
+  let quiet = 1;
   let command = [process.execPath, path.join(ROOT, 'scripts', 'test-all.mjs')];
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--runs') {
       runs = Number(argv[++i]);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number above 0`);
+    } else if (argv[i] === '--quiet') {
+      quiet = Number(argv[++i]);
+      if (!Number.isInteger(quiet) || quiet < 0) throw new Error(`--quiet needs a whole number, 0 or more`);
     } else if (argv[i] === '--') {
       command = argv.slice(i + 1);
       if (command.length === 0) throw new Error('nothing to run after --');
@@ -30,7 +37,7 @@ export function parseArgs(argv) {
       throw new Error(`unknown argument ${argv[i]}`);
     }
   }
-  return { runs, command };
+  return { runs, quiet, command };
 }
 
 /** Starts `count` busy loops; stop() kills exactly those processes and is safe to call twice. */
@@ -102,42 +109,50 @@ async function main() {
     process.exit(2);
   }
   const workers = Number(process.env.LOAD_WORKERS) || os.availableParallelism();
-  const load = startLoad(workers);
+  let load = null;
   let suite = null;
   // A crash or an interrupt must not leave the loops spinning.
-  process.on('exit', () => load.stop());
+  process.on('exit', () => load?.stop());
   for (const [signal, code] of [
     ['SIGINT', 130],
     ['SIGTERM', 143],
     ['SIGHUP', 129],
   ]) {
     process.on(signal, () => {
-      load.stop();
+      load?.stop();
       if (suite) stopGroup(suite.pid, signal);
-      console.error(`\n${signal}: load stopped (${load.pids.join(' ')})`);
+      console.error(`\n${signal}: ${load ? `load stopped (${load.pids.join(' ')})` : 'no load was running'}`);
       process.exit(code);
     });
   }
-  console.log(`load: ${workers} busy loops started (pids ${load.pids.join(' ')})`);
 
   const results = [];
-  try {
-    for (let run = 1; run <= options.runs; run += 1) {
-      console.log(`\n##### run ${run} of ${options.runs} under load: ${options.command.join(' ')}`);
-      results.push(await runOnce(options.command, (child) => (suite = child)));
+  const runAll = async (count, label) => {
+    for (let run = 1; run <= count; run += 1) {
+      console.log(`\n##### ${label} run ${run} of ${count}: ${options.command.join(' ')}`);
+      const result = await runOnce(options.command, (child) => (suite = child));
       suite = null;
+      results.push({ ...result, label: `${label} ${run}` });
     }
+  };
+
+  await runAll(options.quiet, 'quiet');
+  load = startLoad(workers);
+  console.log(`\nload: ${workers} busy loops started (pids ${load.pids.join(' ')})`);
+  try {
+    await runAll(options.runs, 'under load');
   } finally {
     load.stop();
     console.log(`\nload: stopped (pids ${load.pids.join(' ')})`);
   }
 
-  console.log(`\nUnder load (${workers} busy loops on ${os.availableParallelism()} cores)`);
-  results.forEach((result, index) => {
+  console.log(`\nQuiet, then under load (${workers} busy loops on ${os.availableParallelism()} cores)`);
+  const width = Math.max(...results.map((result) => result.label.length));
+  for (const result of results) {
     const status = result.code === 0 ? 'PASS' : 'FAIL';
     const counts = result.summary ?? `no summary line, exit code ${result.code}`;
-    console.log(`  run ${index + 1}  ${status}  ${counts}  in ${result.seconds.toFixed(1)}s`);
-  });
+    console.log(`  ${result.label.padEnd(width)}  ${status}  ${counts}  in ${result.seconds.toFixed(1)}s`);
+  }
   const passed = results.filter((result) => result.code === 0).length;
   console.log(`${passed} of ${results.length} runs passed`);
   process.exit(passed === results.length ? 0 : 1);

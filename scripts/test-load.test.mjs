@@ -18,10 +18,10 @@ function alive(pid) {
 }
 
 /** Starts the load script with a stand-in suite; resolves once the loops are up. */
-function start(suite, { runs = 1 } = {}) {
+function start(suite, { runs = 1, quiet = 0 } = {}) {
   const child = spawn(
     process.execPath,
-    [SCRIPT, '--runs', String(runs), '--', process.execPath, '-e', suite],
+    [SCRIPT, '--runs', String(runs), '--quiet', String(quiet), '--', process.execPath, '-e', suite],
     {
       env: { ...process.env, LOAD_WORKERS: '2' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -56,7 +56,19 @@ describe('test:load', () => {
     assert.equal(pids.length, 2);
     const { code, output } = await run.exited;
     assert.equal(code, 0, output);
-    assert.match(output, /run 1 {2}PASS {2}7 passed, 0 failed/);
+    assert.match(output, /under load 1 {2}PASS {2}7 passed, 0 failed/);
+    assert.match(output, /2 of 2 runs passed/);
+    assert.deepEqual(await allGone(pids), []);
+  });
+
+  it('runs the suite with no load of its own first, then under load', async () => {
+    const run = start("console.log('7 passed, 0 failed')", { quiet: 1 });
+    const pids = await run.loaded;
+    const { code, output } = await run.exited;
+    assert.equal(code, 0, output);
+    const quietRun = output.indexOf('##### quiet run 1 of 1');
+    assert.ok(quietRun >= 0 && quietRun < output.indexOf('busy loops started'), output);
+    assert.match(output, /quiet 1 {7}PASS {2}7 passed, 0 failed/);
     assert.match(output, /2 of 2 runs passed/);
     assert.deepEqual(await allGone(pids), []);
   });
@@ -66,7 +78,7 @@ describe('test:load', () => {
     const pids = await run.loaded;
     const { code, output } = await run.exited;
     assert.equal(code, 1);
-    assert.match(output, /run 1 {2}FAIL {2}6 passed, 1 failed/);
+    assert.match(output, /under load 1 {2}FAIL {2}6 passed, 1 failed/);
     assert.deepEqual(await allGone(pids), []);
   });
 

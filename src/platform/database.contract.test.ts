@@ -168,6 +168,8 @@ test("a field asking for the server's time is dated by the store, not the caller
       // Offline the SDK holds the write until the server fills in its time.
       expect(at).toBeNull();
     }
+    // The other tests find the collection as they left it, in whatever order they run.
+    await backend.settle(db.deleteDocument(['ContactMessages'], added.id));
   }
 });
 

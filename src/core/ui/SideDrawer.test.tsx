@@ -9,6 +9,9 @@ const { Commands } = jest.requireMock<{
   Commands: { openDrawer: DrawerCommand; closeDrawer: DrawerCommand };
 }>('react-native/src/private/specs_DEPRECATED/components/AndroidDrawerLayoutNativeComponent');
 
+// Each test counts its own commands.
+afterEach(() => jest.restoreAllMocks());
+
 function drawer(open: boolean, onOpen: () => void, onClose: () => void) {
   return (
     <SideDrawer

@@ -95,11 +95,12 @@ test.each([
   ['VOID', '#757575', 'neutral'],
   ['POSTPONED', '#757575', 'neutral'],
   ['lost', '#757575', 'neutral'],
-])('status %s shows its own text on %s with the %s icon', (status, colour, icon) => {
+])('status %s shows its own text on %s with the %s icon', async (status, colour, icon) => {
   renderCard(aMatch({ status }));
   expect(screen.getByText(status)).toBeTruthy();
   expect(background('match-card-status')).toBe(colour);
-  expect(screen.getByTestId(`match-card-status-icon-${icon}`)).toBeTruthy();
+  // An icon is drawn once its font has loaded, which the first card of a run waits for.
+  expect(await screen.findByTestId(`match-card-status-icon-${icon}`)).toBeTruthy();
 });
 
 test('empty odds show the "X" alone and a match without scores shows 0 - 0', () => {
