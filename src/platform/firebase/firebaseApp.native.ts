@@ -6,8 +6,14 @@ import * as SdkAuth from 'firebase/auth';
 import type { FirebaseOptions } from '../../firebaseOptions';
 import { errorCode } from '../errors';
 import type { FirebaseServices } from './firebaseApp';
+import type { SessionStorage } from './savedSession';
 
 export type { FirebaseServices };
+
+/** Where the SDK keeps the signed-in user on the phone (below). */
+export function savedSessionStorage(): SessionStorage | null {
+  return AsyncStorage;
+}
 
 // Metro resolves firebase/auth with the "react-native" condition, whose build has
 // getReactNativePersistence; the default typings describe the browser build, so the

@@ -9,8 +9,18 @@ import {
 
 import type { FirebaseOptions } from '../../firebaseOptions';
 import { errorCode } from '../errors';
+import type { SessionStorage } from './savedSession';
 
 export type FirebaseServices = { readonly app: FirebaseApp; readonly auth: FirebaseSdkAuth };
+
+/**
+ * Where a saved user can be read before the SDK answers. The browser's SDK keeps it in
+ * IndexedDB, which is not read here: the browser waits for the SDK's answer, as bounded by
+ * the root view.
+ */
+export function savedSessionStorage(): SessionStorage | null {
+  return null;
+}
 
 let services: FirebaseServices | null = null;
 

@@ -17,7 +17,8 @@ jest.mock('firebase/auth', () => ({
 const mocked = sdk as jest.Mocked<typeof sdk>;
 const sdkUser = (over: Partial<sdk.User> = {}) =>
   ({ uid: 'u1', email: 'a@example.com', isAnonymous: false, emailVerified: false, ...over }) as sdk.User;
-const fakeAuth = (currentUser: sdk.User | null = null) => ({ currentUser }) as sdk.Auth;
+const fakeAuth = (currentUser: sdk.User | null = null) =>
+  ({ currentUser, authStateReady: async () => undefined }) as sdk.Auth;
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -34,19 +34,57 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
 export class FirebaseAuth implements Auth {
   // One AuthUser per SDK user object, so repeated reads compare equal.
   private readonly users = new WeakMap<User, AuthUser>();
+  // The user saved on the device, stood for until the SDK has its first answer: that answer
+  // waits for the server, and a slow network is not a sign-out.
+  private answered = false;
 
-  constructor(private readonly auth: FirebaseSdkAuth) {}
+  /** `saved`: the user the device keeps (`readSavedSession`), or null. */
+  constructor(
+    private readonly auth: FirebaseSdkAuth,
+    private readonly saved: AuthUser | null = null,
+  ) {
+    if (saved) {
+      const settle = () => {
+        this.answered = true;
+      };
+      auth.authStateReady().then(settle, settle);
+    }
+  }
+
+  /** The saved user while the SDK has not answered yet. */
+  private get standIn(): AuthUser | null {
+    return this.answered ? null : this.saved;
+  }
 
   currentUser(): AuthUser | null {
-    return this.toUser(this.auth.currentUser);
+    return this.toUser(this.auth.currentUser) ?? this.standIn;
   }
 
   onAuthStateChanged(listener: AuthStateListener, onError?: (error: unknown) => void): () => void {
-    return onAuthStateChanged(
+    let stopped = false;
+    const saved = this.standIn;
+    let last: AuthUser | null | undefined;
+    const report = (user: AuthUser | null) => {
+      // The SDK confirming the saved user is no change.
+      if (user !== null && user === last) return;
+      last = user;
+      listener(user);
+    };
+    // Soon after subscribing, as the SDK itself answers; the SDK's answer follows once it has one.
+    if (saved) {
+      void Promise.resolve().then(() => {
+        if (!stopped && this.standIn === saved) report(saved);
+      });
+    }
+    const stop = onAuthStateChanged(
       this.auth,
-      (user) => listener(this.toUser(user)),
+      (user) => report(this.toUser(user)),
       (error) => onError?.(toPlatformError(error)),
     );
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -75,6 +113,8 @@ export class FirebaseAuth implements Auth {
 
   deleteCurrentUser(): Promise<void> {
     return guarded(async () => {
+      // A user the device saved is the SDK's once it has confirmed it.
+      await this.auth.authStateReady();
       const user = this.auth.currentUser;
       if (!user) throw new PlatformError('no-current-user', 'No user is signed in.');
       await deleteUser(user);
@@ -87,7 +127,8 @@ export class FirebaseAuth implements Auth {
 
   private toUser(user: User | null): AuthUser | null {
     if (!user) return null;
-    let mapped = this.users.get(user);
+    // The saved user, once confirmed, is the same record: nothing redraws for it.
+    let mapped = this.users.get(user) ?? (sameUser(this.saved, user) ? this.saved : undefined);
     // The SDK updates a user object in place (an anonymous account gaining an address).
     if (
       !mapped ||
@@ -96,14 +137,24 @@ export class FirebaseAuth implements Auth {
       mapped.isAnonymous !== user.isAnonymous ||
       mapped.emailVerified !== user.emailVerified
     ) {
-      mapped = Object.freeze({
+      mapped = Object.freeze<AuthUser>({
         uid: user.uid,
         email: user.email,
         isAnonymous: user.isAnonymous,
         emailVerified: user.emailVerified,
       });
-      this.users.set(user, mapped);
     }
+    this.users.set(user, mapped);
     return mapped;
   }
+}
+
+function sameUser(record: AuthUser | null, user: User): record is AuthUser {
+  return (
+    record !== null &&
+    record.uid === user.uid &&
+    record.email === user.email &&
+    record.isAnonymous === user.isAnonymous &&
+    record.emailVerified === user.emailVerified
+  );
 }
