@@ -169,6 +169,24 @@ describe('root view', () => {
     expect(device.messaging.permissionRequest).toBeNull();
   });
 
+  test('signing out asks for the notification permission once per device, whatever mounts the onboarding', async () => {
+    const device = await createTestPlatform();
+    const asked = jest.spyOn(device.messaging, 'requestPermission');
+    const started = () => lines.filter((line) => line === 'Bildirimler başarıyla başlatıldı').length;
+    await device.auth.signInAnonymously();
+    render(<AppShell />);
+    for (const round of [1, 2]) {
+      fireEvent.press(await screen.findByTestId('home-menu-button'));
+      fireEvent.press(await screen.findByTestId('drawer-item-logout'));
+      // The root view draws the onboarding as the session ends, then the route to it opens.
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/onboarding'));
+      await waitFor(() => expect(started()).toBeGreaterThanOrEqual(round));
+      await act(() => device.auth.signInAnonymously());
+      act(() => navigationRef.reset({ index: 0, routes: [{ name: '/' }] }));
+    }
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   test('with no sign-in state within the bound, the onboarding', async () => {
     await createTestPlatform();
     jest.spyOn(EmbeddedAuth.prototype, 'onAuthStateChanged').mockReturnValue(() => {});

@@ -79,6 +79,7 @@ export class NotificationService {
   // Set up once per push client: the entry starts it at every launch, the onboarding asks again.
   private started: { readonly messaging: Messaging; readonly done: Promise<void> } | null = null;
   private readonly tapListeners = new Set<NotificationTapListener>();
+  private asking: Promise<void> | null = null;
 
   private constructor() {}
 
@@ -121,8 +122,19 @@ export class NotificationService {
     if (tapped) this.onNotificationTapped(tapped);
   }
 
-  /** Asks for the permission (the onboarding, and a start that finds it never asked). */
-  async initialize(): Promise<void> {
+  /**
+   * Asks for the permission once per device (the onboarding, and a start that finds it never
+   * asked); with the question asked before, it reads the answer instead. Two callers at once (the
+   * onboarding drawn by the root view and by the sign-out's route) share one question.
+   */
+  initialize(): Promise<void> {
+    this.asking ??= this.ask().finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async ask(): Promise<void> {
     // A set-up that fails (a channel the phone refuses) does not keep the question back; the
     // caller hears of the failure once the user has been asked.
     const setUpFailure = await this.start().then(
@@ -130,8 +142,11 @@ export class NotificationService {
       (error: unknown) => ({ error }),
     );
     const { messaging, preferences } = services();
-    const status = await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
-    await preferences.setString(PERMISSION_ASKED_KEY, 'true');
+    const askedBefore = (await preferences.getString(PERMISSION_ASKED_KEY)) !== null;
+    const status = askedBefore
+      ? await messaging.getPermissionStatus()
+      : await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
+    if (!askedBefore) await preferences.setString(PERMISSION_ASKED_KEY, 'true');
     debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
     this.configureAndroidFcmIcon();
     if (setUpFailure) throw setUpFailure.error;
