@@ -275,6 +275,24 @@ describe('a cold start from a link', () => {
     },
   );
 
+  test.each<[string, boolean, string]>([
+    ['oddvane://notifications', false, 'onboarding-screen'],
+    ['oddvane://notifications', true, 'notifications-screen'],
+    // A coupon link brings no coupon: the page leaves for the home screen at once.
+    ['oddvane://coupon', true, 'home-screen'],
+  ])('to %s (signed in: %p) lifts the splash onto the page that stays, %s', async (url, signedIn, page) => {
+    const { speak } = await linkedStart(url, signedIn);
+    const drawnAtLift: boolean[] = [];
+    jest.mocked(SplashScreen.hide).mockImplementation(() => {
+      drawnAtLift.push(screen.queryByTestId(page) !== null);
+    });
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    speak();
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    await waitFor(() => expect(drawnAtLift.length).toBeGreaterThan(0));
+    expect(drawnAtLift[0]).toBe(true);
+  });
+
   test('to a page that needs no user lifts the splash at once', async () => {
     await linkedStart('oddvane://contact', false);
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());

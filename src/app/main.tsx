@@ -20,7 +20,7 @@ import { SnackBarHost } from '../core/ui/SnackBarUtils';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
 import { listenToNotificationTaps } from './notificationTaps';
 import { requireUser, useSignInState } from './requireUser';
-import { hideSplash } from './splash';
+import { hideSplash } from '../core/ui/splash';
 import { linking, navigationRef, type RootStackParamList, type RouteName } from '../core/navigation/routes';
 import {
   ContactView,
@@ -201,8 +201,8 @@ export function AppShell() {
                 linking={linking}
                 theme={navigationTheme}
                 direction={isRtl ? 'rtl' : 'ltr'}
-                // A first page that waits for the sign-in state lifts the splash itself once the
-                // state is known; any other at once.
+                // A first page that waits for the sign-in state leaves the splash to the page
+                // that stays (home, onboarding, notifications, a coupon); any other lifts it at once.
                 onReady={() => {
                   const first = navigationRef.getCurrentRoute()?.name;
                   if (!first || !SIGN_IN_GATED_ROUTES.has(first)) hideSplash();
@@ -273,7 +273,6 @@ export function RootView() {
   useEffect(() => {
     if (!decided) return;
     markStartup('root-decided');
-    hideSplash();
     prefetchScreens();
   }, [decided]);
   if (!decided) return null;

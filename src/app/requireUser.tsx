@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { services } from '../platform';
-import { hideSplash } from './splash';
 import type { AuthUser } from '../platform/auth';
 import { useAppNavigation } from '../core/navigation/useAppNavigation';
 
@@ -46,7 +45,9 @@ export function useSignInState(): SignInSnapshot {
 /**
  * A route that needs a user: drawn while someone is signed in, and left for the onboarding as
  * soon as nobody is, however the route was reached (a link, a reload, a page under the home
- * screen when the session ends). Nothing is drawn until the sign-in state is decided.
+ * screen when the session ends). Nothing is drawn until the sign-in state is decided; opened
+ * first (a link, a reload), the splash stays until the page that stays (this one or the
+ * onboarding) is drawn.
  */
 export function requireUser<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function SignedInRoute(props: P) {
@@ -57,11 +58,6 @@ export function requireUser<P extends object>(Screen: ComponentType<P>): Compone
     useEffect(() => {
       if (signedOut) navigation.resetTo('/onboarding');
     }, [signedOut, navigation]);
-
-    // Opened first (a link, a reload), this page holds the splash until the state is known.
-    useEffect(() => {
-      if (decided) hideSplash();
-    }, [decided]);
 
     return user ? <Screen {...props} /> : null;
   }

@@ -29,6 +29,7 @@ import { Logo } from '../../core/ui/Logo';
 import { ScoreText } from '../../core/ui/ScoreText';
 import { OfflineLine } from '../../core/ui/OfflineLine';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
+import { useLiftSplash } from '../../core/ui/splash';
 
 type DetailRoute = RouteProp<RootStackParamList, 'CouponDetailView'>;
 
@@ -57,6 +58,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const navigation = useAppNavigation();
+  useLiftSplash();
   const [loader] = useState(() => new CouponDetailLoader(services().database, coupon));
   const state = useStore(loader);
 

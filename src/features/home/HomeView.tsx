@@ -15,6 +15,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { fixedLookText } from '../../core/ui/fontScale';
 import { MaterialIcons } from '../../core/ui/icons';
 import { SideDrawer } from '../../core/ui/SideDrawer';
+import { useLiftSplash } from '../../core/ui/splash';
 import { openPrivacyPolicy } from '../../core/ui/StoreNotices';
 import { privacyPolicyUrl } from '../../contentSettings';
 import { LanguageSheet } from '../onboarding/LanguageSheet';
@@ -64,6 +65,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   const s = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  useLiftSplash();
 
   useEffect(() => {
     mounted.current = true;

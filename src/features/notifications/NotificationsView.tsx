@@ -9,6 +9,7 @@ import { useStore } from '../../core/state/useStore';
 import type { AppThemeData } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, loadingView, readAsOne } from '../../core/ui/accessibility';
+import { useLiftSplash } from '../../core/ui/splash';
 import { iconButtonTarget } from '../../core/ui/touchTarget';
 import { BackArrowIcon } from '../../core/ui/BackArrowIcon';
 import { MaterialIcons } from '../../core/ui/icons';
@@ -67,6 +68,7 @@ export function NotificationsView() {
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  useLiftSplash();
   const [loader] = useState(() => new NotificationListLoader(services().database, services().auth));
   const state = useStore(loader);
   const started = useRef(false);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { translations } from '../../core/i18n/translations';
 import { NotificationService } from '../../core/services/NotificationService';
 import { AppColors } from '../../core/theme/AppTheme';
+import { useLiftSplash } from '../../core/ui/splash';
 import { debugLog } from '../../lib/debugLog';
 import { onboardingPages } from './OnboardingModel';
 import { LanguageStage } from './LanguageStage';
@@ -29,6 +30,7 @@ export function OnboardingView() {
   const [currentPage, setCurrentPage] = useState(0);
   const [isLanguageStage, setLanguageStage] = useState(true);
   const [scrollIconAnimController] = useState(() => new Animated.Value(0));
+  useLiftSplash();
 
   useEffect(() => {
     const loop = Animated.loop(
