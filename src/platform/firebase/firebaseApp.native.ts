@@ -7,6 +7,7 @@ import type { FirebaseOptions } from '../../firebaseOptions';
 import { errorCode } from '../errors';
 import type { FirebaseServices } from './firebaseApp';
 import type { SessionStorage } from './savedSession';
+import { silenceSdkOutsideDevelopment } from './sdkLogs';
 
 export type { FirebaseServices };
 
@@ -25,6 +26,7 @@ let services: FirebaseServices | null = null;
 /** Starts the default Firebase app and its Authentication once; the user is kept in AsyncStorage. */
 export function initFirebase(options: FirebaseOptions): FirebaseServices {
   if (services) return services;
+  silenceSdkOutsideDevelopment();
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
   let auth: SdkAuth.Auth;
   try {

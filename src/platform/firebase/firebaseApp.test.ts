@@ -17,3 +17,32 @@ test('the app and its Authentication start once, with the given options', () => 
   expect(initFirebase(options)).toBe(first);
   expect(getApps()).toHaveLength(1);
 });
+
+describe('the SDK’s own log lines', () => {
+  const dev = __DEV__;
+  afterEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('in a build with __DEV__ %p reach the console %p times', (isDev, lines) => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = isDev;
+    const written = [
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined),
+      jest.spyOn(console, 'error').mockImplementation(() => undefined),
+    ];
+    jest.isolateModules(() => {
+      // The SDK's modules as the build loads them, Firestore's client among them.
+      require('firebase/firestore/lite');
+      const { initFirebase: init } = require('./firebaseApp') as typeof import('./firebaseApp');
+      const { registerVersion } = require('firebase/app') as typeof import('firebase/app');
+      init(options);
+      // A warning of the SDK's own: a library name it refuses.
+      registerVersion('not a name', '1.0.0');
+    });
+    expect(written.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(lines);
+  });
+});

@@ -10,6 +10,7 @@ import {
 import type { FirebaseOptions } from '../../firebaseOptions';
 import { errorCode } from '../errors';
 import type { SessionStorage } from './savedSession';
+import { silenceSdkOutsideDevelopment } from './sdkLogs';
 
 export type FirebaseServices = { readonly app: FirebaseApp; readonly auth: FirebaseSdkAuth };
 
@@ -30,6 +31,7 @@ let services: FirebaseServices | null = null;
  */
 export function initFirebase(options: FirebaseOptions): FirebaseServices {
   if (services) return services;
+  silenceSdkOutsideDevelopment();
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
   let auth: FirebaseSdkAuth;
   try {
