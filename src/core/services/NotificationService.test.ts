@@ -4,10 +4,15 @@ import { createTestPlatform, type TestPlatform } from '../../testing/testPlatfor
 import { translations } from '../i18n/translations';
 import {
   NotificationService,
+  PERMISSION_ASKED_KEY,
   notificationChannel,
   notificationDetails,
   payloadText,
 } from './NotificationService';
+
+// Android installed this copy of the app at this time; a backup may bring another's marks.
+const mockInstalledAt = 1_700_000_000_000;
+jest.mock('expo-application', () => ({ getInstallationTimeAsync: async () => new Date(mockInstalledAt) }));
 
 const NOTIFICATION_CHANNEL = notificationChannel(translations.translate);
 const NOTIFICATION_DETAILS = notificationDetails(NOTIFICATION_CHANNEL);
@@ -233,6 +238,22 @@ describe('start, at every launch', () => {
     device.messaging.permissionRequest = null;
     await NotificationService.instance.askIfNeverAsked();
     expect(device.messaging.permissionRequest).toBeNull();
+  });
+});
+
+describe('the permission question, once per installation', () => {
+  test.each<[string, string | null, boolean]>([
+    ['never asked', null, true],
+    ['asked by this installation', `installed-${mockInstalledAt}`, false],
+    ['a mark a backup brought from another phone', 'installed-1600000000000', true],
+    ['a mark of an older version, tied to no installation', 'true', true],
+  ])('%s: asked %p', async (_name, mark, asks) => {
+    if (mark !== null) await device.preferences.setString(PERMISSION_ASKED_KEY, mark);
+    device.messaging.setPermissionStatus('notDetermined');
+    await NotificationService.instance.askIfNeverAsked();
+    await NotificationService.instance.initialize();
+    expect(device.messaging.permissionRequest !== null).toBe(asks);
+    expect(await device.preferences.getString(PERMISSION_ASKED_KEY)).toBe(`installed-${mockInstalledAt}`);
   });
 });
 

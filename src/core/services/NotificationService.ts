@@ -11,6 +11,7 @@ import {
   type RemoteMessage,
 } from '../../platform/messaging';
 import { debugLog } from '../../lib/debugLog';
+import { installationMark } from '../../platform/device/installation';
 
 /** The channel pushes name (the manifest's default channel too); it never changes. */
 export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
@@ -53,7 +54,11 @@ export function notificationDetails(channel: NotificationChannel): NotificationD
   };
 }
 
-/** Set once the app has asked for the notification permission on this device. */
+/**
+ * Set once the app has asked for the notification permission, to the mark of the installation
+ * that asked: a backup restored to a new phone brings another installation's mark, which does
+ * not count.
+ */
 export const PERMISSION_ASKED_KEY = 'notification_permission_asked';
 
 /** The data map as text: "{key: value, key: value}", in the map's order. */
@@ -142,11 +147,12 @@ export class NotificationService {
       (error: unknown) => ({ error }),
     );
     const { messaging, preferences } = services();
-    const askedBefore = (await preferences.getString(PERMISSION_ASKED_KEY)) !== null;
+    const installation = await installationMark();
+    const askedBefore = (await preferences.getString(PERMISSION_ASKED_KEY)) === installation;
     const status = askedBefore
       ? await messaging.getPermissionStatus()
       : await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
-    if (!askedBefore) await preferences.setString(PERMISSION_ASKED_KEY, 'true');
+    if (!askedBefore) await preferences.setString(PERMISSION_ASKED_KEY, installation);
     debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
     this.configureAndroidFcmIcon();
     if (setUpFailure) throw setUpFailure.error;
@@ -159,7 +165,7 @@ export class NotificationService {
    */
   async askIfNeverAsked(): Promise<void> {
     const { messaging, preferences } = services();
-    if ((await preferences.getString(PERMISSION_ASKED_KEY)) !== null) return;
+    if ((await preferences.getString(PERMISSION_ASKED_KEY)) === (await installationMark())) return;
     if ((await messaging.getPermissionStatus()) === 'notDetermined') await this.initialize();
   }
 
