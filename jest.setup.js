@@ -10,6 +10,15 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
   default: { getRandomValues: (array) => require('node:crypto').getRandomValues(array) },
 }));
+// The app's own keyboard-height module (modules/ime-insets): tests send its events through `emit`.
+const imeListeners = new Set();
+globalThis.expo.modules.ImeInsets = {
+  addListener: (_event, listener) => {
+    imeListeners.add(listener);
+    return { remove: () => imeListeners.delete(listener) };
+  },
+  emit: (frame) => [...imeListeners].forEach((listener) => listener(frame)),
+};
 // Android-only native modules of expo-notifications that jest-expo has no stand-in for.
 Object.assign(globalThis.expo.modules, {
   ExpoTopicSubscriptionModule: {

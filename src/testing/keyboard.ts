@@ -20,6 +20,16 @@ export function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 
 }
 
 /**
+ * The open keyboard's height changing (a suggestion bar, another keyboard), as the window's
+ * insets report it; React Native itself says nothing on Android 11 and later.
+ */
+export function keyboardResized(height: number): void {
+  const ime = (globalThis as unknown as { expo: { modules: { ImeInsets: { emit(frame: object): void } } } })
+    .expo.modules.ImeInsets;
+  act(() => ime.emit({ visible: true, height, top: SCREEN_HEIGHT - NAVIGATION_BAR - height }));
+}
+
+/**
  * Views measured in the window end at `bottom`: by default above the navigation bar, as a
  * screen in the safe area does. Jest draws nothing, so this stands in for the layout.
  */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, ScrollView, StyleSheet, Text, type View } from 'react-native';
 
-import { NAVIGATION_BAR, keyboard, viewsEndAt } from '../../testing/keyboard';
+import { NAVIGATION_BAR, keyboard, keyboardResized, viewsEndAt } from '../../testing/keyboard';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { FormScrollView } from './FormScrollView';
 import { revealScroll } from './keyboard';
@@ -128,4 +128,60 @@ test('a snack bar shows above the keyboard', () => {
   keyboard('keyboardDidHide');
   expect(bottom()).toBe(0);
   act(() => SnackBarUtils.clear());
+});
+
+describe('with the keyboard up on Android', () => {
+  // The test renderer's scroll view has these as mocks of its own, shared by every instance.
+  const measureView = jest.spyOn(
+    ScrollView.prototype as unknown as { measureInWindow(callback: Measured): void },
+    'measureInWindow',
+  );
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  afterEach(() => {
+    measureView.mockReset();
+    scrollTo.mockReset();
+  });
+
+  test('the form scrolls its focused field and button above the keyboard, and follows its height while open', async () => {
+    // Where the scroll view ends: the form's frame, less what the keyboard covers of it.
+    let viewHeight = 812 - NAVIGATION_BAR;
+    // One mock measures every view here: the form's frame ends above the navigation bar.
+    measureView.mockImplementation(function (this: { props?: { testID?: string } }, callback: Measured) {
+      callback(0, 0, 375, this?.props?.testID === 'form-frame' ? 812 - NAVIGATION_BAR : viewHeight);
+    });
+    const button = at(470, 48);
+    render(
+      <FormScrollView testID="form" keepInView={{ current: button as unknown as View }}>
+        <LinesHighInput testID="field" lines={1} font={{ fontSize: 16 }} paddingVertical={14} color="#fff" />
+      </FormScrollView>,
+    );
+    const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    // Android lays the view out anew for its padding; Jest lays nothing out.
+    const laidOut = async () => {
+      viewHeight = 812 - NAVIGATION_BAR - paddingBottom('form-frame');
+      fireEvent(screen.getByTestId('form'), 'layout', { nativeEvent: { layout: { height: viewHeight } } });
+      await settle();
+    };
+    await laidOut();
+    fireEvent(screen.getByTestId('field'), 'focus', { currentTarget: at(400, 50) });
+    await settle();
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    keyboard('keyboardDidShow', 280);
+    await laidOut();
+    expect(paddingBottom('form-frame')).toBe(280);
+    // The button ends at 518, the view above the keyboard at 484.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 34, animated: true });
+
+    // A suggestion bar: the keyboard grows by 50 while open.
+    keyboardResized(330);
+    await laidOut();
+    expect(paddingBottom('form-frame')).toBe(330);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
+
+    keyboardResized(280);
+    expect(paddingBottom('form-frame')).toBe(280);
+    keyboard('keyboardDidHide');
+    expect(paddingBottom('form-frame')).toBe(0);
+  });
 });

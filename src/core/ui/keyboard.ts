@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
+import { onImeChange } from '../../platform/device/imeInsets';
+
 /** The part of a form that must be in view with the keyboard up, given in window coordinates. */
 export type Span = { readonly top: number; readonly bottom: number };
 
@@ -33,7 +35,9 @@ function frameOf(metrics: { height: number; screenY: number } | undefined): Keyb
 /**
  * The keyboard while it is up, else null. The app is drawn edge to edge, so Android no longer
  * shrinks the window for the keyboard: a screen that keeps its content clear of the navigation
- * bar must also keep it clear of this. The browser shrinks the page itself (the viewport's
+ * bar must also keep it clear of this. Android 11 and later tell React Native only that the
+ * keyboard opened or closed; its height changing while it is open (a suggestion bar, another
+ * keyboard) comes from the window's insets. The browser shrinks the page itself (the viewport's
  * interactive-widget), so there it is always null.
  */
 export function useKeyboard(): KeyboardFrame | null {
@@ -46,9 +50,16 @@ export function useKeyboard(): KeyboardFrame | null {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => setFrame(frameOf(event.endCoordinates)));
     // React Native's own avoiding view keeps the shown event after this one, which leaves a gap.
     const hidden = Keyboard.addListener('keyboardDidHide', () => setFrame(null));
+    const resized = onImeChange(({ visible, height, top }) => {
+      if (!visible) return;
+      setFrame((open) =>
+        open && (open.height !== height || open.top !== top) ? { height: Math.max(0, height), top } : open,
+      );
+    });
     return () => {
       shown.remove();
       hidden.remove();
+      resized?.();
     };
   }, []);
   return frame;
