@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -50,6 +50,11 @@ export function BottomSheet({
   const window = useWindowDimensions();
   const { t, isRtl } = useTranslation();
   const [dragY] = useState(() => new Animated.Value(0));
+  // Each opening starts in place. A sheet swiped away stays where the finger left it while the
+  // modal slides out; put back at once, it would jump up first.
+  useEffect(() => {
+    if (visible) dragY.setValue(0);
+  }, [visible, dragY]);
 
   const pan = useMemo(
     () =>
@@ -59,8 +64,6 @@ export function BottomSheet({
         onPanResponderRelease: (_, g) => {
           if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
             onDismiss();
-            // Reset after the close so the next opening starts in place.
-            dragY.setValue(0);
           } else {
             Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
           }
