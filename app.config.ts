@@ -139,11 +139,15 @@ const ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
-/** What the native template or a library would add and the app never uses. */
+/**
+ * What the native template or a library would add and the app never uses. expo-notifications
+ * asks to hear the boot to put back notifications scheduled for later; the app schedules none.
+ */
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** The native splash, held by the app until its first screen knows what to draw. */

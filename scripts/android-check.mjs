@@ -36,6 +36,7 @@ const EXPECTED_PERMISSIONS = [
 // Removed from the merged manifest too, whoever adds them.
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
@@ -143,25 +144,80 @@ async function checkHermesBundle(tmp) {
 
 // Installed only as the web drawer library's peers; Android's drawer is its own native widget.
 const UNLINKED_MODULES = ['react-native-gesture-handler', 'react-native-reanimated', 'react-native-worklets'];
+// Used by the browser's frosted bar only; Android draws a plain translucent fill.
+const UNLINKED_EXPO_MODULES = ['expo-blur'];
+// The app's own module that reports the keyboard's height while it is open.
+const IME_MODULE = { name: 'ime-insets', classifier: 'app.oddvane.imeinsets.ImeInsetsModule' };
 
-async function checkNativeModules() {
-  const listed = await run(
-    path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'),
-    ['react-native-config', '--platform', 'android', '--json'],
-    { cwd: ROOT },
-  );
-  let linked = null;
+const AUTOLINKING = path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking');
+
+/** The JSON a command printed after its first line of other text, or null. */
+function jsonOf(output, open) {
   try {
-    linked = Object.keys(JSON.parse(listed.output.slice(listed.output.indexOf('{'))).dependencies);
+    return JSON.parse(output.slice(output.indexOf(open)));
   } catch {
-    // reported below
+    return null;
   }
+}
+
+/**
+ * Checks what the Android build links; returns the folders of the linked libraries' Android
+ * projects (React Native modules and Expo modules), or null when they could not be listed.
+ */
+async function checkNativeModules() {
+  const listed = await run(AUTOLINKING, ['react-native-config', '--platform', 'android', '--json'], {
+    cwd: ROOT,
+  });
+  const dependencies = jsonOf(listed.output, '{')?.dependencies ?? null;
+  const linked = dependencies ? Object.keys(dependencies) : null;
   const unwanted = (linked ?? []).filter((name) => UNLINKED_MODULES.includes(name));
   record(
     'the native build links no gesture handler, Reanimated or worklets',
     linked !== null && unwanted.length === 0,
     linked === null ? `no module list (exit code ${listed.code})` : unwanted.join(', '),
   );
+
+  const resolved = await run(AUTOLINKING, ['resolve', '--platform', 'android', '--json'], { cwd: ROOT });
+  const modules = jsonOf(resolved.output, '{')?.modules ?? null;
+  const expoNames = modules ? modules.map((m) => m.packageName) : null;
+  const unwantedExpo = (expoNames ?? []).filter((name) => UNLINKED_EXPO_MODULES.includes(name));
+  record(
+    `the native build links no ${UNLINKED_EXPO_MODULES.join(', ')}`,
+    expoNames !== null && unwantedExpo.length === 0,
+    expoNames === null ? `no module list (exit code ${resolved.code})` : unwantedExpo.join(', '),
+  );
+  const ime = modules?.find((m) => m.packageName === IME_MODULE.name);
+  const classes = ime?.projects.flatMap((p) => p.modules.map((m) => m.classifier)) ?? [];
+  const source = path.join(
+    ROOT,
+    'modules',
+    IME_MODULE.name,
+    'android',
+    'src',
+    'main',
+    'java',
+    ...IME_MODULE.classifier.split('.').slice(0, -1),
+    `${IME_MODULE.classifier.split('.').pop()}.kt`,
+  );
+  const declared = readText(source);
+  const declares =
+    declared.includes(`package ${IME_MODULE.classifier.split('.').slice(0, -1).join('.')}`) &&
+    declared.includes(`class ${IME_MODULE.classifier.split('.').pop()} : Module()`);
+  record(
+    'the native build links the keyboard-height module',
+    classes.includes(IME_MODULE.classifier) && declares,
+    !ime
+      ? `${IME_MODULE.name} is not linked`
+      : !declares
+        ? `${path.relative(ROOT, source)} does not declare it`
+        : '',
+  );
+
+  if (!dependencies || !modules) return null;
+  return [
+    ...Object.values(dependencies).map((d) => d.platforms?.android?.sourceDir),
+    ...modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+  ].filter(Boolean);
 }
 
 /** Copies the project without node_modules and links the installed one in. */
@@ -195,6 +251,37 @@ async function packTemplate(tmp) {
   );
   if (!ok) console.log(tail(packed.output));
   return ok ? file : null;
+}
+
+// The merged manifest: the app's, with what the linked libraries' own manifests add, less what
+// the app removes. Libraries that come as Maven archives (Firebase messaging and its Play
+// services, Glide's own) add theirs only when Gradle merges; this check cannot see those.
+const MERGED_PERMISSIONS = [...EXPECTED_PERMISSIONS, 'android.permission.ACCESS_NETWORK_STATE'].sort();
+
+/** The permissions each linked library's own manifest asks for, by library folder. */
+function libraryPermissions(libraryDirs) {
+  return libraryDirs
+    .map((dir) => ({
+      dir,
+      asked: permissionsOf(readText(path.join(dir, 'src', 'main', 'AndroidManifest.xml'))).asked,
+    }))
+    .filter((library) => library.asked.length > 0);
+}
+
+const MERGED_CHECK = `the merged manifest asks for exactly ${MERGED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`;
+
+function checkMergedPermissions(manifest, libraryDirs) {
+  const name = MERGED_CHECK;
+  if (!libraryDirs) return record(name, false, 'not checked: no module list');
+  const { asked, blocked } = permissionsOf(manifest);
+  const libraries = libraryPermissions(libraryDirs);
+  const merged = [...new Set([...asked, ...libraries.flatMap((l) => l.asked)])]
+    .filter((permission) => !blocked.includes(permission))
+    .sort();
+  const from = libraries
+    .map((l) => `${path.basename(path.dirname(l.dir))}: ${l.asked.map((p) => p.split('.').pop()).join(' ')}`)
+    .join('; ');
+  record(name, sameList(merged, MERGED_PERMISSIONS), `asks for ${merged.join(', ')} (libraries: ${from})`);
 }
 
 const MANIFEST_CHECKS = [
@@ -242,10 +329,11 @@ const MANIFEST_CHECKS = [
   },
 ];
 
-async function checkPrebuild(tmp, template) {
+async function checkPrebuild(tmp, template, libraryDirs) {
   const project = path.join(tmp, 'project');
   const dependent = [
     ...MANIFEST_CHECKS.map((c) => c.name),
+    MERGED_CHECK,
     `colors.xml holds the notification colour ${NOTIFICATION_COLOUR}`,
     'the notification icon is drawn for every density',
     `colors.xml holds the splash background ${SPLASH_COLOUR}`,
@@ -275,6 +363,7 @@ async function checkPrebuild(tmp, template) {
     const ok = check(manifest);
     record(name, ok, !manifest ? 'no AndroidManifest.xml' : !ok && detail ? detail(manifest) : '');
   }
+  checkMergedPermissions(manifest, libraryDirs);
 
   const colors = readText(path.join(main, 'res', 'values', 'colors.xml'));
   const colourOf = (name) =>
@@ -378,6 +467,33 @@ async function checkInstall() {
   if (checked.code !== 0) console.log(tail(checked.output));
 }
 
+/**
+ * Why an EAS profile's Android build would not start on its own, or null when it would: a
+ * debug build carries no bundle and waits for a bundler, which only a development client
+ * (expo-dev-client) can be pointed at.
+ */
+function easProfileProblem(options, dependencies) {
+  const gradle = options.android?.gradleCommand ?? '';
+  const debug = /debug/i.test(gradle);
+  if (options.developmentClient === true) {
+    return 'expo-dev-client' in dependencies ? null : 'developmentClient without expo-dev-client installed';
+  }
+  return debug ? `a debug build (${gradle}) without a development client: no bundle in it` : null;
+}
+
+function checkEasProfilesStart() {
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const problems = Object.entries(eas.build)
+    .map(([profile, options]) => [profile, easProfileProblem(options, pkg.dependencies ?? {})])
+    .filter(([, problem]) => problem !== null);
+  record(
+    'every EAS profile builds an app that starts on its own',
+    problems.length === 0,
+    problems.map(([profile, problem]) => `${profile}: ${problem}`).join('; '),
+  );
+}
+
 /** Release profiles without Firebase settings, and a Firebase build without its file, stop. */
 async function checkRefusedBuilds(tmp, template) {
   for (const { profile, settings } of easProfiles().filter((p) =>
@@ -432,10 +548,11 @@ const hadAndroidDir = existsSync(path.join(ROOT, 'android'));
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-android-'));
 try {
   await checkHermesBundle(tmp);
-  await checkNativeModules();
+  const libraryDirs = await checkNativeModules();
   await checkInstall();
+  checkEasProfilesStart();
   const template = await packTemplate(tmp);
-  await checkPrebuild(tmp, template);
+  await checkPrebuild(tmp, template, libraryDirs);
   await checkRefusedBuilds(tmp, template);
 } catch (error) {
   record('the check ran to its end', false, error.stack ?? String(error));
