@@ -28,6 +28,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  // A module mock's own implementation outlives restoreAllMocks.
+  jest.mocked(SplashScreen.hide).mockReset();
   jest.useRealTimers();
   await translations.setLanguage('en');
 });
