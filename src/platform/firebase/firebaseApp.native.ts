@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as ReactNativeAuth from '@firebase/auth/react-native';
-import { getApp, getApps, initializeApp } from 'firebase/app';
+import { getApps, initializeApp } from 'firebase/app';
 import * as SdkAuth from 'firebase/auth';
 
 import type { FirebaseOptions } from '../../firebaseOptions';
 import { errorCode } from '../errors';
 import type { FirebaseServices } from './firebaseApp';
-import type { SessionStorage } from './savedSession';
+import { DEFAULT_APP_NAME, type SessionStorage } from './savedSession';
 import { silenceSdkOutsideDevelopment } from './sdkLogs';
 
 export type { FirebaseServices };
@@ -27,7 +27,8 @@ let services: FirebaseServices | null = null;
 export function initFirebase(options: FirebaseOptions): FirebaseServices {
   if (services) return services;
   silenceSdkOutsideDevelopment();
-  const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
+  // The default app: another app of the same process (a named one) is not it.
+  const app = getApps().find((a) => a.name === DEFAULT_APP_NAME) ?? initializeApp({ ...options });
   let auth: SdkAuth.Auth;
   try {
     auth = initializeAuth(app, {

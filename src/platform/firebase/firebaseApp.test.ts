@@ -34,6 +34,8 @@ describe('the SDK’s own log lines', () => {
       jest.spyOn(console, 'warn').mockImplementation(() => undefined),
       jest.spyOn(console, 'error').mockImplementation(() => undefined),
     ];
+    // A fresh module registry for each build: the SDK's loggers are made as its modules load.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       // The SDK's modules as the build loads them, Firestore's client among them.
       require('firebase/firestore/lite');
@@ -43,6 +45,7 @@ describe('the SDK’s own log lines', () => {
       // A warning of the SDK's own: a library name it refuses.
       registerVersion('not a name', '1.0.0');
     });
+    /* eslint-enable @typescript-eslint/no-require-imports */
     expect(written.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(lines);
   });
 });

@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   getAuth,
@@ -9,7 +9,7 @@ import {
 
 import type { FirebaseOptions } from '../../firebaseOptions';
 import { errorCode } from '../errors';
-import type { SessionStorage } from './savedSession';
+import { DEFAULT_APP_NAME, type SessionStorage } from './savedSession';
 import { silenceSdkOutsideDevelopment } from './sdkLogs';
 
 export type FirebaseServices = { readonly app: FirebaseApp; readonly auth: FirebaseSdkAuth };
@@ -32,7 +32,8 @@ let services: FirebaseServices | null = null;
 export function initFirebase(options: FirebaseOptions): FirebaseServices {
   if (services) return services;
   silenceSdkOutsideDevelopment();
-  const app = getApps().length > 0 ? getApp() : initializeApp({ ...options });
+  // The default app: another app of the same process (a named one) is not it.
+  const app = getApps().find((a) => a.name === DEFAULT_APP_NAME) ?? initializeApp({ ...options });
   let auth: FirebaseSdkAuth;
   try {
     auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });

@@ -4,7 +4,11 @@ import { initializeApp } from 'firebase/app';
 import * as SdkAuth from 'firebase/auth';
 
 import type { AuthUser } from '../auth';
+import Constants from 'expo-constants';
+
+import { MemoryPreferences } from '../device/preferences';
 import { FirebaseAuth } from './firebaseAuth';
+import { createFirebaseServices } from './firebaseServices';
 import { readSavedSession, savedSessionKey } from './savedSession';
 
 const { initializeAuth, getReactNativePersistence } = SdkAuth as unknown as typeof ReactNativeAuth;
@@ -102,6 +106,24 @@ describe('a user signed in on an earlier run', () => {
     // The confirmed user is the record the app already holds: nothing redraws for it.
     if (expected.length === 1) expect(auth.currentUser()).toBe(reports[0]);
   });
+});
+
+test('the Firebase services of a returning user start signed in, before the server answers', async () => {
+  const expoConfig = Constants.expoConfig as { extra?: Record<string, unknown> };
+  const built = expoConfig.extra;
+  expoConfig.extra = {
+    ...built,
+    backend: 'firebase',
+    firebase: { ...options, storageBucket: 'test-project-000.firebasestorage.app' },
+  };
+  try {
+    await AsyncStorage.setItem(savedSessionKey(API_KEY), savedUserBlob('[DEFAULT]'));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => {}));
+    const { auth } = await createFirebaseServices(new MemoryPreferences());
+    expect(auth.currentUser()).toEqual(ADA);
+  } finally {
+    expoConfig.extra = built;
+  }
 });
 
 describe('reading the saved user', () => {

@@ -3,8 +3,11 @@ import type { AuthUser } from '../auth';
 /** The part of a key-value store the session read needs (AsyncStorage on the phone). */
 export type SessionStorage = { getItem(key: string): Promise<string | null> };
 
+/** The name Firebase gives the app made without one. */
+export const DEFAULT_APP_NAME = '[DEFAULT]';
+
 /** Where Firebase Authentication keeps the signed-in user of an app on the device. */
-export function savedSessionKey(apiKey: string, appName = '[DEFAULT]'): string {
+export function savedSessionKey(apiKey: string, appName = DEFAULT_APP_NAME): string {
   return `firebase:authUser:${apiKey}:${appName}`;
 }
 
