@@ -37,6 +37,10 @@ export class FirebaseAuth implements Auth {
   // The user saved on the device, stood for until the SDK has its first answer: that answer
   // waits for the server, and a slow network is not a sign-out.
   private answered = false;
+  // A sign-out asked for before the SDK answered: the SDK runs it only after its answer, so
+  // the app hears of it at once, and nothing of the SDK's answer before it is done.
+  private signingOut: Promise<void> | null = null;
+  private readonly reporters = new Set<(user: AuthUser | null) => void>();
 
   /** `saved`: the user the device keeps (`readSavedSession`), or null. */
   constructor(
@@ -57,6 +61,7 @@ export class FirebaseAuth implements Auth {
   }
 
   currentUser(): AuthUser | null {
+    if (this.signingOut) return null;
     return this.toUser(this.auth.currentUser) ?? this.standIn;
   }
 
@@ -65,8 +70,8 @@ export class FirebaseAuth implements Auth {
     const saved = this.standIn;
     let last: AuthUser | null | undefined;
     const report = (user: AuthUser | null) => {
-      // The SDK confirming the saved user is no change.
-      if (user !== null && user === last) return;
+      // The SDK confirming the saved user, or the sign-out already told, is no change.
+      if (user === last) return;
       last = user;
       listener(user);
     };
@@ -76,13 +81,17 @@ export class FirebaseAuth implements Auth {
         if (!stopped && this.standIn === saved) report(saved);
       });
     }
+    this.reporters.add(report);
     const stop = onAuthStateChanged(
       this.auth,
-      (user) => report(this.toUser(user)),
+      (user) => {
+        if (!this.signingOut) report(this.toUser(user));
+      },
       (error) => onError?.(toPlatformError(error)),
     );
     return () => {
       stopped = true;
+      this.reporters.delete(report);
       stop();
     };
   }
@@ -108,7 +117,19 @@ export class FirebaseAuth implements Auth {
   }
 
   signOut(): Promise<void> {
-    return guarded(() => signOut(this.auth));
+    if (this.signingOut) return this.signingOut;
+    if (!this.standIn) return guarded(() => signOut(this.auth));
+    this.answered = true;
+    const done = guarded(() => signOut(this.auth)).finally(() => {
+      this.signingOut = null;
+      // Whatever the SDK holds now is the state: nobody, or the user when its sign-out failed.
+      const user = this.currentUser();
+      for (const report of [...this.reporters]) report(user);
+    });
+    this.signingOut = done.catch(() => undefined);
+    for (const report of [...this.reporters]) report(null);
+    // Signed out on this device at once; the SDK clears its saved user once it may.
+    return Promise.resolve();
   }
 
   deleteCurrentUser(): Promise<void> {

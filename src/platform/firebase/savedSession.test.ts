@@ -45,6 +45,7 @@ function savedUserBlob(appName: string, over: Record<string, unknown> = {}) {
 const ADA: AuthUser = { uid: 'u1', email: 'ada@example.com', isAnonymous: false, emailVerified: true };
 
 let appCount = 0;
+const appName = () => `returning-${appCount}`;
 
 /** A phone that signed in on an earlier run, its SDK started now, over the network given. */
 async function returningUser(network: typeof fetch) {
@@ -84,6 +85,19 @@ describe('a user signed in on an earlier run', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(reports).toEqual([ADA]);
     expect(auth.currentUser()).toEqual(ADA);
+  });
+
+  test('signing out before the server answers is done at once, and the saved user goes with it', async () => {
+    const { auth, reports } = await returningUser(() => new Promise(() => {}));
+    await jest.advanceTimersByTimeAsync(0);
+    await auth.signOut();
+    expect(auth.currentUser()).toBeNull();
+    expect(reports).toEqual([ADA, null]);
+    // The SDK keeps the user when the server never answers, then runs the sign-out.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reports).toEqual([ADA, null]);
+    expect(auth.currentUser()).toBeNull();
+    expect(await AsyncStorage.getItem(savedSessionKey(API_KEY, appName()))).toBeNull();
   });
 
   test.each<[string, () => Promise<Response>, (AuthUser | null)[]]>([
