@@ -545,7 +545,10 @@ async function checkRefusedBuilds(tmp, template) {
 }
 
 const hadAndroidDir = existsSync(path.join(ROOT, 'android'));
-const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-android-'));
+// The project is copied into the temporary folder, which cannot lie inside it (a TMPDIR in the
+// work tree's .tmp/): then beside the work tree.
+const tmpBase = path.relative(ROOT, os.tmpdir()).startsWith('..') ? os.tmpdir() : path.dirname(ROOT);
+const tmp = mkdtempSync(path.join(tmpBase, 'oddvane-android-'));
 try {
   await checkHermesBundle(tmp);
   const libraryDirs = await checkNativeModules();
