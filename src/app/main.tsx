@@ -14,6 +14,7 @@ import { useStore } from '../core/state/useStore';
 import { ScaleContext, appColumnWidth, computeScale } from '../core/scale/scale';
 import { NotificationService } from '../core/services/NotificationService';
 import { AppColors, AppTheme } from '../core/theme/AppTheme';
+import { UserQueries } from '../core/query/UserQueries';
 import { debugLog } from '../lib/debugLog';
 import { StartupErrorView } from '../core/ui/StartupErrorView';
 import { SnackBarHost } from '../core/ui/SnackBarUtils';
@@ -185,67 +186,72 @@ export function AppShell() {
     document.body.style.backgroundColor = AppColors.background;
   }, [isRtl, language]);
 
+  const signIn = useSignInState();
+  const owner = signIn.decided ? (signIn.user?.uid ?? null) : undefined;
+
   return (
     <ScaleContext.Provider value={scale}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.page}>
-            <View
-              testID="root-view"
-              // react-native-web resolves start and end styles from the dir attribute only.
-              {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
-              style={[styles.column, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
-            >
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                theme={navigationTheme}
-                direction={isRtl ? 'rtl' : 'ltr'}
-                // A first page that waits for the sign-in state leaves the splash to the page
-                // that stays (home, onboarding, notifications, a coupon); any other lifts it at once.
-                onReady={() => {
-                  const first = navigationRef.getCurrentRoute()?.name;
-                  if (!first || !SIGN_IN_GATED_ROUTES.has(first)) hideSplash();
-                }}
-                documentTitle={{ formatter: () => APP_TITLE }}
+      <UserQueries owner={owner}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <View style={styles.page}>
+              <View
+                testID="root-view"
+                // react-native-web resolves start and end styles from the dir attribute only.
+                {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
+                style={[styles.column, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
               >
-                <Stack.Navigator
-                  initialRouteName="/"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: AppColors.background },
-                    // Android's own page transition comes from the right in every language;
-                    // a new page comes in from the side the line ends on.
-                    animation: isRtl ? 'slide_from_left' : 'slide_from_right',
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  theme={navigationTheme}
+                  direction={isRtl ? 'rtl' : 'ltr'}
+                  // A first page that waits for the sign-in state leaves the splash to the page
+                  // that stays (home, onboarding, notifications, a coupon); any other lifts it at once.
+                  onReady={() => {
+                    const first = navigationRef.getCurrentRoute()?.name;
+                    if (!first || !SIGN_IN_GATED_ROUTES.has(first)) hideSplash();
                   }}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Screen name="/" component={RootView} />
-                  <Stack.Screen name="/onboarding" component={OnboardingView} />
-                  <Stack.Screen name="/home" component={SignedInHome} />
-                  <Stack.Screen name="/contact" component={ContactView} />
-                  <Stack.Screen name="LoginView" component={LoginView} />
-                  <Stack.Screen name="RegisterView" component={RegisterView} />
-                  <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
-                  <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                  <Stack.Navigator
+                    initialRouteName="/"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: AppColors.background },
+                      // Android's own page transition comes from the right in every language;
+                      // a new page comes in from the side the line ends on.
+                      animation: isRtl ? 'slide_from_left' : 'slide_from_right',
+                    }}
+                  >
+                    <Stack.Screen name="/" component={RootView} />
+                    <Stack.Screen name="/onboarding" component={OnboardingView} />
+                    <Stack.Screen name="/home" component={SignedInHome} />
+                    <Stack.Screen name="/contact" component={ContactView} />
+                    <Stack.Screen name="LoginView" component={LoginView} />
+                    <Stack.Screen name="RegisterView" component={RegisterView} />
+                    <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
+                    <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
             </View>
-          </View>
-        </PaperProvider>
-        {/* Above the routes and Paper's dialogs, so a bar outlives the screen that showed it
+          </PaperProvider>
+          {/* Above the routes and Paper's dialogs, so a bar outlives the screen that showed it
             and is not dimmed by an open dialog's backdrop. */}
-        <ThemeProvider theme={theme}>
-          <View pointerEvents="box-none" style={styles.overlay}>
-            <View
-              pointerEvents="box-none"
-              {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
-              style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
-            >
-              <SnackBarHost />
+          <ThemeProvider theme={theme}>
+            <View pointerEvents="box-none" style={styles.overlay}>
+              <View
+                pointerEvents="box-none"
+                {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
+                style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
+              >
+                <SnackBarHost />
+              </View>
             </View>
-          </View>
-        </ThemeProvider>
-      </SafeAreaProvider>
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </UserQueries>
     </ScaleContext.Provider>
   );
 }

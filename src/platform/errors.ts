@@ -26,3 +26,11 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** Failures of the network, where an answer read before may stand in. */
+const NETWORK_CODES: ReadonlySet<string> = new Set(['unavailable', DEADLINE_EXCEEDED]);
+
+export function isNetworkFailure(error: unknown): boolean {
+  const code = errorCode(error);
+  return code !== undefined && NETWORK_CODES.has(code);
+}

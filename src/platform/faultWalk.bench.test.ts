@@ -9,6 +9,7 @@ import { services } from '.';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
 import { CouponListLoader } from '../features/coupons/CouponListLoader';
+import type { Match } from '../features/predictions/Match';
 import { MatchListLoader } from '../features/predictions/MatchListLoader';
 
 const TODAY = new Date(2025, 2, 5, 12, 0);
@@ -107,23 +108,22 @@ test('prediction cards whose lookups fail on the first try, with 30 % of reads f
     await flakyUser(seed);
     for (const type of ['FREE', 'PREMIUM'] as const) {
       const loader = new MatchListLoader(services().database, type, { now: () => TODAY });
+      const shown: { matches: Match[] | null } = { matches: null };
       const taps = await retryTaps(
         () =>
-          new Promise<void>((resolve) => {
-            const stop = loader.subscribe(() => {
-              if (loader.getSnapshot().status !== 'loading') {
-                stop();
-                resolve();
-              }
-            });
-            loader.loadList();
-          }),
-        () => loader.getSnapshot().status === 'failed',
+          loader
+            .listQuery()
+            .queryFn()
+            .then(
+              (matches) => void (shown.matches = matches),
+              () => void (shown.matches = null),
+            ),
+        () => shown.matches === null,
       );
       listTaps.push(taps);
-      const state = loader.getSnapshot();
-      if (state.status !== 'loaded') continue;
-      const outcomes = await settled(Promise.allSettled(state.value.map((m) => loader.loadCardRecords(m))));
+      const matches = shown.matches;
+      if (matches === null) continue;
+      const outcomes = await settled(Promise.allSettled(matches.map((m) => loader.loadCardRecords(m))));
       cards += outcomes.length;
       failedCards += outcomes.filter((o) => o.status === 'rejected').length;
     }

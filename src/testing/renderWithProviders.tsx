@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppQueryClient } from '../core/query/queryClient';
 import { AppTheme } from '../core/theme/AppTheme';
 import { navigationRef, type RootStackParamList } from '../core/navigation/routes';
 
@@ -18,12 +20,24 @@ const safeAreaMetrics = {
 /** The system bars' insets of a phone drawn edge to edge, for the screens that must clear them. */
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
-/** The theme and safe area around one element, for views that do not navigate. */
+/** The client of the last element drawn, for a test that looks into what was read. */
+export let testQueryClient: QueryClient | null = null;
+
+/** Answers of their own for each element drawn, as a signed-in user's screens have. */
+function TestQueries({ children }: { readonly children: ReactNode }) {
+  const [client] = useState(() => (testQueryClient = createAppQueryClient()));
+  useEffect(() => () => client.clear(), [client]);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+/** The theme, safe area and answers around one element, for views that do not navigate. */
 export function renderWithTheme(ui: ReactElement, options?: RenderOptions & { insets?: Insets }) {
   const metrics = options?.insets ? { ...safeAreaMetrics, insets: options.insets } : safeAreaMetrics;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
+      <TestQueries>
+        <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
+      </TestQueries>
     </SafeAreaProvider>,
     options,
   );

@@ -1,6 +1,6 @@
 import { DONE, failure, type ActionResult } from '../../core/state/ActionResult';
 import { debugLog } from '../../lib/debugLog';
-import { forgetUserReads } from '../../platform';
+import { forgetKeptReads } from '../../platform';
 import type { Auth } from '../../platform/auth';
 import type { Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
@@ -28,9 +28,8 @@ export async function subscribeToTopics(messaging: Messaging, auth: Auth): Promi
 /** Ends the session, and forgets what was read for the user in memory and on the device. */
 export async function signOut(auth: Auth): Promise<ActionResult> {
   try {
-    const user = auth.currentUser();
     await auth.signOut();
-    if (user) await forgetUserReads(user.uid);
+    await forgetKeptReads();
     return DONE;
   } catch (error) {
     return failure(error);
@@ -48,7 +47,7 @@ export async function deleteAccount(auth: Auth, database: Database): Promise<Act
   try {
     await database.deleteDocument(['users'], user.uid);
     await auth.deleteCurrentUser();
-    await forgetUserReads(user.uid);
+    await forgetKeptReads();
   } catch (error) {
     return failure(error);
   }

@@ -10,7 +10,7 @@ import {
   compareByStatusAndDate,
   compareByStatusAndOdds,
   statusRank,
-  type ArchiveState,
+  successRateOf,
 } from './ArchiveLoader';
 
 // 3 January, so both periods reach back into the year before.
@@ -111,7 +111,7 @@ describe('archive query', () => {
       ['2025-12-27', 'WON'],
       ['2025-12-26', 'WON'],
     ]);
-    expect(loader.successRate).toBe(100);
+    expect(successRateOf(matches).successRate).toBe(100);
   });
 
   test('won only false means every result', async () => {
@@ -258,51 +258,22 @@ describe('statistics', () => {
     ['no archived matches', [], 0, 0, 0],
   ])('%s', async (_name, statuses, total, rate, undecided) => {
     seed(backend, Object.fromEntries(statuses.map((status, i) => [`m${i}`, { date: '2025-12-30', status }])));
-    await loader.fetchArchivedMatches();
-    expect(loader.totalMatches).toBe(total);
-    expect(loader.successRate).toBe(rate);
-    expect(loader.getSnapshot().undecidedMatches).toBe(undecided);
-    expect(loader.lastUpdated).toBe('03.01.2026 14:05');
+    expect(successRateOf(await loader.getArchivedMatches())).toEqual({
+      totalMatches: total,
+      successRate: rate,
+      undecidedMatches: undecided,
+    });
   });
 
-  test('a failed refresh logs in Turkish and keeps the earlier figures and stamp, marked by its error', async () => {
-    seed(backend, { a: { date: '2025-12-30' }, b: { date: '2025-12-29', status: 'LOST' } });
-    await loader.loadInitialData();
-    const before = loader.getSnapshot();
+  test('a failed read is logged in Turkish and passed on', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     backend.faults.add({
       operation: 'database.getQuery',
       target: 'Matches',
       fail: { code: 'unavailable', message: 'offline' },
     });
-    clock = new Date(2026, 0, 3, 16, 30);
-    const published: ArchiveState[] = [];
-    loader.subscribe(() => published.push(loader.getSnapshot()));
-
-    await expect(loader.retry()).resolves.toBeUndefined();
-
+    await expect(loader.getArchivedMatches()).rejects.toMatchObject({ code: 'unavailable' });
     expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
-    expect(published.map((s) => [s.isLoading, s.statisticsError])).toEqual([
-      [true, null],
-      [true, 'offline'],
-      [false, 'offline'],
-    ]);
-    // The list comes from the same query, so it failed with it.
-    expect(loader.getSnapshot()).toEqual({
-      ...before,
-      isLoading: false,
-      statisticsError: 'offline',
-      list: {
-        status: 'failed',
-        error: expect.objectContaining({ code: 'unavailable' }),
-        last: before.list.last,
-      },
-    });
-    expect([loader.totalMatches, loader.successRate, loader.lastUpdated]).toEqual([
-      2,
-      50,
-      '03.01.2026 14:05',
-    ]);
   });
 
   test('an unreadable document fails the refresh the same way', async () => {
@@ -310,167 +281,26 @@ describe('statistics', () => {
       bad: { ...matchDoc({ date: '2025-12-30' }), homeScore: '2' },
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await loader.fetchArchivedMatches();
+    await expect(loader.getArchivedMatches()).rejects.toThrow('"homeScore"');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Arşiv maçları yüklenirken hata: .*"homeScore"/));
-    expect(loader.totalMatches).toBe(0);
   });
 });
 
-describe('refresh sequences', () => {
-  function record(): ArchiveState[] {
-    const published: ArchiveState[] = [];
-    loader.subscribe(() => published.push(loader.getSnapshot()));
-    return published;
-  }
-
-  test('starts with unset filter, loading, zero figures and no stamp', () => {
-    expect(loader.getSnapshot()).toEqual({
-      filter: new MatchFilter(),
-      isLoading: true,
-      totalMatches: 0,
-      successRate: 0,
-      undecidedMatches: 0,
-      lastUpdated: '',
-      statisticsError: null,
-      list: { status: 'idle', last: undefined },
-      listNumber: 0,
-      savedAt: null,
-      refreshing: false,
-    });
-    expect(loader.filter.hasAnySet).toBe(false);
-  });
-
-  test('the initial load stamps at once, then publishes the figures and the end', async () => {
-    seed(backend, { a: { date: '2025-12-30' } });
-    const published = record();
-    const done = loader.loadInitialData();
-    // Synchronously, before any screen could draw.
-    expect(loader.lastUpdated).toBe('03.01.2026 14:05');
-    await done;
-    expect(
-      published.map(({ isLoading, totalMatches, lastUpdated }) => ({ isLoading, totalMatches, lastUpdated })),
-    ).toEqual([
-      { isLoading: true, totalMatches: 0, lastUpdated: '' },
-      { isLoading: true, totalMatches: 0, lastUpdated: '03.01.2026 14:05' },
-      { isLoading: true, totalMatches: 1, lastUpdated: '03.01.2026 14:05' },
-      { isLoading: false, totalMatches: 1, lastUpdated: '03.01.2026 14:05' },
-    ]);
-    // Snapshots are never changed after they are handed out.
-    expect(new Set(published).size).toBe(published.length);
-  });
-
-  test('a filter change publishes the filter with the loading flag in one step', async () => {
-    const published = record();
-    const filter = new MatchFilter({ dateFilter: 'today' });
-    await loader.applyFilter(filter);
-    expect(published[0]).toMatchObject({ filter, isLoading: true });
-    expect(published.map((s) => s.isLoading)).toEqual([true, true, false]);
-  });
-
-  describe('overlapping refreshes', () => {
-    beforeEach(() => {
-      seed(backend, {
-        a: { date: '2025-12-30' },
-        c: { date: '2025-12-28', status: 'LOST' },
-        b: { date: '2025-10-30' },
-      });
-      backend.store.resetCounters();
-    });
-
-    test('only the refresh started last publishes figures and ends the loading', async () => {
-      // The week's query answers after the month's.
-      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
-      const published = record();
-
-      await Promise.all([
-        loader.applyFilter(new MatchFilter({ dateFilter: 'today' })),
-        loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
-      ]);
-
-      // Both queries ran, each with its own filter.
-      const bounds = backend.store.operationLog.map(
-        (e) => e.querySpec?.filters.find((f) => f.op === '>=')?.value,
-      );
-      expect(bounds).toEqual(['2025-12-27', '2025-12-04']);
-      expect(published.map((s) => [s.filter.dateFilter, s.isLoading, s.totalMatches])).toEqual([
-        ['today', true, 0],
-        ['tomorrow', true, 0],
-        ['tomorrow', true, 1], // won matches of the month
-        ['tomorrow', false, 1],
-      ]);
-    });
-
-    test('a later refresh that ends first is not undone by the earlier one', async () => {
-      backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 30, times: 1 });
-      const week = loader.applyFilter(new MatchFilter({ dateFilter: 'today' }));
-      await loader.retry();
-      expect(loader.getSnapshot()).toMatchObject({ isLoading: false, totalMatches: 2 });
-      const published = record();
-      await week;
-      expect(published).toEqual([]);
-    });
-
-    test.each([
-      ['the earlier one fails', 0, { totalMatches: 1, statisticsError: null }],
-      ['the later one fails', 1, { totalMatches: 0, statisticsError: 'offline' }],
-    ])('%s: the error shows only when it is the latest', async (_name, failing, expected) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-      if (failing === 1) backend.faults.add({ operation: 'database.getQuery', target: 'Matches', times: 1 });
-      backend.faults.add({
-        operation: 'database.getQuery',
-        target: 'Matches',
-        delayMs: failing === 0 ? 30 : 0,
-        times: 1,
-        fail: { code: 'unavailable', message: 'offline' },
-      });
-      await Promise.all([
-        loader.applyFilter(new MatchFilter({ dateFilter: 'today' })),
-        loader.applyFilter(new MatchFilter({ dateFilter: 'tomorrow', wonOnly: true })),
-      ]);
-      expect(loader.getSnapshot()).toMatchObject({ isLoading: false, ...expected });
-      // Every failure is logged, the overtaken one too.
-      expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
-    });
-
-    test('a refresh that succeeds after a failed one clears the error', async () => {
-      jest.spyOn(console, 'log').mockImplementation(() => {});
-      backend.faults.add({
-        operation: 'database.getQuery',
-        target: 'Matches',
-        times: 1,
-        fail: { code: 'unavailable' },
-      });
-      await loader.retry();
-      expect(loader.getSnapshot().statisticsError).not.toBeNull();
-      await loader.retry();
-      expect(loader.getSnapshot()).toMatchObject({ statisticsError: null, totalMatches: 3 });
-    });
-  });
-
-  test('archive labels and stamp', () => {
-    expect(['today', 'tomorrow', undefined, 'x'].map(archivePeriodLabelKey)).toEqual([
-      'home.archive.last_week',
-      'home.archive.last_month',
-      'home.archive.all_time',
-      'home.archive.all_time',
-    ]);
-    expect(archiveStamp(new Date(2025, 2, 5, 9, 7))).toBe('05.03.2025 09:07');
-    expect(archiveStamp(new Date(2025, 11, 31, 23, 59))).toBe('31.12.2025 23:59');
-  });
+test('archive labels and stamp', () => {
+  expect(['today', 'tomorrow', undefined, 'x'].map(archivePeriodLabelKey)).toEqual([
+    'home.archive.last_week',
+    'home.archive.last_month',
+    'home.archive.all_time',
+    'home.archive.all_time',
+  ]);
+  expect(archiveStamp(new Date(2025, 2, 5, 9, 7))).toBe('05.03.2025 09:07');
+  expect(archiveStamp(new Date(2025, 11, 31, 23, 59))).toBe('31.12.2025 23:59');
 });
 
 describe('lookups', () => {
   beforeEach(() => {
     backend.store.setCollection(['Teams'], { t1: { name: 'Kartal', logoUrl: 'https://x/t1.png' } });
     backend.store.setCollection(['Leagues'], { l1: { name: 'Süper Lig' } });
-  });
-
-  test('read each document once per app run', async () => {
-    backend.store.resetCounters();
-    expect(await loader.getTeam('t1')).toEqual({ logoUrl: 'https://x/t1.png', name: 'Kartal' });
-    await loader.getTeam('t1');
-    expect(await loader.getLeague('l1')).toEqual({ logoUrl: '', name: 'Süper Lig' });
-    expect(backend.store.operationLog.map((e) => e.path)).toEqual(['Teams/t1', 'Leagues/l1']);
   });
 
   test.each([
@@ -520,35 +350,6 @@ describe('in the user clock, with the content in London', () => {
       .filter(([, s]) => matches.some((m) => m.date === s.date && m.time === s.time))
       .map(([id]) => id);
     expect(ids).toEqual(kept);
-    expect(zoned.totalMatches).toBe(kept.length);
-  });
-});
-
-describe('the cards list', () => {
-  test('comes with the figures from the one query; a refresh puts a shown list back to loading', async () => {
-    seed(backend, { a: { date: '2025-12-30' }, b: { date: '2025-12-29', status: 'LOST' } });
-    backend.store.resetCounters();
-    await loader.loadInitialData();
-    expect(loader.getSnapshot()).toMatchObject({
-      list: { status: 'loaded' },
-      listNumber: 1,
-      totalMatches: 2,
-    });
-    expect(backend.store.operationLog.filter((e) => e.operation === 'getQuery')).toHaveLength(1);
-    const retry = loader.retry();
-    expect(loader.getSnapshot().list).toMatchObject({ status: 'loading', last: expect.any(Array) });
-    await retry;
-  });
-
-  test('a failed refresh keeps its error for the list too', async () => {
-    backend.faults.add({
-      operation: 'database.getQuery',
-      target: 'Matches',
-      fail: { code: 'permission-denied', message: 'offline' },
-    });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await loader.loadInitialData();
-    expect(loader.getSnapshot().list).toMatchObject({ status: 'failed', error: { message: 'offline' } });
-    expect(loader.getSnapshot().statisticsError).toBe('offline');
+    expect(successRateOf(matches).totalMatches).toBe(kept.length);
   });
 });

@@ -1,21 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useScale } from '../../core/scale/scale';
-import { useStore } from '../../core/state/useStore';
+import { useCurrentDay } from '../../core/state/currentDay';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import { contentTimeZone } from '../../contentSettings';
 import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
+import { isNetworkFailure } from '../../platform/errors';
 import type { Match } from '../predictions/Match';
-import type { MatchFilter } from '../predictions/MatchFilter';
-import { ArchiveLoader, archivePeriodLabelKey } from './ArchiveLoader';
+import { MatchFilter } from '../predictions/MatchFilter';
+import { archivePeriodLabelKey, archiveQuery, archiveStamp, successRateOf } from './ArchiveLoader';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
 import {
@@ -33,6 +35,7 @@ import {
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
 
 const PLACEHOLDER_COUNT = 5;
+const NO_MATCHES: readonly Match[] = [];
 
 /**
  * The rate with one decimal, halves rounded up, written the language's way ("66,7 %" in French,
@@ -60,47 +63,73 @@ export function ArchiveView() {
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
-  const [loader] = useState(
-    () => new ArchiveLoader(services().database, { timeZones: { content: contentTimeZone() } }),
-  );
-  const state = useStore(loader);
+  const queryClient = useQueryClient();
+  const now = useCurrentDay();
+  const [filter, setFilter] = useState(() => new MatchFilter());
   const [dialogVisible, setDialogVisible] = useState(false);
-  const started = useRef(false);
+  const archiveOf = (chosen: MatchFilter) =>
+    archiveQuery(services().database, chosen, now, { content: contentTimeZone() });
+  const shownQuery = archiveOf(filter);
+  // The figures of the refresh before stay in the panel while the next one reads.
+  const query = useQuery({ ...shownQuery, placeholderData: (previous) => previous });
+  const [pulling, setPulling] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  const { isFetching, refetch, dataUpdatedAt, errorUpdatedAt } = query;
+  const ownAnswer = query.data !== undefined && !query.isPlaceholderData;
+  const keptThroughOutage = ownAnswer && query.error !== null && isNetworkFailure(query.error);
 
-  // Layout effect, so the stamp the initial load sets is there before anything is painted.
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loader.loadInitialData();
-  }, [loader]);
+  // The panel's stamp and error follow each answer and each failure as they come: the stamp
+  // is set before the first paint, and the error of the latest refresh stays until one succeeds.
+  const [panel, setPanel] = useState(() => ({
+    dataAt: 0,
+    errorAt: 0,
+    stamp: archiveStamp(new Date()),
+    error: null as unknown,
+  }));
+  if (dataUpdatedAt !== panel.dataAt || errorUpdatedAt !== panel.errorAt) {
+    const answered = dataUpdatedAt !== 0 && dataUpdatedAt !== panel.dataAt;
+    const failedNow = errorUpdatedAt !== 0 && errorUpdatedAt !== panel.errorAt && !keptThroughOutage;
+    let { stamp, error } = panel;
+    if (answered) [stamp, error] = [archiveStamp(new Date(dataUpdatedAt)), null];
+    if (failedNow && (!answered || errorUpdatedAt > dataUpdatedAt)) error = query.error;
+    setPanel({ dataAt: dataUpdatedAt, errorAt: errorUpdatedAt, stamp, error });
+  }
+  const { stamp, error: statisticsError } = panel;
 
-  // The cards' list comes with the figures, from the refresh's one query.
-  const refreshing = state.isLoading;
+  // A pull keeps figures and cards in view; any other refresh puts the cards back to placeholders.
+  const refreshing = (isFetching && !pulling) || reloading || (query.isPending && !query.isError);
+  const figures = successRateOf(query.data ?? NO_MATCHES);
+  const failed = !isFetching && query.error !== null && !keptThroughOutage;
 
-  const list = state.list;
-  const listNumber = state.listNumber;
   const items = useMemo<Item[]>(
     () =>
-      list.status === 'loaded' ? list.value.map((match, i) => ({ key: `${listNumber}-${i}`, match })) : [],
-    [list, listNumber],
+      ownAnswer && !failed
+        ? (query.data ?? NO_MATCHES).map((match, i) => ({ key: `${dataUpdatedAt}-${i}`, match }))
+        : [],
+    [ownAnswer, failed, query.data, dataUpdatedAt],
   );
 
   const showFilterDialog = () => setDialogVisible(true);
-  const onFilterChanged = useCallback((filter: MatchFilter) => void loader.applyFilter(filter), [loader]);
-  const retry = useCallback(() => void loader.retry(), [loader]);
+  // Every reported change reads its period anew, even one read before.
+  const onFilterChanged = (chosen: MatchFilter) => {
+    queryClient.removeQueries({ queryKey: archiveOf(chosen).queryKey, exact: true });
+    setFilter(chosen);
+  };
+  const retry = useCallback(() => {
+    setReloading(true);
+    setPulling(false);
+    void refetch({ cancelRefetch: false }).finally(() => setReloading(false));
+  }, [refetch]);
+  const pull = useCallback(() => {
+    if (isFetching) return;
+    setPulling(true);
+    void refetch().finally(() => setPulling(false));
+  }, [isFetching, refetch]);
 
   // Its two teams and its league, read together when an item is made.
-  const loadRecords = useCallback((match: Match) => loader.loadCardRecords(match), [loader]);
   const renderItem = useCallback<ListRenderItem<Item>>(
-    ({ item }) => (
-      <MatchCardItem
-        match={item.match}
-        loadRecords={loadRecords}
-        placeholderTestID="archive-placeholder"
-        showDate
-      />
-    ),
-    [loadRecords],
+    ({ item }) => <MatchCardItem match={item.match} placeholderTestID="archive-placeholder" showDate />,
+    [],
   );
 
   const header = (
@@ -114,13 +143,15 @@ export function ArchiveView() {
       />
       <StatisticsPanel
         title={t('home.archive.title')}
-        stamp={t('home.archive.last_updated', [state.lastUpdated])}
-        total={t('home.archive.total_matches', [String(state.totalMatches)])}
-        rate={t('home.archive.success_rate', [successRateText(state.successRate, language)])}
+        stamp={t('home.archive.last_updated', [stamp])}
+        total={t('home.archive.total_matches', [String(figures.totalMatches)])}
+        rate={t('home.archive.success_rate', [successRateText(figures.successRate, language)])}
         undecided={
-          state.undecidedMatches > 0 ? t('home.archive.undecided', [String(state.undecidedMatches)]) : null
+          figures.undecidedMatches > 0
+            ? t('home.archive.undecided', [String(figures.undecidedMatches)])
+            : null
         }
-        error={state.statisticsError === null ? null : t('common.error_message', [state.statisticsError])}
+        error={statisticsError === null ? null : t('common.error_message', [errorMessage(statisticsError)])}
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
       />
@@ -131,37 +162,37 @@ export function ArchiveView() {
           ellipsizeMode="tail"
           style={[theme.textStyles.titleMedium, styles.fill, { fontWeight: 'bold' }]}
         >
-          {t(archivePeriodLabelKey(state.filter.dateFilter))}
+          {t(archivePeriodLabelKey(filter.dateFilter))}
         </Text>
         <FilterButton
           label={t('home.archive.filter')}
-          showDot={state.filter.hasAnySet}
+          showDot={filter.hasAnySet}
           onPress={showFilterDialog}
           testID="archive-filter-button"
         />
       </View>
-      {!refreshing && list.status === 'loaded' && state.savedAt !== null ? (
+      {!refreshing && keptThroughOutage ? (
         <View style={{ marginBottom: s.h(8) }}>
-          <OfflineLine savedAt={state.savedAt} onRetry={retry} testID="archive-offline" />
+          <OfflineLine savedAt={dataUpdatedAt} onRetry={retry} testID="archive-offline" />
         </View>
       ) : null}
     </View>
   );
 
   let listArea: ReactElement | null = null;
-  if (refreshing || (list.status !== 'loaded' && list.status !== 'failed')) {
+  if (refreshing) {
     listArea = <LoadingCards />;
-  } else if (list.status === 'failed') {
+  } else if (failed) {
     listArea = (
       <CenteredErrorView
-        message={t('common.error_message', [errorMessage(list.error)])}
+        message={t('common.error_message', [errorMessage(query.error)])}
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
         testID="archive-error-view"
         retryTestID="archive-retry-button"
       />
     );
-  } else if (list.value.length === 0) {
+  } else if (items.length === 0) {
     listArea = (
       <CenteredEmptyView
         icon={{ name: 'history' }}
@@ -186,11 +217,7 @@ export function ArchiveView() {
         alwaysBounceVertical
         overScrollMode="always"
         refreshControl={
-          <ListRefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void loader.refresh()}
-            testID="archive-refresh"
-          />
+          <ListRefreshControl refreshing={pulling && isFetching} onRefresh={pull} testID="archive-refresh" />
         }
         {...CARD_LIST_WINDOW}
       />
@@ -198,7 +225,7 @@ export function ArchiveView() {
       <FilterDialogSheet
         visible={dialogVisible}
         onDismiss={() => setDialogVisible(false)}
-        initialFilter={state.filter}
+        initialFilter={filter}
         onFilterChanged={onFilterChanged}
         isArchive
       />

@@ -1,10 +1,12 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { EmbeddedDocumentStore } from '../../platform/embedded/documentStore';
 import { FaultSwitch } from '../../platform/embedded/faults';
 import { Coupon } from './Coupon';
 import { CouponMatch } from './CouponMatch';
 import { League } from '../predictions/League';
 import { Team } from '../predictions/Team';
-import { CouponDetailLoader, couponLookupIds } from './CouponDetailLoader';
+import { couponLookupIds, loadCouponLookups, type FetchRecord } from './CouponDetailLoader';
 
 const match = (homeTeamId: string, awayTeamId: string, leagueId: string) =>
   new CouponMatch(0, awayTeamId, '', 0, homeTeamId, leagueId, '', '', 'PENDING', '');
@@ -24,30 +26,31 @@ function setUp(c: Coupon) {
     h3: { name: 'Home Three' },
   });
   store.setCollection(['Leagues'], { l1: { name: 'League One' }, l2: { name: 'League Two' } });
-  const loader = new CouponDetailLoader(store, c);
-  const published: ReturnType<CouponDetailLoader['getSnapshot']>[] = [];
-  loader.subscribe(() => published.push(loader.getSnapshot()));
-  return { store, faults, loader, published };
+  // The records shared with the lists, as the page has them: what was found is not read again.
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const fetch: FetchRecord = (query) => client.fetchQuery(query);
+  return { store, faults, load: () => loadCouponLookups(store, c, fetch) };
 }
 
 const reads = (store: EmbeddedDocumentStore) => store.operationLog.map((e) => e.path);
 
-describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
+describe('a coupon’s teams and leagues', () => {
   test('ids in first-seen order without repeats', () => {
     expect(couponLookupIds(shared)).toEqual({ teamIds: ['h1', 'a1', 'a2', 'h3'], leagueIds: ['l1', 'l2'] });
   });
 
   test('fetches each id once, teams then leagues, one at a time', async () => {
-    const { loader, store, faults } = setUp(shared);
+    const { load, store, faults } = setUp(shared);
     faults.add({ operation: 'database.getDocument', target: 'Teams/h1', delayMs: 30 });
     // On the test's clock, so a busy machine cannot let the first read finish early.
     jest.useFakeTimers();
+    let lookups;
     try {
-      const load = loader.loadTeamsAndLeagues();
+      const loading = load();
       await jest.advanceTimersByTimeAsync(10);
       expect(reads(store)).toEqual(['Teams/h1']);
       await jest.advanceTimersByTimeAsync(30);
-      await load;
+      lookups = await loading;
     } finally {
       jest.useRealTimers();
     }
@@ -59,82 +62,52 @@ describe('CouponDetailLoader.loadTeamsAndLeagues', () => {
       'Leagues/l1',
       'Leagues/l2',
     ]);
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
-    expect(loader.teams.get('h1')).toEqual(new Team('https://logo/h1', 'Home One'));
-    expect(loader.leagues.get('l2')).toEqual(new League('', 'League Two'));
+    expect(lookups.teams.h1).toEqual(new Team('https://logo/h1', 'Home One'));
+    expect(lookups.leagues.l2).toEqual(new League('', 'League Two'));
   });
 
   test('a missing team is skipped, not an error', async () => {
-    const { loader, store } = setUp(shared);
+    const { load, store } = setUp(shared);
     store.deleteDocument(['Teams'], 'a2');
-    await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
-    expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
-    expect([...loader.leagues.keys()]).toEqual(['l1', 'l2']);
+    const lookups = await load();
+    expect(Object.keys(lookups.teams)).toEqual(['h1', 'a1', 'h3']);
+    expect(Object.keys(lookups.leagues)).toEqual(['l1', 'l2']);
   });
 
   test('a coupon without matches loads without a read', async () => {
-    const { loader, store } = setUp(coupon());
-    await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
+    const { load, store } = setUp(coupon());
+    await expect(load()).resolves.toEqual({ teams: {}, leagues: {} });
     expect(store.operationLog).toEqual([]);
   });
 
   test('an empty team id fails the load (the store refuses it), and a retry fails the same way', async () => {
-    const { loader, store } = setUp(coupon(match('h1', 'a1', 'l1'), match('h3', '', 'l2')));
-    await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    expect(loader.errorMessage).toMatch(/document id/);
-    // What was found before the failure stays.
-    expect([...loader.teams.keys()]).toEqual(['h1', 'a1', 'h3']);
-    expect(loader.leagues.size).toBe(0);
-
+    const { load, store } = setUp(coupon(match('h1', 'a1', 'l1'), match('h3', '', 'l2')));
+    await expect(load()).rejects.toThrow(/document id/);
     store.resetCounters();
-    await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
+    await expect(load()).rejects.toThrow(/document id/);
     // The teams found are not read again, and the empty id is refused before any read is made.
     expect(reads(store)).toEqual([]);
   });
 
-  test('entries stay across a failure; a retry reads only what it has not read', async () => {
-    const { loader, store, faults, published } = setUp(shared);
+  test('a retry after a failure reads only what it has not read', async () => {
+    const { load, store, faults } = setUp(shared);
     faults.add({
       operation: 'database.getDocument',
       target: 'Leagues',
       fail: { code: 'unavailable', message: 'The service is currently unavailable.' },
       times: 1,
     });
-    await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    expect(loader.errorMessage).toBe('The service is currently unavailable.');
-    expect(loader.teams.get('h1')!.name).toBe('Home One');
-
+    await expect(load()).rejects.toMatchObject({ code: 'unavailable' });
     store.resetCounters();
-    published.length = 0;
-    await loader.loadTeamsAndLeagues();
-    expect(published.map((s) => s.status)).toEqual(['loading', 'loaded']);
+    const lookups = await load();
     expect(reads(store)).toEqual(['Leagues/l1', 'Leagues/l2']);
-    expect(loader.teams.get('h1')!.name).toBe('Home One');
-    expect(loader.leagues.size).toBe(2);
+    expect(lookups.teams.h1.name).toBe('Home One');
+    expect(Object.keys(lookups.leagues)).toHaveLength(2);
   });
 
   test('a wrongly typed team field fails the load with the conversion text', async () => {
-    const { loader, store } = setUp(shared);
+    const { load, store } = setUp(shared);
     store.setDocument(['Teams'], 'a1', { name: 12 });
-    await loader.loadTeamsAndLeagues();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    expect(loader.errorMessage).toContain('"name"');
-  });
-
-  test('a disposed loader publishes nothing when its load ends', async () => {
-    const { loader, faults, published } = setUp(shared);
-    faults.add({ operation: 'database.getDocument', target: 'Teams', delayMs: 10 });
-    const load = loader.loadTeamsAndLeagues();
-    const before = loader.getSnapshot();
-    published.length = 0;
-    loader.dispose();
-    await load;
-    expect(published).toEqual([]);
-    expect(loader.getSnapshot()).toBe(before);
+    await expect(load()).rejects.toThrow('"name"');
   });
 });

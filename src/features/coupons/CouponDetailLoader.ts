@@ -1,26 +1,20 @@
-import { LatestRequest } from '../../core/state/LatestRequest';
-import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
-import { StateStore } from '../../core/state/StateStore';
 import type { Database } from '../../platform/database';
-import { documentCache } from '../../platform/documentCache';
-import { oldestSavedAt } from '../../platform/savedReads';
-import { errorMessage } from '../../core/i18n/errorKeys';
+import { errorCode } from '../../platform/errors';
 import type { Coupon } from './Coupon';
-import { League } from '../predictions/League';
-import { Team } from '../predictions/Team';
+import { leagueQuery, teamQuery, type RecordQuery } from '../predictions/CardRecords';
+import type { League } from '../predictions/League';
+import type { Team } from '../predictions/Team';
 
-/** One immutable picture of the detail loader; a new object after every change. */
+/** The teams and leagues found for one coupon, by id; one not found is absent. */
 export type CouponLookups = {
-  readonly teams: ReadonlyMap<string, Team>;
-  readonly leagues: ReadonlyMap<string, League>;
-  /** When some of them were kept on the device, for ones shown without network; else null. */
-  readonly savedAt: number | null;
+  readonly teams: Readonly<Record<string, Team>>;
+  readonly leagues: Readonly<Record<string, League>>;
 };
 
-/** One immutable picture of the detail loader; a failure keeps the entries found before it. */
-export type CouponDetailState = LoadState<CouponLookups>;
+/** Reads one record; the screen's shares the records every list has read. */
+export type FetchRecord = <T>(query: RecordQuery<T>) => Promise<T>;
 
-const NO_LOOKUPS: CouponLookups = { teams: new Map(), leagues: new Map(), savedAt: null };
+const readDirectly: FetchRecord = (query) => query.queryFn();
 
 /** The ids a coupon's matches refer to, each once, in the order they first appear. */
 export function couponLookupIds(coupon: Coupon): { teamIds: string[]; leagueIds: string[] } {
@@ -34,64 +28,68 @@ export function couponLookupIds(coupon: Coupon): { teamIds: string[]; leagueIds:
   return { teamIds: [...teamIds], leagueIds: [...leagueIds] };
 }
 
+/** A record, or undefined for one the database does not hold. */
+async function found<T>(read: Promise<T>): Promise<T | undefined> {
+  try {
+    return await read;
+  } catch (error) {
+    if (errorCode(error) === 'not-found') return undefined;
+    throw error;
+  }
+}
+
 /**
- * Loads the teams and leagues of one coupon already in memory, one document at a time. The
- * coupon and its matches are never read again.
+ * The teams and leagues of one coupon already in memory, one document at a time, teams first.
+ * The coupon and its matches are never read again; a record another list has read is not read
+ * again either, when `fetch` shares them.
  */
-export class CouponDetailLoader extends StateStore<CouponDetailState> {
-  private readonly latest = new LatestRequest();
+export async function loadCouponLookups(
+  database: Database,
+  coupon: Coupon,
+  fetch: FetchRecord = readDirectly,
+): Promise<CouponLookups> {
+  const teams: Record<string, Team> = {};
+  const leagues: Record<string, League> = {};
+  const { teamIds, leagueIds } = couponLookupIds(coupon);
+  for (const id of teamIds) {
+    const team = await found(fetch(teamQuery(database, id)));
+    if (team) teams[id] = team;
+  }
+  for (const id of leagueIds) {
+    const league = await found(fetch(leagueQuery(database, id)));
+    if (league) leagues[id] = league;
+  }
+  return { teams, leagues };
+}
+
+/** One coupon's lookups as one answer, kept for the page opened again without network. */
+export function couponLookupsQuery(database: Database, coupon: Coupon, fetch: FetchRecord = readDirectly) {
+  return {
+    queryKey: ['couponLookups', coupon.id, couponLookupIds(coupon)] as const,
+    queryFn: () => loadCouponLookups(database, coupon, fetch),
+  };
+}
+
+/** A coupon's lookups read outside a screen (the fault walk, the rules check). */
+export class CouponDetailLoader {
+  lookups: CouponLookups | null = null;
+  error: unknown = null;
 
   constructor(
     private readonly database: Database,
     readonly coupon: Coupon,
-  ) {
-    super({ status: 'loading', last: undefined });
-  }
-
-  get teams(): ReadonlyMap<string, Team> {
-    return (this.state.last ?? NO_LOOKUPS).teams;
-  }
-
-  get leagues(): ReadonlyMap<string, League> {
-    return (this.state.last ?? NO_LOOKUPS).leagues;
-  }
-
-  get isLoading(): boolean {
-    return this.state.status === 'loading';
-  }
+  ) {}
 
   get hasError(): boolean {
-    return this.state.status === 'failed';
-  }
-
-  get errorMessage(): string {
-    return this.state.status === 'failed' ? errorMessage(this.state.error) : '';
+    return this.error !== null;
   }
 
   async loadTeamsAndLeagues(): Promise<void> {
-    const current = this.latest.start();
-    this.publish(loading(this.state));
-    // Entries found before a failure are kept; a retry replaces them one by one.
-    const teams = new Map(this.teams);
-    const leagues = new Map(this.leagues);
-    // The cards' records: a team already read for a list, or for another coupon, is not read again.
-    const lookups = documentCache(this.database);
-    const answers: object[] = [];
     try {
-      const { teamIds, leagueIds } = couponLookupIds(this.coupon);
-      for (const id of teamIds) {
-        const snapshot = await lookups.get(['Teams'], id);
-        answers.push(snapshot);
-        if (snapshot.exists) teams.set(id, Team.fromFirestore(snapshot));
-      }
-      for (const id of leagueIds) {
-        const snapshot = await lookups.get(['Leagues'], id);
-        answers.push(snapshot);
-        if (snapshot.exists) leagues.set(id, League.fromFirestore(snapshot));
-      }
-      if (current()) this.publish(loaded({ teams, leagues, savedAt: oldestSavedAt(answers) }));
+      this.lookups = await loadCouponLookups(this.database, this.coupon);
+      this.error = null;
     } catch (error) {
-      if (current()) this.publish(failed(error, this.state, { teams, leagues, savedAt: null }));
+      this.error = error;
     }
   }
 }

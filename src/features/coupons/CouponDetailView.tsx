@@ -1,12 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
-import { useStore } from '../../core/state/useStore';
+import { useShownList } from '../../core/query/useShownList';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { iconButtonTarget } from '../../core/ui/touchTarget';
@@ -21,7 +22,7 @@ import type { CouponMatch } from './CouponMatch';
 import type { League } from '../predictions/League';
 import type { Team } from '../predictions/Team';
 import { errorMessage } from '../../core/i18n/errorKeys';
-import { CouponDetailLoader, type CouponLookups } from './CouponDetailLoader';
+import { couponLookupsQuery, type CouponLookups, type FetchRecord } from './CouponDetailLoader';
 import { RESULT_COLORS, ResultPill, couponCounts, detailResult } from './couponResult';
 import { fromCouponParam } from './couponRouteParam';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
@@ -59,16 +60,12 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const { t } = useTranslation();
   const navigation = useAppNavigation();
   useLiftSplash();
-  const [loader] = useState(() => new CouponDetailLoader(services().database, coupon));
-  const state = useStore(loader);
-
-  useEffect(() => {
-    void loader.loadTeamsAndLeagues();
-    // Closing the page discards the loader; a load still running then changes nothing.
-    return () => loader.dispose();
-  }, [loader]);
-
-  const retry = () => void loader.loadTeamsAndLeagues();
+  const queryClient = useQueryClient();
+  // The records the lists have read this run are not read again.
+  const fetchRecord = useCallback<FetchRecord>((query) => queryClient.fetchQuery(query), [queryClient]);
+  const { list: state, reload: retry } = useShownList(
+    couponLookupsQuery(services().database, coupon, fetchRecord),
+  );
 
   let body;
   if (state.status === 'loading') {
@@ -90,13 +87,13 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   } else {
     body = (
       <>
-        {state.last?.savedAt ? (
+        {state.offlineSince !== null ? (
           <View style={{ paddingHorizontal: s.w(16), paddingTop: s.h(12) }}>
-            <OfflineLine savedAt={state.last.savedAt} onRetry={retry} testID="coupon-detail-offline" />
+            <OfflineLine savedAt={state.offlineSince} onRetry={retry} testID="coupon-detail-offline" />
           </View>
         ) : null}
-        <CouponHeader coupon={loader.coupon} />
-        <MatchesList coupon={loader.coupon} lookups={state.last} />
+        <CouponHeader coupon={coupon} />
+        <MatchesList coupon={coupon} lookups={state.value} />
       </>
     );
   }
@@ -242,9 +239,9 @@ function MatchesList({
       // Drawn edge to edge: the last card ends above the navigation bar.
       contentContainerStyle={{ padding: s.w(16), paddingBottom: s.w(16) + insets.bottom }}
       renderItem={({ item, index }) => {
-        const home = lookups?.teams.get(item.homeTeamId);
-        const away = lookups?.teams.get(item.awayTeamId);
-        const league = lookups?.leagues.get(item.leagueId);
+        const home = lookups?.teams[item.homeTeamId];
+        const away = lookups?.teams[item.awayTeamId];
+        const league = lookups?.leagues[item.leagueId];
         if (home && away && league) {
           return (
             <CouponMatchCard match={item} homeTeam={home} awayTeam={away} league={league} index={index} />

@@ -22,9 +22,7 @@ function setUp(
   for (const [couponId, docs] of Object.entries(matches))
     store.setCollection(['Coupons', couponId, 'CouponMatches'], docs);
   const loader = new CouponListLoader(store);
-  const published: ReturnType<CouponListLoader['getSnapshot']>[] = [];
-  loader.subscribe(() => published.push(loader.getSnapshot()));
-  return { store, faults, loader, published };
+  return { store, faults, loader };
 }
 
 const ids = (loader: CouponListLoader) => loader.coupons.map((c) => c.id);
@@ -46,22 +44,11 @@ const mixed: Record<string, DocumentData> = {
   noDate: { status: 'PENDING' },
 };
 
-describe('CouponListLoader.loadCoupons', () => {
-  test('starts in loading with the filter "all"', () => {
-    const { loader } = setUp({});
-    expect(loader.getSnapshot()).toEqual({
-      status: 'loading',
-      last: undefined,
-      selectedFilter: 'all',
-      savedAt: null,
-      refreshing: false,
-    });
-  });
-
+describe('the coupon list', () => {
   test('no coupons at all is an empty list, not a failure', async () => {
     const { loader } = setUp({});
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded', value: [] });
+    expect([loader.hasError, loader.coupons]).toEqual([false, []]);
   });
 
   test('pending coupons first, then the rest, each newest first; the read pattern is fixed', async () => {
@@ -111,18 +98,6 @@ describe('CouponListLoader.loadCoupons', () => {
     },
   );
 
-  test('the filter is read after the waits, so a filter chosen during the load applies', async () => {
-    jest.useFakeTimers();
-    const { loader, faults } = setUp(mixed);
-    faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 30, times: 1 });
-    const load = loader.loadCoupons();
-    await wait(5);
-    loader.setSelectedFilter('won');
-    expect(loader.getSnapshot()).toMatchObject({ selectedFilter: 'won', status: 'loading' });
-    await finish(load);
-    expect(ids(loader)).toEqual(['w2', 'w1']);
-  });
-
   test('the two coupon queries run one after the other; match queries all start at once', async () => {
     jest.useFakeTimers();
     const { loader, faults, store } = setUp(mixed);
@@ -134,15 +109,18 @@ describe('CouponListLoader.loadCoupons', () => {
     await wait(35);
     // p2's matches are still on their way, yet every other coupon's query has been made.
     expect(store.operationLog).toHaveLength(10);
-    expect(loader.isLoading).toBe(true);
+    let ended = false;
+    void load.then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
     await finish(load);
     // Results keep the list order whatever order the fetches ended in.
     expect(ids(loader)[0]).toBe('p2');
   });
 
-  test('one failed match fetch fails the whole load once every task has ended; the last list stays', async () => {
+  test('one failed match fetch fails the whole load once every task has ended', async () => {
     jest.useFakeTimers();
-    const { loader, faults, published } = setUp(mixed, { l1: { m1: { odds: '1.2' } } });
+    const { loader, faults } = setUp(mixed, { l1: { m1: { odds: '1.2' } } });
     await loader.loadCoupons();
     const good = loader.coupons;
 
@@ -153,19 +131,16 @@ describe('CouponListLoader.loadCoupons', () => {
       times: 1,
     });
     faults.add({ operation: 'database.getQuery', target: 'Coupons/l2/CouponMatches', delayMs: 30, times: 1 });
-    published.length = 0;
     const load = loader.loadCoupons();
     await wait(15);
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loading' });
+    // The failure is in, but the delayed fetch still runs: the load has not ended.
+    expect(loader.hasError).toBe(false);
     await finish(load);
-    expect(published).toHaveLength(2);
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    expect(loader.errorMessage).toBe('The service is currently unavailable.');
-    expect(loader.coupons).toBe(good);
+    expect(loader.error).toMatchObject({ message: 'The service is currently unavailable.' });
 
-    // A retry goes back through loading to the loaded state with a fresh list.
+    // A retry reads a fresh list.
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded' });
+    expect(loader.hasError).toBe(false);
     expect(ids(loader)).toEqual(good.map((c) => c.id));
   });
 
@@ -191,8 +166,8 @@ describe('CouponListLoader.loadCoupons', () => {
   ])('%s fails the load with the conversion text', async (_, coupons, matches, text) => {
     const { loader } = setUp({ ok: { status: 'PENDING', date: 'd' }, ...coupons }, matches);
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed', last: undefined });
-    expect(loader.errorMessage).toContain(text);
+    expect(loader.coupons).toEqual([]);
+    expect(String(loader.error)).toContain(text);
   });
 
   test('a failed coupon query fails the load with the client text', async () => {
@@ -203,49 +178,9 @@ describe('CouponListLoader.loadCoupons', () => {
       fail: { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
     });
     await loader.loadCoupons();
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    expect(loader.errorMessage).toBe('Missing or insufficient permissions.');
-  });
-
-  test('a load overtaken by a later one publishes nothing at its end', async () => {
-    jest.useFakeTimers();
-    const { loader, faults } = setUp(mixed);
-    faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 40, times: 1 });
-    const first = loader.loadCoupons();
-    await wait(5);
-    faults.add({
-      operation: 'database.getQuery',
-      target: 'Coupons',
-      fail: { code: 'unavailable' },
-      times: 1,
+    expect(loader.error).toMatchObject({
+      code: 'permission-denied',
+      message: 'Missing or insufficient permissions.',
     });
-    loader.setSelectedFilter('lost');
-    const second = loader.loadCoupons();
-    await second;
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed' });
-    const afterSecond = loader.getSnapshot();
-    await finish(first);
-    expect(loader.getSnapshot()).toBe(afterSecond);
-  });
-
-  test('a disposed loader publishes nothing, even when its load ends later', async () => {
-    const { loader, faults, published } = setUp(mixed);
-    faults.add({ operation: 'database.getQuery', target: 'Coupons', delayMs: 20, times: 1 });
-    const load = loader.loadCoupons();
-    const before = loader.getSnapshot();
-    published.length = 0;
-    loader.dispose();
-    await load;
-    expect(published).toEqual([]);
-    expect(loader.getSnapshot()).toBe(before);
-  });
-
-  test('every change is a new snapshot object; an unchanged state keeps its object', async () => {
-    const { loader, published } = setUp(mixed);
-    const first = loader.getSnapshot();
-    expect(loader.getSnapshot()).toBe(first);
-    await loader.loadCoupons();
-    expect(new Set(published).size).toBe(published.length);
-    expect(published).not.toContain(first);
   });
 });

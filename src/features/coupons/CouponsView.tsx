@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
-import { useStore } from '../../core/state/useStore';
+import { useShownList, type ShownList } from '../../core/query/useShownList';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
@@ -15,7 +15,7 @@ import { services } from '../../platform';
 import { shownKickOffText } from '../../contentSettings';
 import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';
-import { CouponListLoader, type CouponFilterValue, type CouponListState } from './CouponListLoader';
+import { couponListQuery, couponsOfFilter, type CouponFilterValue } from './CouponListLoader';
 import { ResultPill, cardResult } from './couponResult';
 import { toCouponParam } from './couponRouteParam';
 import { BottomSheet } from '../../core/ui/BottomSheet';
@@ -44,15 +44,9 @@ export function CouponsView() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const navigation = useAppNavigation();
-  const [loader] = useState(() => new CouponListLoader(services().database));
-  const state = useStore(loader);
+  const [selectedFilter, setSelectedFilter] = useState<CouponFilterValue>('all');
+  const { list, refreshing, refresh, reload } = useShownList(couponListQuery(services().database));
   const [filterOpen, setFilterOpen] = useState(false);
-
-  useEffect(() => {
-    void loader.loadCoupons();
-    // Loads still running when the tab goes change nothing.
-    return () => loader.dispose();
-  }, [loader]);
 
   const navigateToCouponDetails = useCallback(
     (coupon: Coupon) => navigation.open('CouponDetailView', { coupon: toCouponParam(coupon) }),
@@ -60,9 +54,9 @@ export function CouponsView() {
   );
 
   const onFilterSelected = (value: CouponFilterValue) => {
-    // Published first, so the dot follows before the reload; the same value reloads too.
-    loader.setSelectedFilter(value);
-    void loader.loadCoupons();
+    // The dot follows at once; the list is read again, for the same value too.
+    setSelectedFilter(value);
+    reload();
   };
 
   const renderItem = useCallback<ListRenderItem<Coupon>>(
@@ -70,14 +64,9 @@ export function CouponsView() {
     [navigateToCouponDetails],
   );
 
-  const retry = () => void loader.loadCoupons();
-  // A pull keeps the list in view while it reads; any other load shows its spinner.
-  const shown =
-    state.status === 'loaded'
-      ? state.value
-      : state.status === 'loading' && state.refreshing
-        ? (state.last ?? EMPTY)
-        : EMPTY;
+  const retry = reload;
+  const all = list.status === 'loaded' ? list.value : null;
+  const shown = useMemo(() => (all ? couponsOfFilter(all, selectedFilter) : EMPTY), [all, selectedFilter]);
 
   return (
     <View testID="coupons-screen" style={styles.fill}>
@@ -107,29 +96,25 @@ export function CouponsView() {
               </Text>
               <FilterButton
                 label={t('filter.title')}
-                showDot={state.selectedFilter !== 'all'}
+                showDot={selectedFilter !== 'all'}
                 onPress={() => setFilterOpen(true)}
                 testID="coupons-filter-button"
               />
             </View>
-            {shown.length > 0 && state.savedAt !== null ? (
+            {list.status === 'loaded' && list.offlineSince !== null ? (
               <View style={{ marginBottom: s.h(12) }}>
-                <OfflineLine savedAt={state.savedAt} onRetry={retry} testID="coupons-offline" />
+                <OfflineLine savedAt={list.offlineSince} onRetry={retry} testID="coupons-offline" />
               </View>
             ) : null}
           </View>
         }
-        ListEmptyComponent={<CouponsListArea state={state} onRetry={retry} />}
+        ListEmptyComponent={<CouponsListArea list={list} selectedFilter={selectedFilter} onRetry={retry} />}
         contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
         // Draggable even when the content is short, so it can always be pulled.
         alwaysBounceVertical
         overScrollMode="always"
         refreshControl={
-          <ListRefreshControl
-            refreshing={state.status === 'loading' && state.refreshing}
-            onRefresh={() => void loader.refreshCoupons()}
-            testID="coupons-refresh"
-          />
+          <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID="coupons-refresh" />
         }
         initialNumToRender={6}
         maxToRenderPerBatch={6}
@@ -143,7 +128,7 @@ export function CouponsView() {
       >
         {filterOpen ? (
           <CouponFilterDialog
-            currentFilter={state.selectedFilter}
+            currentFilter={selectedFilter}
             onFilterSelected={onFilterSelected}
             onClose={() => setFilterOpen(false)}
           />
@@ -158,17 +143,19 @@ const keyOf = (coupon: Coupon) => coupon.id;
 
 /** `buildCouponsList` for every state but a list with cards: loading, failed or empty. */
 function CouponsListArea({
-  state,
+  list,
+  selectedFilter,
   onRetry,
 }: {
-  readonly state: CouponListState;
+  readonly list: ShownList<readonly Coupon[]>;
+  readonly selectedFilter: CouponFilterValue;
   readonly onRetry: () => void;
 }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
 
-  if (state.status === 'loading') {
+  if (list.status === 'loading') {
     return (
       <View
         style={[styles.centre, { paddingVertical: s.h(48) }]}
@@ -179,10 +166,10 @@ function CouponsListArea({
       </View>
     );
   }
-  if (state.status === 'failed') {
+  if (list.status === 'failed') {
     return (
       <CenteredErrorView
-        message={t('coupons.error', [errorMessage(state.error)])}
+        message={t('coupons.error', [errorMessage(list.error)])}
         retryLabel={t('coupons.retry')}
         onRetry={onRetry}
         testID="coupons-error"
@@ -193,7 +180,7 @@ function CouponsListArea({
   return (
     <CenteredEmptyView
       icon={{ family: 'community', name: 'receipt-text-outline' }}
-      text={t(getEmptyMessage(state.selectedFilter))}
+      text={t(getEmptyMessage(selectedFilter))}
       hint={t('coupons.check_later')}
       testID="coupons-empty"
     />

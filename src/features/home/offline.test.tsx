@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppShell } from '../../app/main';
 import { navigationRef } from '../../core/navigation/routes';
+import { KEPT_QUERIES_KEY } from '../../platform';
 import { MemoryPreferences } from '../../platform/device/preferences';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 
@@ -181,16 +182,72 @@ test('a new run in a tunnel shows what the last one read; a refused read and a n
   expect(await screen.findByTestId('free-error-view')).toBeTruthy();
 });
 
-test('signing out drops what was kept for the user', async () => {
-  await device();
+const kept = () =>
+  [...backend.preferences.values.keys()].filter(
+    (key) => key === KEPT_QUERIES_KEY || key.startsWith('saved_reads'),
+  );
+
+describe('what was kept for the user goes when they go, however they go', () => {
+  test.each([
+    [
+      'signing out from the drawer',
+      async () => {
+        fireEvent.press(screen.getByTestId('home-menu-button'));
+        fireEvent.press(await screen.findByTestId('drawer-item-logout'));
+      },
+    ],
+    // Expired, revoked or signed out elsewhere: the session simply ends.
+    ['a session that ends outside the drawer', () => act(() => backend.auth.signOut())],
+  ])('%s', async (_name, end) => {
+    await device();
+    await backend.auth.signInAnonymously();
+    render(<AppShell />);
+    await screen.findByTestId('free-matches-screen');
+    await settle();
+    expect(kept()).toEqual([KEPT_QUERIES_KEY]);
+    await end();
+    await settle();
+    expect(kept()).toEqual([]);
+    await screen.findByTestId('onboarding-screen');
+  });
+
+  test('a session that ended while the app was closed leaves nothing at the next start', async () => {
+    const phone = new MemoryPreferences();
+    await device(phone);
+    await backend.auth.signInAnonymously();
+    const first = render(<AppShell />);
+    await screen.findByTestId('free-matches-screen');
+    await settle();
+    first.unmount();
+    await backend.auth.signOut();
+    // What an earlier version kept, with an index that names only some of it.
+    await phone.setString(
+      'saved_reads',
+      JSON.stringify([{ key: 'saved_reads/abc', user: 'u', chars: 2 }, 'x']),
+    );
+    await phone.setString('saved_reads/abc', '{}');
+
+    await device(phone);
+    render(<AppShell />);
+    await settle();
+    expect(kept()).toEqual([]);
+  });
+});
+
+test('a kept empty list still says it is from the time it was read', async () => {
+  const phone = new MemoryPreferences();
+  await device(phone);
   await backend.auth.signInAnonymously();
+  backend.store.setCollection(['Matches'], {});
+  const first = render(<AppShell />);
+  await screen.findByTestId('free-empty-view');
+  await settle();
+  first.unmount();
+
+  await device(phone);
+  networkGone();
   render(<AppShell />);
-  await screen.findByTestId('free-matches-screen');
   await settle();
-  const kept = () => [...backend.preferences.values.keys()].filter((key) => key.startsWith('saved_reads/'));
-  expect(kept().length).toBeGreaterThan(0);
-  fireEvent.press(screen.getByTestId('home-menu-button'));
-  fireEvent.press(screen.getByTestId('drawer-item-logout'));
-  await settle();
-  expect(kept()).toEqual([]);
+  expect(screen.getByTestId('free-empty-view')).toBeTruthy();
+  expect(offlineText('free')).toMatch(SHOWN_AS_OF);
 });

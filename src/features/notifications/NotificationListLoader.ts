@@ -1,7 +1,4 @@
-import { LatestRequest } from '../../core/state/LatestRequest';
-import { failed, loaded, loading, type LoadState } from '../../core/state/LoadState';
-import { StateStore } from '../../core/state/StateStore';
-import { markedSaved, savedAtOf } from '../../platform/savedReads';
+import { failed, idle, loaded, type LoadState } from '../../core/state/LoadState';
 import type { Auth } from '../../platform/auth';
 import { Query, Timestamp, type Database, type QueryDocument } from '../../platform/database';
 import { PlatformError } from '../../platform/errors';
@@ -22,15 +19,6 @@ export type NotificationItem = {
   readonly body: string;
 };
 
-/** The newest notifications of the signed-in user's topics, and those topics. */
-export type NotificationsState = LoadState<readonly NotificationItem[]> & {
-  readonly topics: readonly string[];
-  /** When the list shown was kept on the device, for one shown without network; else null. */
-  readonly savedAt: number | null;
-  /** A pull's query is running; the list shown (`last`) stays until it ends. */
-  readonly refreshing: boolean;
-};
-
 /** The code of the failure when nobody is signed in. */
 export const NOT_LOGGED_IN = 'not-logged-in';
 
@@ -48,69 +36,69 @@ function toItem(document: QueryDocument): NotificationItem {
   };
 }
 
-/**
- * The logic of the notifications screen: the signed-in user's topics and the newest
- * notifications sent to them. A run overtaken by a newer one finishes unseen.
- */
-export class NotificationListLoader extends StateStore<NotificationsState> {
-  private readonly latest = new LatestRequest();
+/** The topics of the user signed in: their own id and the shared ones. */
+export function topicsOf(auth: Auth): string[] {
+  const user = auth.currentUser();
+  if (!user) throw new PlatformError(NOT_LOGGED_IN, 'Nobody is signed in');
+  return [user.uid, ...SHARED_TOPICS];
+}
+
+/** The newest notifications of the topics. */
+export async function readNotifications(
+  database: Database,
+  topics: readonly string[],
+): Promise<NotificationItem[]> {
+  if (topics.length === 0) return [];
+  const documents = await database.getQuery(
+    Query.collection('Notifications')
+      .where('topic', 'in', [...topics])
+      .orderBy('sentAt', 'desc')
+      .limitTo(NOTIFICATION_LIMIT),
+  );
+  return documents.map(toItem);
+}
+
+/** The notifications screen's list: the signed-in user's topics fixed at each read, then their notifications. */
+export function notificationListQuery(database: Database, auth: Auth) {
+  return {
+    queryKey: ['notifications', auth.currentUser()?.uid ?? null] as const,
+    queryFn: () => readNotifications(database, topicsOf(auth)),
+    // The page reads its list at each opening; the list it showed last stays in view meanwhile.
+    staleTime: 0,
+  };
+}
+
+/** The list of the signed-in user read outside a screen (the index and rules checks). */
+export class NotificationListLoader {
+  private state: LoadState<readonly NotificationItem[]> & { readonly topics: readonly string[] } = {
+    ...idle(),
+    topics: [],
+  };
 
   constructor(
     private readonly database: Database,
     private readonly auth: Auth,
-  ) {
-    super({ status: 'loading', last: undefined, topics: [], savedAt: null, refreshing: false });
+  ) {}
+
+  getSnapshot() {
+    return this.state;
   }
 
-  /** Fixes the topics, then loads the list for them; run at start, by refresh and by retry. */
-  determineTopics(): Promise<void> {
-    return this.load(false);
+  getNotifications(topics: readonly string[]): Promise<NotificationItem[]> {
+    return readNotifications(this.database, topics);
   }
 
-  /**
-   * A pull: the list is read again while the one shown stays; nothing starts while a run is
-   * under way.
-   */
-  refresh(): Promise<void> {
-    if (this.state.status === 'loading') return Promise.resolve();
-    return this.load(this.state.status === 'loaded');
-  }
-
-  private async load(refreshing: boolean): Promise<void> {
-    const isLatest = this.latest.start();
-    const kept = () => ({ topics: this.state.topics, savedAt: this.state.savedAt });
-    this.publish({ ...loading(this.state), ...kept(), refreshing });
+  /** Fixes the topics, then reads the list for them. */
+  async determineTopics(): Promise<void> {
     try {
-      const user = this.auth.currentUser();
-      if (!user) throw new PlatformError(NOT_LOGGED_IN, 'Nobody is signed in');
-      const topics = [user.uid, ...SHARED_TOPICS];
-      this.publish({ ...this.state, topics });
-      const notifications = await this.getNotifications(topics);
-      if (isLatest()) {
-        const savedAt = savedAtOf(notifications);
-        this.publish({
-          ...loaded<readonly NotificationItem[]>(notifications),
-          topics,
-          savedAt,
-          refreshing: false,
-        });
-      }
+      const topics = topicsOf(this.auth);
+      this.state = { ...this.state, topics };
+      this.state = {
+        ...loaded<readonly NotificationItem[]>(await readNotifications(this.database, topics)),
+        topics,
+      };
     } catch (error) {
-      if (isLatest()) this.publish({ ...failed(error, this.state), ...kept(), refreshing: false });
+      this.state = { ...failed(error, this.state), topics: this.state.topics };
     }
-  }
-
-  /** The newest notifications of the topics. */
-  async getNotifications(topics: readonly string[]): Promise<NotificationItem[]> {
-    if (topics.length === 0) return [];
-    const documents = await this.database.getQuery(
-      Query.collection('Notifications')
-        .where('topic', 'in', [...topics])
-        .orderBy('sentAt', 'desc')
-        .limitTo(NOTIFICATION_LIMIT),
-    );
-    const items = documents.map(toItem);
-    const savedAt = savedAtOf(documents);
-    return savedAt === null ? items : markedSaved(items, savedAt);
   }
 }

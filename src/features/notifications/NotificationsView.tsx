@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
-import { useStore } from '../../core/state/useStore';
+import { useShownList } from '../../core/query/useShownList';
 import type { AppThemeData } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, loadingView, readAsOne } from '../../core/ui/accessibility';
@@ -22,7 +22,7 @@ import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
 import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
 import { OfflineLine } from '../../core/ui/OfflineLine';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
-import { NOT_LOGGED_IN, NotificationListLoader, type NotificationItem } from './NotificationListLoader';
+import { NOT_LOGGED_IN, notificationListQuery, type NotificationItem } from './NotificationListLoader';
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -69,33 +69,18 @@ export function NotificationsView() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   useLiftSplash();
-  const [loader] = useState(() => new NotificationListLoader(services().database, services().auth));
-  const state = useStore(loader);
-  const started = useRef(false);
+  const {
+    list: state,
+    refreshing,
+    refresh: pull,
+    reload: refresh,
+  } = useShownList(notificationListQuery(services().database, services().auth));
   const now = useCurrentDay();
 
-  useEffect(() => {
-    // Once per screen, strict mode's second effect run included.
-    if (started.current) return;
-    started.current = true;
-    void loader.determineTopics();
-  }, [loader]);
-
-  const refresh = () => void loader.determineTopics();
   const pullToRefresh = (
-    <ListRefreshControl
-      refreshing={state.status === 'loading' && state.refreshing}
-      onRefresh={() => void loader.refresh()}
-      testID="notifications-pull"
-    />
+    <ListRefreshControl refreshing={refreshing} onRefresh={pull} testID="notifications-pull" />
   );
-  // A pull keeps the list in view while it reads; any other run shows its spinner.
-  const shown =
-    state.status === 'loaded'
-      ? state.value
-      : state.status === 'loading' && state.refreshing
-        ? state.last
-        : undefined;
+  const shown = state.status === 'loaded' ? state.value : undefined;
 
   const rows = useMemo<Row[]>(() => {
     if (!shown) return [];
@@ -257,9 +242,9 @@ export function NotificationsView() {
     }
     if (!shown) return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
     const offline =
-      state.savedAt === null ? null : (
+      state.status !== 'loaded' || state.offlineSince === null ? null : (
         <View style={{ paddingHorizontal: s.w(16), paddingTop: s.h(8) }}>
-          <OfflineLine savedAt={state.savedAt} onRetry={refresh} testID="notifications-offline" />
+          <OfflineLine savedAt={state.offlineSince} onRetry={refresh} testID="notifications-offline" />
         </View>
       );
     return (

@@ -1,25 +1,20 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { useQueries } from '@tanstack/react-query';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { services } from '../../platform';
 import type { Match } from './Match';
 import { MatchCard } from './MatchCard';
-import type { CardRecords } from './CardRecords';
+import { cardRecordQueries, type CardRecords } from './CardRecords';
 import { MaterialIcons } from '../../core/ui/icons';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 
-type CardState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'done'; readonly records: CardRecords };
-
 export type MatchCardItemProps = {
   readonly match: Match;
-  /** Reads the match's two teams and its league. */
-  readonly loadRecords: (match: Match) => Promise<CardRecords>;
   readonly placeholderTestID?: string;
   /** The card shows the match's date beside its time. */
   readonly showDate?: boolean;
@@ -27,50 +22,37 @@ export type MatchCardItemProps = {
 
 /**
  * One match of a list: a placeholder while its records are read when the item is made, then
- * its card. A failed read leaves a small error card in its place, so no prediction vanishes
- * without a word, and its retry reads just this card's records again.
+ * its card. A failed read leaves a small error card in its place once all three have ended, so
+ * no prediction vanishes without a word, and its retry reads just what failed again.
  */
 export const MatchCardItem = memo(function MatchCardItem({
   match,
-  loadRecords,
   placeholderTestID,
   showDate,
 }: MatchCardItemProps) {
-  const [attempt, setAttempt] = useState(0);
-  const [card, setCard] = useState<CardState>({ status: 'loading' });
+  const lookups = useQueries({ queries: cardRecordQueries(services().database, match) });
+  const [home, away, league] = lookups;
 
-  const startedAttempt = useRef(-1);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Strict mode runs this twice on one item; each attempt reads once.
-    if (startedAttempt.current !== attempt) {
-      startedAttempt.current = attempt;
-      loadRecords(match).then(
-        (records) => mounted.current && setCard({ status: 'done', records }),
-        () => mounted.current && setCard({ status: 'failed' }),
-      );
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadRecords, match, attempt]);
-
-  if (card.status === 'loading') return <PlaceholderCard testID={placeholderTestID} />;
-  if (card.status === 'failed') {
+  if (home.data && away.data && league.data) {
+    const records: CardRecords = [home.data, away.data, league.data];
     return (
-      <CardErrorView
-        onRetry={() => {
-          setCard({ status: 'loading' });
-          setAttempt((n) => n + 1);
-        }}
+      <MatchCard
+        match={match}
+        homeTeam={records[0]}
+        awayTeam={records[1]}
+        league={records[2]}
+        showDate={showDate}
       />
     );
   }
-  const [homeTeam, awayTeam, league] = card.records;
+  const ended = lookups.every(
+    (lookup) => lookup.data !== undefined || (lookup.isError && !lookup.isFetching),
+  );
+  if (!ended) return <PlaceholderCard testID={placeholderTestID} />;
   return (
-    <MatchCard match={match} homeTeam={homeTeam} awayTeam={awayTeam} league={league} showDate={showDate} />
+    <CardErrorView
+      onRetry={() => lookups.filter((lookup) => lookup.isError).forEach((lookup) => void lookup.refetch())}
+    />
   );
 });
 

@@ -3,7 +3,13 @@ import { EmbeddedDocumentStore } from '../../platform/embedded/documentStore';
 import { FaultSwitch } from '../../platform/embedded/faults';
 import { Match } from './Match';
 import { MatchFilter } from './MatchFilter';
-import { MatchListLoader, type MatchKind } from './MatchListLoader';
+import {
+  MatchListLoader,
+  listFilter,
+  matchListQuery,
+  onlyDayDiffers,
+  type MatchKind,
+} from './MatchListLoader';
 
 function setUp(type: MatchKind = 'FREE', now = new Date(2025, 2, 5, 12, 0)) {
   const faults = new FaultSwitch();
@@ -85,11 +91,16 @@ describe('list query', () => {
     expect(querySpec.limit).toBeUndefined();
   });
 
-  test('the first query writes "today" into the filter and keeps the other fields', async () => {
+  test('with no day chosen the list is read for today; the filter chosen stays as it was', async () => {
     const { loader } = setUp();
     loader.filter = new MatchFilter({ wonOnly: true, sortByOdds: 'asc' });
     await loader.getFreeMatches();
-    expect(loader.filter).toMatchObject({ dateFilter: 'today', wonOnly: true, sortByOdds: 'asc' });
+    expect(loader.filter.dateFilter).toBeUndefined();
+    expect(listFilter(loader.filter)).toMatchObject({
+      dateFilter: 'today',
+      wonOnly: true,
+      sortByOdds: 'asc',
+    });
   });
 
   test.each([
@@ -276,85 +287,28 @@ describe('card records', () => {
     openGate();
     expect(await outcome).toBe('first');
   });
-
-  test('each record is read once per app run, by every loader of the same database; a failed one again', async () => {
-    const { store, loader, faults } = seeded();
-    faults.add({
-      operation: 'database.getDocument',
-      target: 'Leagues/l',
-      fail: { code: 'unavailable' },
-      times: 1,
-    });
-    await expect(loader.loadCardRecords(cardMatch())).rejects.toMatchObject({ code: 'unavailable' });
-    const [home] = await new MatchListLoader(store, 'PREMIUM').loadCardRecords(cardMatch());
-    await loader.loadCardRecords(cardMatch({ homeTeamId: 'a', awayTeamId: 'h' }));
-    expect(home.name).toBe('Home');
-    expect(store.operationLog.map((e) => e.path)).toEqual(['Teams/h', 'Teams/a', 'Leagues/l', 'Leagues/l']);
-  });
 });
 
-describe('list state', () => {
-  test('only the result of the query started last is shown', async () => {
-    jest.useFakeTimers();
-    const { faults, store, loader } = setUp();
-    store.setCollection(['Matches'], { a: match({ time: '18:00', prediction: 'today' }) });
-    faults.add({ operation: 'database.getQuery', delayMs: 60, fail: { code: 'unavailable' }, times: 1 });
-    const seen: string[] = [];
-    loader.subscribe(() => seen.push(loader.getSnapshot().status));
-    loader.loadList();
-    loader.loadList();
-    await jest.advanceTimersByTimeAsync(100);
-    const state = loader.getSnapshot();
-    expect(state.status === 'loaded' && state.value.map((m) => m.prediction)).toEqual(['today']);
-    expect(seen).toEqual(['loading', 'loading', 'loaded']);
-  });
-
-  test('a redraw reads the list again only for a new day or after a failure', async () => {
-    const { faults, store, loader, clock } = setUp();
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    loader.loadList();
-    await settle();
-    loader.loadListIfChanged();
-    expect(store.operationLog).toHaveLength(1);
-    clock.now = new Date(2025, 2, 6, 0, 1);
-    loader.loadListIfChanged();
-    expect(lastQuery(store).filters[1]).toEqual({ field: 'date', op: '==', value: '2025-03-06' });
-    faults.add({ operation: 'database.getQuery', fail: { code: 'unavailable' }, times: 1 });
-    await settle();
-    loader.loadList();
-    await settle();
-    loader.loadListIfChanged();
-    await settle();
-    expect(store.operationLog).toHaveLength(4);
-    expect(loader.getSnapshot().status).toBe('loaded');
-  });
-
-  test('a pull keeps the list shown while it reads, and starts nothing while a query runs', async () => {
-    const { store, loader } = setUp();
-    store.setCollection(['Matches'], { a: match({ time: '18:00', prediction: 'today' }) });
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    loader.loadList();
-    loader.refreshList();
-    await settle();
-    expect(store.operationLog).toHaveLength(1);
-    loader.refreshList();
-    expect(loader.getSnapshot()).toMatchObject({
-      status: 'loading',
-      refreshing: true,
-      last: [{ prediction: 'today' }],
-    });
-    loader.refreshList();
-    await settle();
-    expect(store.operationLog).toHaveLength(2);
-    expect(loader.getSnapshot()).toMatchObject({ status: 'loaded', refreshing: false });
-  });
-
-  test('a failed query is published with its error', async () => {
-    const { faults, loader } = setUp();
-    faults.add({ operation: 'database.getQuery', fail: { code: 'permission-denied', message: 'no access' } });
-    loader.loadList();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(loader.getSnapshot()).toMatchObject({ status: 'failed', error: { message: 'no access' } });
+describe('list keys', () => {
+  test('past midnight only the day of the key changes, so the list shown may stay until the new one comes', () => {
+    const { store } = setUp();
+    const key = (now: Date, filter = new MatchFilter()) =>
+      matchListQuery(store, 'FREE', filter, now).queryKey;
+    const evening = key(new Date(2025, 2, 5, 23, 59));
+    const morning = key(new Date(2025, 2, 6, 0, 1));
+    expect([evening.at(-1), morning.at(-1)]).toEqual(['2025-03-05', '2025-03-06']);
+    expect(onlyDayDiffers(evening, morning)).toBe(true);
+    expect(onlyDayDiffers(evening, evening)).toBe(false);
+    // Another choice is another list: it is read behind the spinner.
+    expect(onlyDayDiffers(evening, key(new Date(2025, 2, 6, 0, 1), new MatchFilter({ wonOnly: true })))).toBe(
+      false,
+    );
+    expect(
+      onlyDayDiffers(
+        evening,
+        matchListQuery(store, 'PREMIUM', new MatchFilter(), new Date(2025, 2, 6)).queryKey,
+      ),
+    ).toBe(false);
   });
 });
 

@@ -111,7 +111,8 @@ test('a list query that never answers ends at its deadline in the error view; re
   try {
     renderScreen(FreeMatchesView);
     expect(screen.getByTestId('free-loading')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(OPERATION_DEADLINE_MS));
+    // The read starts on the clock's first tick after the screen mounts; its deadline counts from there.
+    await act(() => jest.advanceTimersByTimeAsync(OPERATION_DEADLINE_MS + 1));
     expect(screen.getByText(`Error: ${text('common.timed_out')}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('free-retry-button'));
     await act(() => jest.advanceTimersByTimeAsync(1_000));

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -6,7 +7,8 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useTranslation } from '../../core/i18n/translations';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useScale } from '../../core/scale/scale';
-import { useStore } from '../../core/state/useStore';
+import { useCurrentDay } from '../../core/state/currentDay';
+import { useShownList } from '../../core/query/useShownList';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
@@ -14,10 +16,10 @@ import { contentTimeZone } from '../../contentSettings';
 import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { matchCardKey, type Match } from './Match';
-import type { MatchFilter } from './MatchFilter';
+import { MatchFilter } from './MatchFilter';
 import { FilterDialogSheet } from './FilterDialog';
 import { MatchCardItem } from './MatchCardItem';
-import { MatchListLoader, type MatchKind, type MatchListState } from './MatchListLoader';
+import { listFilter, matchListQuery, onlyDayDiffers, type MatchKind } from './MatchListLoader';
 import type { AppIconName } from '../../core/ui/AppIcon';
 import { CARD_LIST_WINDOW } from '../../core/ui/cardListWindow';
 import { CenteredEmptyView } from '../../core/ui/CenteredEmptyView';
@@ -111,67 +113,55 @@ function ExclusiveBanner() {
 }
 
 /**
- * The free and premium prediction screens. React renders often; the screen "draws" (and so
- * queries) only on first display, a reported filter change, a retry and a language change.
+ * The free and premium prediction screens. React renders often; the screen "draws" only on
+ * first display, a reported filter change, a retry and a language change, and its header shows
+ * the filter as it was at the last drawing.
  */
 export function MatchesView({ kind }: { kind: ScreenKind }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
-  const [loader] = useState(
-    () => new MatchListLoader(services().database, kind.type, { timeZones: { content: contentTimeZone() } }),
-  );
-  const list: MatchListState = useStore(loader);
-  // The filter as it stood when the screen last drew: the first list query sets the day only
-  // after the first drawing's header was made, so that header shows no dot.
-  const [drawnFilter, setDrawnFilter] = useState<MatchFilter>(() => loader.filter);
+  const now = useCurrentDay();
+  const [filter, setFilter] = useState(() => new MatchFilter());
+  // The first list is read for today before anything is chosen, so the first header shows no dot.
+  const [drawnFilter, setDrawnFilter] = useState<MatchFilter>(filter);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const drawnForLanguage = useRef<string | null>(null);
+  const queryClient = useQueryClient();
+  const listOf = (chosen: MatchFilter) =>
+    matchListQuery(services().database, kind.type, chosen, now, { content: contentTimeZone() });
+  const shownQuery = listOf(filter);
+  const { list, refreshing, refresh, reload } = useShownList({ ...shownQuery, keepShown: onlyDayDiffers });
+  const drawnForLanguage = useRef(language);
 
   const draw = useCallback(() => {
-    setDrawnFilter(loader.filter);
-    loader.loadList();
-  }, [loader]);
+    setDrawnFilter(listFilter(filter));
+    reload();
+  }, [filter, reload]);
 
-  // The first drawing reads the list; a language change redraws the same list without reading
-  // it again, unless the day has turned since.
+  // A language change redraws the same list without reading it again, unless it had failed.
   useEffect(() => {
     if (drawnForLanguage.current === language) return;
-    const first = drawnForLanguage.current === null;
     drawnForLanguage.current = language;
-    if (first) {
-      draw();
-    } else {
-      setDrawnFilter(loader.filter);
-      loader.loadListIfChanged();
-    }
-  }, [language, draw, loader]);
+    setDrawnFilter(listFilter(filter));
+    if (list.status === 'failed') reload();
+  }, [language, filter, list.status, reload]);
 
-  const onFilterChanged = useCallback(
-    (filter: MatchFilter) => {
-      loader.setFilter(filter);
-      draw();
-    },
-    [loader, draw],
-  );
+  // A reported change reads its list anew, behind the spinner, even one read before.
+  const onFilterChanged = (chosen: MatchFilter) => {
+    const next = listOf(chosen).queryKey;
+    if (JSON.stringify(next) === JSON.stringify(shownQuery.queryKey)) reload();
+    else queryClient.removeQueries({ queryKey: next, exact: true });
+    setFilter(chosen);
+    setDrawnFilter(chosen);
+  };
 
   const showFilterDialog = () => setDialogOpen(true);
 
-  const loadRecords = useCallback((match: Match) => loader.loadCardRecords(match), [loader]);
-  const renderItem = useCallback<ListRenderItem<Match>>(
-    ({ item }) => <MatchCardItem match={item} loadRecords={loadRecords} />,
-    [loadRecords],
-  );
+  const renderItem = useCallback<ListRenderItem<Match>>(({ item }) => <MatchCardItem match={item} />, []);
   const keyExtractor = matchCardKey;
 
-  // A pull keeps the list in view while it reads; any other load shows its spinner.
-  const matches =
-    list.status === 'loaded'
-      ? list.value
-      : list.status === 'loading' && list.refreshing
-        ? (list.last ?? NO_MATCHES)
-        : NO_MATCHES;
+  const matches = list.status === 'loaded' ? list.value : NO_MATCHES;
 
   const header = (
     <View style={{ paddingTop: s.h(16), paddingBottom: s.h(12) }}>
@@ -199,9 +189,9 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
           testID={`${kind.id}-filter-button`}
         />
       </View>
-      {matches.length > 0 && list.status !== 'failed' && list.savedAt !== null ? (
+      {list.status === 'loaded' && list.offlineSince !== null ? (
         <View style={{ marginTop: s.h(12) }}>
-          <OfflineLine savedAt={list.savedAt} onRetry={draw} testID={`${kind.id}-offline`} />
+          <OfflineLine savedAt={list.offlineSince} onRetry={draw} testID={`${kind.id}-offline`} />
         </View>
       ) : null}
     </View>
@@ -256,18 +246,14 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
         contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
         alwaysBounceVertical
         refreshControl={
-          <ListRefreshControl
-            refreshing={list.status === 'loading' && list.refreshing}
-            onRefresh={() => loader.refreshList()}
-            testID={`${kind.id}-refresh`}
-          />
+          <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID={`${kind.id}-refresh`} />
         }
         {...CARD_LIST_WINDOW}
       />
       <FilterDialogSheet
         visible={dialogOpen}
         onDismiss={() => setDialogOpen(false)}
-        initialFilter={loader.filter}
+        initialFilter={listFilter(filter)}
         onFilterChanged={onFilterChanged}
         isArchive={false}
       />
