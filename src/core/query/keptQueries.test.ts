@@ -15,11 +15,10 @@ const coupon = (i: number) => ({
 function kept(answers: [key: string[], data: unknown, readAt: number][]): PersistedClient {
   const client = new QueryClient();
   for (const [key, data, readAt] of answers) client.setQueryData(key, data, { updatedAt: readAt });
-  return {
-    timestamp: 0,
-    buster: 'u1',
-    clientState: dehydrate(client, { shouldDehydrateQuery: shouldKeepQuery }),
-  };
+  const clientState = dehydrate(client, { shouldDehydrateQuery: shouldKeepQuery });
+  // Nothing is left to be collected later.
+  client.clear();
+  return { timestamp: 0, buster: 'u1', clientState };
 }
 
 const keys = (client: PersistedClient) => client.clientState.queries.map((q) => q.queryKey.join('/'));

@@ -27,10 +27,13 @@ function setUp(c: Coupon) {
   });
   store.setCollection(['Leagues'], { l1: { name: 'League One' }, l2: { name: 'League Two' } });
   // The records shared with the lists, as the page has them: what was found is not read again.
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const fetch: FetchRecord = (query) => client.fetchQuery(query);
+  const records = (client = new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  const fetch: FetchRecord = (query) => records.fetchQuery(query);
   return { store, faults, load: () => loadCouponLookups(store, c, fetch) };
 }
+
+let client: QueryClient | undefined;
+afterEach(() => client?.clear());
 
 const reads = (store: EmbeddedDocumentStore) => store.operationLog.map((e) => e.path);
 
