@@ -150,6 +150,31 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
+/**
+ * What ShortcutBadger (which expo-notifications brings, for setting a count on the launcher
+ * icon) asks of each maker's launcher; the app sets no count. Its archive comes from Maven, so
+ * only Gradle's merge sees these: each is removed there.
+ */
+const LAUNCHER_BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+
 /** The native splash, held by the app until its first screen knows what to draw. */
 const SPLASH = {
   backgroundColor: '#0F172A',
@@ -184,7 +209,7 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
     package: process.env.ANDROID_PACKAGE ?? 'app.oddvane',
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ANDROID_PERMISSIONS,
-    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS, ...LAUNCHER_BADGE_PERMISSIONS],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0F172A',

@@ -33,13 +33,34 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
-// Removed from the merged manifest too, whoever adds them.
-const BLOCKED_PERMISSIONS = [
+// Removed from the merged manifest too, whoever adds them: the template's, the libraries' and
+// the launcher badge permissions of ShortcutBadger (a Maven archive only Gradle's merge sees).
+const OWN_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+const LAUNCHER_BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+const BLOCKED_PERMISSIONS = [...OWN_BLOCKED_PERMISSIONS, ...LAUNCHER_BADGE_PERMISSIONS].sort();
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 // Left out of the copy: installed or generated things, and anything prebuild must not see.
@@ -291,7 +312,7 @@ const MANIFEST_CHECKS = [
     detail: (manifest) => `asks for ${permissionsOf(manifest).asked.join(', ') || 'nothing'}`,
   },
   {
-    name: `the manifest blocks ${BLOCKED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')}`,
+    name: `the manifest blocks ${OWN_BLOCKED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')} and ${LAUNCHER_BADGE_PERMISSIONS.length} launcher badge permissions`,
     check: (manifest) => sameList(permissionsOf(manifest).blocked, BLOCKED_PERMISSIONS),
     detail: (manifest) => `blocks ${permissionsOf(manifest).blocked.join(', ') || 'nothing'}`,
   },
