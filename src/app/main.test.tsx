@@ -30,6 +30,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
   // A module mock's own implementation outlives restoreAllMocks.
   jest.mocked(SplashScreen.hide).mockReset();
+  // Linking is the preset's own mock, so spyOn hands back that mock and restoreAllMocks keeps a
+  // link planted by one case for the next: put back the preset's "no link".
+  jest.mocked(Linking.getInitialURL).mockImplementation(() => Promise.resolve(null));
   jest.useRealTimers();
   await translations.setLanguage('en');
 });
