@@ -2,7 +2,7 @@ import { NavigationContainer, DarkTheme as NavigationDarkTheme } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useMemo } from 'react';
+import { StrictMode, useEffect, useMemo } from 'react';
 import { Platform as DevicePlatform, I18nManager, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -150,8 +150,14 @@ export function AppEntry() {
   useEffect(() => {
     if (failed) hideSplash();
   }, [failed]);
-  if (state.phase === 'failed') return <StartupErrorView message={state.message} />;
-  return state.phase === 'started' ? <AppShell /> : null;
+  const shown =
+    state.phase === 'failed' ? (
+      <StartupErrorView message={state.message} />
+    ) : state.phase === 'started' ? (
+      <AppShell />
+    ) : null;
+  // A development build runs every effect twice, so a screen that cannot live through it shows.
+  return __DEV__ ? <StrictMode>{shown}</StrictMode> : shown;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StrictMode, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,22 +25,36 @@ export let testQueryClient: QueryClient | null = null;
 
 /** Answers of their own for each element drawn, as a signed-in user's screens have. */
 function TestQueries({ children }: { readonly children: ReactNode }) {
-  const [client] = useState(() => (testQueryClient = createAppQueryClient()));
-  useEffect(() => () => client.clear(), [client]);
+  const [client] = useState(() => {
+    const made = createAppQueryClient();
+    // Never collected: no timer outlives the test.
+    made.setDefaultOptions({ queries: { ...made.getDefaultOptions().queries, gcTime: Infinity } });
+    return (testQueryClient = made);
+  });
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
-/** The theme, safe area and answers around one element, for views that do not navigate. */
-export function renderWithTheme(ui: ReactElement, options?: RenderOptions & { insets?: Insets }) {
+/**
+ * The theme, safe area and answers around one element, for views that do not navigate. Under
+ * StrictMode, as a development build runs: a view that cannot live through a second run of its
+ * effects fails its test.
+ */
+export type ProviderOptions = {
+  readonly insets?: Insets;
+  /** False for a bench that counts renders: a release build renders each once. */
+  readonly strict?: boolean;
+};
+
+export function renderWithTheme(ui: ReactElement, options?: RenderOptions & ProviderOptions) {
   const metrics = options?.insets ? { ...safeAreaMetrics, insets: options.insets } : safeAreaMetrics;
-  return render(
+  const tree = (
     <SafeAreaProvider initialMetrics={metrics}>
       <TestQueries>
         <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
       </TestQueries>
-    </SafeAreaProvider>,
-    options,
+    </SafeAreaProvider>
   );
+  return render(options?.strict === false ? tree : <StrictMode>{tree}</StrictMode>, options);
 }
 
 /**
@@ -50,7 +64,7 @@ export function renderWithTheme(ui: ReactElement, options?: RenderOptions & { in
 export function renderScreen(
   Screen: ComponentType,
   pages: Partial<Record<keyof RootStackParamList, ComponentType>> = {},
-  options?: { insets?: Insets },
+  options?: ProviderOptions,
 ) {
   return renderWithTheme(
     <NavigationContainer ref={navigationRef}>

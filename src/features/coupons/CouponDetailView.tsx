@@ -46,8 +46,10 @@ export function CouponDetailView() {
   useEffect(() => {
     if (param) return;
     // After a reload this runs before the container's ref is ready; the screen's own navigation
-    // already works.
-    navigation.back(() => navigation.resetTo('/home'));
+    // already works. It leaves once the stack has settled: a move made while a development
+    // build runs the effects a second time is dropped by the navigator.
+    const leave = setTimeout(() => navigation.back(() => navigation.resetTo('/home')), 0);
+    return () => clearTimeout(leave);
   }, [param, navigation]);
 
   if (!param) return <View testID="coupon-detail-screen" style={styles.fill} />;

@@ -122,7 +122,8 @@ test('screen: first cards only, no card built twice by a redraw, cards built as 
   cardBuilds = 0;
 
   const start = performance.now();
-  renderScreen(CouponsView, { CouponDetailView: () => <Text>detail</Text> });
+  // Counted as a release build renders: once per card.
+  renderScreen(CouponsView, { CouponDetailView: () => <Text>detail</Text> }, { strict: false });
   await screen.findAllByTestId(/^coupon-card-c\d+$/, undefined, { timeout: 30_000 });
   const shownAfter = performance.now() - start;
   const initialBuilds = cardBuilds;

@@ -71,9 +71,12 @@ export class PageController {
     this.animation = null;
   }
 
+  /**
+   * Stops any move. The position keeps its own listener: a development build runs the owner's
+   * effects twice with the same controller, which must still follow its position afterwards.
+   */
   dispose(): void {
     this.stop();
-    this.position.removeAllListeners();
   }
 
   beginDrag(): void {
