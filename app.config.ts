@@ -236,5 +236,12 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
   ],
   // Read by the app through expo-constants; evaluated anew by every build, so no bundler cache
   // can carry another build's backend, content settings or links (metro.config.js keys its cache on them too).
-  extra: { ...settings, ...contentSettings(process.env), contactLinks },
+  extra: {
+    ...settings,
+    ...contentSettings(process.env),
+    contactLinks,
+    // No Expo Router here. Unnamed, Expo's CLI guesses src/app for it and says so at every start;
+    // naming the folder it guesses keeps every build as it was and the start-up quiet.
+    router: { root: 'src/app' },
+  },
 });

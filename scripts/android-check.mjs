@@ -24,7 +24,9 @@ import { FIREBASE_TEST_SETTINGS, easProfiles, evaluateConfig, isolatedBuildEnv }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+// Prebuild's template, a devDependency pinned in package.json, so the check needs no registry.
+const TEMPLATE = 'expo-template-bare-minimum';
+const TEMPLATE_DIR = path.join(ROOT, 'node_modules', TEMPLATE);
 const NOTIFICATION_COLOUR = '#049601';
 const SPLASH_COLOUR = '#0F172A';
 // Exactly what the app's own manifest asks for; libraries add theirs when Gradle merges.
@@ -234,6 +236,18 @@ async function checkNativeModules() {
         : '',
   );
 
+  // The template is installed for prebuild only; its own dependencies are no part of the app.
+  const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {});
+  const ours = readJson(path.join(ROOT, 'package.json')).dependencies ?? {};
+  const fromTemplate = Object.keys(
+    readJson(path.join(TEMPLATE_DIR, 'package.json')).dependencies ?? {},
+  ).filter((name) => !(name in ours) && expoNames?.includes(name));
+  record(
+    "the native build links none of the prebuild template's own dependencies",
+    expoNames !== null && fromTemplate.length === 0,
+    expoNames === null ? `no module list (exit code ${resolved.code})` : fromTemplate.join(', '),
+  );
+
   if (!dependencies || !modules) return null;
   return [
     ...Object.values(dependencies).map((d) => d.platforms?.android?.sourceDir),
@@ -257,7 +271,15 @@ function copyProject(destination) {
 }
 
 async function packTemplate(tmp) {
-  const packed = await run('npm', ['pack', TEMPLATE, '--pack-destination', tmp, '--json'], { cwd: tmp });
+  const version = existsSync(TEMPLATE_DIR)
+    ? JSON.parse(readFileSync(path.join(TEMPLATE_DIR, 'package.json'), 'utf8')).version
+    : null;
+  if (!version) {
+    record(`the template ${TEMPLATE} is installed`, false, 'not in node_modules: run npm ci');
+    return null;
+  }
+  // Packed from the installed folder: nothing is fetched.
+  const packed = await run('npm', ['pack', TEMPLATE_DIR, '--pack-destination', tmp, '--json'], { cwd: tmp });
   let file = null;
   try {
     file = path.join(tmp, JSON.parse(packed.output.slice(packed.output.indexOf('[')))[0].filename);
@@ -266,7 +288,7 @@ async function packTemplate(tmp) {
   }
   const ok = packed.code === 0 && file !== null && existsSync(file);
   record(
-    `the template ${TEMPLATE} comes from the npm registry`,
+    `the template ${TEMPLATE}@${version} is packed from node_modules`,
     ok,
     ok ? path.basename(file) : `exit code ${packed.code}`,
   );

@@ -1,4 +1,5 @@
-// Every check of the project, in order, ending with one "N passed, N failed" line.
+// Every check of the project, in order, ending with one "N passed, N failed" line. First it
+// installs what the chosen stages need of the machine and lacks (scripts/setup/system.mjs).
 //
 //   npm test                               all stages
 //   ODDVANE_STAGES=jest,e2e npm test       only these stages (in the usual order)
@@ -19,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 import { withoutJourneySettings } from './e2e/settings.mjs';
 import { missingPrerequisites, withFirestoreEmulator } from './emulator/firestoreEmulator.mjs';
+import { ensureSystemPackages } from './setup/system.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
@@ -306,6 +308,8 @@ function selectedStages() {
 }
 
 const stages = selectedStages();
+// What the chosen stages need of the machine (Chromium, Java, the emulator), from apt if missing.
+ensureSystemPackages(stages);
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'oddvane-test-'));
 const rows = [];
 try {
