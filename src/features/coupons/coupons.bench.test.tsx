@@ -3,7 +3,7 @@
  * backend, and how many cards the screen builds. Prints its figures; run it alone with
  * `npx jest src/features/coupons/coupons.bench.test.tsx`.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { DocumentData } from '../../platform/database';
