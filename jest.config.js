@@ -12,6 +12,8 @@ module.exports = {
     '/dist',
     '<rootDir>/functions/',
     '\\.emulator\\.test\\.',
+    // Temporary copies of the project (the Android check's, with TMPDIR under .tmp/) are not ours.
+    '<rootDir>/.tmp/',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase|@noble/hashes))',
