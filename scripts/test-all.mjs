@@ -158,7 +158,9 @@ async function alone(tmp) {
     }
   };
   await Promise.all(Array.from({ length: atOnce }, worker));
-  const note = failing.length ? `seed ${seed}; failing alone: ${failing.join(', ')}` : `seed ${seed}`;
+  const named =
+    failing.slice(0, 5).join(', ') + (failing.length > 5 ? ` and ${failing.length - 5} more` : '');
+  const note = failing.length ? `seed ${seed}; failing alone: ${named}` : `seed ${seed}`;
   return { passed, failed, note };
 }
 
