@@ -10,7 +10,8 @@ export type { ListRefreshControlProps } from './ListRefreshControl';
 /** How far a pull goes down before letting go refreshes. */
 export const PULL_DISTANCE = 64;
 
-type Pull = { readonly pointer: number; readonly startY: number };
+/** Who pulls: a mouse or pen by its pointer, a finger by its touch. */
+type Pull = { readonly by: number | 'touch'; readonly startY: number };
 
 /** The element that scrolls around a pointer's target: the list itself. */
 function scrollerOf(target: EventTarget | null): HTMLElement | null {
@@ -25,7 +26,9 @@ function scrollerOf(target: EventTarget | null): HTMLElement | null {
  * A list's pull to refresh in the browser, whose RefreshControl draws nothing: a pull from the
  * list's top, by touch or mouse, past a short distance and let go, refreshes, with a spinner at
  * the top while the load runs. The list's scroll view comes as the child, as React Native's
- * scroll view hands it to its refresh control.
+ * scroll view hands it to its refresh control. A finger is followed by its touch events: the
+ * list's scroller takes a touch for its own scrolling and cancels its pointer after the first
+ * move, while the touch goes on being reported to the end.
  */
 export function ListRefreshControl({
   refreshing,
@@ -38,36 +41,62 @@ export function ListRefreshControl({
   const pull = useRef<Pull | null>(null);
   const [pulled, setPulled] = useState(0);
 
-  const end = (event: { clientY: number; pointerId: number }) => {
+  const begin = (by: Pull['by'], target: EventTarget | null, startY: number): boolean => {
+    const scroller = scrollerOf(target);
+    if (refreshing || (scroller !== null && scroller.scrollTop > 0)) return false;
+    pull.current = { by, startY };
+    return true;
+  };
+  const follow = (by: Pull['by'], y: number) => {
+    const started = pull.current;
+    if (started?.by === by) setPulled(Math.max(0, y - started.startY));
+  };
+  const end = (by: Pull['by'], y: number) => {
     const started = pull.current;
     pull.current = null;
     setPulled(0);
-    if (started?.pointer !== event.pointerId) return;
-    if (event.clientY - started.startY >= PULL_DISTANCE && !refreshing) onRefresh();
+    if (started?.by !== by) return;
+    if (y - started.startY >= PULL_DISTANCE && !refreshing) onRefresh();
+  };
+  const drop = () => {
+    pull.current = null;
+    setPulled(0);
   };
 
   const pointerProps = {
     onPointerDown: (event: PointerEvent) => {
-      const scroller = scrollerOf(event.target);
-      if (refreshing || (scroller !== null && scroller.scrollTop > 0)) return;
+      if (event.pointerType === 'touch') return;
       // A mouse drag would select the texts it crosses, and a second one would drag that
       // selection away, which ends the pull.
-      if (event.pointerType === 'mouse') event.preventDefault();
-      pull.current = { pointer: event.pointerId, startY: event.clientY };
+      if (begin(event.pointerId, event.target, event.clientY) && event.pointerType === 'mouse') {
+        event.preventDefault();
+      }
     },
-    onPointerMove: (event: PointerEvent) => {
-      const started = pull.current;
-      if (started?.pointer === event.pointerId) setPulled(Math.max(0, event.clientY - started.startY));
-    },
-    onPointerUp: end,
-    onPointerCancel: () => {
-      pull.current = null;
-      setPulled(0);
+    onPointerMove: (event: PointerEvent) => follow(event.pointerId, event.clientY),
+    onPointerUp: (event: PointerEvent) => end(event.pointerId, event.clientY),
+    onPointerCancel: (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') drop();
     },
   };
 
+  const touchProps = {
+    onTouchStart: (event: TouchEvent) => {
+      // A second finger is a pinch, not a pull.
+      if (event.touches.length !== 1) return drop();
+      begin('touch', event.target, event.touches[0].clientY);
+    },
+    onTouchMove: (event: TouchEvent) => {
+      if (event.touches.length === 1) follow('touch', event.touches[0].clientY);
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const lifted = event.changedTouches[0];
+      if (lifted) end('touch', lifted.clientY);
+    },
+    onTouchCancel: drop,
+  };
+
   return (
-    <View style={style} testID={testID} {...(pointerProps as object)}>
+    <View style={style} testID={testID} {...(pointerProps as object)} {...(touchProps as object)}>
       {children}
       {refreshing || pulled > 0 ? (
         <View
