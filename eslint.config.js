@@ -62,6 +62,12 @@ const layerZones = [
     from: './src/app',
     message: 'The app layer composes the features; they do not reach back into it.',
   },
+  {
+    // The build settings at the root are read by every layer, so they may use only lib.
+    target: ['./src/firebaseOptions.ts', './src/contentSettings.ts'],
+    from: ['./src/app', './src/features', './src/core', './src/platform'],
+    message: 'The root settings files read build settings: they import lib only.',
+  },
 ];
 
 const featureZones = [
@@ -122,6 +128,15 @@ const layoutRules = [
                 '**/platform/device/**',
               ],
               message: 'Loaders and actions are plain TypeScript: no React, no native module.',
+            },
+            {
+              // The barrel re-exports the shared views, so a view would come in through it.
+              group: ['**/core/ui', '**/core/ui/index', '**/core/ui/*.tsx', '**/core/query/**'],
+              message: 'Loaders and actions draw nothing: no shared view, no screen query.',
+            },
+            {
+              group: ['@react-navigation/*', '**/core/navigation/**'],
+              message: 'Loaders and actions do not navigate: the screen does, on their result.',
             },
           ],
         },

@@ -36,6 +36,22 @@ const cases = [
   ['src/features/account/plantedActions.ts', "import { useState } from 'react';", BACKEND],
   ['src/features/account/plantedActions.ts', "import { getAuth } from 'firebase/auth';", BACKEND],
   ['src/features/archive/PlantedLoader.ts', "import { Platform } from 'react-native';", BACKEND],
+  // A view through the shared barrel, a navigator, a screen query: none is for a loader.
+  ['src/features/archive/PlantedLoader.ts', "import { OfflineLine } from '../../core/ui';", BACKEND],
+  [
+    'src/features/archive/PlantedLoader.ts',
+    "import { useNavigation } from '@react-navigation/native';",
+    BACKEND,
+  ],
+  [
+    'src/features/archive/PlantedLoader.ts',
+    "import { useShownList } from '../../core/query/useShownList';",
+    BACKEND,
+  ],
+  // The root settings files read build settings and lib only.
+  ['src/contentSettings.ts', "import { services } from './platform';", UPWARD],
+  ['src/firebaseOptions.ts', "import { translations } from './core/i18n/translations';", UPWARD],
+  ['src/contentSettings.ts', "import { dayText } from './lib/dayText';", null],
   // Downward and sideways to the surface of another feature: allowed.
   ['src/features/home/planted.tsx', "import { debugLog } from '../../lib/debugLog';", null],
   ['src/features/home/planted.tsx', "import { services } from '../../platform';", null],
