@@ -36,7 +36,7 @@ journey(
     const { page, shot, byTestId, expectText } = ctx;
     await throughOnboarding(ctx, { language: 'ar', shots: true });
     assert.equal(await documentDirection(page), 'rtl');
-    await expectText(ar('auth.login.welcome'));
+    await expectText(ar('auth.login.welcome_first'));
     await shot('login');
     await click(ctx, 'login-register');
     await byTestId('register-screen');

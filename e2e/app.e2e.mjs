@@ -39,7 +39,7 @@ const oddsValues = (pills) => pills.map((text) => Number(text.replace(/X/g, '').
 journey(
   'a guest goes through every tab, filter, page and the drawer, then signs out',
   async (ctx) => {
-    const { page, shot, byTestId, expectText } = ctx;
+    const { page, shot, byTestId } = ctx;
     await throughOnboarding(ctx, { shots: true });
     await shot('login');
 
@@ -158,7 +158,10 @@ journey(
     await click(ctx, 'home-nav-premium');
     await inTab(page, 'premium', 'match-card').first().waitFor({ state: 'visible' });
     await byTestId('premium-banner');
-    await expectText(en('home.premium.exclusive_title'));
+    assert.match(
+      await inTab(page, 'premium', 'premium-banner').innerText(),
+      new RegExp(en('home.drawer.predictions')),
+    );
     await shot('home-premium');
 
     // The coupons tab: the won filter, then one coupon's detail and back.

@@ -45,35 +45,45 @@ async function typeMessage(ctx, text) {
   return field;
 }
 
-journey('a guest is asked to sign in and leaves for the onboarding for good', async (ctx) => {
-  const { page, goto, ready, shot, byTestId, expectText } = ctx;
-  await goto('/');
-  await ready();
-  await byTestId('onboarding-screen');
-  await openContactInApp(ctx);
+journey(
+  'a guest reaches the e-mail and links, is asked to sign in to send, and goes to the sign-in for good',
+  async (ctx) => {
+    const { page, goto, ready, shot, byTestId, expectText } = ctx;
+    await goto('/');
+    await ready();
+    await byTestId('onboarding-screen');
+    await openContactInApp(ctx);
 
-  await byTestId('contact-guest-view');
-  await expectText('Sign-in required');
-  assert.equal(await page.locator('[data-testid="contact-form"]').count(), 0, 'no form for a guest');
-  await shot('guest-view');
+    await byTestId('contact-guest-view');
+    await expectText('Sign-in required');
+    assert.equal(await page.locator('[data-testid="contact-form"]').count(), 0, 'no form for a guest');
+    for (const id of [
+      'contact-link-email',
+      'contact-link-telegram',
+      'contact-link-instagram',
+      'contact-link-x',
+    ])
+      await page.locator(`[data-testid="${id}"]`).waitFor({ state: 'visible' });
+    await shot('guest-view');
 
-  await (await byTestId('contact-login-button')).click();
-  await byTestId('onboarding-screen');
-  await page.waitForFunction(() => window.location.pathname === '/onboarding');
-  assert.equal(await page.locator('[data-testid="contact-screen"]').count(), 0);
-  await shot('onboarding');
+    await (await byTestId('contact-login-button')).click();
+    await byTestId('login-screen');
+    await page.waitForFunction(() => window.location.pathname === '/login');
+    assert.equal(await page.locator('[data-testid="contact-screen"]').count(), 0);
+    await shot('sign-in');
 
-  // The contact screen was replaced: one step back is the page before it.
-  await page.goBack();
-  await page.waitForFunction(() => window.location.pathname !== '/onboarding');
-  assert.equal(path(page), '/');
-  await byTestId('onboarding-screen');
-  assert.equal(
-    await page.locator('[data-testid="contact-screen"]').count(),
-    0,
-    'contact is gone from the history',
-  );
-});
+    // The contact screen was replaced: one step back is the page before it.
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname !== '/login');
+    assert.equal(path(page), '/');
+    await byTestId('onboarding-screen');
+    assert.equal(
+      await page.locator('[data-testid="contact-screen"]').count(),
+      0,
+      'contact is gone from the history',
+    );
+  },
+);
 
 journey('an e-mail user sends a message, and OK returns past the contact screen', async (ctx) => {
   const { page, shot, byTestId, expectText } = ctx;

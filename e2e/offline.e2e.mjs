@@ -17,7 +17,7 @@ import {
 } from './appSteps.mjs';
 
 const en = texts('en');
-const SHOWN_AS_OF = new RegExp(`^${en('common.offline_as_of', '\\d\\d\\.\\d\\d\\.\\d{4} \\d\\d:\\d\\d')}$`);
+const SHOWN_AS_OF = new RegExp(`^${en('common.offline_as_of', '\\d\\d \\S+ \\d{4} \\d\\d:\\d\\d')}$`);
 
 const LISTS = [
   { tab: 'free', list: 'free-matches-list', items: sel('match-card') },

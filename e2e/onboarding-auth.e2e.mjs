@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
 import { journey } from '../scripts/e2e/journey.mjs';
-import { click, homeLoaded, inTab, languageStage, sel, side, signInAsGuest, texts } from './appSteps.mjs';
+import { click, homeLoaded, languageStage, sel, side, signInAsGuest, texts } from './appSteps.mjs';
 
 const en = texts('en');
 const tr = texts('tr');
@@ -124,7 +124,7 @@ journey('العربية lays the screens out right to left', async (ctx) => {
   await click(ctx, 'onboarding-skip');
   await click(ctx, 'onboarding-start');
   await ctx.byTestId('login-screen');
-  await expectText(ar('auth.login.welcome'), { exact: true });
+  await expectText(ar('auth.login.welcome_first'), { exact: true });
   const forgot = page.locator(sel('login-forgot-password'));
   assert.equal(await side(ctx, forgot), 'left', 'the reset link sits at the end of its line');
   await shot('sign-in-arabic');
@@ -132,7 +132,10 @@ journey('العربية lays the screens out right to left', async (ctx) => {
   // The score mirrors with its teams: the home goals beside the home team, on the right.
   await signInAsGuest(ctx);
   await homeLoaded(ctx);
-  const card = inTab(page, 'free', 'match-card').first();
+  // A played match: one not yet played has its kick-off in the box instead of a score.
+  const card = page
+    .locator(`${sel('home-tab-free')} ${sel('match-card')}:has(${sel('match-card-score-home')})`)
+    .first();
   const centre = async (testId) => {
     const box = await ctx.box(card.locator(sel(testId)));
     return box.x + box.width / 2;

@@ -35,6 +35,13 @@ async function openAt(ctx, moment, matches) {
 }
 
 const shownIn = (page, tab, testId) => inTab(page, tab, testId).allInnerTexts();
+/** Each card's time: a match not yet played has it in the centre box, a played one in its band. */
+const kickOffs = (page, tab) =>
+  page
+    .locator(
+      `[data-testid="home-tab-${tab}"] :is([data-testid="match-card-kickoff"], [data-testid="match-card-time"])`,
+    )
+    .allInnerTexts();
 
 journey(
   'in Tokyo at noon, today holds the London evening before and the archive its dates, void left out of the rate',
@@ -51,16 +58,16 @@ journey(
       voided: match('2025-03-03', '12:00', 'VOID'),
     });
     await homeLoaded(ctx);
-    assert.deepEqual(await shownIn(page, 'free', 'match-card-time'), ['21:00', '08:30', '01:00']);
+    assert.deepEqual(await kickOffs(page, 'free'), ['21:00', '08:30', '01:00']);
     assert.equal(await inTab(page, 'free', 'match-card-date').count(), 0, 'a day list shows no dates');
     await shot('free-in-tokyo');
 
     await click(ctx, 'home-nav-archive');
     await settle(ctx);
     assert.deepEqual(await shownIn(page, 'archive', 'match-card-date'), [
-      '05.03.2025',
-      '05.03.2025',
-      '03.03.2025',
+      '05 March 2025',
+      '05 March 2025',
+      '03 March 2025',
     ]);
     assert.deepEqual(await shownIn(page, 'archive', 'match-card-time'), ['08:30', '19:00', '21:00']);
     assert.equal(
@@ -94,7 +101,7 @@ journey(
       nextLondonDay: match('2025-03-10', '03:30'),
     });
     await homeLoaded(ctx);
-    assert.deepEqual(await shownIn(page, 'free', 'match-card-time'), ['23:30', '03:30', '01:30', '00:00']);
+    assert.deepEqual(await kickOffs(page, 'free'), ['23:30', '03:30', '01:30', '00:00']);
     assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), en('home.free.today'));
     await shot('free-in-new-york');
   },

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { shownDay, shownDayAndTime } from './lib/dayText';
 import { localKickOff, type KickOff } from './lib/kickOff';
 
 /**
@@ -29,7 +30,12 @@ export function shownKickOff(date: string, time: string): KickOff {
 }
 
 /** "yyyy-MM-dd - HH:mm" of a stored kick-off, in the user's clock, as the coupon screens write it. */
-export function shownKickOffText(date: string, time: string): string {
+export function shownKickOffText(date: string, time: string, language: string): string {
   const kickOff = shownKickOff(date, time);
-  return `${kickOff.date} - ${kickOff.time}`;
+  return shownDayAndTime(kickOff.date, kickOff.time, language);
+}
+
+/** The kick-off's day alone, in the one date form. */
+export function shownKickOffDay(date: string, time: string, language: string): string {
+  return shownDay(shownKickOff(date, time).date, language);
 }

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import fixture from '../../functions/fixtures/noticePush.json';
 import { translations } from '../core/i18n/translations';
+import { Timestamp } from '../platform/database';
 import type { RemoteMessage } from '../platform/messaging';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import { AppShell, main } from './main';
@@ -141,6 +142,26 @@ test('the notices function’s own push opens the tip it names', async () => {
   await signedInColdStart(() => device.messaging.startedFrom({ data: fixture.message.data }));
   await waitFor(() => expect(shownTab()).toBe('premium'));
   expect(lines).toContain(`Maç bildirimi tıklandı: ${fixture.notice.fields.targetId}`);
+});
+
+// The list's notices open what they name, as their pushes do; a general one leaves the list be.
+test.each<[string, Record<string, unknown>, string]>([
+  ['a tip', { type: 'match', targetId: 'm-premium' }, 'premium'],
+  ['a coupon', { type: 'coupon', targetId: 'c-1' }, 'coupon-detail-screen'],
+  ['a general notice', {}, 'notifications-screen'],
+])('a notice of %s tapped in the list opens what its push opens', async (_name, fields, expected) => {
+  device.store.setCollection(['Notifications'], {
+    n1: { topic: 'freeUsers', sentAt: Timestamp.fromDate(new Date()), title: 'Notice', ...fields },
+  });
+  await signedInColdStart();
+  fireEvent.press(screen.getByTestId('free-notifications-button'));
+  const card = await screen.findByTestId('notification-card');
+  fireEvent.press(card);
+  if (expected.endsWith('-screen')) expect(await screen.findByTestId(expected)).toBeTruthy();
+  else {
+    await waitFor(() => expect(shownTab()).toBe(expected));
+    expect(screen.queryByTestId('notifications-screen')).toBeNull();
+  }
 });
 
 test('signed out, a tap opens nothing but the onboarding', async () => {

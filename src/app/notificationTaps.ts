@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { homeTabRequests } from '../core/navigation/homeTabRequests';
+import { setNoticeOpener } from '../core/navigation/noticeOpener';
 import { NotificationService } from '../core/services/NotificationService';
 import { debugLog } from '../lib/debugLog';
 import { readCoupon } from '../features/coupons/CouponListLoader';
@@ -137,6 +138,8 @@ let listening = false;
 export function listenToNotificationTaps(): void {
   if (listening) return;
   listening = true;
+  // A notice tapped in the list opens what it names as its push would.
+  setNoticeOpener(openTappedNotification);
   NotificationService.instance.onTap((data) => {
     openTappedNotification(data).catch((error: unknown) =>
       debugLog(`Bildirim açılamadı: ${errorText(error)}`),

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { useTranslation } from '../i18n/translations';
 import { useScale } from '../scale/scale';
 import { useAppTheme } from '../theme/useAppTheme';
-import { stampText } from '../../lib/dayText';
+import { shownMoment } from '../../lib/dayText';
 import { MaterialIcons } from './icons';
 
 export type OfflineLineProps = {
@@ -21,7 +21,7 @@ export type OfflineLineProps = {
 export function OfflineLine({ savedAt, onRetry, testID = 'offline-line' }: OfflineLineProps) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   return (
     <View
       testID={testID}
@@ -42,7 +42,7 @@ export function OfflineLine({ savedAt, onRetry, testID = 'offline-line' }: Offli
         testID={`${testID}-text`}
         style={[theme.textStyles.bodySmall, styles.grow, { marginHorizontal: s.w(8) }]}
       >
-        {t('common.offline_as_of', [stampText(new Date(savedAt))])}
+        {t('common.offline_as_of', [shownMoment(new Date(savedAt), language)])}
       </Text>
       <Button mode="text" compact testID={`${testID}-retry`} onPress={onRetry}>
         {t('common.try_again')}

@@ -7,7 +7,7 @@ import { useTranslation } from '../i18n/translations';
 import { useScale } from '../scale/scale';
 import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
-import { MaterialIcons } from './icons';
+import { fixedLookText } from './fontScale';
 
 /**
  * Opens the build's privacy policy in the browser; false when the build names none or the
@@ -31,7 +31,18 @@ export function ResponsiblePlayNotice({ testID = 'responsible-play' }: { readonl
   const theme = useAppTheme();
   return (
     <View testID={testID} style={[styles.row, { gap: s.w(10) }]}>
-      <MaterialIcons name="18-up-rating" size={s.r(22)} color={AppColors.onSurfaceVariant} />
+      {/* The age as the language's market sets it (21 in Greece and Ukraine), not a fixed 18 glyph. */}
+      <View
+        testID={`${testID}-age`}
+        style={[
+          styles.age,
+          { minWidth: s.r(30), height: s.r(30), borderRadius: s.r(15), paddingHorizontal: s.w(4) },
+        ]}
+      >
+        <Text {...fixedLookText} style={[theme.textStyles.labelSmall, styles.ageText]}>
+          {t('common.minimum_age')}
+        </Text>
+      </View>
       <Text style={[theme.textStyles.bodySmall, styles.text, { color: AppColors.onSurfaceVariant }]}>
         {t('common.responsible_play')}
       </Text>
@@ -42,4 +53,11 @@ export function ResponsiblePlayNotice({ testID = 'responsible-play' }: { readonl
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
+  age: {
+    borderWidth: 1.5,
+    borderColor: AppColors.onSurfaceVariant,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ageText: { color: AppColors.onSurfaceVariant, fontWeight: 'bold' },
 });

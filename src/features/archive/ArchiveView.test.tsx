@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
@@ -102,7 +102,7 @@ describe('archive screen', () => {
     renderArchive();
 
     expect(screen.getByTestId('archive-screen')).toBeTruthy();
-    expect(text('archive-last-updated')).toMatch(/^Last updated: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
+    expect(text('archive-last-updated')).toMatch(/^Last updated: \d\d [A-Z][a-z]+ \d{4} \d\d:\d\d$/);
     expect(text('archive-total')).toBe('Total matches: 0');
     expect(text('archive-rate')).toBe('Success rate: 0.0%');
     expect(text('archive-period')).toBe('All time');
@@ -342,5 +342,90 @@ describe('archive screen', () => {
     await waitFor(() => expect(screen.getByTestId('archive-empty-view')).toBeTruthy());
     fireEvent.press(screen.getByTestId('archive-notifications-button'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('NotificationsView'));
+  });
+});
+
+describe('the record', () => {
+  afterEach(async () => {
+    await act(() => translations.setLanguage('en'));
+  });
+
+  /** Six tips of two leagues over two weeks: free and premium, one void. */
+  function seedRecord() {
+    backend.store.setCollection(['Leagues'], {
+      league: { name: 'Premier League' },
+      coast: { name: 'Coast League' },
+    });
+    seedMatches({
+      a: { status: 'WON', odds: '2.00', date: daysAgo(9) },
+      b: { status: 'LOST', odds: '1.80', date: daysAgo(8) },
+      c: { status: 'WON', odds: '1.50', date: daysAgo(3), leagueId: 'coast' },
+      d: { status: 'WON', odds: '3.00', date: daysAgo(2), type: 'PREMIUM' },
+      e: { status: 'VOID', odds: '2.50', date: daysAgo(2), time: '21:00', leagueId: 'coast' },
+      f: { status: 'WON', odds: '1.90', date: daysAgo(1), type: 'PREMIUM' },
+    });
+  }
+
+  test('counts, yield at the stated odds, streaks, per league and a bar a week; the kind narrows them all', async () => {
+    seedRecord();
+    renderArchive();
+    await screen.findByTestId('archive-record');
+    expect(text('archive-record-counts')).toBe('Won 4 · Lost 1 · Void 1');
+    // +1 +(-1) +0.5 +2 +0.9 = 3.4 units on 5 staked.
+    expect(text('archive-record-yield')).toBe(
+      'Yield at the stated odds: +68.0% (+3.40 units, one unit on each tip)',
+    );
+    expect(text('archive-record-streak')).toBe('Current streak: 3 won in a row');
+    expect(text('archive-record-best')).toBe('Best winning streak: 3');
+    expect(text('archive-rate')).toBe('Success rate: 80.0%');
+    const premier = within(screen.getByTestId('archive-league-league'));
+    expect(await premier.findByText('Premier League')).toBeOnTheScreen();
+    expect(premier.getByText('Won 3 · Lost 1 · Void 0')).toBeOnTheScreen();
+    expect(premier.getByText('Success rate 75.0% · Yield +72.5%')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('archive-league-coast')).getByText('Success rate 100.0% · Yield +50.0%'),
+    ).toBeOnTheScreen();
+    // Bars of the weeks, as tall as their rate.
+    const bars = screen.getAllByTestId(/^archive-week-\d{4}-\d\d-\d\d$/);
+    expect(bars.length).toBeGreaterThanOrEqual(2);
+    expect(bars.length).toBeLessThanOrEqual(3);
+    for (const bar of bars)
+      expect(bar).toHaveAccessibleName(/^Week of \d\d [A-Z][a-z]+ \d{4}: (\d+\.\d%|no results)$/);
+
+    fireEvent.press(screen.getByTestId('archive-kind-PREMIUM'));
+    expect(screen.getByTestId('archive-kind-PREMIUM')).toBeChecked();
+    expect(text('archive-record-counts')).toBe('Won 2 · Lost 0 · Void 0');
+    expect(text('archive-total')).toBe('Total matches: 2');
+    expect(text('archive-rate')).toBe('Success rate: 100.0%');
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId('match-card-kind').map((k) => within(k).getByText(/./).props.children),
+      ).toEqual(['Premium', 'Premium']),
+    );
+    expect(screen.queryByTestId('archive-league-coast')).toBeNull();
+    // The kind is drawn from the one query: nothing more was read.
+    expect(matchesQueries()).toHaveLength(1);
+  });
+
+  test('in Arabic the record reads in the table’s words', async () => {
+    seedRecord();
+    await act(() => translations.setLanguage('ar'));
+    renderArchive();
+    await screen.findByTestId('archive-record');
+    expect(text('archive-record-counts')).toBe('رابحة 4 · خاسرة 1 · ملغاة 1');
+    expect(text('archive-record-streak')).toBe('السلسلة الحالية: 3 رابحة متتالية');
+    expect(text('archive-record-yield')).toMatch(
+      /^العائد بالاحتمالات المعلنة: \+68\.0\D*%\D* \(\+3\.40 وحدة/,
+    );
+  });
+
+  test('an empty period has no record to judge, and says so', async () => {
+    seedMatches({});
+    renderArchive();
+    await screen.findByTestId('archive-record');
+    expect(text('archive-record-counts')).toBe('Won 0 · Lost 0 · Void 0');
+    expect(text('archive-record-yield')).toBe('Yield at the stated odds: no results yet');
+    expect(text('archive-record-streak')).toBe('Current streak: no results yet');
+    expect(screen.queryByTestId('archive-weekly')).toBeNull();
   });
 });

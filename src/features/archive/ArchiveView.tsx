@@ -12,12 +12,15 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import { contentTimeZone } from '../../contentSettings';
+import { shownStamp } from '../../lib/dayText';
 import { services } from '../../platform';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { isNetworkFailure } from '../../platform/errors';
 import type { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';
 import { archivePeriodLabelKey, archiveQuery, archiveStamp, successRateOf } from './ArchiveLoader';
+import { ArchiveRecordPanel, ofKind, type ArchiveKind } from './ArchiveRecordPanel';
+import { successRateText } from './rateText';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
 import {
@@ -37,23 +40,7 @@ export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
 const PLACEHOLDER_COUNT = 5;
 const NO_MATCHES: readonly Match[] = [];
 
-/**
- * The rate with one decimal, halves rounded up, written the language's way ("66,7 %" in French,
- * "%66,7" in Turkish). The rounding is done here, not by Intl: Intl rounds the binary value, so a
- * rate such as 29 of 400 (7.249999… in floating point) would come out as 7.2. The value is first
- * cut to 12 significant digits, which removes that noise but keeps any real difference; the
- * rounded tenths are then exact enough for Intl to keep them.
- */
-export function successRateText(rate: number, language: string): string {
-  const tenths = Math.round(Number((rate * 10).toPrecision(12)));
-  return new Intl.NumberFormat(language, {
-    style: 'percent',
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-    // Latin digits, as every other number of the app.
-    numberingSystem: 'latn',
-  }).format(tenths / 1000);
-}
+export { successRateText };
 
 type Item = { readonly key: string; readonly match: Match };
 
@@ -98,16 +85,19 @@ export function ArchiveView() {
 
   // A pull keeps figures and cards in view; any other refresh puts the cards back to placeholders.
   const refreshing = (isFetching && !pulling) || reloading || (query.isPending && !query.isError);
-  const figures = successRateOf(query.data ?? NO_MATCHES);
   const failed = !isFetching && query.error !== null && !keptThroughOutage;
 
+  // The tier the record and the cards are narrowed to; the period's one query holds them all.
+  const [kind, setKind] = useState<ArchiveKind>('all');
+  const ofShownKind = useMemo(() => ofKind(query.data ?? NO_MATCHES, kind), [query.data, kind]);
   const items = useMemo<Item[]>(
     () =>
       ownAnswer && !failed
-        ? (query.data ?? NO_MATCHES).map((match, i) => ({ key: `${dataUpdatedAt}-${i}`, match }))
+        ? ofShownKind.map((match, i) => ({ key: `${dataUpdatedAt}-${kind}-${i}`, match }))
         : [],
-    [ownAnswer, failed, query.data, dataUpdatedAt],
+    [ownAnswer, failed, ofShownKind, dataUpdatedAt, kind],
   );
+  const figures = successRateOf(ofShownKind);
 
   const showFilterDialog = () => setDialogVisible(true);
   // Every reported change reads its period anew, even one read before.
@@ -143,7 +133,7 @@ export function ArchiveView() {
       />
       <StatisticsPanel
         title={t('home.archive.title')}
-        stamp={t('home.archive.last_updated', [stamp])}
+        stamp={t('home.archive.last_updated', [shownStamp(stamp, language)])}
         total={t('home.archive.total_matches', [String(figures.totalMatches)])}
         rate={t('home.archive.success_rate', [successRateText(figures.successRate, language)])}
         undecided={
@@ -155,6 +145,9 @@ export function ArchiveView() {
         retryLabel={t('home.archive.retry')}
         onRetry={retry}
       />
+      {statisticsError === null && query.data !== undefined ? (
+        <ArchiveRecordPanel matches={ofShownKind} kind={kind} onKind={setKind} />
+      ) : null}
       <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
         <Text
           testID="archive-period"

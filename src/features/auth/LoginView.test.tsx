@@ -298,7 +298,13 @@ describe('password reset', () => {
 
   test.each([
     ['a known address', null, 'auth.login.forgot_password_sent', SNACK_BAR_SUCCESS_COLOR],
-    ['an unknown address', 'user-not-found', 'auth.login.errors.user_not_found', SNACK_BAR_ERROR_COLOR],
+    // Alike whether or not the address has an account, so nobody learns who has one.
+    [
+      'a project that names an unknown address',
+      'user-not-found',
+      'auth.login.forgot_password_sent',
+      SNACK_BAR_SUCCESS_COLOR,
+    ],
     ['a refused address', 'invalid-email', 'auth.login.errors.invalid_email', SNACK_BAR_ERROR_COLOR],
     ['a throttled device', 'too-many-requests', 'auth.login.errors.too_many_requests', SNACK_BAR_ERROR_COLOR],
     ['a code of the sign-in table only', 'user-disabled', 'auth.login.errors.default', SNACK_BAR_ERROR_COLOR],
@@ -312,6 +318,49 @@ describe('password reset', () => {
     });
     await expectBar(key, colour);
     expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  test('an address without an account hears what a known one hears', async () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'nobody@example.com');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-forgot-password'));
+    });
+    await expectBar('auth.login.forgot_password_sent', SNACK_BAR_SUCCESS_COLOR);
+  });
+});
+
+describe('the greeting', () => {
+  test.each([
+    ['en', false, 'Welcome'],
+    ['en', true, 'Welcome back'],
+    ['ar', false, 'مرحبًا بك'],
+    ['ar', true, 'مرحبًا بعودتك'],
+  ])('%s, signed in on this device before: %p, says %p', async (language, before, greeting) => {
+    await translations.start(language);
+    if (before) await backend.preferences.setBool('signed_in_before', true);
+    renderLogin();
+    expect(await screen.findByText(greeting)).toBeOnTheScreen();
+  });
+
+  test('a sign-in is remembered, so the next visit is welcomed back; a guest is not', async () => {
+    await withAccount();
+    renderLogin();
+    await press('login-guest');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/home'));
+    expect(await backend.preferences.getBool('signed_in_before')).toBeNull();
+    await act(async () => {
+      await backend.auth.signOut();
+    });
+    screen.unmount();
+    renderLogin();
+    await fill(EMAIL, PASSWORD);
+    await submit();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/home'));
+    expect(await backend.preferences.getBool('signed_in_before')).toBe(true);
+    screen.unmount();
+    renderLogin();
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useTranslation } from '../../core/i18n/translations';
@@ -7,6 +7,8 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
+import { errorCode } from '../../platform/errors';
+import { hasSignedInHere, rememberSignIn } from './signInMemory';
 import { OrDivider, OutlinedIconButton, SubmitButton, TextLink } from './AuthButtons';
 import { AuthFrame } from './AuthFrame';
 import { EmailField, PasswordField } from './AuthTextField';
@@ -36,6 +38,15 @@ export function LoginView() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
   const [isLoading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
+  // "Welcome back" only to someone who has signed in on this device before.
+  const [returning, setReturning] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void hasSignedInHere().then((seen) => live && setReturning(seen));
+    return () => {
+      live = false;
+    };
+  }, []);
   const submitRef = useRef<View>(null);
 
   /** Runs both validators and shows their messages; true when both fields are valid. */
@@ -54,6 +65,7 @@ export function LoginView() {
     setLoading(true);
     try {
       await services().auth.signInWithEmailAndPassword(email.trim(), password);
+      await rememberSignIn();
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
       SnackBarUtils.showSuccess(t('auth.login.success'));
@@ -93,7 +105,11 @@ export function LoginView() {
       await services().auth.sendPasswordResetEmail(address);
       if (mounted.current) SnackBarUtils.showSuccess(t('auth.login.forgot_password_sent'));
     } catch (error) {
-      if (mounted.current) SnackBarUtils.showError(t(passwordResetErrorKey(error)));
+      // A project without enumeration protection says the address is unknown: answered as sent.
+      if (!mounted.current) return;
+      if (errorCode(error) === 'user-not-found')
+        SnackBarUtils.showSuccess(t('auth.login.forgot_password_sent'));
+      else SnackBarUtils.showError(t(passwordResetErrorKey(error)));
     } finally {
       finish();
     }
@@ -103,7 +119,7 @@ export function LoginView() {
     <AuthFrame
       testID="login-screen"
       submitRef={submitRef}
-      title={t('auth.login.welcome')}
+      title={t(returning ? 'auth.login.welcome' : 'auth.login.welcome_first')}
       subtitle={t('auth.login.subtitle')}
     >
       <EmailField

@@ -10,6 +10,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
+import { rememberSignIn } from './signInMemory';
 import { SubmitButton, TextLink } from './AuthButtons';
 import { AuthFrame } from './AuthFrame';
 import { EmailField, PasswordField } from './AuthTextField';
@@ -60,6 +61,7 @@ export function RegisterView() {
     setLoading(true);
     try {
       await services().auth.createUserWithEmailAndPassword(email.trim(), password);
+      await rememberSignIn();
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
       SnackBarUtils.showSuccess(t('auth.register.success'));

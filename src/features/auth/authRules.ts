@@ -71,9 +71,12 @@ export const guestSignInErrorKey = byCode(
   'auth.login.errors.default',
 );
 
+/**
+ * "user-not-found" is not among them: the reset answers alike whether or not the address has an
+ * account (the screen takes it as sent), so nobody learns from it who has one.
+ */
 export const passwordResetErrorKey = byCode(
   {
-    'user-not-found': 'auth.login.errors.user_not_found',
     'invalid-email': 'auth.login.errors.invalid_email',
     'too-many-requests': 'auth.login.errors.too_many_requests',
   },

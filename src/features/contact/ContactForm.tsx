@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { byCode } from '../../core/i18n/errorKeys';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
@@ -10,14 +9,14 @@ import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { FormScrollView } from '../../core/ui/FormScrollView';
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { LinesHighInput } from '../../core/ui/LinesHighInput';
 import { OutlinedField, outlinedFieldInput } from '../../core/ui/OutlinedField';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { services } from '../../platform';
 import { submitContactMessage } from './contactActions';
-import { PrivacyPolicyLink, useLinkOpener } from './ContactLinks';
-import { TOO_MANY_MESSAGES, contactLinks, openContactLink, validateMessage } from './contactMessage';
+import { PrivacyPolicyLink, SocialLinks } from './ContactLinks';
+import { TOO_MANY_MESSAGES, validateMessage } from './contactMessage';
 
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
@@ -37,7 +36,6 @@ export function ContactForm({
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const openLink = useLinkOpener();
   const [message, setMessage] = useState('');
   const [messageError, setMessageError] = useState<TranslationKey | null>(null);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -73,26 +71,6 @@ export function ContactForm({
     }
   }
 
-  function socialMediaButton(testID: string, label: string, icon: ReactNode, link: string) {
-    const size = s.r(56);
-    return (
-      <TouchableRipple
-        testID={testID}
-        accessibilityRole="link"
-        accessibilityLabel={label}
-        borderless
-        rippleColor="rgba(99, 102, 241, 0.3)"
-        onPress={() => openLink(() => openContactLink(link))}
-        style={[styles.social, { width: size, height: size, borderRadius: s.r(14) }]}
-      >
-        <View>{icon}</View>
-      </TouchableRipple>
-    );
-  }
-
-  const links = contactLinks();
-  const iconSize = s.r(26);
-  const iconColor = theme.colors.primary;
   return (
     <FormScrollView
       testID="contact-form"
@@ -177,42 +155,7 @@ export function ContactForm({
         />
       </View>
 
-      <Text
-        style={[
-          theme.textStyles.titleMedium,
-          styles.bold,
-          styles.centred,
-          { marginTop: s.h(32), marginBottom: s.h(16) },
-        ]}
-      >
-        {t('contact.social_media')}
-      </Text>
-      <View style={styles.socialRow}>
-        {socialMediaButton(
-          'contact-link-telegram',
-          t('contact.link_telegram'),
-          <FontAwesome6 name="telegram" brand size={iconSize} color={iconColor} />,
-          links.telegram,
-        )}
-        {socialMediaButton(
-          'contact-link-instagram',
-          t('contact.link_instagram'),
-          <FontAwesome6 name="instagram" brand size={iconSize} color={iconColor} />,
-          links.instagram,
-        )}
-        {socialMediaButton(
-          'contact-link-email',
-          t('contact.link_email'),
-          <FontAwesome6 name="envelope" size={iconSize} color={iconColor} />,
-          links.email,
-        )}
-        {socialMediaButton(
-          'contact-link-x',
-          t('contact.link_x'),
-          <FontAwesome6 name="x-twitter" brand size={iconSize} color={iconColor} />,
-          links.x,
-        )}
-      </View>
+      <SocialLinks />
       <PrivacyPolicyLink />
     </FormScrollView>
   );
@@ -226,11 +169,4 @@ const styles = StyleSheet.create({
   onPrimary: { color: AppColors.white },
   onPrimaryMuted: { color: 'rgba(255, 255, 255, 0.85)' },
   headerPanel: { flexDirection: 'row', alignItems: 'center' },
-  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  social: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(99, 102, 241, 0.15)',
-    overflow: 'hidden',
-  },
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Button } from 'react-native-paper';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
@@ -8,6 +9,8 @@ import { openPrivacyPolicy } from '../../core/ui/StoreNotices';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { textButtonTarget } from '../../core/ui/touchTarget';
 import { privacyPolicyUrl } from '../../contentSettings';
+import { FontAwesome6 } from '../../core/ui/icons';
+import { contactLinks, openContactLink } from './contactMessage';
 
 /** Opens an outside link; one the device cannot open says so, while the screen is there. */
 export function useLinkOpener(): (open: () => Promise<boolean>) => void {
@@ -49,3 +52,85 @@ export function PrivacyPolicyLink() {
     </Button>
   );
 }
+
+/** The editors' e-mail and social pages, for everyone: a guest may write to them too. */
+export function SocialLinks() {
+  const s = useScale();
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const openLink = useLinkOpener();
+  const links = contactLinks();
+  const iconSize = s.r(26);
+  const iconColor = theme.colors.primary;
+
+  function socialMediaButton(testID: string, label: string, icon: ReactNode, link: string) {
+    const size = s.r(56);
+    return (
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        borderless
+        rippleColor="rgba(99, 102, 241, 0.3)"
+        onPress={() => openLink(() => openContactLink(link))}
+        style={[styles.social, { width: size, height: size, borderRadius: s.r(14) }]}
+      >
+        <View>{icon}</View>
+      </TouchableRipple>
+    );
+  }
+
+  return (
+    <View testID="contact-links" style={styles.stretch}>
+      <Text
+        style={[
+          theme.textStyles.titleMedium,
+          styles.bold,
+          styles.centred,
+          { marginTop: s.h(32), marginBottom: s.h(16) },
+        ]}
+      >
+        {t('contact.social_media')}
+      </Text>
+      <View style={styles.socialRow}>
+        {socialMediaButton(
+          'contact-link-telegram',
+          t('contact.link_telegram'),
+          <FontAwesome6 name="telegram" brand size={iconSize} color={iconColor} />,
+          links.telegram,
+        )}
+        {socialMediaButton(
+          'contact-link-instagram',
+          t('contact.link_instagram'),
+          <FontAwesome6 name="instagram" brand size={iconSize} color={iconColor} />,
+          links.instagram,
+        )}
+        {socialMediaButton(
+          'contact-link-email',
+          t('contact.link_email'),
+          <FontAwesome6 name="envelope" size={iconSize} color={iconColor} />,
+          links.email,
+        )}
+        {socialMediaButton(
+          'contact-link-x',
+          t('contact.link_x'),
+          <FontAwesome6 name="x-twitter" brand size={iconSize} color={iconColor} />,
+          links.x,
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  socialRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  social: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(99, 102, 241, 0.15)',
+    overflow: 'hidden',
+  },
+});

@@ -48,6 +48,7 @@ function renderContact({ alone = false } = {}) {
         <Stack.Screen name="/home" component={stub('home page')} />
         <Stack.Screen name="/" component={stub('root page')} />
         <Stack.Screen name="/onboarding" component={stub('onboarding page')} />
+        <Stack.Screen name="LoginView" component={stub('sign-in page')} />
         <Stack.Screen name="/contact" component={ContactView} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -80,7 +81,7 @@ describe('guests', () => {
     ['nobody signed in', async () => undefined],
     ['an anonymous user', async () => void (await backend.auth.signInAnonymously())],
   ])(
-    '%s sees only the guest view; its button replaces the screen with the onboarding',
+    '%s sees the guest view with the e-mail and links; its button replaces the screen with the sign-in',
     async (_name, signIn) => {
       await signIn();
       renderContact();
@@ -88,11 +89,31 @@ describe('guests', () => {
       expect(screen.getByText(t('contact.login_required_title'))).toBeOnTheScreen();
       expect(screen.getByText(t('contact.login_required_message'))).toBeOnTheScreen();
       expect(screen.queryByTestId('contact-form')).toBeNull();
+      // Sending needs an account; writing to the editors by e-mail or the social pages does not.
+      for (const id of [
+        'contact-link-email',
+        'contact-link-telegram',
+        'contact-link-instagram',
+        'contact-link-x',
+      ])
+        expect(screen.getByTestId(id)).toBeOnTheScreen();
 
       fireEvent.press(screen.getByTestId('contact-login-button'));
-      await waitFor(() => expect(routeNames()).toEqual(['/home', '/onboarding']));
+      await waitFor(() => expect(routeNames()).toEqual(['/home', 'LoginView']));
     },
   );
+
+  test('in Arabic a guest reads the prompt and the links in the table’s words', async () => {
+    await act(() => translations.setLanguage('ar'));
+    try {
+      renderContact();
+      expect(screen.getByText(t('contact.login_required_message'))).toBeOnTheScreen();
+      expect(screen.getByTestId('contact-link-email')).toHaveAccessibleName(t('contact.link_email'));
+      expect(screen.getByText(t('contact.social_media'))).toBeOnTheScreen();
+    } finally {
+      await act(() => translations.setLanguage('en'));
+    }
+  });
 
   test('the guest view turns into the form when the user signs in meanwhile', async () => {
     renderContact();

@@ -12,11 +12,14 @@ import { MaterialCommunityIcons, MaterialIcons } from '../../core/ui/icons';
 import { touchTarget } from '../../core/ui/touchTarget';
 import { services } from '../../platform';
 import { ContactForm } from './ContactForm';
-import { PrivacyPolicyLink } from './ContactLinks';
+import { PrivacyPolicyLink, SocialLinks } from './ContactLinks';
 import { ContactSuccessDialog } from './ContactSuccessDialog';
 import { checkIfUserRated } from './contactMessage';
 
-/** The contact form for signed-in users; guests and signed-out users are asked to sign in. */
+/**
+ * The contact form for signed-in users; guests and signed-out users are asked to sign in to
+ * send one, and reach the e-mail and social links all the same.
+ */
 export function ContactView() {
   const s = useScale();
   const theme = useAppTheme();
@@ -70,8 +73,10 @@ export function ContactView() {
         <FilledButton
           testID="contact-login-button"
           label={t('contact.login_now')}
-          onPress={() => navigation.replaceWith('/onboarding')}
+          // To the sign-in itself, not back through the language choice.
+          onPress={() => navigation.replaceWith('LoginView')}
         />
+        <SocialLinks />
         <PrivacyPolicyLink />
       </View>
     );

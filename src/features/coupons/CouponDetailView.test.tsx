@@ -91,7 +91,7 @@ describe('CouponDetailView', () => {
     await screen.findByTestId('coupon-detail-header');
     expect(['total', 'won', 'lost', 'pending'].map(count)).toEqual(counts);
     expect(screen.getByText('Weekend combo')).toBeTruthy();
-    expect(screen.getByText('2025-03-05 - 18:00')).toBeTruthy();
+    expect(screen.getByText('05 March 2025 18:00')).toBeTruthy();
     expect(screen.getByText('7.25')).toBeTruthy();
   });
 
@@ -130,6 +130,11 @@ describe('CouponDetailView', () => {
     // A leading blank is not pending for the centre box, and not won for the pill.
     expect(score('coupon-detail-match-2-centre')).toBe('0 - 3');
     expect(pillColor('coupon-detail-match-2-result')).toBe(RESULT_COLORS.pending);
+    // The time once: a leg still to play has it in the box and its day alone under it.
+    const leg = (i: number) => within(screen.getByTestId(`coupon-detail-match-${i}`));
+    expect(leg(0).getAllByText(/21:00/)).toHaveLength(1);
+    expect(leg(0).getByText('05 March 2025')).toBeTruthy();
+    expect(leg(1).getByText('05 March 2025 20:45')).toBeTruthy();
 
     const card = within(screen.getByTestId('coupon-detail-match-0'));
     expect(card.getByText('Harbour FC')).toBeTruthy();

@@ -16,7 +16,9 @@ import { MaterialIcons } from '../../core/ui/icons';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
-import { shownKickOff, shownKickOffText } from '../../contentSettings';
+import { shownKickOff, shownKickOffDay, shownKickOffText } from '../../contentSettings';
+import { formatOdds } from '../../lib/oddsFormats';
+import { useOddsFormat } from '../../core/odds/oddsFormatSetting';
 import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';
 import type { League } from '../predictions/League';
@@ -130,7 +132,8 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
 function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
+  const oddsFormat = useOddsFormat();
   const counts = couponCounts(coupon.matches);
   const columns = [
     {
@@ -170,11 +173,11 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
         <ResultPill result={detailResult(coupon.status)} testID="coupon-detail-result" />
       </View>
       <View style={[styles.row, styles.ends, { marginTop: s.h(8), gap: s.w(8) }]}>
-        <Text style={theme.textStyles.bodySmall}>{shownKickOffText(coupon.date, coupon.time)}</Text>
+        <Text style={theme.textStyles.bodySmall}>{shownKickOffText(coupon.date, coupon.time, language)}</Text>
         <View style={styles.row}>
           <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
           <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
-            {coupon.totalOdds}
+            {formatOdds(coupon.totalOdds, oddsFormat)}
           </Text>
         </View>
       </View>
@@ -193,7 +196,8 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
       >
         {columns.map((c) => (
           <View key={c.key} style={[styles.flex, styles.column]}>
-            <Text numberOfLines={1} style={theme.textStyles.labelSmall}>
+            {/* Wraps under a large system font rather than being cut. */}
+            <Text style={[theme.textStyles.labelSmall, styles.centred, { paddingHorizontal: s.w(2) }]}>
               {c.label}
             </Text>
             <Text
@@ -274,7 +278,8 @@ const CouponMatchCard = memo(function CouponMatchCard({
 }: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
+  const oddsFormat = useOddsFormat();
   const card = theme.components.card;
   const muted = theme.colors.onSurfaceVariant;
   const id = `coupon-detail-match-${index}`;
@@ -331,7 +336,10 @@ const CouponMatchCard = memo(function CouponMatchCard({
             )}
           </View>
           <Text style={[theme.textStyles.labelSmall, { marginTop: s.h(6) }]}>
-            {shownKickOffText(match.date, match.time)}
+            {/* A leg not yet played has its time in the box above; its day alone goes here. */}
+            {match.isPending
+              ? shownKickOffDay(match.date, match.time, language)
+              : shownKickOffText(match.date, match.time, language)}
           </Text>
         </View>
         <TeamColumn team={awayTeam} testID={`${id}-away`} />
@@ -351,7 +359,9 @@ const CouponMatchCard = memo(function CouponMatchCard({
           <MaterialIcons name="stacked-line-chart" size={s.r(20)} color={muted} />
           <View>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.odds')}</Text>
-            <Text style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>{match.odds}</Text>
+            <Text style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>
+              {formatOdds(match.odds, oddsFormat)}
+            </Text>
           </View>
         </View>
       </View>
@@ -407,4 +417,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
 });

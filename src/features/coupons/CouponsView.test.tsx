@@ -136,13 +136,13 @@ describe('CouponsView', () => {
     const wonText = a.getByText('Won');
     expect(textColor(wonText)).toBe(RESULT_COLORS.won);
     expect(a.getByText('Matches: 3')).toBeTruthy();
-    expect(a.getByText('2025-03-05 - 20:00')).toBeTruthy();
+    expect(a.getByText('05 March 2025 20:00')).toBeTruthy();
     expect(a.getByText('3.50')).toBeTruthy();
 
     const b = within(screen.getByTestId('coupon-card-b'));
     expect(textColor(b.getByText('Pending'))).toBe(RESULT_COLORS.pending);
     expect(b.getByText('Matches: 0')).toBeTruthy();
-    expect(b.getByText('2025-03-04 - ')).toBeTruthy();
+    expect(b.getByText('04 March 2025')).toBeTruthy();
     expect(b.getByText('0')).toBeTruthy();
 
     expect(textColor(within(screen.getByTestId('coupon-card-c')).getByText('Lost'))).toBe(RESULT_COLORS.lost);

@@ -13,6 +13,8 @@ import { MaterialIcons } from '../../core/ui/icons';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { shownKickOffText } from '../../contentSettings';
+import { formatOdds } from '../../lib/oddsFormats';
+import { useOddsFormat } from '../../core/odds/oddsFormatSetting';
 import type { Coupon } from './Coupon';
 import { CouponFilterDialog } from './CouponFilterDialog';
 import { couponListQuery, couponsOfFilter, type CouponFilterValue } from './CouponListLoader';
@@ -222,7 +224,8 @@ type CouponCardProps = { readonly coupon: Coupon; readonly onPress: (coupon: Cou
 const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
+  const oddsFormat = useOddsFormat();
   const card = theme.components.card;
   const muted = theme.colors.onSurfaceVariant;
 
@@ -249,7 +252,7 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
               {coupon.name}
             </Text>
             <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>
-              {shownKickOffText(coupon.date, coupon.time)}
+              {shownKickOffText(coupon.date, coupon.time, language)}
             </Text>
           </View>
           <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
@@ -265,7 +268,7 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
           <View style={styles.row}>
             <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
             <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
-              {coupon.totalOdds}
+              {formatOdds(coupon.totalOdds, oddsFormat)}
             </Text>
           </View>
         </View>

@@ -39,7 +39,8 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
       </View>
       <Text
         {...fixedLookText}
-        numberOfLines={1}
+        // Two lines before an ellipsis, so a long label ("Безкоштовно") wraps instead of being cut.
+        numberOfLines={2}
         style={[
           theme.textStyles.labelSmall,
           styles.navLabel,

@@ -11,6 +11,7 @@ import { ResponsiblePlayNotice } from '../../core/ui/StoreNotices';
 import { AppIcon, withOpacity, type AppIconName } from '../../core/ui';
 import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
 import { APP_NAME, TABS } from './homeTabs';
+import { OddsFormatChoice } from './OddsFormatChoice';
 
 export const APP_VERSION_TEXT = 'Oddvane v1.0.0';
 
@@ -79,8 +80,8 @@ function DrawerItem({
       >
         <AppIcon icon={selected ? selectedIcon : icon} size={s.r(22)} color={color} />
       </View>
+      {/* Wraps, so a long label or a large system font is never cut. */}
       <Text
-        numberOfLines={1}
         style={[
           theme.textStyles.titleSmall,
           styles.drawerLabel,
@@ -191,6 +192,7 @@ export function HomeDrawer({
           onPress={onLanguage}
           testID="drawer-item-language"
         />
+        <OddsFormatChoice />
         <DrawerItem
           icon={{ name: 'mail-outline' }}
           selectedIcon={{ name: 'mail-outline' }}

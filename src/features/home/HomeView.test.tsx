@@ -16,6 +16,8 @@ import { installServices } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { circlePattern, CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
 import { RootView } from '../../app/main';
+import { oddsFormatSetting } from '../../core/odds/oddsFormatSetting';
+import { dayText } from '../../lib/dayText';
 import { HomeView } from './HomeView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -240,6 +242,76 @@ test('the language row opens the chooser; a choice applies at once, Arabic right
   } finally {
     await act(() => translations.setLanguage('en'));
   }
+});
+
+describe('odds format', () => {
+  afterEach(() => oddsFormatSetting.reset());
+
+  /** One match of today with its teams and league, so its card is drawn. */
+  async function withMatch(fields: Record<string, string>) {
+    backend = await createTestPlatform();
+    backend.store.setCollection(['Teams'], { h: { name: 'Harbour FC' }, a: { name: 'Alpine United' } });
+    backend.store.setCollection(['Leagues'], { l: { name: 'Coast League' } });
+    const match = {
+      type: 'FREE',
+      date: dayText(new Date()),
+      time: '20:45',
+      homeTeamId: 'h',
+      awayTeamId: 'a',
+    };
+    backend.store.setCollection(['Matches'], { m: { ...match, leagueId: 'l', ...fields } });
+  }
+
+  test.each([
+    ['en_GB', 'fractional', '17/20', '13/2'],
+    ['en_US', 'american', '-118', '+650'],
+    ['de_DE', 'decimal', '1.85X', '7.50'],
+  ])('a device in %s starts with %s odds on cards and coupon totals', async (locale, format, card, total) => {
+    await withMatch({ odds: '1.85', status: 'PENDING' });
+    const today = dayText(new Date());
+    backend.store.setCollection(['Coupons'], {
+      c: { name: 'Double', date: today, time: '18:00', status: 'PENDING', totalOdds: '7.50' },
+    });
+    oddsFormatSetting.reset(locale);
+    renderHome();
+    expect(await screen.findByText(card)).toBeOnTheScreen();
+    await openDrawer();
+    expect(screen.getByTestId(`drawer-odds-${format}`)).toBeChecked();
+    fireEvent.press(screen.getByTestId('home-nav-coupons'));
+    expect(await screen.findByText(total)).toBeOnTheScreen();
+  });
+
+  test('a choice in the drawer redraws every odds at once, is kept, and wins over the region', async () => {
+    await withMatch({ odds: '2.50', status: 'WON' });
+    oddsFormatSetting.reset('en_GB');
+    renderHome();
+    expect(await screen.findByText('6/4')).toBeOnTheScreen();
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-odds-american'));
+    expect(await screen.findByText('+150')).toBeOnTheScreen();
+    expect(screen.getByTestId('drawer-odds-american')).toBeChecked();
+    expect(screen.getByTestId('drawer-odds-fractional')).not.toBeChecked();
+    expect(await backend.preferences.getString('odds_format')).toBe('american');
+
+    // The next run, in the same region, reads the choice back.
+    oddsFormatSetting.reset('en_GB');
+    await act(() => oddsFormatSetting.load(backend.preferences));
+    expect(oddsFormatSetting.current).toBe('american');
+  });
+
+  test('in Arabic the choices are named in the table’s words', async () => {
+    backend = await createTestPlatform();
+    await translations.initialize(backend.preferences);
+    try {
+      await act(() => translations.setLanguage('ar'));
+      renderHome();
+      await openDrawer();
+      expect(screen.getByTestId('drawer-odds-fractional')).toHaveAccessibleName('كسرية 17/20');
+      expect(screen.getByText('صيغة الاحتمالات')).toBeOnTheScreen();
+    } finally {
+      await act(() => translations.setLanguage('en'));
+    }
+  });
 });
 
 test('the drawer carries the responsible-play notice, and the privacy policy where the build names one', async () => {

@@ -12,7 +12,7 @@ import { MemoryPreferences } from '../../platform/device/preferences';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 
 const DEMO_DAY = new Date(2025, 2, 5, 12, 0);
-const SHOWN_AS_OF = /^Offline: shown as of 05\.03\.2025 12:\d\d$/;
+const SHOWN_AS_OF = /^Offline: showing data from 05 March 2025 12:\d\d$/;
 const LISTS = [
   { tab: 'free', list: 'free-matches-list', item: 'match-card' },
   { tab: 'premium', list: 'premium-matches-list', item: 'match-card' },

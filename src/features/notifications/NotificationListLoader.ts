@@ -17,6 +17,9 @@ export type NotificationItem = {
   readonly sentAt: Date;
   readonly title: string;
   readonly body: string;
+  /** What the notice is about, as its push carries it: "match" or "coupon" and the document's id. */
+  readonly type: string;
+  readonly targetId: string;
 };
 
 /** The code of the failure when nobody is signed in. */
@@ -33,6 +36,8 @@ function toItem(document: QueryDocument): NotificationItem {
     sentAt: sentAt.toDate(),
     title: readText(data, 'title', ''),
     body: readText(data, 'body', ''),
+    type: readText(data, 'type', ''),
+    targetId: readText(data, 'targetId', ''),
   };
 }
 

@@ -110,10 +110,11 @@ describe('screen', () => {
       '12:00',
     ]);
     expect(screen.getAllByTestId('notification-topic').map((n) => n.props.children)).toEqual([
-      text('notifications.premium'),
-      text('notifications.free'),
+      // One name per tier: the tabs' names, for both premium topics.
+      text('home.tab.premium'),
+      text('home.tab.free'),
       text('notifications.personal'),
-      text('notifications.premium_plus'),
+      text('home.tab.premium'),
     ]);
     const personal = screen.getAllByTestId('notification-topic')[2];
     expect(StyleSheet.flatten(personal.props.style).color).toBe('#10B981');

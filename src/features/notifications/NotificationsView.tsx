@@ -24,6 +24,8 @@ import { OfflineLine } from '../../core/ui/OfflineLine';
 import { CenteredErrorView } from '../../core/ui/CenteredErrorView';
 import { NOT_LOGGED_IN, notificationListQuery, type NotificationItem } from './NotificationListLoader';
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
+import { openNotice } from '../../core/navigation/noticeOpener';
+import { pushDestination } from '../../lib/pushPayload';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,9 +34,9 @@ export const TOPIC_COLORS = { vip: '#EAB308', personal: '#10B981' } as const;
 // The topic table: the first matching row wins, the user's own id after the shared topics.
 export function getTopicName(topic: string | undefined, userId: string | undefined, t: Translate): string {
   if (topic === undefined) return t('notifications.general');
-  if (topic === 'vipUsers') return t('notifications.premium');
-  if (topic === 'premiumUsers') return t('notifications.premium_plus');
-  if (topic === 'freeUsers') return t('notifications.free');
+  // Both premium topics carry the one premium tier: its name is the premium tab's.
+  if (topic === 'vipUsers' || topic === 'premiumUsers') return t('home.tab.premium');
+  if (topic === 'freeUsers') return t('home.tab.free');
   if (topic === userId) return t('notifications.personal');
   return topic;
 }
@@ -55,6 +57,12 @@ export function getTopicColor(
   if (topic === 'premiumUsers') return theme.colors.secondary;
   if (topic !== undefined && topic !== 'freeUsers' && topic === userId) return TOPIC_COLORS.personal;
   return theme.colors.primary;
+}
+
+/** The push data of a notice, as the sender builds it, so a tap here opens what its push opens. */
+export function noticeData(item: NotificationItem): Record<string, string> {
+  const id = item.targetId || item.id;
+  return { type: item.type, id, ...(item.type === 'match' ? { matchId: id } : {}) };
 }
 
 type Row =
@@ -119,11 +127,15 @@ export function NotificationsView() {
   const buildNotificationCard = (item: NotificationItem) => {
     const userId = services().auth.currentUser()?.uid;
     const colour = getTopicColor(item.topic, userId, theme);
+    const data = noticeData(item);
+    const opens = pushDestination(data).screen !== 'notifications';
     return (
       <TouchableRipple
         testID="notification-card"
-        onPress={() => {}}
-        {...inertPressable}
+        onPress={() => {
+          if (opens) void openNotice(data);
+        }}
+        {...(opens ? { accessibilityRole: 'button' as const } : inertPressable)}
         borderless
         style={{
           borderRadius: s.r(16),

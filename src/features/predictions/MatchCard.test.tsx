@@ -49,7 +49,7 @@ const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 test('draws the records as stored', () => {
-  renderCard();
+  renderCard(aMatch({ status: 'WON' }));
   for (const text of [
     'Premier League',
     '20:45',
@@ -57,8 +57,8 @@ test('draws the records as stored', () => {
     'Away United',
     'Home wins',
     '1.85X',
-    'PENDING',
-    'FREE',
+    'WON',
+    'Free',
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
@@ -66,10 +66,10 @@ test('draws the records as stored', () => {
 });
 
 test.each([
-  ['2025-03-05', '05.03.2025'],
+  ['2025-03-05', '05 March 2025'],
   ['2025-3-5', '2025-3-5'],
 ])('asked for its date, the card shows %p as %p beside the time; otherwise no date', (date, shown) => {
-  renderCard(aMatch({ date }), undefined, true);
+  renderCard(aMatch({ date, status: 'WON' }), undefined, true);
   expect(screen.getByTestId('match-card-date')).toHaveTextContent(shown);
   expect(screen.getByTestId('match-card-time')).toHaveTextContent('20:45');
   screen.unmount();
@@ -78,9 +78,10 @@ test.each([
 });
 
 test.each([
-  ['PREMIUM', 'VIP', '#FF9800'],
-  ['FREE', 'FREE', '#4CAF50'],
-  ['SOMETHING', 'FREE', '#4CAF50'],
+  // The tier's one name, as its tab and the notices call it.
+  ['PREMIUM', 'Premium', '#FF9800'],
+  ['FREE', 'Free', '#4CAF50'],
+  ['SOMETHING', 'Free', '#4CAF50'],
 ])('kind %s shows %s on %s', (type, label, colour) => {
   renderCard(aMatch({ type }));
   expect(screen.getByText(label)).toBeTruthy();
@@ -103,10 +104,28 @@ test.each([
   expect(await screen.findByTestId(`match-card-status-icon-${icon}`)).toBeTruthy();
 });
 
-test('empty odds show the "X" alone and a match without scores shows 0 - 0', () => {
-  renderCard(Match.fromFirestore({ id: 'm', data: { type: 'FREE' } }));
+test('empty odds show the "X" alone and a played match without scores shows 0 - 0', () => {
+  renderCard(Match.fromFirestore({ id: 'm', data: { type: 'FREE', status: 'LOST' } }));
   expect(screen.getByText('X')).toBeTruthy();
   expect(score()).toBe('0 - 0');
+});
+
+// "0 - 0" on a match not yet played reads as a live draw; its kick-off goes in the box instead.
+test.each([
+  ['PENDING', 'kick-off', '20:45'],
+  ['WON', 'score', '2 - 1'],
+  ['LOST', 'score', '2 - 1'],
+  ['VOID', 'score', '2 - 1'],
+])('status %s shows the %s in the centre box, and the time once', (status, shows, text) => {
+  renderCard(aMatch({ status }));
+  if (shows === 'kick-off') {
+    expect(screen.getByTestId('match-card-kickoff')).toHaveTextContent(text);
+    expect(screen.queryByTestId('match-card-score')).toBeNull();
+  } else {
+    expect(score()).toBe(text);
+    expect(screen.queryByTestId('match-card-kickoff')).toBeNull();
+  }
+  expect(screen.getAllByText('20:45')).toHaveLength(1);
 });
 
 test('team names wrap to at most three lines, the prediction to two', () => {

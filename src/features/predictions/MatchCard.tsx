@@ -17,6 +17,9 @@ import { ScoreText } from '../../core/ui/ScoreText';
 import { withOpacity } from '../../core/ui/colors';
 import { endTextAlign } from '../../core/ui/textAlign';
 import { shownKickOff } from '../../contentSettings';
+import { shownDay } from '../../lib/dayText';
+import { formatOdds, type OddsFormat } from '../../lib/oddsFormats';
+import { useOddsFormat } from '../../core/odds/oddsFormatSetting';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
@@ -28,10 +31,11 @@ export const MatchCardColors = {
   grey: '#757575',
 } as const;
 
-export function kindLabel(type: string): { text: 'VIP' | 'FREE'; color: string } {
+/** The tier's one name, the premium tab's or the free tab's, as every screen names it. */
+export function kindLabel(type: string, t: Translate): { text: string; color: string } {
   return type === 'PREMIUM'
-    ? { text: 'VIP', color: MatchCardColors.orange }
-    : { text: 'FREE', color: MatchCardColors.green };
+    ? { text: t('home.tab.premium'), color: MatchCardColors.orange }
+    : { text: t('home.tab.free'), color: MatchCardColors.green };
 }
 
 const STATUS_NAMES: Readonly<Record<string, TranslationKey>> = {
@@ -67,15 +71,9 @@ function statusIcon(status: string): StatusIcon {
   return { family: 'material', name: 'remove', testID: 'match-card-status-icon-neutral' };
 }
 
-/** A "yyyy-MM-dd" day as "dd.MM.yyyy", the archive's own date form; another text as it is. */
-export function cardDayText(day: string): string {
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return parts ? `${parts[3]}.${parts[2]}.${parts[1]}` : day;
-}
-
 /** The odds with the "X" suffix; odds the editors already wrote with one do not get a second. */
-export function oddsLabel(odds: string): string {
-  return odds.endsWith('X') ? odds : `${odds}X`;
+export function oddsLabel(odds: string, format: OddsFormat = 'decimal'): string {
+  return formatOdds(odds, format, 'X');
 }
 
 export type MatchCardProps = {
@@ -97,11 +95,13 @@ export const MatchCard = memo(function MatchCard({
 }: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
-  const { t, isRtl } = useTranslation();
+  const { t, isRtl, language } = useTranslation();
   const styles = cardStyles(s, theme);
-  const kind = kindLabel(match.type);
+  const kind = kindLabel(match.type, t);
   const icon = statusIcon(match.status);
   const kickOff = shownKickOff(match.date, match.time);
+  const pending = match.status === 'PENDING';
+  const oddsFormat = useOddsFormat();
   const iconSize = s.r(14);
 
   return (
@@ -118,14 +118,18 @@ export const MatchCard = memo(function MatchCard({
               <>
                 <MaterialIcons name="calendar-today" size={iconSize} color={theme.colors.primary} />
                 <Text testID="match-card-date" style={styles.date}>
-                  {cardDayText(kickOff.date)}
+                  {shownDay(kickOff.date, language)}
                 </Text>
               </>
             )}
-            <MaterialIcons name="access-time" size={iconSize} color={theme.colors.primary} />
-            <Text testID="match-card-time" style={styles.time}>
-              {kickOff.time}
-            </Text>
+            {!pending && (
+              <>
+                <MaterialIcons name="access-time" size={iconSize} color={theme.colors.primary} />
+                <Text testID="match-card-time" style={styles.time}>
+                  {kickOff.time}
+                </Text>
+              </>
+            )}
           </View>
 
           <View style={styles.teams}>
@@ -136,12 +140,19 @@ export const MatchCard = memo(function MatchCard({
               </Text>
             </View>
             <View style={styles.scoreBox}>
-              <ScoreText
-                testID="match-card-score"
-                home={match.homeScore}
-                away={match.awayScore}
-                style={styles.score}
-              />
+              {pending ? (
+                // A match not yet played: "0 - 0" would read as a live draw.
+                <Text testID="match-card-kickoff" style={styles.score}>
+                  {kickOff.time}
+                </Text>
+              ) : (
+                <ScoreText
+                  testID="match-card-score"
+                  home={match.homeScore}
+                  away={match.awayScore}
+                  style={styles.score}
+                />
+              )}
             </View>
             <View style={fixed.side}>
               <Text
@@ -165,7 +176,7 @@ export const MatchCard = memo(function MatchCard({
             </Text>
             <View testID="match-card-odds" style={styles.odds}>
               <Text {...fixedLookText} style={styles.oddsText}>
-                {oddsLabel(match.odds)}
+                {oddsLabel(match.odds, oddsFormat)}
               </Text>
             </View>
             <View

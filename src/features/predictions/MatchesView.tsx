@@ -95,7 +95,7 @@ function ExclusiveBanner() {
       >
         <View style={styles.grow}>
           <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
-            {t('home.premium.exclusive_title')}
+            {t('home.drawer.predictions')}
           </Text>
           <Text style={[theme.textStyles.bodyMedium, { color: '#FFFFFF', opacity: 0.8, marginTop: s.h(4) }]}>
             {t(EXCLUSIVE_SUBTITLE_KEY)}

@@ -146,7 +146,7 @@ describe('on Android through expo-notifications', () => {
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
     expect(mocked.setNotificationChannelAsync).toHaveBeenLastCalledWith('high_importance_channel', {
       name: 'Important notifications',
-      description: 'New tips, coupons and results from Oddvane',
+      description: 'New predictions, coupons and results from Oddvane',
       importance: Notifications.AndroidImportance.HIGH,
       showBadge: true,
       sound: 'default',

@@ -94,7 +94,6 @@ describe('error codes, as Firebase gives them', () => {
     ],
     ['reset, empty e-mail', (a) => a.sendPasswordResetEmail(''), 'missing-email'],
     ['reset, malformed e-mail', (a) => a.sendPasswordResetEmail('ayse'), 'invalid-email'],
-    ['reset, unknown address', (a) => a.sendPasswordResetEmail('nobody@example.com'), 'user-not-found'],
     ['delete, nobody signed in', (a) => a.deleteCurrentUser(), 'no-current-user'],
   ];
 
@@ -350,7 +349,8 @@ test('damaged stored accounts are left out; the sound ones still sign in and reg
   expect(await codeOf(auth.signInWithEmailAndPassword('nobody@example.com', PASSWORD))).toBe(
     'user-not-found',
   );
-  expect(await codeOf(auth.sendPasswordResetEmail('nobody@example.com'))).toBe('user-not-found');
+  // The reset answers alike for an unknown address, as with enumeration protection.
+  expect(await codeOf(auth.sendPasswordResetEmail('nobody@example.com'))).toBe('no error');
   expect((await auth.createUserWithEmailAndPassword('new@example.com', PASSWORD)).email).toBe(
     'new@example.com',
   );

@@ -228,9 +228,8 @@ export class EmbeddedAuth implements Auth {
     await this.faults?.apply('auth.sendPasswordResetEmail');
     await this.serial(async () => {
       const address = this.checkEmail(email, 'missing-email');
-      if (!this.state.accounts.some((a) => a.email === address && !a.isAnonymous)) {
-        fail('user-not-found', 'There is no user with this e-mail address.');
-      }
+      // As Firebase with enumeration protection: an unknown address answers as a known one does.
+      if (!this.state.accounts.some((a) => a.email === address && !a.isAnonymous)) return;
       // Nothing leaves the device: no mail, no link, no secret.
       debugLog(`Embedded auth: a password reset e-mail would be sent to ${address}`);
     });
