@@ -1,21 +1,26 @@
 // How heavy and how fast the app is, side by side with minimal apps of the same stack in one run
 // (built from this project's own node_modules): scripts/bench/minimal-app, one Paper button in a
-// navigation container, for the weights and the first paint; scripts/bench/list-app, 1,000 plain
-// cards, for scrolling.
+// navigation container, and scripts/bench/one-button-app, the same as a new project writes it
+// (safe-area provider, enableScreens(), Paper's imports as they are), for the weights and the
+// starts; scripts/bench/list-app, 1,000 plain cards, for scrolling. Each ratio is read against
+// the lighter of the two empty apps.
 //
 //   npm run bench
 //
-// It builds the app (embedded backend, and Firebase with placeholder settings) and the minimal
-// app for the web and for Android, with source maps, in a private bundler cache (.tmp/bench),
-// then measures in the system Chromium at CPU x1 and x4: cold start to first contentful paint, a
-// guest's start to the first prediction card, and scrolling a day of predictions to its end. It
-// prints where each bundle's bytes come from, a table, and the machine's load beside the timings;
-// it never fails on a figure: it is a benchmark, not a test. Then the database reads of a
-// guest's visit (scripts/bench/reads.mjs).
+// It builds the app (embedded backend, and Firebase with placeholder settings) and the empty
+// apps for the web and for Android, with source maps (so a Hermes bundle carries no debug
+// information, as a release ships it), in a private bundler cache (.tmp/bench), then measures in
+// the system Chromium at CPU x1 and x4: cold start to first contentful paint, a returning
+// guest's and a returning e-mail user's start to the first prediction card beside the one-button
+// app's start to its button (with the marks of that start), and scrolling a day of predictions
+// to its end. It prints where each bundle's bytes come from, tables, and the machine's load
+// beside the timings; it never fails on a figure: it is a benchmark, not a test. Then the
+// database reads of a guest's visit (scripts/bench/reads.mjs).
 //
-// Environment: BENCH_RUNS (cold starts per app and CPU rate, default 5), BENCH_RATES (default
-// "1,4"), BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench), BENCH_TRACE=1 (trace
-// each scroll and print where its main-thread time went).
+// Environment: BENCH_RUNS (starts per app and CPU rate, default 5), BENCH_RATES (default "1,4"),
+// BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench), BENCH_SCROLL=0 (no scrolling
+// and no reads, for a quick run), BENCH_TRACE=1 (trace each scroll and print where its
+// main-thread time went).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -43,6 +48,8 @@ const FRAME_MS = 1000 / 60;
 const SCROLL_TIMEOUT_MS = 5 * 60_000;
 // A trace of each scroll, summed by kind of main-thread work (it slows the scroll a little).
 const TRACE = process.env.BENCH_TRACE === '1';
+// Scrolling takes minutes at x4; BENCH_SCROLL=0 leaves it (and the reads) out of a quick run.
+const SCROLL = process.env.BENCH_SCROLL !== '0';
 
 // Placeholders in the form of real settings: enough for the bundler to make the Firebase build.
 const FIREBASE_PLACEHOLDERS = {
@@ -63,6 +70,11 @@ const APPS = {
     settings: FIREBASE_PLACEHOLDERS,
   },
   minimal: { root: path.join(FIXTURES, 'minimal-app'), label: 'minimal app', platforms: ['web', 'android'] },
+  oneButton: {
+    root: path.join(FIXTURES, 'one-button-app'),
+    label: 'one-button app',
+    platforms: ['web', 'android'],
+  },
   list: { root: path.join(FIXTURES, 'list-app'), label: 'minimal list app', platforms: ['web'] },
 };
 
@@ -149,16 +161,44 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-// Marks, in the page's own clock, the first frame that shows a prediction card.
-const FIRST_CARD_WATCH = () => {
-  const seen = () => document.querySelector('[data-testid="match-card"]');
+// Marks, in the page's own clock, the first frame that shows an element of the test id: the
+// prediction card for the app, the button for the one-button app.
+const SHOWN_WATCH = (testId) => {
+  const seen = () => document.querySelector(`[data-testid="${testId}"]`);
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__benchFirstCard = performance.now()));
+    requestAnimationFrame(() => (window.__benchShown = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
 };
+
+/**
+ * Where a returning start went, in the page's clock: when the first page's scripts, the later
+ * screens' chunk and the fonts had arrived, the app's own start-up marks, and the first card.
+ */
+function returningSteps(firstCard) {
+  const resources = performance.getEntriesByType('resource');
+  const arrived = (test) => {
+    const last = resources.filter(test).reduce((end, r) => Math.max(end, r.responseEnd), -Infinity);
+    return last === -Infinity ? Number.NaN : last;
+  };
+  const [firstScript] = resources.filter((r) => r.initiatorType === 'script');
+  const steps = performance
+    .getEntriesByType('mark')
+    .filter((m) => m.name.startsWith('oddvane:'))
+    .map((m) => [m.name.slice('oddvane:'.length), m.startTime]);
+  return Object.fromEntries([
+    ['first page scripts fetched', firstScript ? firstScript.responseEnd : Number.NaN],
+    [
+      'later screens chunk fetched',
+      arrived((r) => r.initiatorType === 'script' && r !== firstScript && r.startTime < firstCard),
+    ],
+    ['fonts fetched', arrived((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name) && r.startTime < firstCard)],
+    ...steps.filter(([, time]) => time <= firstCard),
+    ['first card drawn', firstCard],
+  ]);
+}
 
 async function newPage(browser, rate, { storageState } = {}) {
   const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT, storageState });
@@ -217,6 +257,22 @@ async function coldStart(browser, baseURL, rate, dist, { marks = false } = {}) {
   return { paint, js, scripts, trace };
 }
 
+/**
+ * A returning user comes back to the answers the app kept on the device: the state is taken once
+ * home's first lists are written there (the saves are spaced, so not at once).
+ */
+async function keptAnswersSaved(page) {
+  await page.locator('[data-testid="match-card"]').first().waitFor();
+  await page.waitForFunction(
+    () =>
+      Object.keys(localStorage).some(
+        (key) => key.includes('kept_queries') && localStorage.getItem(key).includes('"queryKey"'),
+      ),
+    null,
+    { timeout: 60_000 },
+  );
+}
+
 /** A guest signed in once through the app's own pages, kept as the browser's saved state. */
 async function guestState(browser, baseURL) {
   const { context, page } = await newPage(browser, 1);
@@ -242,20 +298,70 @@ async function guestState(browser, baseURL) {
   await clickUntil('onboarding-start', 'login-guest');
   await click('login-guest');
   await page.locator('[data-testid="home-screen"]').waitFor();
+  await keptAnswersSaved(page);
   const state = await context.storageState();
   await context.close();
   return state;
 }
 
-async function guestStart(browser, baseURL, rate, storageState) {
+/** An e-mail user registered once through the app's own pages, kept as the browser's saved state. */
+async function emailUserState(browser, baseURL) {
+  const { context, page } = await newPage(browser, 1);
+  await page.goto(baseURL, { waitUntil: 'load' });
+  const byTestId = (id) => page.locator(`[data-testid="${id}"]`);
+  const clickUntil = async (id, next) => {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await byTestId(id).click();
+      const shown = await byTestId(next)
+        .waitFor({ timeout: 3000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (shown) return;
+    }
+    throw new Error(`${next} never showed`);
+  };
+  await clickUntil('onboarding-continue', 'onboarding-pages-stage');
+  await clickUntil('onboarding-skip', 'onboarding-start');
+  await clickUntil('onboarding-start', 'login-register');
+  await clickUntil('login-register', 'register-email');
+  const password = 'bench-secret-1';
+  await byTestId('register-email').fill('returning.reader@example.com');
+  await byTestId('register-password').fill(password);
+  await byTestId('register-confirm-password').fill(password);
+  await byTestId('register-submit').click();
+  await byTestId('home-screen').waitFor();
+  await byTestId('match-card').first().waitFor();
+  await keptAnswersSaved(page);
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+/** A returning user's start: the first frame with a card, over the first paint, and its steps. */
+async function returningStart(browser, baseURL, rate, storageState) {
   const { context, page } = await newPage(browser, rate, { storageState });
-  await page.addInitScript(FIRST_CARD_WATCH);
+  await page.addInitScript(SHOWN_WATCH, 'match-card');
   await page.goto(baseURL, { waitUntil: 'load' });
   const { paint } = await firstContentfulPaint(page);
-  await page.waitForFunction(() => window.__benchFirstCard !== undefined, null, { timeout: 120_000 });
-  const card = await page.evaluate(() => window.__benchFirstCard);
+  await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
+  const card = await page.evaluate(() => window.__benchShown);
+  const steps = await page.evaluate(returningSteps, card);
   await context.close();
-  return card / paint;
+  return { card, overPaint: card / paint, steps };
+}
+
+/** The one-button app's start: the first frame with its button, measured as the app's card is. */
+async function buttonStart(browser, baseURL, rate) {
+  const { context, page } = await newPage(browser, rate);
+  await page.addInitScript(SHOWN_WATCH, 'one-button');
+  await page.goto(baseURL, { waitUntil: 'load' });
+  const { paint } = await firstContentfulPaint(page);
+  await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
+  const button = await page.evaluate(() => window.__benchShown);
+  await context.close();
+  return { button, paint };
 }
 
 /** A day of `size` free predictions over the demo's teams and leagues, served as tomorrow's. */
@@ -473,7 +579,7 @@ async function main() {
   try {
     // What each build fetches to draw its first page, from one cold start of each.
     const firstPage = {};
-    for (const name of ['app', 'firebase', 'minimal'])
+    for (const name of ['app', 'firebase', 'minimal', 'oneButton'])
       firstPage[name] = await coldStart(browser, servers[name].url, 1, outDir(name, 'web'));
     printModuleSizes(
       'Web, the JavaScript of the first page',
@@ -484,7 +590,7 @@ async function main() {
     printModuleSizes(
       'Android, the Hermes bundle (bytes of bytecode)',
       Object.fromEntries(
-        ['app', 'firebase', 'minimal'].map((name) => [
+        ['app', 'firebase', 'minimal', 'oneButton'].map((name) => [
           name,
           moduleSizes(filesUnder(outDir(name, 'android'), '.hbc')),
         ]),
@@ -492,36 +598,56 @@ async function main() {
     );
 
     const guest = await guestState(browser, servers.app.url);
+    const emailUser = await emailUserState(browser, servers.app.url);
     const figures = {};
     for (const rate of RATES) {
-      const starts = { app: [], minimal: [] };
-      const cards = [];
-      // Interleaved, so a busy moment of the machine falls on both apps alike.
+      const starts = { app: [], minimal: [], oneButton: [] };
+      const returning = { guest: [], email: [] };
+      const buttons = [];
+      // Interleaved, so a busy moment of the machine falls on every app alike.
       for (let runIndex = 0; runIndex < RUNS; runIndex++) {
         for (const name of Object.keys(starts))
           starts[name].push(
             await coldStart(browser, servers[name].url, rate, outDir(name, 'web'), { marks: name === 'app' }),
           );
-        cards.push(await guestStart(browser, servers.app.url, rate, guest));
+        buttons.push(await buttonStart(browser, servers.oneButton.url, rate));
+        returning.guest.push(await returningStart(browser, servers.app.url, rate, guest));
+        returning.email.push(await returningStart(browser, servers.app.url, rate, emailUser));
       }
+      const stepMedians = (runs) => {
+        const names = [...new Set(runs.flatMap((r) => Object.keys(r.steps)))];
+        return Object.fromEntries(
+          names.map((step) => [step, median(runs.map((r) => r.steps[step] ?? Number.NaN))]),
+        );
+      };
       const paintMs = Object.fromEntries(
         Object.entries(starts).map(([name, s]) => [name, median(s.map((start) => start.paint))]),
       );
-      const steps = Object.keys(starts.app[0].trace);
       figures[rate] = {
         paintMs,
-        trace: Object.fromEntries(
-          steps.map((step) => [step, median(starts.app.map((start) => start.trace[step] ?? NaN))]),
-        ),
+        trace: stepMedians(starts.app.map((start) => ({ steps: start.trace }))),
         paint: paintMs.app / paintMs.minimal,
-        card: median(cards),
-        scroll: {
-          app: await scrollApp(browser, servers.app.url, rate, guest, LONG_DAY),
-          list: await scrollMinimal(browser, servers.list.url, rate),
-          short: await scrollApp(browser, servers.app.url, rate, guest, SHORT_DAY),
-        },
+        card: median(returning.guest.map((r) => r.overPaint)),
+        buttonMs: median(buttons.map((b) => b.button)),
+        returning: Object.fromEntries(
+          Object.entries(returning).map(([who, runs]) => [
+            who,
+            { cardMs: median(runs.map((r) => r.card)), steps: stepMedians(runs) },
+          ]),
+        ),
+        scroll: SCROLL
+          ? {
+              app: await scrollApp(browser, servers.app.url, rate, guest, LONG_DAY),
+              list: await scrollMinimal(browser, servers.list.url, rate),
+              short: await scrollApp(browser, servers.app.url, rate, guest, SHORT_DAY),
+            }
+          : null,
       };
       loads.push(`after CPU x${rate}: ${machineLoad()}`);
+      if (!SCROLL) {
+        console.log(`  measured CPU x${rate}; scrolling left out`);
+        continue;
+      }
       const { app, list } = figures[rate].scroll;
       const distance = (s) =>
         `${(s.height / 1000).toFixed(0)}k px in ${s.seconds.toFixed(0)} s${s.finished ? '' : ' (gave up before the end)'}`;
@@ -530,21 +656,40 @@ async function main() {
       );
     }
     console.log("\nThe app's cold start, medians in ms of the page's clock (its own start-up marks):\n");
+    // A step a start did not reach before it was read (a chunk fetched when the browser is idle) is a dash.
+    const cell = (value) => (Number.isFinite(value) ? value.toFixed(0) : '–');
     const first = figures[RATES[0]].trace;
-    const steps = [...Object.keys(first).sort((a, b) => first[a] - first[b]), 'first contentful paint'];
+    const coldSteps = [...new Set(RATES.flatMap((rate) => Object.keys(figures[rate].trace)))];
+    const firstAt = (step) => first[step] ?? Number.POSITIVE_INFINITY;
+    const steps = [...coldSteps.sort((a, b) => firstAt(a) - firstAt(b)), 'first contentful paint'];
     printTable([
       ['step', ...RATES.map((rate) => `CPU ×${rate}`)],
       ...steps.map((step) => [
         step,
         ...RATES.map((rate) =>
-          (step === 'first contentful paint' ? figures[rate].paintMs.app : figures[rate].trace[step]).toFixed(
-            0,
-          ),
+          cell(step === 'first contentful paint' ? figures[rate].paintMs.app : figures[rate].trace[step]),
         ),
       ]),
     ]);
+    console.log(
+      "\nA returning user's start to the first card, medians in ms of the page's clock (fetches, the app's own marks):\n",
+    );
+    const columns = ['guest', 'email'].flatMap((who) => RATES.map((rate) => [who, rate]));
+    const returningNames = [
+      ...new Set(columns.flatMap(([who, rate]) => Object.keys(figures[rate].returning[who].steps))),
+    ];
+    const at = (step) => figures[RATES[0]].returning.guest.steps[step] ?? Number.POSITIVE_INFINITY;
+    returningNames.sort((a, b) => at(a) - at(b));
+    printTable([
+      ['step', ...columns.map(([who, rate]) => `${who === 'guest' ? 'guest' : 'e-mail user'}, ×${rate}`)],
+      ...returningNames.map((step) => [
+        step,
+        ...columns.map(([who, rate]) => cell(figures[rate].returning[who].steps[step])),
+      ]),
+      ["one-button app's button drawn", ...columns.map(([, rate]) => cell(figures[rate].buttonMs))],
+    ]);
     const byRate = (format) => RATES.map((rate) => format(figures[rate])).join(' / ');
-    if (TRACE) {
+    if (TRACE && SCROLL) {
       console.log('\nScrolling, ms of main-thread work per second scrolled (one trace per scroll):\n');
       const perSecond = (s, kind) => (s.work[kind] / s.seconds).toFixed(0);
       const kinds = ['all', 'script', 'style', 'layout', 'paint'];
@@ -560,58 +705,87 @@ async function main() {
       ]);
     }
     const rates = RATES.map((rate) => `×${rate}`).join(' / ');
-    const scrolled = (s) => `${percent(s.dropped)} (${s.longTasks} long tasks)`;
+    const scrolled = (s) => (s ? `${percent(s.dropped)} (${s.longTasks} long tasks)` : '–');
     const js = (name) => firstPage[name].js;
-    const hermes = {
-      app: hermesBytes('app'),
-      firebase: hermesBytes('firebase'),
-      minimal: hermesBytes('minimal'),
+    const hermes = Object.fromEntries(
+      ['app', 'firebase', 'minimal', 'oneButton'].map((name) => [name, hermesBytes(name)]),
+    );
+    console.log(`\nMedians of ${RUNS} starts per app and CPU rate; scrolling once per rate.`);
+    console.log(`Machine ${loads.join('; ')} (${os.cpus().length} cores).`);
+    console.log('Each goal is read against the lighter of the two yardsticks (the last column).\n');
+    const none = '–';
+    // A figure beside both yardsticks, and its ratio to the lighter one.
+    const sized = (label, value, format) => {
+      const lighter = Math.min(value.minimal, value.oneButton);
+      return [
+        label,
+        format(value.app),
+        format(value.minimal),
+        format(value.oneButton),
+        ratio(value.app / lighter),
+      ];
     };
-    console.log(`\nMedians of ${RUNS} cold starts per app and CPU rate; scrolling once per rate.`);
-    console.log(`Machine ${loads.join('; ')} (${os.cpus().length} cores).\n`);
+    const timed = (label, pick) => [
+      label,
+      byRate((f) => `${pick(f).app.toFixed(0)} ms`),
+      byRate((f) => (pick(f).minimal === undefined ? none : `${pick(f).minimal.toFixed(0)} ms`)),
+      byRate((f) => `${pick(f).oneButton.toFixed(0)} ms`),
+      byRate((f) => ratio(pick(f).app / Math.min(pick(f).minimal ?? Infinity, pick(f).oneButton))),
+    ];
     printTable([
-      ['figure', 'app', 'minimal app', 'app ÷ minimal app'],
-      [
+      ['figure', 'app', 'minimal app', 'one-button app', 'app ÷ lighter'],
+      sized(
         'web JS of the first page, gzip',
-        kib(js('app')),
-        kib(js('minimal')),
-        ratio(js('app') / js('minimal')),
-      ],
-      [
+        { app: js('app'), minimal: js('minimal'), oneButton: js('oneButton') },
+        kib,
+      ),
+      sized(
         'web JS of the first page, gzip, Firebase build',
-        kib(js('firebase')),
-        kib(js('minimal')),
-        ratio(js('firebase') / js('minimal')),
-      ],
-      ['Android Hermes bundle', mb(hermes.app), mb(hermes.minimal), ratio(hermes.app / hermes.minimal)],
+        { app: js('firebase'), minimal: js('minimal'), oneButton: js('oneButton') },
+        kib,
+      ),
+      sized('Android Hermes bundle, as exported for release', hermes, mb),
+      sized('Android Hermes bundle, Firebase build', { ...hermes, app: hermes.firebase }, mb),
+      timed(`cold start to first paint, ${rates}`, (f) => f.paintMs),
+      timed(`returning guest, first card (one-button app: its button), ${rates}`, (f) => ({
+        app: f.returning.guest.cardMs,
+        oneButton: f.buttonMs,
+      })),
+      timed(`returning e-mail user, first card (one-button app: its button), ${rates}`, (f) => ({
+        app: f.returning.email.cardMs,
+        oneButton: f.buttonMs,
+      })),
       [
-        'Android Hermes bundle, Firebase build',
-        mb(hermes.firebase),
-        mb(hermes.minimal),
-        ratio(hermes.firebase / hermes.minimal),
+        'returning user on the Firebase build, first card',
+        'not measured: the build cannot be pointed at the emulators yet',
+        none,
+        none,
+        none,
       ],
       [
-        `cold start to first paint, ${rates}`,
-        byRate((f) => `${f.paintMs.app.toFixed(0)} ms`),
-        byRate((f) => `${f.paintMs.minimal.toFixed(0)} ms`),
-        byRate((f) => ratio(f.paint)),
+        `returning guest, first card ÷ its own first paint, ${rates}`,
+        byRate((f) => f.card.toFixed(2)),
+        none,
+        none,
+        none,
       ],
-      [`guest start to first card ÷ first paint, ${rates}`, byRate((f) => f.card.toFixed(2)), '–', '–'],
       [
         `scrolling ${LONG_DAY.toLocaleString('en')} predictions, frames dropped, ${rates}`,
-        byRate((f) => scrolled(f.scroll.app)),
-        `${byRate((f) => scrolled(f.scroll.list))} (list app)`,
-        '–',
+        byRate((f) => scrolled(f.scroll?.app)),
+        `${byRate((f) => scrolled(f.scroll?.list))} (list app)`,
+        none,
+        none,
       ],
       [
         `scrolling ${SHORT_DAY} predictions, frames dropped, ${rates}`,
-        byRate((f) => scrolled(f.scroll.short)),
-        '–',
-        '–',
+        byRate((f) => scrolled(f.scroll?.short)),
+        none,
+        none,
+        none,
       ],
     ]);
     console.log('');
-    printReads(await measureReads(browser, servers.app.url));
+    if (SCROLL) printReads(await measureReads(browser, servers.app.url));
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

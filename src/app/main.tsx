@@ -16,6 +16,7 @@ import { NotificationService } from '../core/services/NotificationService';
 import { AppColors, AppTheme } from '../core/theme/AppTheme';
 import { UserQueries } from '../core/query/UserQueries';
 import { debugLog } from '../lib/debugLog';
+import { markStartup } from '../lib/startupMarks';
 import { StartupErrorView } from '../core/ui/StartupErrorView';
 import { SnackBarHost } from '../core/ui/SnackBarUtils';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
@@ -31,13 +32,16 @@ import {
   NotificationsView,
   RegisterView,
   prefetchScreens,
+  preloadScreens,
 } from './screens';
-import { installServices } from '../platform';
+import { installServices, services } from '../platform';
 import type { LanguageCode } from '../core/i18n/languages';
 import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
 import { errorText } from '../platform/errors';
 import { errorMessage } from '../core/i18n/errorKeys';
+
+export { markStartup };
 
 export const APP_TITLE = 'Oddvane';
 const APP_LANGUAGE_KEY = 'app_language';
@@ -93,6 +97,9 @@ export async function main(): Promise<void> {
   installServices(await createServices(preferences));
   exposeLanguageHook();
   markStartup('backend-ready');
+  // A returning user's first page is home, one of the later screens: they are fetched beside
+  // the rest of the start, so home is drawn in one pass once the start is over.
+  const screensReady = services().auth.currentUser() ? preloadScreens() : Promise.resolve();
   // 4. The push token is a device credential, printed like every diagnostic line only by
   // development builds. Nothing else needs it here, so a device without network or push
   // service still starts.
@@ -106,20 +113,13 @@ export async function main(): Promise<void> {
   await translations.start(leftLanguage ?? 'en', { chosen: leftLanguage !== null });
   // 7. Notifications at every start, whoever is signed in, with the channel in that language;
   // nothing here asks for the permission. The screen does not wait for it.
+  await screensReady;
   listenToNotificationTaps();
   NotificationService.instance
     .start()
     .catch((error: unknown) => debugLog(`Bildirim başlatma hatası: ${errorText(error)}`));
   markStartup('started');
   startup.started();
-}
-
-/**
- * A named moment of the start in the platform's user timing, where it has one: `npm run bench`
- * reads them beside the first paint in the browser, and a phone's profiler shows them too.
- */
-export function markStartup(step: string): void {
-  globalThis.performance?.mark?.(`oddvane:${step}`);
 }
 
 /**

@@ -3,6 +3,7 @@ import { persistQueryClient } from '@tanstack/react-query-persist-client';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { debugLog } from '../../lib/debugLog';
+import { markStartupOnce } from '../../lib/startupMarks';
 import { forgetKeptReads, services } from '../../platform';
 import { followAppState } from './appFocus';
 import { keptQueriesPersister } from './keptQueries';
@@ -55,7 +56,10 @@ export function UserQueries({
       // What comes back from the device is as old as it is: each list reads afresh when shown.
       .then(() => client.invalidateQueries({ refetchType: 'none' }))
       .catch((error: unknown) => debugLog(`Kept answers not restored: ${String(error)}`))
-      .finally(() => live && setRestored(owner));
+      .finally(() => {
+        markStartupOnce('kept-reads-restored');
+        if (live) setRestored(owner);
+      });
     return () => {
       live = false;
       stop();

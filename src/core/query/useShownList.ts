@@ -1,6 +1,7 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { markStartupOnce } from '../../lib/startupMarks';
 import { isNetworkFailure } from '../../platform/errors';
 
 /**
@@ -51,7 +52,11 @@ export function useShownList<K extends QueryKey, T>({
 }: Options<K, T>): ShownListQuery<T> {
   const query = useQuery({
     queryKey,
-    queryFn,
+    queryFn: () =>
+      queryFn().then((value) => {
+        markStartupOnce('first-read-answered');
+        return value;
+      }),
     enabled,
     // Left out unless given, so the client's own default holds.
     ...(staleTime === undefined ? {} : { staleTime }),
@@ -83,6 +88,11 @@ export function useShownList<K extends QueryKey, T>({
     list = { status: 'loaded', value: query.data, offlineSince: offline ? query.dataUpdatedAt : null };
   } else if (query.error !== null && !fetching) list = { status: 'failed', error: query.error };
   else list = { status: 'loading' };
+
+  const shown = list.status === 'loaded';
+  useEffect(() => {
+    if (shown) markStartupOnce('first-list-shown');
+  }, [shown]);
 
   return { list, refreshing: pulling && isFetching, refresh, reload };
 }
