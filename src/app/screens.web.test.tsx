@@ -28,8 +28,7 @@ jest.mock('./laterScreens', () => {
 // The chunk is fetched once per page, so one case walks the page's life: a screen drawn before
 // the chunk has come, then screens drawn after.
 test('a later screen waits for its chunk once, and is drawn in the first pass after it', async () => {
-  const { ContactView, HomeView, LoginView, preloadScreens } =
-    require('./screens.web') as typeof import('./screens.web');
+  const { ContactView, HomeView, LoginView, preloadScreens } = await import('./screens.web');
   const first = render(<ContactView />);
   expect(screen.queryByTestId('contact-page')).toBeNull();
   expect(await screen.findByTestId('contact-page')).toBeTruthy();
