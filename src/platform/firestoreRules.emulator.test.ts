@@ -48,6 +48,7 @@ import {
   type WriteData,
 } from './database';
 import { demoContent } from './embedded/demoContent';
+import { INVISIBLE_MESSAGES } from '../testing/invisibleMessages';
 import { errorCode, PlatformError } from './errors';
 
 const PROJECT = 'demo-oddvane-rules';
@@ -433,6 +434,10 @@ describe('contact messages', () => {
       'a message of invisible and blank characters mixed',
       (m) => ({ ...m, message: '\u200b \u00ad\u200e\u200f\u00a0\u200b' }),
     ],
+    ...INVISIBLE_MESSAGES.map(([name, text]): [string, (m: WriteData) => WriteData] => [
+      name,
+      (m) => ({ ...m, message: text }),
+    ]),
   ];
 
   test.each(forgedMessages)('a message with %s is refused', async (_name, forge) => {
@@ -448,9 +453,51 @@ describe('contact messages', () => {
     ['2500 emoji (5000 UTF-16 units)', '😀'.repeat(2500)],
     ['five letters among zero-width spaces', '\u200babcde\u200b'],
     ['right-to-left text', 'توقع رائع، شكراً لكم'],
+    ['one letter among invisible characters', '\u3164\u2800\u0301a\ufe0f'],
+    ['one punctuation mark among braille blanks', '\u2800\u2800?\u2800\u2800'],
+    ['one symbol among fillers', '\u115f\u3164+\uffa0\u115f'],
+    ['letters with their combining marks', 'cafe\u0301 ole\u0301'],
+    ['Hangul syllables', '안녕하세요'],
   ])('what the form lets through passes the rules too: %s', async (_name, text) => {
     expect(validateMessage(text)).toBeNull();
     await assertSucceeds(send(freshAccount(), text));
+  });
+
+  test('pressed again after a send that landed unseen, the same message id writes nothing new', async () => {
+    const sender = freshAccount();
+    const messageId = sender.database.newDocumentId([CONTACT_MESSAGES]);
+    const again = () =>
+      sendContactMessage(sender.database, sender.user, 'Hello editors', false, { messageId });
+    await assertSucceeds(again());
+    await assertSucceeds(again());
+    // Both presses at once: one write lands, the other is refused and finds it there.
+    const racing = sender.database.newDocumentId([CONTACT_MESSAGES]);
+    const race = () =>
+      sendContactMessage(sender.database, sender.user, 'Hello again', false, { messageId: racing });
+    await assertSucceeds(Promise.all([race(), race()]));
+    expect((await messagesOf(sender.user.uid)).map((m) => m.message).sort()).toEqual([
+      'Hello again',
+      'Hello editors',
+    ]);
+    expect(await storedQuota(sender.user.uid)).toMatchObject({ minuteCount: 2, dayCount: 2 });
+  });
+
+  test('a message the editors deleted comes back under its id only counted again', async () => {
+    const sender = freshAccount();
+    const id = await sendForged(sender, {});
+    await asOwner((db) => db.deleteDocument([CONTACT_MESSAGES], id));
+    // The quota still names it, and is left as it is.
+    const message = buildContactMessage(sender.user, 'Hello editors', false);
+    await assertFails(sender.database.commitWrites([{ path: [CONTACT_MESSAGES], id, data: message }]));
+    expect(await messagesOf(sender.user.uid)).toEqual([]);
+    const before = (await sender.database.getDocument([CONTACT_QUOTAS], sender.user.uid)).data;
+    await assertSucceeds(
+      sender.database.commitWrites([
+        { path: [CONTACT_MESSAGES], id, data: message },
+        { path: [CONTACT_QUOTAS], id: sender.user.uid, data: countedQuota(before, Date.now(), id)! },
+      ]),
+    );
+    expect(await storedQuota(sender.user.uid)).toMatchObject({ dayCount: 2 });
   });
 
   test('a message alone, without its count, is refused', async () => {

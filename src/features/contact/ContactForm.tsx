@@ -16,7 +16,7 @@ import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtil
 import { services } from '../../platform';
 import { submitContactMessage } from './contactActions';
 import { PrivacyPolicyLink, SocialLinks } from './ContactLinks';
-import { TOO_MANY_MESSAGES, validateMessage } from './contactMessage';
+import { TOO_MANY_MESSAGES, nextSubmission, validateMessage, type ContactSubmission } from './contactMessage';
 
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
@@ -41,6 +41,9 @@ export function ContactForm({
   const [isSubmitting, setIsSubmitting] = useState(false);
   // A second tap can land before the disabled button is drawn; this ref closes that gap.
   const sending = useRef(false);
+  // A send that failed on this side may have landed: pressed again with the same text, it goes
+  // under the same message id, and the database keeps one.
+  const failedSubmission = useRef<ContactSubmission | null>(null);
   const sendRef = useRef<View>(null);
   const mounted = useRef(true);
 
@@ -56,11 +59,15 @@ export function ContactForm({
     const complaint = validateMessage(message);
     setMessageError(complaint);
     if (complaint) return;
+    const { database, auth } = services();
+    const uid = auth.currentUser()?.uid;
+    // Signed out meanwhile: the send refuses it in its own words.
+    const submission = uid ? nextSubmission(database, failedSubmission.current, uid, message) : null;
     sending.current = true;
     setIsSubmitting(true);
-    const { database, auth } = services();
-    const result = await submitContactMessage(database, auth, message, hasRated);
+    const result = await submitContactMessage(database, auth, message, hasRated, submission?.messageId);
     sending.current = false;
+    failedSubmission.current = result.ok ? null : submission;
     if (!mounted.current) return;
     setIsSubmitting(false);
     if (result.ok) {

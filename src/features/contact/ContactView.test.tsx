@@ -10,6 +10,7 @@ import { installServices } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
 import { Timestamp } from '../../platform/database';
 import { MemoryPreferences } from '../../platform/device/preferences';
+import { PlatformError } from '../../platform/errors';
 import type { Links } from '../../platform/links';
 import { FailingPreferences } from '../../testing/FailingPreferences';
 import { renderWithTheme } from '../../testing/renderWithProviders';
@@ -263,6 +264,45 @@ describe('sending', () => {
       fireEvent.press(sendButton());
     });
     await waitFor(() => expect(contactDocs()).toHaveLength(1));
+  });
+
+  test('a send that timed out here but landed is not stored twice by the second press', async () => {
+    await signUp();
+    // The first write lands and its answer is lost, as when the deadline passes on a slow network.
+    const commitWrites = backend.store.commitWrites.bind(backend.store);
+    jest.spyOn(backend.store, 'commitWrites').mockImplementationOnce(async (writes) => {
+      await commitWrites(writes);
+      throw new PlatformError('deadline-exceeded', 'The operation did not finish in time');
+    });
+    renderContact();
+    await send('Hello editors');
+    await waitFor(() => expect(snack()?.text).toBe(t('common.timed_out')));
+    expect(contactDocs()).toHaveLength(1);
+
+    await user().press(sendButton());
+    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeOnTheScreen());
+    expect(contactDocs()).toHaveLength(1);
+    expect(Object.values(backend.store.snapshot().collections.ContactQuotas)).toEqual([
+      expect.objectContaining({ minuteCount: 1, dayCount: 1 }),
+    ]);
+  });
+
+  test('after a failed send, other words are a message of their own', async () => {
+    await signUp();
+    const commitWrites = backend.store.commitWrites.bind(backend.store);
+    jest.spyOn(backend.store, 'commitWrites').mockImplementationOnce(async (writes) => {
+      await commitWrites(writes);
+      throw new PlatformError('deadline-exceeded', 'The operation did not finish in time');
+    });
+    renderContact();
+    await send('Hello editors');
+    await waitFor(() => expect(snack()?.text).toBe(t('common.timed_out')));
+    await typeInto([['contact-message', 'Hello editors, once more']]);
+    await user().press(sendButton());
+    await waitFor(() => expect(screen.getByTestId('contact-success-dialog')).toBeOnTheScreen());
+    expect(contactDocs().map((doc) => doc.message)).toEqual(
+      expect.arrayContaining(['Hello editors', 'Hello editors, once more']),
+    );
   });
 
   test('a full quota says so in its own words and sends nothing', async () => {

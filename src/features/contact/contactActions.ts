@@ -10,9 +10,11 @@ export async function submitContactMessage(
   auth: Auth,
   message: string,
   hasRated: boolean,
+  /** The id of this message; a retry of a failed send passes the same one. */
+  messageId?: string,
 ): Promise<ActionResult> {
   try {
-    await sendContactMessage(database, auth.currentUser(), message, hasRated);
+    await sendContactMessage(database, auth.currentUser(), message, hasRated, { messageId });
     return DONE;
   } catch (error) {
     debugLog(`Mesaj gönderilirken hata: ${String(error)}`);

@@ -3,12 +3,14 @@ import { Query, ServerTimestamp, Timestamp } from '../../platform/database';
 import { MemoryPreferences } from '../../platform/device/preferences';
 import type { Links } from '../../platform/links';
 import { FailingPreferences } from '../../testing/FailingPreferences';
+import { INVISIBLE_MESSAGES } from '../../testing/invisibleMessages';
 import { createTestPlatform } from '../../testing/testPlatform';
 import {
   CONTACT_QUOTAS,
   TOO_MANY_MESSAGES,
   buildContactMessage,
   countedQuota,
+  nextSubmission,
   sendContactMessage,
   checkIfUserRated,
   contactLinks,
@@ -44,6 +46,13 @@ describe('the message validator, on the trimmed text', () => {
     ['five thousand characters inside blanks', ` ${'x'.repeat(5000)} `, null],
     ['ten thousand characters', 'x'.repeat(10_000), 'contact.message_too_long'],
     ['2,501 emoji (5,002 UTF-16 units)', '😀'.repeat(2501), 'contact.message_too_long'],
+    ...INVISIBLE_MESSAGES.map(([name, text]): [string, string, string] => [
+      `only ${name}`,
+      text,
+      'contact.message_required',
+    ]),
+    ['one letter among fillers and marks', '\u3164\u2800\u0301a\ufe0f', null],
+    ['a letter with its combining mark', 'cafe\u0301', null],
   ])('%s', (_name, text, expected) => {
     expect(validateMessage(text)).toBe(expected);
   });
@@ -170,6 +179,23 @@ describe("the sender's quota", () => {
     });
     await expect(database.getQuery(Query.collection('ContactMessages'))).resolves.toEqual([]);
     await expect(database.getDocument([CONTACT_QUOTAS], 'u1')).resolves.toMatchObject({ exists: false });
+  });
+
+  test('sent again under its id, a message that landed is not written twice', async () => {
+    const backend = await createTestPlatform();
+    const user = { uid: 'u1', email: 'ada@example.com', isAnonymous: false, emailVerified: false };
+    const { database } = backend.services;
+    const first = nextSubmission(database, null, 'u1', ' Hello editors ');
+    await sendContactMessage(database, user, 'Hello editors', false, { messageId: first.messageId });
+    // The same submission again, as after a send that failed on this side but landed.
+    expect(nextSubmission(database, first, 'u1', 'Hello editors  ')).toBe(first);
+    await sendContactMessage(database, user, 'Hello editors', false, { messageId: first.messageId });
+    const stored = await database.getQuery(Query.collection('ContactMessages'));
+    expect(stored.map((m) => m.id)).toEqual([first.messageId]);
+    expect((await database.getDocument([CONTACT_QUOTAS], 'u1')).data).toMatchObject({ dayCount: 1 });
+    // Other words, or another account, make a new submission.
+    expect(nextSubmission(database, first, 'u1', 'Hello again').messageId).not.toBe(first.messageId);
+    expect(nextSubmission(database, first, 'u2', 'Hello editors').messageId).not.toBe(first.messageId);
   });
 
   test('nobody signed in sends nothing', async () => {

@@ -12,7 +12,7 @@ import {
   type WriteData,
 } from '../../platform/database';
 import { isOpenableUrl } from '../../platform/device/linksPolicy';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError, errorCode } from '../../platform/errors';
 
 export const CONTACT_MESSAGES = 'ContactMessages';
 /** One document per user, id the user's id: how many messages they have sent lately. */
@@ -31,13 +31,25 @@ export const MIN_MESSAGE_LENGTH = 5;
 // The database rules refuse longer messages; counted in UTF-16 units, never looser than they are.
 export const MAX_MESSAGE_LENGTH = 5000;
 
+/**
+ * Letters, digits, symbols and punctuation, less the Hangul fillers and the braille blank,
+ * which are letters and a symbol that draw nothing. The database rules ask the same.
+ */
+const READABLE = /(?![\u115F\u1160\u3164\uFFA0\u2800])[\p{L}\p{N}\p{S}\p{P}]/u;
+
+/** Whether the text holds at least one character a reader can see. */
+export function hasSomethingToRead(text: string): boolean {
+  return READABLE.test(text);
+}
+
 /** The key of the message field's complaint, or null when the message may be sent. */
 export function validateMessage(
   text: string,
 ): 'contact.message_required' | 'contact.message_too_short' | 'contact.message_too_long' | null {
   const trimmed = text.trim();
-  // Zero-width spaces and other format characters show nothing, so they do not make a message.
-  if (trimmed.replace(/[\s\p{Cf}]/gu, '').length === 0) return 'contact.message_required';
+  // Blanks, control and format characters, marks on nothing and the blank-looking fillers
+  // show nothing, so they do not make a message.
+  if (!hasSomethingToRead(trimmed)) return 'contact.message_required';
   // Counted in characters as the user sees them, so an emoji counts once.
   if (Array.from(trimmed).length < MIN_MESSAGE_LENGTH) return 'contact.message_too_short';
   if (trimmed.length > MAX_MESSAGE_LENGTH) return 'contact.message_too_long';
@@ -99,27 +111,58 @@ export function countedQuota(
   return after;
 }
 
+/** One press of the send button: who sent which text under which message id. */
+export type ContactSubmission = { readonly uid: string; readonly text: string; readonly messageId: string };
+
+/**
+ * The submission of a press: the one before it again when it failed with the same text from
+ * the same account (the failed send may have landed all the same), a new one otherwise.
+ */
+export function nextSubmission(
+  database: Database,
+  failed: ContactSubmission | null,
+  uid: string,
+  message: string,
+): ContactSubmission {
+  const text = message.trim();
+  if (failed && failed.uid === uid && failed.text === text) return failed;
+  return { uid, text, messageId: database.newDocumentId([CONTACT_MESSAGES]) };
+}
+
+/** Whether the quota names this message: its write, message and count together, has landed. */
+const landed = (quota: DocumentData | undefined, messageId: string) => quota?.lastMessageId === messageId;
+
 /**
  * Sends the form's message and counts it in the sender's quota, both in one write so that the
  * database can hold the count to the messages. Fails with "too-many-messages" when the quota
- * is full, before anything is written.
+ * is full, before anything is written. Sent again under the same `messageId`, a message that
+ * has landed already is not written a second time.
  */
 export async function sendContactMessage(
   database: Database,
   user: AuthUser | null,
   message: string,
   hasRated: boolean,
-  now = Date.now(),
+  { messageId = database.newDocumentId([CONTACT_MESSAGES]), now = Date.now() } = {},
 ): Promise<void> {
   if (!user) throw new PlatformError('no-current-user', 'Nobody is signed in.');
   const quota = await database.getDocument([CONTACT_QUOTAS], user.uid);
-  const messageId = database.newDocumentId([CONTACT_MESSAGES]);
+  if (landed(quota.data, messageId)) return;
   const counted = countedQuota(quota.data, now, messageId);
   if (!counted) throw new PlatformError(TOO_MANY_MESSAGES, 'Too many messages in a short time.');
-  await database.commitWrites([
-    { path: [CONTACT_MESSAGES], id: messageId, data: buildContactMessage(user, message, hasRated) },
-    { path: [CONTACT_QUOTAS], id: user.uid, data: counted },
-  ]);
+  try {
+    await database.commitWrites([
+      { path: [CONTACT_MESSAGES], id: messageId, data: buildContactMessage(user, message, hasRated) },
+      { path: [CONTACT_QUOTAS], id: user.uid, data: counted },
+    ]);
+  } catch (error) {
+    // Refused because an earlier send of this message got there first: it is sent.
+    if (errorCode(error) === 'permission-denied') {
+      const after = await database.getDocument([CONTACT_QUOTAS], user.uid).catch(() => null);
+      if (after && landed(after.data, messageId)) return;
+    }
+    throw error;
+  }
 }
 
 /**
