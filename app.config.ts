@@ -17,10 +17,51 @@ export const FIREBASE_SETTING_NAMES = {
 
 type FirebaseField = keyof typeof FIREBASE_SETTING_NAMES;
 
+/** The settings that point a Firebase build at the local emulators, each "host:port". */
+export const EMULATOR_SETTING_NAMES = {
+  auth: 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST',
+  firestore: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+} as const;
+
+export type EmulatorAddress = { readonly host: string; readonly port: number };
+export type FirebaseEmulators = Readonly<Record<keyof typeof EMULATOR_SETTING_NAMES, EmulatorAddress>>;
+
 /** What the app is told about its backend; a build carries it in its app config. */
 export type BackendSettings =
   | { readonly backend: 'embedded' }
-  | { readonly backend: 'firebase'; readonly firebase: Readonly<Record<FirebaseField, string>> };
+  | {
+      readonly backend: 'firebase';
+      readonly firebase: Readonly<Record<FirebaseField, string>>;
+      /** Only in a build for the emulators: Authentication and Firestore there, never a project's. */
+      readonly emulators?: FirebaseEmulators;
+    };
+
+// A host name, an IPv4 address or a bracketed IPv6 one, then a port.
+const HOST_PORT = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?):(\d{1,5})$/i;
+
+function emulatorAddress(name: string, value: string): EmulatorAddress {
+  const match = HOST_PORT.exec(value);
+  const port = match ? Number(match[2]) : 0;
+  if (!match || port < 1 || port > 65535) throw new Error(`${name} must be host:port, not "${value}"`);
+  return { host: match[1], port };
+}
+
+/** The emulators a build names: both or neither, each host:port. */
+export function emulatorSettings(env: Env): FirebaseEmulators | undefined {
+  const auth = clean(env[EMULATOR_SETTING_NAMES.auth]);
+  const firestore = clean(env[EMULATOR_SETTING_NAMES.firestore]);
+  if (auth === undefined && firestore === undefined) return undefined;
+  if (auth === undefined || firestore === undefined) {
+    // Half a build on the emulators would sign in on one side and read a project on the other.
+    throw new Error(
+      `The emulators are named together: set both ${EMULATOR_SETTING_NAMES.auth} and ${EMULATOR_SETTING_NAMES.firestore}`,
+    );
+  }
+  return {
+    auth: emulatorAddress(EMULATOR_SETTING_NAMES.auth, auth),
+    firestore: emulatorAddress(EMULATOR_SETTING_NAMES.firestore, firestore),
+  };
+}
 
 function clean(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
@@ -40,11 +81,15 @@ export function backendSettings(env: Env): BackendSettings {
   if (requested !== undefined && requested !== 'firebase' && requested !== 'embedded') {
     throw new Error(`EXPO_PUBLIC_BACKEND must be "firebase" or "embedded", not "${requested}"`);
   }
+  const emulators = emulatorSettings(env);
   if (requested === 'embedded' || (requested === undefined && missing.length === fields.length)) {
+    if (emulators)
+      throw new Error('The emulators are for a Firebase build; this one runs on the embedded backend');
     return { backend: 'embedded' };
   }
   if (missing.length > 0) throw new Error(`Firebase settings missing: ${missing.join(', ')}`);
-  return { backend: 'firebase', firebase: values as Record<FirebaseField, string> };
+  const firebase = values as Record<FirebaseField, string>;
+  return emulators ? { backend: 'firebase', firebase, emulators } : { backend: 'firebase', firebase };
 }
 
 /**
@@ -93,6 +138,17 @@ const RELEASE_PROFILES = ['preview', 'production'];
 export function buildSettings(env: Env): BackendSettings {
   const settings = backendSettings(env);
   const profile = clean(env.EAS_BUILD_PROFILE);
+  if (
+    settings.backend === 'firebase' &&
+    settings.emulators &&
+    profile !== undefined &&
+    RELEASE_PROFILES.includes(profile)
+  ) {
+    throw new Error(
+      `The EAS build profile "${profile}" reaches real users and never talks to the emulators: ` +
+        `unset ${Object.values(EMULATOR_SETTING_NAMES).join(', ')}`,
+    );
+  }
   if (settings.backend === 'embedded' && profile !== undefined && RELEASE_PROFILES.includes(profile)) {
     throw new Error(
       `The EAS build profile "${profile}" runs on Firebase, but no Firebase settings were given: ` +

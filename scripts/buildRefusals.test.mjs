@@ -42,3 +42,14 @@ test('a local build with no settings at all runs on the embedded backend', { tim
   assert.equal(code, 0, output);
   assert.equal(config.extra.backend, 'embedded');
 });
+
+test('an EAS production build naming the emulators stops', { timeout: 60_000 }, async () => {
+  const { code, output } = await evaluateConfig({
+    ...FIREBASE_TEST_SETTINGS,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+    EAS_BUILD_PROFILE: 'production',
+  });
+  assert.notEqual(code, 0, 'the build goes on');
+  assert.match(output, /never talks to the emulators/);
+});

@@ -19,6 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { withoutJourneySettings } from './e2e/settings.mjs';
+import { missingAuthPrerequisites, withAuthEmulator } from './emulator/authEmulator.mjs';
 import { missingPrerequisites, withFirestoreEmulator } from './emulator/firestoreEmulator.mjs';
 import { ensureSystemPackages } from './setup/system.mjs';
 
@@ -246,27 +247,34 @@ async function emulator(tmp) {
     console.error(missing);
     return { passed: 0, failed: 1, note: 'Java or the Firestore emulator is missing' };
   }
-  return withFirestoreEmulator({}, async ({ hostPort }) => {
-    console.log(`Firestore emulator at ${hostPort}`);
-    const extraEnv = { FIRESTORE_EMULATOR_HOST: hostPort };
-    const scripts = testFilesUnder(path.join(ROOT, 'scripts'), (file) => file.endsWith(EMULATOR_TEST));
-    const parts = [
-      await jest(tmp, {
-        config: 'jest.emulator.config.js',
-        name: 'jest-emulator',
-        env: { ...process.env, ...extraEnv },
-      }),
-      await nodeTests(tmp, scripts, { name: 'emulator-scripts', extraEnv }),
-    ];
-    return {
-      passed: parts.reduce((sum, part) => sum + part.passed, 0),
-      failed: parts.reduce((sum, part) => sum + part.failed, 0),
-      note: parts
-        .map((part) => part.note)
-        .filter(Boolean)
-        .join('; '),
-    };
-  });
+  const authMissing = missingAuthPrerequisites();
+  if (authMissing) {
+    console.error(authMissing);
+    return { passed: 0, failed: 1, note: 'the Authentication emulator is missing' };
+  }
+  return withFirestoreEmulator({}, async ({ hostPort }) =>
+    withAuthEmulator({}, async (auth) => {
+      console.log(`Firestore emulator at ${hostPort}, Authentication emulator at ${auth.hostPort}`);
+      const extraEnv = { FIRESTORE_EMULATOR_HOST: hostPort, FIREBASE_AUTH_EMULATOR_HOST: auth.hostPort };
+      const scripts = testFilesUnder(path.join(ROOT, 'scripts'), (file) => file.endsWith(EMULATOR_TEST));
+      const parts = [
+        await jest(tmp, {
+          config: 'jest.emulator.config.js',
+          name: 'jest-emulator',
+          env: { ...process.env, ...extraEnv },
+        }),
+        await nodeTests(tmp, scripts, { name: 'emulator-scripts', extraEnv }),
+      ];
+      return {
+        passed: parts.reduce((sum, part) => sum + part.passed, 0),
+        failed: parts.reduce((sum, part) => sum + part.failed, 0),
+        note: parts
+          .map((part) => part.note)
+          .filter(Boolean)
+          .join('; '),
+      };
+    }),
+  );
 }
 
 /** A script of ours that writes { passed, failed } to the file after --json. */

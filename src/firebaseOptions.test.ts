@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
-import appConfig, { backendSettings } from '../app.config';
-import { DefaultFirebaseOptions, backendChoice } from './firebaseOptions';
+import appConfig, { backendSettings, buildSettings } from '../app.config';
+import { DefaultFirebaseOptions, backendChoice, firebaseEmulators } from './firebaseOptions';
 
 type Env = Record<string, string | undefined>;
 
@@ -46,6 +46,44 @@ describe('the build settings, checked where the app config is evaluated', () => 
     else expect(backendSettings(env).backend).toBe(expected);
   });
 
+  const AUTH = 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST';
+  const FIRESTORE = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
+  const EMULATORS: Env = { [AUTH]: '127.0.0.1:9099', [FIRESTORE]: ' 10.0.2.2:8080 ' };
+
+  test.each<[string, Env, unknown]>([
+    [
+      'both named',
+      { ...FULL, ...EMULATORS },
+      { auth: { host: '127.0.0.1', port: 9099 }, firestore: { host: '10.0.2.2', port: 8080 } },
+    ],
+    [
+      'an IPv6 loopback',
+      { ...FULL, ...EMULATORS, [AUTH]: '[::1]:9099' },
+      { auth: { host: '[::1]', port: 9099 } },
+    ],
+    ['neither named', FULL, undefined],
+    ['only one named', { ...FULL, [AUTH]: '127.0.0.1:9099' }, /named together/],
+    ['no port', { ...FULL, ...EMULATORS, [FIRESTORE]: 'localhost' }, /must be host:port/],
+    ['a port out of range', { ...FULL, ...EMULATORS, [AUTH]: 'localhost:70000' }, /must be host:port/],
+    [
+      'an address with a path',
+      { ...FULL, ...EMULATORS, [AUTH]: 'http://localhost:9099' },
+      /must be host:port/,
+    ],
+    ['on the embedded backend', { ...EMULATORS, EXPO_PUBLIC_BACKEND: 'embedded' }, /for a Firebase build/],
+    ['with no Firebase settings', EMULATORS, /for a Firebase build/],
+  ])('the emulators: %s', (_name, env, expected) => {
+    if (expected instanceof RegExp) expect(() => backendSettings(env)).toThrow(expected);
+    else if (expected === undefined) expect(backendSettings(env)).not.toHaveProperty('emulators');
+    else expect(backendSettings(env)).toMatchObject({ backend: 'firebase', emulators: expected });
+  });
+
+  test.each(['preview', 'production'])('an EAS %s build refuses the emulators', (profile) => {
+    const env = { ...FULL, ...EMULATORS, EAS_BUILD_PROFILE: profile };
+    expect(() => buildSettings(env)).toThrow(new RegExp(`"${profile}".*unset ${AUTH}, ${FIRESTORE}`));
+    expect(buildSettings({ ...env, EAS_BUILD_PROFILE: 'development' })).toHaveProperty('emulators');
+  });
+
   test('a Firebase build carries the five options, trimmed, in its extra', () => {
     const saved = { ...process.env };
     try {
@@ -74,6 +112,20 @@ describe('the app reads its backend from the app config', () => {
     expoConfig.extra = given;
     if (expected instanceof RegExp) expect(() => backendChoice()).toThrow(expected);
     else expect(backendChoice()).toBe(expected);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['a build for its project', undefined, null],
+    [
+      'a build for the emulators',
+      { auth: { host: '127.0.0.1', port: 9099 }, firestore: { host: '127.0.0.1', port: 8080 } },
+      { auth: { host: '127.0.0.1', port: 9099 }, firestore: { host: '127.0.0.1', port: 8080 } },
+    ],
+    ['a damaged entry', { auth: { host: '127.0.0.1' } }, /names the emulators wrongly/],
+  ])('the emulators of %s', (_name, emulators, expected) => {
+    expoConfig.extra = { backend: 'firebase', firebase: OPTIONS, emulators };
+    if (expected instanceof RegExp) expect(() => firebaseEmulators()).toThrow(expected);
+    else expect(firebaseEmulators()).toEqual(expected);
   });
 
   test('currentPlatform gives the five options, or names the missing ones', () => {

@@ -24,7 +24,11 @@ const OPTION_FIELDS: readonly (keyof FirebaseOptions)[] = [
   'storageBucket',
 ];
 
-type BuildExtra = { readonly backend?: unknown; readonly firebase?: unknown };
+type BuildExtra = { readonly backend?: unknown; readonly firebase?: unknown; readonly emulators?: unknown };
+
+export type EmulatorAddress = { readonly host: string; readonly port: number };
+/** Where a build for the emulators finds Authentication and Firestore. */
+export type FirebaseEmulators = { readonly auth: EmulatorAddress; readonly firestore: EmulatorAddress };
 
 function extra(): BuildExtra {
   return (Constants.expoConfig?.extra ?? {}) as BuildExtra;
@@ -46,4 +50,26 @@ export function backendChoice(): BackendChoice {
   const { backend } = extra();
   if (backend === 'firebase' || backend === 'embedded') return backend;
   throw new Error(`The app config names no backend ("firebase" or "embedded"): ${String(backend)}`);
+}
+
+function address(value: unknown): EmulatorAddress | null {
+  const { host, port } = (value ?? {}) as { host?: unknown; port?: unknown };
+  return typeof host === 'string' && host !== '' && typeof port === 'number' && Number.isInteger(port)
+    ? { host, port }
+    : null;
+}
+
+/**
+ * The emulators a build was made for, or null for a build that talks to its project. An entry
+ * that is there but damaged is refused rather than letting the build reach the project.
+ */
+export function firebaseEmulators(): FirebaseEmulators | null {
+  const { emulators } = extra();
+  if (emulators === undefined || emulators === null) return null;
+  const { auth, firestore } = emulators as { auth?: unknown; firestore?: unknown };
+  const both = { auth: address(auth), firestore: address(firestore) };
+  if (!both.auth || !both.firestore) {
+    throw new Error(`The app config names the emulators wrongly: ${JSON.stringify(emulators)}`);
+  }
+  return { auth: both.auth, firestore: both.firestore };
 }

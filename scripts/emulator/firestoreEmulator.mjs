@@ -118,7 +118,7 @@ function installExitHandlers() {
 /**
  * Starts an emulator and resolves once it answers. `rules` is a rules file loaded at start (the
  * tests may load other rules per project later). Resolves to { host, port, hostPort, pid, log,
- * stop() }.
+ * stop(), pause(), resume() }.
  */
 export async function startFirestoreEmulator({ rules, env = process.env } = {}) {
   const missing = missingPrerequisites(env);
@@ -157,9 +157,18 @@ export async function startFirestoreEmulator({ rules, env = process.env } = {}) 
     get log() {
       return log;
     },
+    /** Stops the process where it stands (SIGSTOP): requests reach it and hang, unanswered. */
+    pause() {
+      signalGroup(child.pid, 'SIGSTOP');
+    },
+    resume() {
+      signalGroup(child.pid, 'SIGCONT');
+    },
     async stop() {
       running.delete(emulator);
       if (exited) return;
+      // A paused group would never see its SIGTERM.
+      signalGroup(child.pid, 'SIGCONT');
       signalGroup(child.pid, 'SIGTERM');
       const ended = await Promise.race([exit, pause(STOP_GRACE_MS).then(() => null)]);
       if (!ended) {
