@@ -124,13 +124,14 @@ export async function languageStage(ctx) {
  * From a fresh start to the sign-in page: the language stage (choosing `language` when given),
  * then the three introduction pages with Next. Shots are taken on the way when `shots` is set.
  */
-export async function throughOnboarding(ctx, { language, shots = false, reuse = false } = {}) {
+export async function throughOnboarding(ctx, { language, shots = false, reuse = false, hook = true } = {}) {
   const { page, goto, ready, shot, byTestId, app } = ctx;
   // `reuse`: the onboarding is already on screen (after a sign-out), no new page load.
+  // `hook: false`: the Firebase build, which has no embedded backend's hook to wait for.
   if (!reuse) {
     await goto('/');
     await ready();
-    await app.ready();
+    if (hook) await app.ready();
   }
   await languageStage(ctx);
   if (language) {

@@ -9,8 +9,9 @@
 // printed seed; ODDVANE_SEED=N repeats it), harness (tests of these scripts),
 // functions (the Cloud Functions package, installed from its own lock file when it has no
 // node_modules yet), emulator (the tests that need Firestore's real engine: files named
-// *.emulator.test.ts and *.emulator.test.mjs, run against a Firestore emulator this stage starts
-// and stops), e2e (browser journeys), android (Hermes bundle and prebuild check). Typecheck,
+// *.emulator.test.ts and *.emulator.test.mjs, run against the Firestore and Authentication
+// emulators this stage starts and stops), e2e (browser journeys), e2e-firebase (the Firebase build's journeys on the
+// Authentication and Firestore emulators), android (Hermes bundle and prebuild check). Typecheck,
 // format and lint count as one test each.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -277,6 +278,19 @@ async function emulator(tmp) {
   );
 }
 
+/**
+ * The Firebase build's journeys, on the Authentication and Firestore emulators the script
+ * starts: they need what the emulator stage needs, and fail the same way without it.
+ */
+async function firebaseJourneys(tmp) {
+  const missing = missingPrerequisites() ?? missingAuthPrerequisites();
+  if (missing) {
+    console.error(missing);
+    return { passed: 0, failed: 1, note: 'an emulator is missing' };
+  }
+  return reporting('scripts/e2e/firebaseStage.mjs')(tmp);
+}
+
 /** A script of ours that writes { passed, failed } to the file after --json. */
 function reporting(script) {
   return async (tmp) => {
@@ -299,6 +313,7 @@ const STAGES = {
   functions,
   emulator,
   e2e: reporting('scripts/e2e/run.mjs'),
+  'e2e-firebase': firebaseJourneys,
   android: reporting('scripts/android-check.mjs'),
 };
 

@@ -162,9 +162,21 @@ async function pool(items, size, worker) {
   return results;
 }
 
-/** Runs the journeys; resolves to { passed, failed, results }. */
-export async function runJourneys({ filters = [] } = {}) {
-  const files = discoverJourneyFiles(JOURNEYS_DIR, filters);
+/**
+ * Runs the journeys; resolves to { passed, failed, results }. The Firebase build's stage passes
+ * its own folder, build settings, export folder and pages at once; the defaults are the
+ * embedded build's.
+ */
+export async function runJourneys({
+  filters = [],
+  dir = JOURNEYS_DIR,
+  buildSettings = JOURNEY_BUILD_SETTINGS,
+  dist: distDir = process.env.E2E_DIST || 'dist',
+  concurrency: pages,
+  // Always a new export, served here: the Firebase build names emulator ports of this run.
+  fresh = false,
+} = {}) {
+  const files = discoverJourneyFiles(dir, filters);
   const results = [];
   const notRun = (tests, reason) =>
     tests.map((test) => ({
@@ -207,16 +219,16 @@ export async function runJourneys({ filters = [] } = {}) {
     return summarise(results);
   }
 
-  let baseURL = process.env.E2E_BASE_URL ?? null;
+  let baseURL = fresh ? null : (process.env.E2E_BASE_URL ?? null);
   let server = null;
   if (!baseURL) {
-    const dist = path.resolve(ROOT, process.env.E2E_DIST || 'dist');
-    if (process.env.E2E_SKIP_EXPORT === '1') {
+    const dist = path.resolve(ROOT, distDir);
+    if (!fresh && process.env.E2E_SKIP_EXPORT === '1') {
       console.log(`  using the existing web export in ${shown(dist)}`);
     } else {
       const started = Date.now();
       console.log(`  exporting the web build to ${shown(dist)} ...`);
-      const built = await exportWeb(dist, JOURNEY_BUILD_SETTINGS);
+      const built = await exportWeb(dist, buildSettings);
       if (!built.ok) {
         console.log(indent(built.output.trim().split('\n').slice(-40).join('\n'), '    | '));
         results.push(...notRun(tests, 'the web export failed'));
@@ -248,7 +260,7 @@ export async function runJourneys({ filters = [] } = {}) {
   const screenshotsDir = path.resolve(ROOT, process.env.E2E_SCREENSHOTS || path.join('e2e', 'screenshots'));
   // Each page is a renderer of its own; half the cores leaves room for the server and Chromium.
   const byCores = Math.min(6, Math.max(2, Math.floor(os.availableParallelism() / 2)));
-  const concurrency = Math.max(1, Number(process.env.E2E_CONCURRENCY) || byCores);
+  const concurrency = pages ?? Math.max(1, Number(process.env.E2E_CONCURRENCY) || byCores);
   try {
     await pool(tests, concurrency, async (test) => {
       const result = await runOne(test, { browser, baseURL, screenshotsDir });

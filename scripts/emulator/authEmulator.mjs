@@ -68,14 +68,15 @@ async function answers(port) {
 
 /**
  * Starts the Authentication emulator for `projectId` (a "demo-" project needs no credentials)
- * and resolves once it answers: { host, port, hostPort, url, projectId, pid, log, stop(),
+ * (on `port`, or a free one) and resolves once it answers: { host, port, hostPort, url, projectId, pid, log, stop(),
  * pause(), resume() }. pause() stops the process where it stands (SIGSTOP), as a network that
  * swallows requests; resume() lets it go on.
  */
-export async function startAuthEmulator({ projectId = 'demo-oddvane' } = {}) {
+export async function startAuthEmulator({ projectId = 'demo-oddvane', port: wanted } = {}) {
   const missing = missingAuthPrerequisites();
   if (missing) throw new Error(`Cannot start the Authentication emulator: ${missing}`);
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const port = wanted ?? (await freePort());
+  const [hub, logging] = [await freePort(), await freePort()];
   const dir = mkdtempSync(path.join(os.tmpdir(), 'oddvane-auth-emulator-'));
   const config = path.join(dir, 'firebase.json');
   writeFileSync(

@@ -117,15 +117,16 @@ function installExitHandlers() {
 
 /**
  * Starts an emulator and resolves once it answers. `rules` is a rules file loaded at start (the
- * tests may load other rules per project later). Resolves to { host, port, hostPort, pid, log,
+ * tests may load other rules per project later); `port` one to listen on instead of a free one. Resolves to { host, port, hostPort, pid, log,
  * stop(), pause(), resume() }.
  */
-export async function startFirestoreEmulator({ rules, env = process.env } = {}) {
+export async function startFirestoreEmulator({ rules, env = process.env, port: wanted } = {}) {
   const missing = missingPrerequisites(env);
   if (missing) throw new Error(`Cannot start the Firestore emulator: ${missing}`);
   const jar = findEmulatorJar(env);
   const java = env.JAVA || 'java';
-  const port = await freePort();
+  // A port of the caller's: one this emulator had before, to come back where the app looks.
+  const port = wanted ?? (await freePort());
   const args = ['-Duser.language=en', '-cp', jar, MAIN_CLASS, `--host=${HOST}`, `--port=${port}`];
   if (rules) args.push(`--rules=${path.resolve(rules)}`);
 

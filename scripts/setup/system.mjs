@@ -1,5 +1,5 @@
 // What `npm test` needs of the machine beyond node_modules: Chromium for the journeys, Java and
-// Google's Firestore emulator for the emulator stage. Before the stages run, whatever the chosen
+// Google's Firestore emulator for the emulator stage and the Firebase build's journeys. Before the stages run, whatever the chosen
 // stages need and the machine lacks is installed from apt (through sudo when not root) on
 // Debian or Ubuntu; where that cannot be done, one message names the packages and the stages
 // that need them fail on their own. When everything is there it only looks, in well under a
@@ -12,20 +12,21 @@ import { findEmulatorJar, javaMajorVersion } from '../emulator/firestoreEmulator
 /** Each thing a stage needs: how to tell it is there, and the apt packages that bring it. */
 export const NEEDS = [
   {
-    stage: 'e2e',
+    stages: ['e2e', 'e2e-firebase'],
     what: 'Chromium',
     ready: (env) => findChromium(env) !== null,
     // Debian names it chromium; Ubuntu chromium-browser.
     packages: [['chromium', 'chromium-browser']],
   },
   {
-    stage: 'emulator',
+    // The Firebase build's journeys run on the same Firestore emulator.
+    stages: ['emulator', 'e2e-firebase'],
     what: 'Java 11 or newer',
     ready: (env) => (javaMajorVersion(env.JAVA || 'java') ?? 0) >= 11,
     packages: [['default-jre-headless']],
   },
   {
-    stage: 'emulator',
+    stages: ['emulator', 'e2e-firebase'],
     what: "Google's Firestore emulator",
     ready: (env) => findEmulatorJar(env) !== null,
     packages: [['google-cloud-cli-firestore-emulator']],
@@ -35,7 +36,7 @@ export const NEEDS = [
 
 /** The stages' needs that the machine lacks. */
 export function missingFor(stages, env = process.env) {
-  return NEEDS.filter((need) => stages.includes(need.stage) && !need.ready(env));
+  return NEEDS.filter((need) => need.stages.some((stage) => stages.includes(stage)) && !need.ready(env));
 }
 
 /**
