@@ -20,7 +20,7 @@ import {
   texts,
   throughOnboarding,
 } from '../appSteps.mjs';
-import { freshEmail, homeLoadedOnFirebase, settleLoads } from './steps.mjs';
+import { freshEmail, homeLoadedOnFirebase, settleLoads, snackNow } from './steps.mjs';
 
 const PASSWORD = 'secret-123';
 const NEW_PASSWORD = 'another-456';
@@ -30,17 +30,6 @@ async function fill(ctx, fields) {
 }
 
 const valueOf = (ctx, testId) => ctx.page.locator(sel(testId)).inputValue();
-
-/**
- * Waits for a snack bar with this text to be on screen now: one shown earlier with the same
- * text does not count. Bars queue one after the other, so this may wait out those before it.
- */
-async function snackNow(ctx, text) {
-  await ctx.page
-    .locator(sel('snack-bar-text'))
-    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
-    .waitFor({ state: 'visible', timeout: 30_000 });
-}
 
 async function signIn(ctx, email, password) {
   await fill(ctx, [
@@ -72,7 +61,10 @@ for (const language of ['en', 'ar']) {
       const email = freshEmail(`walk-${language}`);
 
       await throughOnboarding(ctx, { language, hook: false });
-      assert.equal(await page.evaluate(() => document.documentElement.dir), language === 'ar' ? 'rtl' : 'ltr');
+      assert.equal(
+        await page.evaluate(() => document.documentElement.dir),
+        language === 'ar' ? 'rtl' : 'ltr',
+      );
 
       // Registration creates the account on the Authentication emulator and signs it in.
       await click(ctx, 'login-register');

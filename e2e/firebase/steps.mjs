@@ -36,4 +36,27 @@ export function freshEmail(label) {
   return `${label}.${Date.now().toString(36)}.${++made}@example.com`;
 }
 
+/** A finger (here the mouse) drawn down from the top of a list, and let go. */
+export async function pullDown(ctx, tab, list) {
+  const box = await ctx.box(ctx.page.locator(`${sel(`home-tab-${tab}`)} ${sel(list)}`).first());
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await ctx.page.mouse.move(x, y);
+  await ctx.page.mouse.down();
+  await ctx.page.mouse.move(x, y + 160, { steps: 8 });
+  await ctx.page.mouse.up();
+}
+
+/**
+ * Waits for a snack bar with this text to be on screen now: one shown earlier with the same
+ * text does not count. Bars queue one after the other, so this may wait out those before it.
+ */
+export async function snackNow(ctx, text, { timeout = 30_000 } = {}) {
+  const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await ctx.page
+    .locator(sel('snack-bar-text'))
+    .filter({ hasText: exact })
+    .waitFor({ state: 'visible', timeout });
+}
+
 export { sel };

@@ -84,7 +84,8 @@ export async function startFirebaseBackend() {
       method: 'PUT',
       body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: text }] } }),
     });
-    if (!response.ok) throw new Error(`The rules were not loaded: ${response.status} ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`The rules were not loaded: ${response.status} ${await response.text()}`);
   }
 
   const backend = {
@@ -113,11 +114,14 @@ export async function startFirebaseBackend() {
 
     /** Sets a new password with a reset code, as the page the e-mail links to would. */
     async resetPassword(oobCode, newPassword) {
-      const response = await fetch(`${auth.url}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=any`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ oobCode, newPassword }),
-      });
+      const response = await fetch(
+        `${auth.url}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=any`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ oobCode, newPassword }),
+        },
+      );
       if (!response.ok) throw new Error(`The password was not reset: ${await response.text()}`);
     },
 
@@ -125,14 +129,22 @@ export async function startFirebaseBackend() {
     plantRules: loadRules,
     restoreRules: () => loadRules(readFileSync(RULES, 'utf8')),
 
-    /** Both emulators stop where they stand: requests reach them and hang. */
-    pause() {
-      firestore.pause();
-      auth.pause();
+    /** The emulators named stop where they stand: requests reach them and hang. */
+    pause({ withFirestore = true, withAuth = true } = {}) {
+      if (withFirestore) firestore.pause();
+      if (withAuth) auth.pause();
     },
     resume() {
       firestore.resume();
       auth.resume();
+    },
+
+    /** The Authentication emulator alone gone, and back on its port (without its accounts). */
+    async stopAuth() {
+      await auth.stop();
+    },
+    async startAuth() {
+      auth = await startAuthEmulator({ projectId: PROJECT_ID, port: auth.port });
     },
 
     /** Both emulators gone: connections are refused. */

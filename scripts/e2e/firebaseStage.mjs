@@ -20,7 +20,9 @@ export const FIREBASE_JOURNEYS_DIR = path.join(ROOT, 'e2e', 'firebase');
 export async function runFirebaseJourneys({ filters = [] } = {}) {
   const started = Date.now();
   const backend = await startFirebaseBackend();
-  console.log(`  emulators up and the demo content published (${((Date.now() - started) / 1000).toFixed(1)}s)`);
+  console.log(
+    `  emulators up and the demo content published (${((Date.now() - started) / 1000).toFixed(1)}s)`,
+  );
   try {
     return await runJourneys({
       filters,
