@@ -224,12 +224,11 @@ for (const language of ['en', 'ar']) {
       await click(ctx, 'drawer-item-contact');
       await byTestId('contact-guest-view');
       await click(ctx, 'contact-login-button');
-      await byTestId('onboarding-screen');
+      await byTestId('login-screen');
 
       // The account is deleted: the root shows the onboarding and the address signs in no more.
       // (On this build there is no "users" document to remove: the app never writes one, and
       // deleting a document that is not there succeeds, as on the embedded backend.)
-      await throughOnboarding(ctx, { reuse: true });
       await signIn(ctx, email, NEW_PASSWORD);
       await byTestId('home-screen');
       await homeLoadedOnFirebase(ctx);

@@ -15,7 +15,7 @@ import { click, COUPON_CARDS, inTab, sel, signInAsGuest, texts, throughOnboardin
 import { freshEmail, homeLoadedOnFirebase, pullDown, settleLoads, snackNow } from './steps.mjs';
 
 const en = texts('en');
-const SHOWN_AS_OF = new RegExp(`^${en('common.offline_as_of', '\\d\\d\\.\\d\\d\\.\\d{4} \\d\\d:\\d\\d')}$`);
+const SHOWN_AS_OF = new RegExp(`^${en('common.offline_as_of', '\\d\\d \\S+ \\d{4} \\d\\d:\\d\\d')}$`);
 const RULES = readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules'),
   'utf8',

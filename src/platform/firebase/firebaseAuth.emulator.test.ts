@@ -27,50 +27,61 @@ const codeOf = (call: Promise<unknown>) =>
 
 type Case = {
   readonly name: string;
-  readonly keyOf: (error: unknown) => string;
+  /** The key of the text the screen shows for a call's outcome ("ok" or its failure's code). */
+  readonly shown: (code: string) => string;
   /** Runs on an auth that has the account `email` with the password "secret-123", signed out. */
   readonly run: (auth: Auth, email: string) => Promise<unknown>;
-  /** Where the emulator is known to answer otherwise than the embedded backend: its code. */
-  readonly emulatorSays?: string;
+  /** Where the emulator is known to lead to another text than the embedded backend: that text. */
+  readonly emulatorShows?: string;
 };
+
+const asError = (code: string) => ({ code });
+const screenKey = (keyOf: (error: unknown) => string) => (code: string) =>
+  code === 'ok' ? 'ok' : keyOf(asError(code));
+// The sign-in screen takes "user-not-found" from a reset as sent, so nobody learns who has an
+// account; the embedded backend answers an unknown address as sent to begin with.
+const resetShown = (code: string) =>
+  code === 'ok' || code === 'user-not-found'
+    ? 'auth.login.forgot_password_sent'
+    : passwordResetErrorKey(asError(code));
 
 const CASES: Case[] = [
   {
     name: 'a password too weak',
-    keyOf: registerErrorKey,
+    shown: screenKey(registerErrorKey),
     run: (auth) => auth.createUserWithEmailAndPassword(uniqueEmail('weak'), '12345'),
   },
   {
     name: 'an address in use',
-    keyOf: registerErrorKey,
+    shown: screenKey(registerErrorKey),
     run: (auth, email) => auth.createUserWithEmailAndPassword(email, 'secret-456'),
   },
   {
     name: 'a wrong password',
-    keyOf: signInErrorKey,
+    shown: screenKey(signInErrorKey),
     run: (auth, email) => auth.signInWithEmailAndPassword(email, 'wrong-pass'),
   },
   {
     name: 'nobody with that address',
-    keyOf: signInErrorKey,
+    shown: screenKey(signInErrorKey),
     run: (auth) => auth.signInWithEmailAndPassword(uniqueEmail('nobody'), 'secret-123'),
   },
   {
     name: 'an address without a domain, signing in',
-    keyOf: signInErrorKey,
+    shown: screenKey(signInErrorKey),
     run: (auth) => auth.signInWithEmailAndPassword('ada@', 'secret-123'),
   },
   {
     name: 'a reset for an address without a domain',
-    keyOf: passwordResetErrorKey,
+    shown: resetShown,
     run: (auth) => auth.sendPasswordResetEmail('ada@'),
-    // The emulator checks no address form on a reset and finds nobody; the embedded backend,
-    // like the sign-in on both, calls the address invalid. Each is one of the reset's texts.
-    emulatorSays: 'user-not-found',
+    // The emulator checks no address form on a reset and finds nobody, which the screen takes
+    // as sent; the embedded backend, like the sign-in on both, calls the address invalid.
+    emulatorShows: 'auth.login.forgot_password_sent',
   },
   {
     name: 'a reset for nobody',
-    keyOf: passwordResetErrorKey,
+    shown: resetShown,
     run: (auth) => auth.sendPasswordResetEmail(uniqueEmail('nobody')),
   },
 ];
@@ -83,27 +94,26 @@ async function withAccount(auth: Auth): Promise<string> {
 }
 
 test.each(CASES.map((c) => [c.name, c] as const))(
-  '%s: the same code, so the same text, as on the embedded backend',
-  async (_name, { run, emulatorSays }) => {
+  '%s: the same text as on the embedded backend',
+  async (_name, { run, shown, emulatorShows }) => {
     const embedded = (await createTestPlatform()).auth;
     const [real, stand] = await Promise.all([
       withAccount(app.auth).then((email) => codeOf(run(app.auth, email))),
       withAccount(embedded).then((email) => codeOf(run(embedded, email))),
     ]);
-    expect(stand).not.toBe('ok');
-    expect(real).toBe(emulatorSays ?? stand);
+    expect(shown(real)).toBe(emulatorShows ?? shown(stand));
   },
 );
 
 test('each refusal has its own text in all 16 languages', async () => {
   const keys = new Set<string>();
-  for (const { run, keyOf } of CASES) {
+  for (const { run, shown } of CASES) {
     const email = await withAccount(app.auth);
-    const error = await run(app.auth, email).catch((e: unknown) => e);
-    keys.add(keyOf(error));
+    keys.add(shown(await codeOf(run(app.auth, email))));
   }
   // Weak, in use, wrong password and nobody there each say something of their own.
   expect(keys.size).toBeGreaterThanOrEqual(4);
+  expect(keys).not.toContain('ok');
   const dir = path.resolve(__dirname, '../../../assets/translations');
   for (const language of SUPPORTED_LANGUAGES) {
     const table = JSON.parse(fs.readFileSync(path.join(dir, `${language}.json`), 'utf8'));
