@@ -19,10 +19,10 @@ beforeEach(() => {
 });
 afterEach(() => app.close());
 
-const codeOf = (call: Promise<unknown>) =>
+const codeOf = (call: Promise<unknown>): Promise<string> =>
   call.then(
     () => 'ok',
-    (error: unknown) => errorCode(error),
+    (error: unknown) => errorCode(error) ?? 'no code',
   );
 
 type Case = {
