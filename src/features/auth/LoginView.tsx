@@ -19,6 +19,7 @@ import {
   validateLoginEmail,
   validateLoginPassword,
 } from './authRules';
+import { sendPasswordReset as sendResetEmail, signInAsGuest, signInWithEmail } from './authActions';
 import { useMounted } from './useMounted';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
@@ -64,7 +65,8 @@ export function LoginView() {
     if (!validate()) return;
     setLoading(true);
     try {
-      await services().auth.signInWithEmailAndPassword(email.trim(), password);
+      const result = await signInWithEmail(services().auth, email, password);
+      if (!result.ok) throw result.error;
       await rememberSignIn();
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
@@ -79,7 +81,8 @@ export function LoginView() {
   const continueAsGuest = async () => {
     setLoading(true);
     try {
-      await services().auth.signInAnonymously();
+      const result = await signInAsGuest(services().auth);
+      if (!result.ok) throw result.error;
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
       SnackBarUtils.showSuccess(t('auth.login.guest_success'));
@@ -102,7 +105,8 @@ export function LoginView() {
     }
     setLoading(true);
     try {
-      await services().auth.sendPasswordResetEmail(address);
+      const result = await sendResetEmail(services().auth, address);
+      if (!result.ok) throw result.error;
       if (mounted.current) SnackBarUtils.showSuccess(t('auth.login.forgot_password_sent'));
     } catch (error) {
       // A project without enumeration protection says the address is unknown: answered as sent.

@@ -20,6 +20,7 @@ import {
   validateRegisterEmail,
   validateRegisterPassword,
 } from './authRules';
+import { register } from './authActions';
 import { useMounted } from './useMounted';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
@@ -60,7 +61,8 @@ export function RegisterView() {
     if (!validate()) return;
     setLoading(true);
     try {
-      await services().auth.createUserWithEmailAndPassword(email.trim(), password);
+      const result = await register(services().auth, email, password);
+      if (!result.ok) throw result.error;
       await rememberSignIn();
       // Moving first ends the bars of the screens left behind; this one is the home screen's.
       if (mounted.current) navigation.resetTo('/home');
