@@ -2,15 +2,13 @@ import { NavigationContainer, DarkTheme as NavigationDarkTheme } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { StrictMode, useEffect, useMemo } from 'react';
+import { StrictMode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Platform as DevicePlatform, I18nManager, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { translations, useTranslation } from '../core/i18n/translations';
 import { setCurrentScale } from '../core/scale/currentScale';
-import { StateStore } from '../core/state/StateStore';
-import { useStore } from '../core/state/useStore';
 import { ScaleContext, appColumnWidth, computeScale } from '../core/scale/scale';
 import { NotificationService } from '../core/services/NotificationService';
 import { AppColors, AppTheme } from '../core/theme/AppTheme';
@@ -53,18 +51,34 @@ type StartupState =
   | { readonly phase: 'started' }
   | { readonly phase: 'failed'; readonly message: string };
 
-class Startup extends StateStore<StartupState> {
+/** The start-up's phase, told to the registered root as it changes; starting, then one end. */
+class Startup {
+  private state: StartupState = { phase: 'starting' };
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): StartupState => this.state;
+
   started(): void {
-    this.publish({ phase: 'started' });
+    this.set({ phase: 'started' });
   }
 
   failed(error: unknown): void {
-    this.publish({ phase: 'failed', message: errorMessage(error) });
+    this.set({ phase: 'failed', message: errorMessage(error) });
+  }
+
+  private set(next: StartupState): void {
+    this.state = next;
+    this.listeners.forEach((listener) => listener());
   }
 }
 
 /** Where the start-up sequence is; the registered root draws from it. */
-export const startup = new Startup({ phase: 'starting' });
+export const startup = new Startup();
 
 /**
  * The app's entry, run when the bundle loads. Android runs the registered component as soon as
@@ -145,7 +159,7 @@ function pushTokenWithin(ms: number): Promise<string | null> {
 
 /** The registered root: nothing over the splash while starting, then the app or the failure. */
 export function AppEntry() {
-  const state = useStore(startup);
+  const state = useSyncExternalStore(startup.subscribe, startup.getSnapshot, startup.getSnapshot);
   const failed = state.phase === 'failed';
   useEffect(() => {
     if (failed) hideSplash();
