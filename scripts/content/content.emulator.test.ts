@@ -52,6 +52,8 @@ function demoFile(edit: (collections: any) => void = () => undefined): string {
 }
 
 const parsed = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
+/** The documents of a file, without the record of its pull. */
+const held = (file: string) => parsed(file).__collections__;
 
 async function pulled(): Promise<string> {
   const file = tmpFile('pulled.json');
@@ -68,6 +70,7 @@ async function failingOnce(
   let commits = 0;
   return {
     description: real.description,
+    project: real.project,
     readTree: (collections) => real.readTree(collections),
     get commits() {
       return commits;
@@ -76,7 +79,7 @@ async function failingOnce(
       commits++;
       if (commits !== batch) return real.commit(writes);
       if (lost === 'after') await real.commit(writes);
-      throw new BackendError(`cannot reach ${real.description}: read ECONNRESET`);
+      throw new BackendError(`cannot reach ${real.description}: read ECONNRESET`, true);
     },
     close: () => real.close(),
   };
@@ -105,7 +108,7 @@ test('a published file pulls back as the same file, twice the same bytes, and a 
   expect(first.out.at(-1)).toMatch(/^Published: \d+ writes in 2 batches\.$/);
 
   const back = await pulled();
-  expect(parsed(back)).toEqual(parsed(file));
+  expect(held(back)).toEqual(held(file));
   expect(fs.readFileSync(await pulled(), 'utf8')).toBe(fs.readFileSync(back, 'utf8'));
 
   const again = lines();
@@ -125,7 +128,7 @@ test('on plain Node the tools reach the emulator by FIRESTORE_EMULATOR_HOST alon
   expect(published.status).toBe(0);
   const out = tmpFile('cli.json');
   expect(run('pull', '--out', out).status).toBe(0);
-  expect(parsed(out)).toEqual(parsed(file));
+  expect(held(out)).toEqual(held(file));
 }, 60_000);
 
 test('a batch the engine refuses is refused whole; the mended file then completes the rest', async () => {
@@ -177,9 +180,9 @@ test('a batch the engine refuses is refused whole; the mended file then complete
   const mended = write(() => 'Home win');
   const second = lines();
   expect(await publish([mended, '--yes', '--batch-size', '3'], { env, ...second.io })).toBe(0);
-  expect(second.out).toContain('  Matches            3         0         0         2');
+  expect(second.out).toContain('  Matches            3         0         0         0         2');
   expect(second.out.at(-1)).toBe('Published: 5 writes in 2 batches.');
-  expect(parsed(await pulled()).__collections__).toEqual({
+  expect(held(await pulled())).toEqual({
     ...parsed(mended),
     Coupons: {},
     Notifications: {},
@@ -194,7 +197,7 @@ test.each(['before', 'after'] as const)(
     const first = lines();
     expect(await publish([file, '--yes', '--batch-size', '100'], { store, ...first.io })).toBe(3);
     expect(first.err[1]).toMatch(
-      /^100 of \d+ writes are in and batch 2 is all or nothing; run the same command again/,
+      /^100 of \d+ writes are in and batch 2 may have landed \(it is all or nothing\); run the same command again/,
     );
 
     const second = lines();
@@ -202,7 +205,7 @@ test.each(['before', 'after'] as const)(
     const total = Number(/^(\d+) to add/.exec(first.out.find((l) => /to add/.test(l))!)![1]);
     const added = Number(/^(\d+) to add/.exec(second.out.find((l) => /to add/.test(l))!)![1]);
     expect(added).toBe(lost === 'before' ? total - 100 : total - 200);
-    expect(parsed(await pulled())).toEqual(parsed(file));
+    expect(held(await pulled())).toEqual(held(file));
     await store.close();
   },
   60_000,
@@ -253,4 +256,70 @@ test('a published notice is what the notices function turns into the push the ap
   } finally {
     await store.close();
   }
+});
+
+describe('a publish loses nothing', () => {
+  /** The project holds the demo content, and an editor's pull of it, edited by `edit`. */
+  async function seededPull(edit: (collections: any) => void): Promise<string> {
+    expect(await publish([demoFile(), '--yes'], { env, ...quiet })).toBe(0);
+    const file = await pulled();
+    const json = parsed(file);
+    edit(json.__collections__);
+    fs.writeFileSync(file, JSON.stringify(json, null, 2));
+    return file;
+  }
+  const matchIds = async () => Object.keys(held(await pulled()).Matches).sort();
+
+  test('a partial file (tomorrow alone) adds and deletes nothing; a stale one is refused whole', async () => {
+    const before = await seededPull(() => undefined);
+    const all = await matchIds();
+    const partial = await seededPull((c) => {
+      const [firstId] = Object.keys(c.Matches);
+      c.Matches = { 'new-tip': { ...c.Matches[firstId], odds: '2.05' } };
+      for (const name of ['Teams', 'Leagues', 'Coupons', 'Notifications']) delete c[name];
+    });
+    const run = lines();
+    expect(await publish([partial, '--yes'], { env, ...run.io })).toBe(0);
+    expect(run.out).toContain(
+      `1 to add, 0 to change, 0 to delete; ${all.length} on the server and not in the file stay (--prune deletes them)`,
+    );
+    expect(await matchIds()).toEqual([...all, 'new-tip'].sort());
+
+    // The first pull, taken before another editor changed a tip it changes too.
+    const stale = JSON.parse(fs.readFileSync(before, 'utf8'));
+    const target = all[0];
+    stale.__collections__.Matches[target].odds = '9.99';
+    const theirs = await pulled();
+    const other = parsed(theirs);
+    other.__collections__.Matches[target].odds = '1.01';
+    fs.writeFileSync(theirs, JSON.stringify(other));
+    expect(await publish([theirs, '--yes'], { env, ...quiet })).toBe(0);
+    fs.writeFileSync(before, JSON.stringify(stale));
+    const refused = lines();
+    expect(await publish([before, '--yes', '--prune=Matches/new-tip'], { env, ...refused.io })).toBe(1);
+    expect(refused.err[0]).toBe(`conflict Matches/${target}: changed on the server since the pull`);
+    expect(held(await pulled()).Matches[target].odds).toBe('1.01');
+    expect(await matchIds()).toEqual([...all, 'new-tip'].sort());
+  }, 60_000);
+
+  test('a prune deletes only the ids it is given, after a backup of everything', async () => {
+    const file = await seededPull((c) => {
+      const ids = Object.keys(c.Matches).sort();
+      delete c.Matches[ids[0]];
+      delete c.Matches[ids[1]];
+    });
+    const [gone, kept] = (await matchIds()).slice(0, 2);
+    const backup = tmpFile('backup.json');
+    const run = lines();
+    expect(
+      await publish([file, '--yes', `--prune=Matches/${gone}`, '--backup', backup], { env, ...run.io }),
+    ).toBe(0);
+    expect(run.out).toContain(`  delete Matches/${gone}`);
+    expect(run.out).not.toContain(`  delete Matches/${kept}`);
+    expect(held(backup).Matches[gone]).toBeDefined();
+    const after = await matchIds();
+    expect(after).toContain(kept);
+    expect(after).not.toContain(gone);
+    expect(Object.keys(held(backup).Matches)).toHaveLength(after.length + 1);
+  }, 60_000);
 });

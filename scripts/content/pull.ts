@@ -5,10 +5,11 @@ import {
   BackendError,
   CONTENT_COLLECTIONS,
   openContentStore,
+  type CollectionDocs,
   type ContentStore,
   type Env,
 } from './contentStore';
-import { buildExport } from './exportFormat';
+import { buildExport, documentHash, PULLED_KEY, type PullRecord } from './exportFormat';
 import { byCodeUnit } from './values';
 
 /** Keys in code-unit order at every level, so the same content is always the same text. */
@@ -24,11 +25,25 @@ function sortedKeys(value: unknown): unknown {
   return value;
 }
 
-/** The content collections in the export form, every one named even when it is empty. */
+/** What a pull of `tree` from `project` records: each document's hash by its path. */
+export function pullRecord(project: string, tree: readonly CollectionDocs[]): PullRecord {
+  const documents: Record<string, string> = {};
+  for (const { path, docs } of tree)
+    for (const [id, data] of Object.entries(docs)) documents[[...path, id].join('/')] = documentHash(data);
+  return { project, documents };
+}
+
+/**
+ * The content collections in the export form, every one named even when it is empty, with the
+ * record of what was seen that lets a publish tell what changed on the server since.
+ */
 export async function pullText(store: ContentStore): Promise<{ text: string; documents: number }> {
   const tree = await store.readTree(CONTENT_COLLECTIONS);
   const documents = tree.reduce((sum, c) => sum + Object.keys(c.docs).length, 0);
-  const exported = buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]);
+  const exported = {
+    ...buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]),
+    [PULLED_KEY]: pullRecord(store.project, tree),
+  };
   return { text: `${JSON.stringify(sortedKeys(exported), null, 2)}\n`, documents };
 }
 
@@ -66,6 +81,8 @@ export async function main(args: readonly string[], options: ToolOptions = {}): 
   let store: ContentStore | undefined = options.store;
   try {
     store ??= await openContentStore(options.env ?? process.env);
+    // Said before the first request, so a backend that does not answer is not silence.
+    out(`Reading ${store.description} ...`);
     const { text, documents } = await pullText(store);
     try {
       writeWhole(file, text);
