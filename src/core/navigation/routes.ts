@@ -28,6 +28,7 @@ export type CouponMatchParam = {
   readonly prediction: string;
   readonly status: string;
   readonly time: string;
+  readonly market?: string;
 };
 
 /** The named routes, plus the pages that are pushed with a value rather than opened by name. */

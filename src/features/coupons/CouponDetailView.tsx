@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../core/i18n/translations';
+import { pickText } from '../../lib/market';
 import { useScale } from '../../core/scale/scale';
 import { useShownList } from '../../core/query/useShownList';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -351,7 +352,7 @@ const CouponMatchCard = memo(function CouponMatchCard({
           <View style={styles.flex}>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.predict')}</Text>
             <Text numberOfLines={2} style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>
-              {match.prediction}
+              {pickText(match.market, match.prediction, t)}
             </Text>
           </View>
         </View>

@@ -45,12 +45,14 @@ export class Match {
     readonly status: string,
     readonly time: string,
     readonly type: string,
+    /** The market code beside the display text (src/lib/market.ts); "" when the editors gave none. */
+    readonly market: string = '',
   ) {}
 
   /** Fails on the first field of the wrong type, so no partly read match exists. */
   static fromFirestore(document: QueryDocument): Match {
     const d = document.data;
-    return new Match(...readPredictedFields(d), readText(d, 'type', 'FREE'));
+    return new Match(...readPredictedFields(d), readText(d, 'type', 'FREE'), readText(d, 'market', ''));
   }
 }
 

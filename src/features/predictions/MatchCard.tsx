@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
+import { pickText } from '../../lib/market';
 import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, labelledBadge, readAsOne } from '../../core/ui/accessibility';
@@ -172,7 +173,7 @@ export const MatchCard = memo(function MatchCard({
               </Text>
             </View>
             <Text numberOfLines={2} ellipsizeMode="tail" style={styles.prediction}>
-              {match.prediction}
+              {pickText(match.market, match.prediction, t)}
             </Text>
             <View testID="match-card-odds" style={styles.odds}>
               <Text {...fixedLookText} style={styles.oddsText}>
