@@ -348,9 +348,46 @@ describe('notices the push function cannot send', () => {
     ['neither title nor body', { title: '' }, ['warning Notifications/n1 title']],
     ['a number target', { title: 'T', targetId: 7 }, ['warning Notifications/n1 targetId']],
     ['a map type', { title: 'T', type: { kind: 'match' } }, ['warning Notifications/n1 type']],
+    // Title and body travel twice: in the notification and in its data.
+    ['a long title that fits one push', { title: 'x'.repeat(1900), body: 'B' }, []],
+    ['a title past what one push carries', { title: 'x'.repeat(2100) }, ['error Notifications/n1 title']],
+    [
+      'an Arabic body of two bytes a letter',
+      { title: 'T', body: 'ب'.repeat(1100) },
+      ['error Notifications/n1 body'],
+    ],
   ])('%s', (_, fields, expected) => {
     const text = JSON.stringify({ Notifications: { n1: { topic: 'freeUsers', sentAt, ...fields } } });
     expect(checkExportText(text).findings.map(brief)).toEqual(expected);
+  });
+});
+
+describe('what the database refuses is caught before a publish', () => {
+  const tip = { type: 'FREE', date: '2025-03-05', time: '10:00' };
+  const nested = (levels: number) => JSON.parse(`${'{"d":'.repeat(levels)}1${'}'.repeat(levels)}`);
+  test.each<[string, object, string[]]>([
+    [
+      'fields that make just under 1 MiB',
+      { a: { ...tip, p: 'x'.repeat(524_000), q: 'y'.repeat(524_000) } },
+      [],
+    ],
+    [
+      'fields that make over 1 MiB',
+      { a: { ...tip, p: 'x'.repeat(524_300), q: 'y'.repeat(524_400) } },
+      ['error Matches/a q'],
+    ],
+    ['a field value of 1 MiB less 89 bytes', { a: { p: 'x'.repeat(1_048_487) } }, []],
+    ['a field value past it', { a: { p: 'x'.repeat(1_048_488) } }, ['error Matches/a p']],
+    ['maps nested 20 levels', { a: { ...tip, notes: nested(20) } }, []],
+    ['maps nested past 20 levels', { a: { ...tip, notes: nested(21) } }, ['error Matches/a notes']],
+    ['a reserved id', { __a__: tip }, ['error Matches/__a__ -']],
+  ])('%s', (_, matches, expected) => {
+    const findings = checkExportText(JSON.stringify({ Matches: matches })).findings.filter((f) =>
+      /database refuses/.test(f.problem),
+    );
+    expect(findings.map(brief)).toEqual(expected);
+    if (expected.length > 0)
+      expect(findings[0].problem).toMatch(/the database refuses it, and with it the publish batch/);
   });
 });
 

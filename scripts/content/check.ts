@@ -11,6 +11,7 @@ import { oddsValue } from '../../src/features/predictions/odds';
 import { Team } from '../../src/features/predictions/Team';
 import { Timestamp, type DocumentData } from '../../src/platform/database';
 import { SHARED_TOPICS } from '../../src/features/notifications/NotificationListLoader';
+import { noticeMessage } from '../../functions/src/noticeMessage';
 import { parseExport, UnreadableExport, type ExportCollection, type ExportDocument } from './exportFormat';
 
 /**
@@ -494,6 +495,63 @@ function convertNotification(data: DocumentData): void {
   readText(data, 'body', '');
 }
 
+/** Firestore's largest document, and how deep maps may nest in one. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+/** And its largest field value: 1 MiB less 89 bytes. */
+const MAX_VALUE_BYTES = 1_048_487;
+const MAX_DEPTH = 20;
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** A value's size as Firestore counts it toward the document's. */
+function valueSize(value: unknown): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return utf8(value) + 1;
+  if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + valueSize(v), 0);
+  return Object.entries(value as object).reduce((sum, [k, v]) => sum + utf8(k) + 1 + valueSize(v), 0);
+}
+
+function depthOf(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((d: number, v) => Math.max(d, depthOf(v)), 0);
+  if (value !== null && typeof value === 'object' && !(value instanceof Timestamp))
+    return 1 + Object.values(value).reduce((d: number, v) => Math.max(d, depthOf(v)), 0);
+  return 0;
+}
+
+/**
+ * What the database refuses whatever the app reads: a document over 1 MiB (its name, its fields
+ * and 32 bytes of its own), maps nested past 20 levels, a reserved id. Each would fail its whole
+ * publish batch, other documents with it.
+ */
+function checkStoreLimits(c: DocumentCheck, path: readonly string[]): void {
+  const refused = 'the database refuses it, and with it the publish batch it is in';
+  if (/^__.*__$/.test(c.doc.id)) c.report(undefined, `the id ${quote(c.doc.id)} is reserved; ${refused}`);
+  const name = [...path, c.doc.id].reduce((sum, part) => sum + utf8(part) + 1, 16);
+  const fields = Object.entries(c.doc.data).map(([k, v]) => [k, utf8(k) + 1 + valueSize(v)] as const);
+  const size = name + 32 + fields.reduce((sum, [, n]) => sum + n, 0);
+  const over = fields.find(([k]) => valueSize(c.doc.data[k]) - 1 > MAX_VALUE_BYTES);
+  if (over && size <= MAX_DOCUMENT_BYTES)
+    c.report(
+      over[0],
+      `a value over the ${MAX_VALUE_BYTES.toLocaleString('en')} bytes Firestore holds in one field; ${refused}`,
+    );
+  if (size > MAX_DOCUMENT_BYTES) {
+    const [largest, bytes] = [...fields].sort((a, b) => b[1] - a[1])[0];
+    c.report(
+      largest,
+      `the document is ${size.toLocaleString('en')} bytes (this field ${bytes.toLocaleString('en')}), over the ${MAX_DOCUMENT_BYTES.toLocaleString('en')} Firestore holds in one; ${refused}`,
+    );
+  }
+  for (const [field, value] of Object.entries(c.doc.data)) {
+    if (depthOf(value) > MAX_DEPTH)
+      c.report(field, `maps nested deeper than ${MAX_DEPTH} levels; ${refused}`);
+  }
+}
+
+/** What one push carries: notification and data together. */
+export const MAX_PUSH_BYTES = 4096;
+
 /** What the notices function needs to push a published notice (functions/src/noticeMessage.ts). */
 function checkPush(c: DocumentCheck): void {
   const noPush = 'the notices function sends no push for it';
@@ -504,6 +562,19 @@ function checkPush(c: DocumentCheck): void {
   }
   if (c.typedOk('title') && c.typedOk('body') && !c.text('title') && !c.text('body'))
     c.report('title', `neither a title nor a body; its card is empty and ${noPush}`, 'warning');
+  const outcome = noticeMessage(c.doc.id, c.doc.data);
+  if (outcome.kind === 'send') {
+    const { notification, data } = outcome.message;
+    const bytes =
+      utf8(notification.title) +
+      utf8(notification.body) +
+      Object.entries(data).reduce((sum, [k, v]) => sum + utf8(k) + utf8(v), 0);
+    if (bytes > MAX_PUSH_BYTES)
+      c.report(
+        utf8(notification.title) >= utf8(notification.body) ? 'title' : 'body',
+        `its push would be ${bytes.toLocaleString('en')} bytes (the title and body go in both its notification and its data), over the ${MAX_PUSH_BYTES.toLocaleString('en')} one push carries; Firebase Cloud Messaging refuses it and nobody gets it`,
+      );
+  }
 }
 
 function checkNotification(c: DocumentCheck, ids: Context): void {
@@ -601,6 +672,7 @@ export function checkExportText(text: string, options: CheckOptions = {}): Check
       if (checkOne) {
         const c = new DocumentCheck(name, doc);
         if (doc.id === '') c.report(undefined, 'empty document id; the database refuses it');
+        checkStoreLimits(c, collection.path);
         checkOne(c, ids);
         findings.push(...c.findings);
         checkedDocuments++;

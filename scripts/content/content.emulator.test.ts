@@ -15,9 +15,11 @@ import { noticeMessage } from '../../functions/src/noticeMessage';
 import { Match } from '../../src/features/predictions/Match';
 import { dayText } from '../../src/lib/dayText';
 import { MatchListLoader } from '../../src/features/predictions/MatchListLoader';
+import type { DocumentData } from '../../src/platform/database';
 import { demoContent } from '../../src/platform/embedded/demoContent';
 import { clearEmulatorProject, emulatorClient, emulatorHost } from '../../src/testing/firestoreEmulator';
 import { BackendError, openContentStore, type ContentStore, type Write } from './contentStore';
+import { checkExportText } from './check';
 import { buildExport, parseExport } from './exportFormat';
 import { main as pull } from './pull';
 import { main as publish } from './publish';
@@ -131,61 +133,80 @@ test('on plain Node the tools reach the emulator by FIRESTORE_EMULATOR_HOST alon
   expect(held(out)).toEqual(held(file));
 }, 60_000);
 
-test('a batch the engine refuses is refused whole; the mended file then completes the rest', async () => {
-  const big = 'x'.repeat(1_100_000);
-  const tips = (prediction: (i: number) => string) =>
-    Object.fromEntries(
-      [0, 1, 2, 3, 4].map((i) => [
-        `tip-${i}`,
-        {
+test('a batch the engine refuses is refused whole; what it refuses the checker finds first, by name', async () => {
+  const store = await openContentStore(env);
+  try {
+    const tip = { type: 'FREE', date: '2025-03-05', time: '10:00' };
+    // A reserved id is refused by the engine alone, so the batch it is in tells atomicity.
+    await expect(
+      store.commit([
+        { kind: 'set', path: ['Matches'], id: 'a-good-one', data: tip },
+        { kind: 'set', path: ['Matches'], id: '__reserved__', data: tip },
+      ]),
+    ).rejects.toThrow(/INVALID_ARGUMENT/);
+    expect(held(await pulled()).Matches).toEqual({});
+
+    // The checker's limits are the engine's, to the byte.
+    const docs: [string, DocumentData][] = [
+      ['fits', { p: 'x'.repeat(524_256), q: 'y'.repeat(524_256) }],
+      ['over', { p: 'x'.repeat(524_257), q: 'y'.repeat(524_257) }],
+      ['value-fits', { p: 'x'.repeat(1_048_487) }],
+      ['value-over', { p: 'x'.repeat(1_048_488) }],
+    ];
+    for (const [id, data] of docs) {
+      const refusedByChecker = checkExportText(JSON.stringify({ Matches: { [id]: data } })).findings.some(
+        (f) => /database refuses/.test(f.problem),
+      );
+      const refusedByEngine = await store.commit([{ kind: 'set', path: ['Matches'], id, data }]).then(
+        () => false,
+        () => true,
+      );
+      expect([id, refusedByChecker]).toEqual([id, refusedByEngine]);
+    }
+  } finally {
+    await store.close();
+  }
+  await clearEmulatorProject(PROJECT);
+
+  const file = tmpFile('tips.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      Teams: { t1: { name: 'A' }, t2: { name: 'B' } },
+      Leagues: { l1: { name: 'L' } },
+      Matches: {
+        small: {
           type: 'FREE',
           date: '2025-03-05',
-          time: `1${i}:00`,
+          time: '10:00',
           homeTeamId: 't1',
           awayTeamId: 't2',
           leagueId: 'l1',
-          prediction: prediction(i),
         },
-      ]),
-    );
-  const write = (prediction: (i: number) => string) => {
-    const file = tmpFile('tips.json');
-    fs.writeFileSync(
-      file,
-      JSON.stringify({
-        Teams: { t1: { name: 'A' }, t2: { name: 'B' } },
-        Leagues: { l1: { name: 'L' } },
-        Matches: tips(prediction),
-      }),
-    );
-    return file;
-  };
-  // Writes go in path and id order, three at a time: the league and tip-0, tip-1; then tip-2,
-  // tip-3 (too large for a document) and tip-4; then the two teams.
-  const broken = write((i) => (i === 3 ? big : 'Home win'));
-  const failed = lines();
-  expect(await publish([broken, '--yes', '--batch-size', '3'], { env, ...failed.io })).toBe(3);
-  expect(failed.err).toEqual([
-    expect.stringMatching(
-      /^content:publish: batch 2 of 3 failed: the Firestore emulator .* failed: 3 INVALID_ARGUMENT/,
-    ),
-    '3 of 8 writes are in and batch 2 is all or nothing; run the same command again to write the rest',
-  ]);
-  const there = parsed(await pulled()).__collections__;
-  // tip-2 came before the fault in its batch and is not there either.
-  expect(Object.keys(there.Matches)).toEqual(['tip-0', 'tip-1']);
-  expect(Object.keys(there.Leagues)).toEqual(['l1']);
-  expect(there.Teams).toEqual({});
-
-  const mended = write(() => 'Home win');
-  const second = lines();
-  expect(await publish([mended, '--yes', '--batch-size', '3'], { env, ...second.io })).toBe(0);
-  expect(second.out).toContain('  Matches            3         0         0         0         2');
-  expect(second.out.at(-1)).toBe('Published: 5 writes in 2 batches.');
+        big: {
+          type: 'FREE',
+          date: '2025-03-05',
+          time: '11:00',
+          homeTeamId: 't1',
+          awayTeamId: 't2',
+          leagueId: 'l1',
+          prediction: 'x'.repeat(1_100_000),
+        },
+      },
+    }),
+  );
+  const refused = lines();
+  expect(await publish([file, '--yes'], { env, ...refused.io })).toBe(1);
+  expect(refused.err[0]).toMatch(
+    /^error Matches\/big "prediction": .*the database refuses it, and with it the publish batch it is in$/,
+  );
+  expect(refused.err.at(-1)).toMatch(/has 1 error; nothing written$/);
   expect(held(await pulled())).toEqual({
-    ...parsed(mended),
     Coupons: {},
+    Leagues: {},
+    Matches: {},
     Notifications: {},
+    Teams: {},
   });
 }, 60_000);
 
