@@ -113,11 +113,30 @@ export function contentSettings(env: Env): ContentSettings {
   if (policy !== undefined && !isHttpsUrl(policy)) {
     throw new Error(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https address, not "${policy}"`);
   }
+  // The store's build must say both: dates shown in the wrong clock, and a listing without a
+  // privacy policy, are what a tester's build may get away with and the store's may not.
+  if (clean(env.EAS_BUILD_PROFILE) === STORE_PROFILE) {
+    const unset = [
+      ...(zone === undefined
+        ? ['EXPO_PUBLIC_CONTENT_TIME_ZONE (the IANA zone the editors date content in)']
+        : []),
+      ...(policy === undefined
+        ? ['EXPO_PUBLIC_PRIVACY_POLICY_URL (the https address of the privacy policy)']
+        : []),
+    ];
+    if (unset.length > 0)
+      throw new Error(
+        `The EAS build profile "${STORE_PROFILE}" goes to the store, but ${unset.join(' and ')} ${unset.length === 1 ? 'is' : 'are'} not set`,
+      );
+  }
   return {
     ...(zone === undefined ? {} : { contentTimeZone: zone }),
     ...(policy === undefined ? {} : { privacyPolicyUrl: policy }),
   };
 }
+
+/** The EAS profile whose builds go to the store. */
+const STORE_PROFILE = 'production';
 
 function isHttpsUrl(text: string): boolean {
   try {

@@ -35,6 +35,26 @@ describe('content settings, checked where the app config is evaluated', () => {
       { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'javascript:alert(1)' },
       /must be an https address/,
     ],
+    [
+      'a store build without either',
+      { EAS_BUILD_PROFILE: 'production' },
+      /"production" goes to the store, but EXPO_PUBLIC_CONTENT_TIME_ZONE .* and EXPO_PUBLIC_PRIVACY_POLICY_URL .* are not set/,
+    ],
+    [
+      'a store build without its privacy policy',
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_CONTENT_TIME_ZONE: 'Europe/Istanbul' },
+      /but EXPO_PUBLIC_PRIVACY_POLICY_URL \(the https address of the privacy policy\) is not set$/,
+    ],
+    [
+      'a store build with both',
+      {
+        EAS_BUILD_PROFILE: 'production',
+        EXPO_PUBLIC_CONTENT_TIME_ZONE: 'UTC',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://oddvane.app/privacy',
+      },
+      { contentTimeZone: 'UTC', privacyPolicyUrl: 'https://oddvane.app/privacy' },
+    ],
+    ['a tester build without either', { EAS_BUILD_PROFILE: 'preview' }, {}],
   ])('%s', (_name, env, expected) => {
     if (expected instanceof RegExp) expect(() => contentSettings(env)).toThrow(expected);
     else expect(contentSettings(env)).toEqual(expected);
