@@ -304,7 +304,8 @@ function notePick(c: DocumentCheck, context: Context, where: string): void {
   const [date, home, away] = [c.text('date'), c.text('homeTeamId'), c.text('awayTeamId')];
   if (!date || !home || !away) return;
   const status = c.text('status');
-  const settled = status !== undefined && status !== 'PENDING';
+  // A void or postponed match has no result to compare, only a call-off.
+  const settled = status !== undefined && SETTLED.includes(status);
   const score = scoreOf(c);
   context.picks.push({
     where,

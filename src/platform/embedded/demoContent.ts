@@ -551,7 +551,7 @@ function buildCoupon(
   today: Date,
   leagues: LeagueRef[],
   nowMinutes: number,
-  tipFixtures: ReadonlySet<string>,
+  tips: ReadonlyMap<string, DocumentData>,
 ): CouponRecord {
   const id = `coupon-${pad(index + 1)}`;
   const date = dayText(plan.day);
@@ -570,15 +570,10 @@ function buildCoupon(
   const playing = new Set<string>();
   const pairs = new Set<string>();
   const matches: Record<string, DocumentData> = {};
-  let product = 1;
   times.forEach((time, i) => {
-    // A fixture the day's tips hold already would carry a second, different score.
-    let pair = pairing(rng, leagues, playing, pairs);
-    for (let tries = 0; tries < 8 && tipFixtures.has(fixtureKey(date, pair)); tries++)
-      pair = pairing(rng, leagues, playing, pairs);
+    const pair = pairing(rng, leagues, playing, pairs);
     const market = rng.pick(MARKETS);
     const odds = oddsValue(rng, market);
-    product *= odds;
     let planned: string;
     if (plan.status === 'PENDING') planned = isToday && i < early ? 'WON' : 'PENDING';
     else planned = lostLegs.has(i) ? 'LOST' : 'WON';
@@ -592,6 +587,12 @@ function buildCoupon(
       // A later leg of today's coupon once it is played: won, by a stream of its own.
       status = 'WON';
       score = scoreFor(new Rng(`${id}-m${i + 1}/result`), market, true);
+    }
+    // A fixture the day's tips hold too has the tip's score.
+    const tip = tips.get(fixtureKey(date, pair));
+    if (tip && status !== 'PENDING' && (tip.status === 'WON' || tip.status === 'LOST')) {
+      score = [tip.homeScore as number, tip.awayScore as number];
+      status = market.wins(score[0], score[1]) ? 'WON' : 'LOST';
     }
     matches[`${id}-m${i + 1}`] = {
       awayScore: score[1],
@@ -610,8 +611,9 @@ function buildCoupon(
   });
   const weekend = plan.day.getDay() === 0 || plan.day.getDay() === 6;
   const name = `${weekend ? 'Weekend' : rng.pick(WEEKDAY_PREFIXES)} ${FOLDS[size]}`;
+  // The coupon's result and total are what its matches make of it.
+  const product = Object.values(matches).reduce((p, m) => p * Number(m.odds), 1);
   const totalOdds = (Math.round((product + Number.EPSILON) * 100) / 100).toFixed(2);
-  // The coupon's result is what its matches make of it.
   const legs = Object.values(matches).map((m) => m.status);
   const status = legs.includes('LOST') ? 'LOST' : legs.includes('PENDING') ? 'PENDING' : 'WON';
   return {
@@ -766,12 +768,12 @@ export function demoContent(today: Date): DemoCollections {
     }
   }
 
-  const tipFixtures = new Set(
-    Object.values(matchDocs).map((m) => `${m.date}|${m.homeTeamId}|${m.awayTeamId}`),
+  const tips = new Map(
+    Object.values(matchDocs).map((m) => [`${m.date}|${m.homeTeamId}|${m.awayTeamId}`, m] as const),
   );
   const couponRng = new Rng(`${todayText}/coupons`);
   const coupons = couponPlans(couponRng, day0).map((plan, i) =>
-    buildCoupon(couponRng, i, plan, day0, leagues, nowMinutes, tipFixtures),
+    buildCoupon(couponRng, i, plan, day0, leagues, nowMinutes, tips),
   );
   const couponDocs: Record<string, DocumentData> = {};
   for (const c of coupons) couponDocs[c.id] = c.data;
