@@ -1,9 +1,11 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { pushDueNotices, type DueNotices } from './dueNotices';
 import { sendNoticePush, type PushServices } from './sendNoticePush';
 
 /** One record per notice whose push went out; no app reads it and the rules let no one in. */
@@ -37,3 +39,28 @@ export const pushNotice = onDocumentCreated(
     await sendNoticePush(event.params.noticeId, event.id, event.data?.data(), services(), logger);
   },
 );
+
+function dueNotices(): DueNotices {
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
+  const db = getFirestore();
+  return {
+    async due(from, to) {
+      const found = await db
+        .collection('Notifications')
+        .where('sentAt', '>', Timestamp.fromMillis(from))
+        .where('sentAt', '<=', Timestamp.fromMillis(to))
+        .get();
+      return found.docs.map((doc) => ({ id: doc.id, fields: doc.data() }));
+    },
+    async delivered(ids) {
+      if (ids.length === 0) return new Set();
+      const records = await db.getAll(...ids.map((id) => db.collection(DELIVERIES).doc(id)));
+      return new Set(records.filter((r) => r.exists).map((r) => r.id));
+    },
+  };
+}
+
+/** Every minute: the notices dated ahead whose time has come. */
+export const pushScheduledNotices = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async () => {
+  await pushDueNotices(Date.now(), dueNotices(), services(), logger);
+});

@@ -375,6 +375,34 @@ describe('content:publish', () => {
     expect(backedUp).toBe(written.length > 0);
   });
 
+  test('the plan counts the pushes its new notices cause: at once, at their time, none for the past', async () => {
+    const now = new Date('2025-03-05T18:00:00Z');
+    const notice = (iso: string, fields: object = {}) => ({
+      topic: 'freeUsers',
+      title: 'T',
+      sentAt: { __timestamp__: iso },
+      ...fields,
+    });
+    const store = new FlakyStore(
+      [
+        ...project(),
+        { path: ['Notifications'], docs: { old: { ...notice(''), sentAt: at('2025-03-01T09:00:00Z') } } },
+      ],
+      null,
+    );
+    const file = await fileFrom(store, (c) => {
+      c.Notifications.old.title = 'Changed'; // a change pushes nothing
+      c.Notifications.now = notice('2025-03-05T17:58:00Z');
+      c.Notifications.ahead = notice('2025-03-06T09:00:00Z');
+      c.Notifications.past = notice('2025-03-04T09:00:00Z');
+    });
+    const lines = io();
+    expect(await publish([file], { ...options(store, lines), now: () => now })).toBe(0);
+    expect(lines.out).toContain(
+      '3 new notices push: 1 at once, 1 at their time, 1 dated in the past send none',
+    );
+  });
+
   test('with no backend settings it refuses the throwaway demo unless told --demo', async () => {
     const store = openDemoStore(new Date());
     const file = await fileFrom(new MemoryStore('x', project()), () => undefined);

@@ -19,6 +19,8 @@ import {
   PULLED_KEY,
   type PullRecord,
 } from './exportFormat';
+import { noticeMessage } from '../../functions/src/noticeMessage';
+import { pushTiming } from '../../functions/src/noticeTiming';
 import { pullText, writeWhole, type ToolOptions } from './pull';
 import { byCodeUnit, sameValue } from './values';
 
@@ -272,6 +274,35 @@ function backupName(file: string, now: Date): string {
 }
 
 /**
+ * What the notices the plan creates will push: a created notice dated now goes out at once, one
+ * dated ahead at its time, one dated in the past never (a change to a notice pushes nothing).
+ */
+export function pushLine(plan: Plan, current: readonly CollectionDocs[], now: number): string | undefined {
+  const there = new Set(
+    current
+      .filter((c) => c.path.length === 1 && c.path[0] === 'Notifications')
+      .flatMap((c) => Object.keys(c.docs)),
+  );
+  const created = plan.writes.filter(
+    (w): w is Extract<Write, { kind: 'set' }> =>
+      w.kind === 'set' && w.path.length === 1 && w.path[0] === 'Notifications' && !there.has(w.id),
+  );
+  if (created.length === 0) return undefined;
+  const counts = { now: 0, later: 0, past: 0, none: 0 };
+  for (const { id, data } of created) {
+    if (noticeMessage(id, data).kind === 'skip') counts.none++;
+    else counts[pushTiming(data.sentAt, now)]++;
+  }
+  const parts = [
+    `${counts.now} at once`,
+    `${counts.later} at their time`,
+    `${counts.past} dated in the past send none`,
+    ...(counts.none > 0 ? [`${counts.none} cannot be pushed`] : []),
+  ];
+  return `${created.length} new notice${created.length === 1 ? '' : 's'} push: ${parts.join(', ')}`;
+}
+
+/**
  * A pulled file, once published, records what the server now holds of it, so that the editor's
  * next change to the same file is not taken for someone else's.
  */
@@ -381,8 +412,11 @@ export async function main(args: readonly string[], options: PublishOptions = {}
       return 1;
     }
     const wanted = fileCollections(collections);
-    const plan = planPublish(wanted, await store.readTree(named), { pulled, prune, force });
+    const current = await store.readTree(named);
+    const plan = planPublish(wanted, current, { pulled, prune, force });
     planLines(plan).forEach((line) => out(line));
+    const pushes = pushLine(plan, current, (options.now ?? (() => new Date()))().getTime());
+    if (pushes) out(pushes);
     if (prune instanceof Set) {
       const unknown = [...prune].filter((p) => !plan.deletions.includes(p));
       if (unknown.length > 0) {
