@@ -263,7 +263,7 @@ describe('CouponDetailView', () => {
     );
     await openDetail(coupon([leg]));
     await screen.findByTestId('coupon-detail-match-0');
-    expect(screen.getByText('كلا الفريقين يسجل')).toBeTruthy();
+    expect(screen.getByText('كلاهما يسجل')).toBeTruthy();
     expect(screen.queryByText('Both teams to score')).toBeNull();
     await act(() => translations.setLanguage('en'));
   });
