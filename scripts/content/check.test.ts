@@ -130,6 +130,8 @@ describe('results and totals that contradict each other', () => {
     awayScore: 0,
     ...fields,
   });
+  // A coupon's match has no list of its own.
+  const leg_ = ({ type: _type, ...rest }: Record<string, unknown>) => rest;
   const coupon = (fields: object, legs: object[]) => ({
     Coupons: {
       c1: {
@@ -139,7 +141,7 @@ describe('results and totals that contradict each other', () => {
         ...fields,
         __collections__: {
           CouponMatches: Object.fromEntries(
-            legs.map((leg, i) => [`m${i + 1}`, match({ date: '2025-03-04', ...leg })]),
+            legs.map((leg, i) => [`m${i + 1}`, leg_(match({ date: '2025-03-04', ...leg }))]),
           ),
         },
       },

@@ -12,6 +12,7 @@ import { Team } from '../../src/features/predictions/Team';
 import { Timestamp, type DocumentData } from '../../src/platform/database';
 import { SHARED_TOPICS } from '../../src/features/notifications/NotificationListLoader';
 import { noticeMessage } from '../../functions/src/noticeMessage';
+import { DOCUMENT_FIELDS } from './fields';
 import { parseExport, UnreadableExport, type ExportCollection, type ExportDocument } from './exportFormat';
 
 /**
@@ -496,6 +497,39 @@ function convertNotification(data: DocumentData): void {
   readText(data, 'body', '');
 }
 
+/** Edit distance, for naming the field a misspelt one was meant to be. */
+function distance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let previous = row[0];
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const kept = row[j];
+      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, previous + (a[i - 1] === b[j - 1] ? 0 : 1));
+      previous = kept;
+    }
+  }
+  return row[b.length];
+}
+
+/** A field no reader knows: a warning, with the known field it is closest to. */
+function checkKnownFields(c: DocumentCheck, group: string): void {
+  const known = DOCUMENT_FIELDS[group];
+  if (!known) return;
+  for (const field of Object.keys(c.doc.data)) {
+    if (field in known) continue;
+    const near = Object.keys(known)
+      .map((name) => [name, distance(field.toLowerCase(), name.toLowerCase())] as const)
+      .filter(([, d]) => d <= 2)
+      .sort((a, b) => a[1] - b[1])[0];
+    c.report(
+      field,
+      `no field of a "${group}" document that the app or the tools read${near ? `; did you mean ${quote(near[0])}?` : ''}`,
+      'warning',
+    );
+  }
+}
+
 /** Firestore's largest document, and how deep maps may nest in one. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 /** And its largest field value: 1 MiB less 89 bytes. */
@@ -674,6 +708,7 @@ export function checkExportText(text: string, options: CheckOptions = {}): Check
         const c = new DocumentCheck(name, doc);
         if (doc.id === '') c.report(undefined, 'empty document id; the database refuses it');
         checkStoreLimits(c, collection.path);
+        checkKnownFields(c, collection.path.map((part, i) => (i % 2 === 1 ? '*' : part)).join('/'));
         checkOne(c, ids);
         findings.push(...c.findings);
         checkedDocuments++;

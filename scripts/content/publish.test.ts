@@ -38,6 +38,12 @@ const match = (fields: object = {}) => ({
   ...fields,
 });
 
+/** A coupon's match: a tip's fields but the list it belongs to. */
+const leg = (fields: object) => {
+  const { type: _type, ...rest } = match(fields);
+  return rest;
+};
+
 /** A small project: two teams, a league, two tips, a coupon with its legs, a contact message. */
 const project = (): CollectionDocs[] => [
   { path: ['Teams'], docs: { t1: team('Harbour'), t2: team('Northvale') } },
@@ -49,7 +55,7 @@ const project = (): CollectionDocs[] => [
   },
   {
     path: ['Coupons', 'c1', 'CouponMatches'],
-    docs: { m1: match({ odds: '1.85' }), m2: match({ odds: '1.85' }) },
+    docs: { m1: leg({ odds: '1.85' }), m2: leg({ odds: '1.85' }) },
   },
   { path: ['ContactMessages'], docs: { x: { message: 'Hello there' } } },
 ];

@@ -9,7 +9,8 @@ import {
   type ContentStore,
   type Env,
 } from './contentStore';
-import { buildExport, documentHash, PULLED_KEY, type PullRecord } from './exportFormat';
+import { buildExport, documentHash, PULLED_KEY, SCHEMA_KEY, type PullRecord } from './exportFormat';
+import { SCHEMA_FILE } from './schema';
 import { byCodeUnit } from './values';
 
 /** Keys in code-unit order at every level, so the same content is always the same text. */
@@ -37,10 +38,14 @@ export function pullRecord(project: string, tree: readonly CollectionDocs[]): Pu
  * The content collections in the export form, every one named even when it is empty, with the
  * record of what was seen that lets a publish tell what changed on the server since.
  */
-export async function pullText(store: ContentStore): Promise<{ text: string; documents: number }> {
+export async function pullText(
+  store: ContentStore,
+  schema?: string,
+): Promise<{ text: string; documents: number }> {
   const tree = await store.readTree(CONTENT_COLLECTIONS);
   const documents = tree.reduce((sum, c) => sum + Object.keys(c.docs).length, 0);
   const exported = {
+    ...(schema ? { [SCHEMA_KEY]: schema } : {}),
     ...buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]),
     [PULLED_KEY]: pullRecord(store.project, tree),
   };
@@ -57,6 +62,15 @@ export function writeWhole(file: string, text: string): void {
     fs.rmSync(temporary, { force: true });
     throw error;
   }
+}
+
+/** The schema file as the pulled file's editor finds it: the way from the file's folder. */
+export function schemaFrom(file: string): string {
+  const way = path
+    .relative(path.dirname(path.resolve(file)), SCHEMA_FILE)
+    .split(path.sep)
+    .join('/');
+  return way.startsWith('.') ? way : `./${way}`;
 }
 
 export type ToolOptions = {
@@ -83,7 +97,7 @@ export async function main(args: readonly string[], options: ToolOptions = {}): 
     store ??= await openContentStore(options.env ?? process.env);
     // Said before the first request, so a backend that does not answer is not silence.
     out(`Reading ${store.description} ...`);
-    const { text, documents } = await pullText(store);
+    const { text, documents } = await pullText(store, schemaFrom(file));
     try {
       writeWhole(file, text);
     } catch (error) {
