@@ -98,7 +98,12 @@ export function backendSettings(env: Env): BackendSettings {
  * clock); the privacy policy is an https address (unset: no link shown). A value that is neither
  * stops the build, naming the setting.
  */
-export type ContentSettings = { readonly contentTimeZone?: string; readonly privacyPolicyUrl?: string };
+export type ContentSettings = {
+  readonly contentTimeZone?: string;
+  readonly privacyPolicyUrl?: string;
+  /** The hosted web app, whose address a shared tip's link carries besides the app's own. */
+  readonly webAppUrl?: string;
+};
 
 export function contentSettings(env: Env): ContentSettings {
   const zone = clean(env.EXPO_PUBLIC_CONTENT_TIME_ZONE);
@@ -129,14 +134,37 @@ export function contentSettings(env: Env): ContentSettings {
         `The EAS build profile "${STORE_PROFILE}" goes to the store, but ${unset.join(' and ')} ${unset.length === 1 ? 'is' : 'are'} not set`,
       );
   }
+  const web = clean(env.EXPO_PUBLIC_WEB_APP_URL);
+  if (web !== undefined && !isHttpsUrl(web)) {
+    throw new Error(`EXPO_PUBLIC_WEB_APP_URL must be an https address, not "${web}"`);
+  }
   return {
     ...(zone === undefined ? {} : { contentTimeZone: zone }),
     ...(policy === undefined ? {} : { privacyPolicyUrl: policy }),
+    ...(web === undefined ? {} : { webAppUrl: web }),
   };
 }
 
 /** The EAS profile whose builds go to the store. */
 const STORE_PROFILE = 'production';
+
+/**
+ * The hosted app's shared links open the installed app on Android (an App Link: the host must
+ * serve the app's assetlinks.json for Android to verify it); none without a hosted address.
+ */
+export function sharedLinkIntentFilters(env: Env): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const web = contentSettings(env).webAppUrl;
+  if (web === undefined) return undefined;
+  const host = new URL(web).hostname;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: ['tip', 'coupon'].map((prefix) => ({ scheme: 'https', host, pathPrefix: `/${prefix}/` })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
 
 function isHttpsUrl(text: string): boolean {
   try {
@@ -285,6 +313,7 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS, ...LAUNCHER_BADGE_PERMISSIONS],
+    intentFilters: sharedLinkIntentFilters(process.env),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0F172A',

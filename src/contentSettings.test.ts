@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import appConfig, { contentSettings } from '../app.config';
+import appConfig, { contentSettings, sharedLinkIntentFilters } from '../app.config';
 import { contentTimeZone, privacyPolicyUrl } from './contentSettings';
 
 describe('content settings, checked where the app config is evaluated', () => {
@@ -29,6 +29,16 @@ describe('content settings, checked where the app config is evaluated', () => {
       'a policy that is no address',
       { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'oddvane.app/privacy' },
       /must be an https address/,
+    ],
+    [
+      'a web app address, for shared links',
+      { EXPO_PUBLIC_WEB_APP_URL: ' https://oddvane.app ' },
+      { webAppUrl: 'https://oddvane.app' },
+    ],
+    [
+      'a web app on plain http',
+      { EXPO_PUBLIC_WEB_APP_URL: 'http://oddvane.app' },
+      /WEB_APP_URL must be an https address/,
     ],
     [
       'a script for a policy',
@@ -77,5 +87,25 @@ describe('content settings, checked where the app config is evaluated', () => {
       Object.assign(Constants.expoConfig ?? {}, { extra });
     }
     expect(contentTimeZone()).toBeUndefined();
+  });
+
+  test.each([
+    [{}, undefined],
+    [
+      { EXPO_PUBLIC_WEB_APP_URL: 'https://oddvane.app' },
+      [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [
+            { scheme: 'https', host: 'oddvane.app', pathPrefix: '/tip/' },
+            { scheme: 'https', host: 'oddvane.app', pathPrefix: '/coupon/' },
+          ],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    ],
+  ])('the hosted address %p opens its shared links in the app on Android', (env, filters) => {
+    expect(sharedLinkIntentFilters(env)).toEqual(filters);
   });
 });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { shownDay, shownDayAndTime } from './lib/dayText';
 import { localKickOff, type KickOff } from './lib/kickOff';
@@ -7,7 +8,11 @@ import { localKickOff, type KickOff } from './lib/kickOff';
  * The content settings of this build, checked by app.config.ts and carried in the app config's
  * `extra` like the backend's. A value missing or not text reads as unset.
  */
-type ContentExtra = { readonly contentTimeZone?: unknown; readonly privacyPolicyUrl?: unknown };
+type ContentExtra = {
+  readonly contentTimeZone?: unknown;
+  readonly privacyPolicyUrl?: unknown;
+  readonly webAppUrl?: unknown;
+};
 
 function setting(name: keyof ContentExtra): string | undefined {
   const value = (Constants.expoConfig?.extra as ContentExtra | undefined)?.[name];
@@ -22,6 +27,15 @@ export function contentTimeZone(): string | undefined {
 /** The https address of the privacy policy; unset, no link is shown. */
 export function privacyPolicyUrl(): string | undefined {
   return setting('privacyPolicyUrl');
+}
+
+/**
+ * The hosted web app a shared link points at: in the browser the address the app is served
+ * from, on the phone the build's setting (unset: a share carries the app's own link alone).
+ */
+export function webAppUrl(): string | undefined {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return setting('webAppUrl');
 }
 
 /** A stored kick-off date and time as the user's clock shows them. */

@@ -23,6 +23,7 @@ import { ArchiveRecordPanel, ofKind, type ArchiveKind } from './ArchiveRecordPan
 import { successRateText } from './rateText';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
+import { TipActionsProvider } from '../predictions/TipActions';
 import {
   CARD_LIST_WINDOW,
   CenteredEmptyView,
@@ -197,32 +198,38 @@ export function ArchiveView() {
   }
 
   return (
-    <View testID="archive-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <FlatList
-        testID="archive-list"
-        data={items}
-        keyExtractor={(item) => item.key}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={listArea}
-        contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
-        // Draggable even when the content is shorter than the screen, so it can always be pulled.
-        alwaysBounceVertical
-        overScrollMode="always"
-        refreshControl={
-          <ListRefreshControl refreshing={pulling && isFetching} onRefresh={pull} testID="archive-refresh" />
-        }
-        {...CARD_LIST_WINDOW}
-      />
-      {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
-      <FilterDialogSheet
-        visible={dialogVisible}
-        onDismiss={() => setDialogVisible(false)}
-        initialFilter={filter}
-        onFilterChanged={onFilterChanged}
-        isArchive
-      />
-    </View>
+    <TipActionsProvider>
+      <View testID="archive-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <FlatList
+          testID="archive-list"
+          data={items}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={listArea}
+          contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
+          // Draggable even when the content is shorter than the screen, so it can always be pulled.
+          alwaysBounceVertical
+          overScrollMode="always"
+          refreshControl={
+            <ListRefreshControl
+              refreshing={pulling && isFetching}
+              onRefresh={pull}
+              testID="archive-refresh"
+            />
+          }
+          {...CARD_LIST_WINDOW}
+        />
+        {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
+        <FilterDialogSheet
+          visible={dialogVisible}
+          onDismiss={() => setDialogVisible(false)}
+          initialFilter={filter}
+          onFilterChanged={onFilterChanged}
+          isArchive
+        />
+      </View>
+    </TipActionsProvider>
   );
 }
 

@@ -84,6 +84,8 @@ export type MatchCardProps = {
   readonly league: League;
   /** The match's date beside its time, where the list holds more than one day (the archive). */
   readonly showDate?: boolean;
+  /** A tap opens the tip's actions (share, follow) where its list offers them. */
+  readonly onPress?: () => void;
 };
 
 /** One prediction as a card; it only draws the records it is given. */
@@ -93,6 +95,7 @@ export const MatchCard = memo(function MatchCard({
   awayTeam,
   league,
   showDate = false,
+  onPress,
 }: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
@@ -107,8 +110,18 @@ export const MatchCard = memo(function MatchCard({
 
   return (
     <View style={styles.outer}>
-      <TouchableRipple testID="match-card" onPress={NOTHING} {...inertPressable} style={styles.surface}>
-        <View {...readAsOne}>
+      <TouchableRipple
+        testID="match-card"
+        onPress={onPress ?? NOTHING}
+        {...(onPress
+          ? {
+              accessibilityRole: 'button' as const,
+              accessibilityLabel: `${homeTeam.name} – ${awayTeam.name}`,
+            }
+          : inertPressable)}
+        style={styles.surface}
+      >
+        <View {...(onPress ? {} : readAsOne)}>
           <View style={styles.band}>
             <Logo uri={league.logoUrl} size={s.r(16)} testID="match-card-league-logo" />
             <Text numberOfLines={1} style={styles.leagueName}>

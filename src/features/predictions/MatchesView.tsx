@@ -29,6 +29,7 @@ import { FilterButton } from '../../core/ui/FilterButton';
 import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
 import { OfflineLine } from '../../core/ui/OfflineLine';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
+import { TipActionsProvider } from './TipActions';
 
 /** What the free and the premium screen do differently. */
 type ScreenKind = {
@@ -235,29 +236,31 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
   };
 
   return (
-    <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
-      <FlatList
-        testID={`${kind.id}-matches-list`}
-        data={matches}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        ListHeaderComponent={header}
-        ListEmptyComponent={matches.length === 0 ? buildMatchesList() : null}
-        contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
-        alwaysBounceVertical
-        refreshControl={
-          <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID={`${kind.id}-refresh`} />
-        }
-        {...CARD_LIST_WINDOW}
-      />
-      <FilterDialogSheet
-        visible={dialogOpen}
-        onDismiss={() => setDialogOpen(false)}
-        initialFilter={listFilter(filter)}
-        onFilterChanged={onFilterChanged}
-        isArchive={false}
-      />
-    </View>
+    <TipActionsProvider>
+      <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
+        <FlatList
+          testID={`${kind.id}-matches-list`}
+          data={matches}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ListHeaderComponent={header}
+          ListEmptyComponent={matches.length === 0 ? buildMatchesList() : null}
+          contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
+          alwaysBounceVertical
+          refreshControl={
+            <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID={`${kind.id}-refresh`} />
+          }
+          {...CARD_LIST_WINDOW}
+        />
+        <FilterDialogSheet
+          visible={dialogOpen}
+          onDismiss={() => setDialogOpen(false)}
+          initialFilter={listFilter(filter)}
+          onFilterChanged={onFilterChanged}
+          isArchive={false}
+        />
+      </View>
+    </TipActionsProvider>
   );
 }
 
