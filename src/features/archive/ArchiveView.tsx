@@ -34,6 +34,8 @@ import {
   OfflineLine,
   PlaceholderCard,
 } from '../../core/ui';
+import { MyTeamsChip } from '../follows/MyTeamsChip';
+import { useFollows } from '../follows/useFollows';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
@@ -90,13 +92,19 @@ export function ArchiveView() {
 
   // The tier the record and the cards are narrowed to; the period's one query holds them all.
   const [kind, setKind] = useState<ArchiveKind>('all');
-  const ofShownKind = useMemo(() => ofKind(query.data ?? NO_MATCHES, kind), [query.data, kind]);
+  const { follows } = useFollows();
+  const [mine, setMine] = useState(false);
+  const myTeams = mine && !follows.isEmpty;
+  const ofShownKind = useMemo(() => {
+    const shown = ofKind(query.data ?? NO_MATCHES, kind);
+    return myTeams ? shown.filter((m) => follows.holds(m)) : shown;
+  }, [query.data, kind, myTeams, follows]);
   const items = useMemo<Item[]>(
     () =>
       ownAnswer && !failed
-        ? ofShownKind.map((match, i) => ({ key: `${dataUpdatedAt}-${kind}-${i}`, match }))
+        ? ofShownKind.map((match, i) => ({ key: `${dataUpdatedAt}-${kind}-${myTeams}-${i}`, match }))
         : [],
-    [ownAnswer, failed, ofShownKind, dataUpdatedAt, kind],
+    [ownAnswer, failed, ofShownKind, dataUpdatedAt, kind, myTeams],
   );
   const figures = successRateOf(ofShownKind);
 
@@ -149,6 +157,11 @@ export function ArchiveView() {
       {statisticsError === null && query.data !== undefined ? (
         <ArchiveRecordPanel matches={ofShownKind} kind={kind} onKind={setKind} />
       ) : null}
+      {follows.isEmpty ? null : (
+        <View style={{ marginTop: s.h(12) }}>
+          <MyTeamsChip on={myTeams} onToggle={() => setMine((on) => !on)} testID="archive-my-teams" />
+        </View>
+      )}
       <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
         <Text
           testID="archive-period"

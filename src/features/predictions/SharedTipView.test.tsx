@@ -97,7 +97,8 @@ describe('the landing page of a shared tip', () => {
       const read = backend.store.operationLog.filter(
         (e) => e.operation === 'getDocument' && e.path.startsWith('Matches'),
       );
-      expect(read.length).toBe(id === 'gone' ? 1 : 0);
+      // A real id is read (twice under StrictMode's second effect run); one no link could carry, never.
+      expect(read.length > 0).toBe(id === 'gone');
     },
   );
 

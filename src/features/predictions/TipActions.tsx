@@ -13,6 +13,8 @@ import { shareContent, type ShareOutcome } from '../../platform/device/share';
 import type { CardRecords } from './CardRecords';
 import type { Match } from './Match';
 import { tipShareContent } from './shareTip';
+import { followsStore } from '../follows/followsStore';
+import { useFollows } from '../follows/useFollows';
 
 type Opened = { readonly match: Match; readonly records: CardRecords };
 
@@ -69,11 +71,41 @@ export function TipActionsProvider({ children }: { readonly children: ReactNode 
               label={t('share.share_tip')}
               onPress={() => void share(opened)}
             />
+            <FollowRows match={opened.match} records={opened.records} />
           </View>
         )}
       </BottomSheet>
     </TipActionsContext.Provider>
   );
+}
+
+/** Follow the tip's two teams and its league; nobody signed in has no follows to keep. */
+function FollowRows({ match, records: [home, away, league] }: Opened) {
+  const { t } = useTranslation();
+  const { follows, keptIn } = useFollows();
+  if (keptIn === 'nobody') return null;
+  const store = followsStore();
+  const rows = [
+    { id: match.homeTeamId, name: home.name, kind: 'team', testID: 'tip-action-follow-home' },
+    { id: match.awayTeamId, name: away.name, kind: 'team', testID: 'tip-action-follow-away' },
+    { id: match.leagueId, name: league.name, kind: 'league', testID: 'tip-action-follow-league' },
+  ] as const;
+  return rows
+    .filter((row) => row.id !== '')
+    .map((row) => {
+      const on = row.kind === 'team' ? follows.followsTeam(row.id) : follows.followsLeague(row.id);
+      return (
+        <ActionRow
+          key={row.testID}
+          testID={row.testID}
+          label={t('follows.follow', [row.name])}
+          selected={on}
+          onPress={() =>
+            void (row.kind === 'team' ? store.setTeam(row.id, !on) : store.setLeague(row.id, !on))
+          }
+        />
+      );
+    });
 }
 
 export function ActionRow({
@@ -94,6 +126,8 @@ export function ActionRow({
     <Pressable
       testID={testID}
       role={selected === undefined ? 'button' : 'switch'}
+      // Named by its label: the star beside it is drawn from a glyph a screen reader would read.
+      aria-label={label}
       aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [

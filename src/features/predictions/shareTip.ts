@@ -24,6 +24,12 @@ export function tipShareContent(
   const text =
     match.type === 'PREMIUM'
       ? t('share.premium_tip', [home.name, away.name, league.name])
-      : t('share.tip', [home.name, away.name, league.name, match.prediction, formatOdds(match.odds, oddsFormat, 'X')]);
+      : t('share.tip', [
+          home.name,
+          away.name,
+          league.name,
+          match.prediction,
+          formatOdds(match.odds, oddsFormat, 'X'),
+        ]);
   return { text, url: shareUrl('tip', match.id, webBase) };
 }

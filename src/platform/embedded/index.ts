@@ -10,6 +10,7 @@ import { FaultSwitch } from './faults';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
 import type { RecordingLocalNotifications } from '../device/localNotificationsRecording';
+import { withOwnedDocuments } from './ownedDocuments';
 
 /** What the app writes itself (contact messages, user documents) outlives a reload. */
 export const EMBEDDED_STORE_KEY = 'embedded_store';
@@ -76,7 +77,8 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
   const localNotifications = options.localNotifications ?? createLocalNotifications();
   const services: Services = {
     backend: 'embedded',
-    database: store,
+    // The rules' word on an account's own documents holds here too.
+    database: withOwnedDocuments(store, auth),
     auth,
     messaging,
     localNotifications,
