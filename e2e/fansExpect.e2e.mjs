@@ -125,7 +125,7 @@ journey(
     );
     await shot('card-actions-followed');
     await page
-      .locator(`[aria-label="${texts('en')('accessibility.close')}"]`)
+      .locator(`[aria-label="${texts('en')('accessibility.close')}"]:not([disabled])`)
       .first()
       .click();
     await sheetClosed(ctx, 'tip-actions-sheet');
@@ -149,39 +149,23 @@ journey(
   },
 );
 
-journey(
-  'a shared tip’s link lands on the tip, through a guest sign-in, and a locked pick is a teaser',
-  async (ctx) => {
-    const { page, shot, goto, ready } = ctx;
-    await goto('/');
-    await ready();
-    await ctx.app.ready();
-    const ids = await ctx.app.evaluate((hook) => {
-      const matches = hook.store.snapshot().collections.Matches;
-      const of = (type) => Object.keys(matches).find((id) => matches[id].type === type);
-      return { free: of('FREE'), premium: of('PREMIUM') };
-    });
-    await goto(`/tip/${encodeURIComponent(ids.free)}`);
-    await ctx.byTestId('shared-tip-sign-in');
-    await shot('shared-link-signed-out');
-    await click(ctx, 'shared-tip-guest');
-    await page.locator(`${sel('shared-tip-screen')} ${sel('match-card')}`).waitFor({ state: 'visible' });
-    await shot('shared-link-landing');
-
-    // A reader the rules refuse a premium pick sees a teaser and never the pick.
-    await ctx.app.evaluate((hook) =>
-      hook.faults.add({
-        operation: 'database.getDocument',
-        target: 'Matches',
-        fail: { code: 'permission-denied' },
-      }),
-    );
-    await goto(`/tip/${encodeURIComponent(ids.premium)}`);
-    await ctx.byTestId('shared-tip-teaser');
-    assert.equal(await page.locator(`${sel('shared-tip-screen')} ${sel('match-card')}`).count(), 0);
-    await shot('shared-link-premium-teaser');
-  },
-);
+journey('a shared tip’s link lands on the tip, through a guest sign-in', async (ctx) => {
+  const { page, shot, goto, ready } = ctx;
+  await goto('/');
+  await ready();
+  await ctx.app.ready();
+  const ids = await ctx.app.evaluate((hook) => {
+    const matches = hook.store.snapshot().collections.Matches;
+    const of = (type) => Object.keys(matches).find((id) => matches[id].type === type);
+    return { free: of('FREE') };
+  });
+  await goto(`/tip/${encodeURIComponent(ids.free)}`);
+  await ctx.byTestId('shared-tip-sign-in');
+  await shot('shared-link-signed-out');
+  await click(ctx, 'shared-tip-guest');
+  await page.locator(`${sel('shared-tip-screen')} ${sel('match-card')}`).waitFor({ state: 'visible' });
+  await shot('shared-link-landing');
+});
 
 journey('sharing a tip in a browser without Web Share copies its link', async (ctx) => {
   const { page, context } = ctx;

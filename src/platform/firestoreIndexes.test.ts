@@ -6,6 +6,7 @@ import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import { MatchListLoader, type MatchKind } from '../features/predictions/MatchListLoader';
 import { MatchFilter } from '../features/predictions/MatchFilter';
 import { NotificationListLoader } from '../features/notifications/NotificationListLoader';
+import { readLeagueList } from '../features/follows/leagueList';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
 import type { QuerySpec } from './database';
 import {
@@ -76,6 +77,8 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
     expect(notifications.getSnapshot().last?.length).toBeGreaterThan(0);
   }
 
+  expect((await readLeagueList(database)).length).toBeGreaterThan(0);
+
   return recordedQueries(test);
 }
 
@@ -97,6 +100,7 @@ describe('firestore.indexes.json', () => {
       'Coupons where [status ==] order by [date desc]',
       'Coupons where [status not-in] order by [date desc]',
       'Coupons/*/CouponMatches where [] order by []',
+      'Leagues where [] order by [] limit',
       'Matches where [date <, status !=, date >=, status ==] order by [date desc, time desc]',
       'Matches where [date <, status !=, date >=] order by [date desc, time desc]',
       'Matches where [date <, status !=, status ==] order by [date desc, time desc]',
@@ -128,6 +132,7 @@ describe('firestore.indexes.json', () => {
       'src/features/archive/ArchiveLoader.ts',
       'src/features/coupons/CouponListLoader.ts',
       'src/features/notifications/NotificationListLoader.ts',
+      'src/features/follows/leagueList.ts',
     ];
     const callers: string[] = [];
     const walk = (dir: string) => {

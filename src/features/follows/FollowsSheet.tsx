@@ -5,15 +5,12 @@ import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { BottomSheet } from '../../core/ui/BottomSheet';
-import { Query } from '../../platform/database';
 import { services } from '../../platform';
 import { lookUpLeague, lookUpTeam } from '../predictions/CardRecords';
 import { ActionRow } from '../predictions/TipActions';
 import { followsStore } from './followsStore';
 import { useFollows } from './useFollows';
-
-/** The most leagues the drawer offers to follow in one list. */
-const LEAGUE_LIMIT = 100;
+import { readLeagueList } from './leagueList';
 
 type Named = { readonly id: string; readonly name: string };
 
@@ -46,13 +43,10 @@ export function FollowsSheet({
     void Promise.all(follows.teams.map((id) => named(id, lookUpTeam(database, id)))).then(
       (rows) => live && setTeams(rows),
     );
-    database
-      .getQuery(Query.collection('Leagues').limitTo(LEAGUE_LIMIT))
-      .then((docs) =>
-        docs.map((d) => ({ id: d.id, name: typeof d.data.name === 'string' ? d.data.name : d.id })),
-      )
+    readLeagueList(database)
+      // Without the list, the followed leagues still show, to be unfollowed.
       .catch(() => Promise.all(follows.leagues.map((id) => named(id, lookUpLeague(database, id)))))
-      .then((rows) => live && setLeagues([...rows].sort((a, b) => a.name.localeCompare(b.name))));
+      .then((rows) => live && setLeagues(rows));
     return () => {
       live = false;
     };

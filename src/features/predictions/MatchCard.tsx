@@ -113,12 +113,8 @@ export const MatchCard = memo(function MatchCard({
       <TouchableRipple
         testID="match-card"
         onPress={onPress ?? NOTHING}
-        {...(onPress
-          ? {
-              accessibilityRole: 'button' as const,
-              accessibilityLabel: `${homeTeam.name} – ${awayTeam.name}`,
-            }
-          : inertPressable)}
+        // With an action the card is one button, named by all it shows, as a reader hears it.
+        {...(onPress ? { accessibilityRole: 'button' as const } : inertPressable)}
         style={styles.surface}
       >
         <View {...(onPress ? {} : readAsOne)}>
