@@ -140,6 +140,9 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
           title={t('coupons.details.title')}
           titleStyle={[theme.components.appBar.titleStyle, { fontSize: s.sp(20) }]}
         />
+      </Appbar.Header>
+      {/* Under the bar, not in it: a long title in some languages needs the bar's whole width. */}
+      <View style={[styles.shareRow, { paddingHorizontal: s.w(8) }]}>
         <Button
           testID="coupon-detail-share"
           mode="text"
@@ -148,7 +151,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         >
           {t('share.share')}
         </Button>
-      </Appbar.Header>
+      </View>
       {body}
     </View>
   );
@@ -444,4 +447,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  shareRow: { alignItems: 'flex-end' },
 });
