@@ -1,4 +1,3 @@
-import { StateStore } from '../../core/state/StateStore';
 import { LatestRequest } from '../../core/state/LatestRequest';
 import { debugLog } from '../../lib/debugLog';
 import { leagueTopic } from '../../lib/leagueTopics';
@@ -26,20 +25,42 @@ export type FollowsState = {
  * register or sign in to, and leave the device. Each followed league's push topic is joined, and
  * left with the follow or the session.
  */
-export class FollowsStore extends StateStore<FollowsState> {
+export class FollowsStore {
+  private current: FollowsState = { follows: Follows.none, keptIn: 'nobody', failed: null };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
   private readonly loads = new LatestRequest();
   private joinedTopics = new Set<string>();
   private user: AuthUser | null = null;
   private readonly stop: () => void;
 
   constructor(private readonly platform: Pick<Services, 'auth' | 'database' | 'messaging' | 'preferences'>) {
-    super({ follows: Follows.none, keptIn: 'nobody', failed: null });
     this.stop = platform.auth.onAuthStateChanged((user) => void this.load(user));
   }
 
-  override dispose(): void {
+  /** For useSyncExternalStore: each change is a new snapshot. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): FollowsState => this.current;
+
+  /** Stops listening to the sign-in and publishing; a read still running changes nothing. */
+  dispose(): void {
+    this.disposed = true;
     this.stop();
-    super.dispose();
+    this.listeners.clear();
+  }
+
+  private get state(): FollowsState {
+    return this.current;
+  }
+
+  private publish(next: FollowsState): void {
+    if (this.disposed) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
   }
 
   private async load(user: AuthUser | null): Promise<void> {

@@ -1,7 +1,9 @@
-import { useStore } from '../../core/state/useStore';
+import { useSyncExternalStore } from 'react';
+
 import { followsStore, type FollowsState } from './followsStore';
 
 /** The reader's follows, drawn anew on every change. */
 export function useFollows(): FollowsState {
-  return useStore(followsStore());
+  const store = followsStore();
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
