@@ -171,6 +171,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The app's part of the service worker runs in the worker's own global scope.
+    files: ['web/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
+  },
+  {
     // Icons come from the app's own small set (src/core/ui/icons.tsx): a family imported whole
     // brings its full font and glyph map into the bundle.
     files: ['src/**/*.{ts,tsx}'],

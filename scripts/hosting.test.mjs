@@ -1,6 +1,6 @@
 // The hosting section of firebase.json against the web export's layout: the app answers every
 // route from index.html, which is never cached, and the files Expo names by their content hash
-// are cached for a year. Hosting applies the last matching header rule.
+// are cached for a year; the service worker never. Hosting applies the last matching header rule.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,6 +46,12 @@ test('index.html and the routes are never cached; hashed files for a year', () =
     ['/_expo/static/js/web/tr-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js', year],
     ['/assets/assets/fonts/AppIcons-material.8d6f2a0c1b3e5d7f9a1c3e5b7d9f1a3c.ttf', year],
     ['/assets/assets/images/onboarding1.1c3e5a7b9d1f3a5c7e9b1d3f5a7c9e1b.png', year],
+    // The service worker and what it loads are checked at every start: a cached one would keep
+    // every user on an old version for as long as it is kept.
+    ['/sw.js', 'no-cache'],
+    ['/app-worker.0123456789abcdef.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/maskable-512.png', 'no-cache'],
   ];
   for (const [url, expected] of cases) assert.equal(cacheControl(url), expected, url);
 });

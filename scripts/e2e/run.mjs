@@ -18,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { finishWebExport } from '../web/finishExport.mjs';
 import { launchChromium } from './chromium.mjs';
 import {
   collectFrom,
@@ -79,9 +80,22 @@ export function exportWeb(outDir, env = {}) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', (error) => resolve({ ok: false, output: `${output}\n${error.message}` }));
-    child.on('close', (code) => {
+    child.on('close', async (code) => {
       const ok = code === 0 && existsSync(path.join(outDir, 'index.html'));
-      resolve({ ok, output: ok || code !== 0 ? output : `${output}\nNo index.html in ${outDir}` });
+      if (!ok) {
+        resolve({ ok, output: code !== 0 ? output : `${output}\nNo index.html in ${outDir}` });
+        return;
+      }
+      // The export as it is hosted: with its service worker.
+      try {
+        await finishWebExport(outDir);
+        resolve({ ok, output });
+      } catch (error) {
+        resolve({
+          ok: false,
+          output: `${output}\nThe service worker was not generated: ${error.stack ?? error}`,
+        });
+      }
     });
   });
 }

@@ -17,6 +17,7 @@ import { debugLog } from '../lib/debugLog';
 import { markStartup } from '../lib/startupMarks';
 import { StartupErrorView } from '../core/ui/StartupErrorView';
 import { SnackBarHost } from '../core/ui/SnackBarUtils';
+import { UpdateBar } from '../core/ui/UpdateBar';
 import { OnboardingView } from '../features/onboarding/OnboardingView';
 import { listenToNotificationTaps } from './notificationTaps';
 import { requireUser, useSignInState } from './requireUser';
@@ -38,6 +39,7 @@ import { installServices, services } from '../platform';
 import type { LanguageCode } from '../core/i18n/languages';
 import { createServices } from '../platform/createServices';
 import { createPreferences } from '../platform/device/preferences';
+import { setWorkerLanguage, startServiceWorker } from '../platform/device/serviceWorker';
 import { errorText } from '../platform/errors';
 import { errorMessage } from '../core/i18n/errorKeys';
 
@@ -112,6 +114,9 @@ export async function main(): Promise<void> {
   // 3. The backend: Firebase with build-time options, or the embedded one.
   installServices(await createServices(preferences));
   exposeLanguageHook();
+  // The browser build's worker: the app offline from the next start, and pushes. It registers
+  // once the page has loaded.
+  startServiceWorker();
   markStartup('backend-ready');
   // A returning user's first page is home, one of the later screens: they are fetched beside
   // the rest of the start, so home is drawn in one pass once the start is over.
@@ -206,6 +211,8 @@ export function AppShell() {
     document.documentElement.dir = isRtl ? 'rtl' : 'ltr';
     document.documentElement.lang = language;
     document.body.style.backgroundColor = AppColors.background;
+    // The service worker shows pushes in it, also when no window is open.
+    void setWorkerLanguage(language);
   }, [isRtl, language]);
 
   const signIn = useSignInState();
@@ -271,6 +278,7 @@ export function AppShell() {
                 {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
                 style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
               >
+                <UpdateBar />
                 <SnackBarHost />
               </View>
             </View>

@@ -9,6 +9,7 @@ import { textButtonTarget } from '../../core/ui/touchTarget';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ResponsiblePlayNotice } from '../../core/ui/StoreNotices';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { InstallOffer } from './InstallOffer';
 import { type OnboardingModel } from './OnboardingModel';
 import { RaisedButton } from './RaisedButton';
 import { PageController, PageView } from './PageView';
@@ -33,6 +34,9 @@ export function PagesStage({ pages, controller, currentPage, onPageChanged }: Pa
       <PageView testID="onboarding-pager" controller={controller} onPageChanged={onPageChanged} isRtl={isRtl}>
         {(index, width) => <IntroPage page={pages[index]} index={index} width={width} t={t} />}
       </PageView>
+      <View style={{ paddingHorizontal: s.w(24) }}>
+        <InstallOffer />
+      </View>
       <View style={[styles.dots, { marginVertical: s.h(20) }]}>
         {pages.map((_, index) => buildDot(index, currentPage))}
       </View>

@@ -44,6 +44,7 @@ function namesTarget(rule: FaultRule, target: string): boolean {
 export class FaultSwitch {
   private rules: ActiveRule[] = [];
   private random: () => number;
+  private offline = false;
 
   constructor(options: FaultSwitchOptions = {}) {
     this.random = options.random ?? Math.random;
@@ -62,8 +63,19 @@ export class FaultSwitch {
     this.random = seededRandom(seed);
   }
 
+  /**
+   * The browser has no network (the web build follows its online state): every database call
+   * fails as Firestore's would, whatever the rules say.
+   */
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+  }
+
   /** Runs before every embedded call: waits and throws as the first matching rule says. */
   async apply(operation: string, target = ''): Promise<void> {
+    if (this.offline && operation.startsWith('database.')) {
+      throw new PlatformError('unavailable', 'The network is gone');
+    }
     const rule = this.rules.find(
       (r) => r.remaining > 0 && namesOperation(r, operation) && namesTarget(r, target),
     );

@@ -9,6 +9,7 @@ import { EmbeddedMessaging } from './embeddedMessaging';
 import { FaultSwitch } from './faults';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
+import { deliverToWorker, onWorkerNotificationTap, takeLaunchPush } from '../device/serviceWorker';
 import type { RecordingLocalNotifications } from '../device/localNotificationsRecording';
 import { withOwnedDocuments } from './ownedDocuments';
 
@@ -74,6 +75,13 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
 
   const auth = new EmbeddedAuth({ preferences, faults });
   const messaging = new EmbeddedMessaging({ preferences, faults });
+  // In the browser, a click on a notification the service worker showed comes back here as
+  // Firebase's opened-app message would: to an open window, or in the address of a new one.
+  const launch = takeLaunchPush();
+  if (launch) messaging.startedFrom({ messageId: 'notification-click', data: launch });
+  onWorkerNotificationTap((data) =>
+    messaging.deliver({ messageId: 'notification-click', data }, { opened: true }),
+  );
   const localNotifications = options.localNotifications ?? createLocalNotifications();
   const services: Services = {
     backend: 'embedded',
@@ -94,6 +102,11 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
  */
 export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
   if (DevicePlatform.OS !== 'web' || typeof window === 'undefined') return;
+  // The demo content is in the page, but a browser without network plays what Firestore would.
+  const followNetwork = () => backend.faults.setOffline(!navigator.onLine);
+  followNetwork();
+  window.addEventListener('online', followNetwork);
+  window.addEventListener('offline', followNetwork);
   (window as unknown as { __oddvane: unknown }).__oddvane = {
     faults: backend.faults,
     store: backend.store,
@@ -101,6 +114,8 @@ export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
     messaging: backend.messaging,
     shownNotifications: () =>
       (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
+    /** Plays a push through the service worker, which shows it as a delivered one. */
+    pushToWorker: (payload: unknown) => deliverToWorker(payload),
     /** Plays a tap on the shown notification at this place, as a click on it would. */
     tapNotification: (index: number) => {
       const local = backend.localNotifications as Partial<RecordingLocalNotifications>;
