@@ -220,12 +220,35 @@ journey(
       // Storage too small for the app: the worker cannot install, the network serves as before.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 1024 });
+      await context.addInitScript(() => {
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (...args) {
+          window.__e2eRegistration = register.apply(this, args);
+          return window.__e2eRegistration;
+        };
+      });
       await ctx.goto(`${server.url}/`);
       await ctx.ready();
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration !== undefined && !registration.installing && !registration.active;
-      });
+      // The worker's registration is refused; the page learns the outcome of the app's attempt.
+      await page.waitForFunction(() => window.__e2eRegistration !== undefined);
+      const outcome = await page.evaluate(() =>
+        window.__e2eRegistration.then(
+          (registration) => {
+            const worker = registration.installing ?? registration.waiting ?? registration.active;
+            if (!worker) return 'no worker';
+            if (worker.state === 'activated') return 'installed';
+            return new Promise((resolve) =>
+              worker.addEventListener('statechange', () => {
+                if (worker.state === 'redundant') resolve('install failed');
+                if (worker.state === 'activated') resolve('installed');
+              }),
+            );
+          },
+          () => 'refused',
+        ),
+      );
+      assert.notEqual(outcome, 'installed');
+      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
       await ctx.byTestId('onboarding-screen');
 
       // With room again the worker installs; then an update whose files are gone fails to
