@@ -5,6 +5,7 @@
 // click cannot be made from here: the worker's click handler is run with the shown
 // notification, the path a click takes.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
@@ -12,10 +13,26 @@ import {
   COUPON_CARDS,
   homeLoaded,
   sel,
+  shownTab,
   signInAsGuest,
   texts,
   throughOnboarding,
 } from './appSteps.mjs';
+
+/** The push the notices function sends for a notice, as its tests hold it. */
+const NOTICE_PUSH = JSON.parse(
+  readFileSync(new URL('../functions/fixtures/noticePush.json', import.meta.url), 'utf8'),
+).message;
+
+/** The first of today's demo premium tips, as its card names it. */
+async function premiumTip(ctx) {
+  return ctx.app.evaluate(async (hook) => {
+    const day = new Date();
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const snapshot = await hook.store.getDocument(['Matches'], `m-${date}-premium-1`);
+    return snapshot.exists && snapshot.data.type === 'PREMIUM' ? snapshot.id : null;
+  });
+}
 
 const withNotifications = { contextOptions: { permissions: ['notifications'] } };
 
@@ -83,17 +100,40 @@ journey(
     const couponId = await firstCouponId(ctx);
     const { cdp, registrationId } = await workerRegistrationId(ctx);
 
-    // As Firebase Cloud Messaging hands a notice's push to the web: a body, no title.
+    const origin = new URL(ctx.baseURL).origin;
+    const deliver = (push) =>
+      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(push) });
+
+    // The notices function's own message, as FCM hands it to the web, about today's premium tip.
+    const tip = await premiumTip(ctx);
+    assert.ok(tip, 'the demo has a premium tip today');
+    const notice = {
+      notification: NOTICE_PUSH.notification,
+      data: { ...NOTICE_PUSH.data, id: tip, matchId: tip },
+      fcmMessageId: 'e2e-notice',
+    };
+    await deliver(notice);
+    assert.deepEqual(await shownNotification(page, 'e2e-notice'), {
+      title: NOTICE_PUSH.notification.title,
+      body: NOTICE_PUSH.notification.body,
+      lang: 'tr',
+      dir: 'ltr',
+      data: { push: notice.data },
+    });
+    await clickNotification(ctx, 'e2e-notice');
+    await page.waitForFunction(
+      (id) => getComputedStyle(document.querySelector(id)).visibility !== 'hidden',
+      sel('home-tab-premium'),
+    );
+    assert.equal(await shownTab(page), 'premium');
+
+    // A notice with a body alone: the title is the app's own, in Turkish.
     const push = {
       notification: { body: 'Hafta sonu kuponu hazır' },
       data: { body: 'Hafta sonu kuponu hazır', type: 'coupon', id: couponId },
       fcmMessageId: 'e2e-coupon',
     };
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: new URL(ctx.baseURL).origin,
-      registrationId,
-      data: JSON.stringify(push),
-    });
+    await deliver(push);
     assert.deepEqual(await shownNotification(page, 'e2e-coupon'), {
       title: tr('notifications.push_title'),
       body: 'Hafta sonu kuponu hazır',
