@@ -15,14 +15,16 @@
 // app's start to its button (with the marks of that start), and scrolling a day of predictions
 // to its end. It prints where each bundle's bytes come from, tables, and the machine's load
 // beside the timings; it never fails on a figure: it is a benchmark, not a test. Then the
-// database reads of a guest's visit (scripts/bench/reads.mjs).
+// database reads of a guest's visit (scripts/bench/reads.mjs), and Lighthouse on the installed
+// web app (scripts/bench/lighthouse.mjs): installability, performance, accessibility, best
+// practices.
 //
 // Environment: BENCH_RUNS (starts per app and CPU rate, default 5), BENCH_RATES (default "1,4"),
 // BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench), BENCH_SCROLL=0 (no scrolling
 // and no reads, for a quick run), BENCH_TRACE=1 (trace each scroll and print where its
 // main-thread time went).
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +33,8 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/chromium.mjs';
 import { DEFAULT_VIEWPORT } from '../e2e/journey.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
+import { finishWebExport } from '../web/finishExport.mjs';
+import { measureLighthouse, printLighthouse } from './lighthouse.mjs';
 import { bytesByGroup, bytesBySource } from './moduleSizes.mjs';
 import { measureReads, printReads } from './reads.mjs';
 
@@ -786,6 +790,13 @@ async function main() {
     ]);
     console.log('');
     if (SCROLL) printReads(await measureReads(browser, servers.app.url));
+    // The app as hosted: the embedded build with its service worker, in a folder of its own so
+    // the figures above stay those of the page alone.
+    const installed = path.join(WORK, 'app-web-installed');
+    rmSync(installed, { recursive: true, force: true });
+    cpSync(outDir('app', 'web'), installed, { recursive: true });
+    await finishWebExport(installed);
+    printLighthouse(await measureLighthouse(installed));
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

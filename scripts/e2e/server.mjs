@@ -1,10 +1,11 @@
 // A small static server for the web export: 127.0.0.1 only, a free port, and the SPA fallback
 // so deep links such as /contact load index.html and let the router take over.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -69,8 +70,14 @@ async function fileAt(file) {
   return null;
 }
 
-/** Starts serving root; resolves to { url, port, close() }. */
-export async function startStaticServer(root, { host = '127.0.0.1', port = 0 } = {}) {
+/** What Firebase Hosting compresses: text, and the fonts and manifest, not pictures. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json|wasm)|font\/)/;
+
+/**
+ * Starts serving root; resolves to { url, port, close() }. `compress` gzips what Hosting would,
+ * for measurements that must see the bytes a user's browser fetches.
+ */
+export async function startStaticServer(root, { host = '127.0.0.1', port = 0, compress = false } = {}) {
   const absRoot = path.resolve(root);
   const indexHtml = path.join(absRoot, 'index.html');
 
@@ -92,8 +99,21 @@ export async function startStaticServer(root, { host = '127.0.0.1', port = 0 } =
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
       return;
     }
+    const type = contentTypeOf(found.file);
+    if (compress && COMPRESSED.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const body = gzipSync(await readFile(found.file));
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': body.length,
+        'Content-Encoding': 'gzip',
+        Vary: 'Accept-Encoding',
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, {
-      'Content-Type': contentTypeOf(found.file),
+      'Content-Type': type,
       'Content-Length': found.size,
       'Cache-Control': 'no-store',
     });
