@@ -175,6 +175,48 @@ function isHttpsUrl(text: string): boolean {
   }
 }
 
+/**
+ * Web push of the browser build: Firebase Cloud Messaging for the web, asked for with
+ * EXPO_PUBLIC_WEB_PUSH=on. It needs the project's web push key pair's public key (the VAPID key,
+ * 65 bytes in base64url) and the id of the project's web app, since the web's push token belongs
+ * to a web app; a build that asks for it without them, or on the embedded backend, stops naming
+ * what is missing. Unasked, the browser build gets no pushes from the project.
+ */
+export type WebPushSettings = { readonly webPush?: { readonly vapidKey: string; readonly appId: string } };
+
+const VAPID_KEY = /^B[A-Za-z0-9_-]{86}$/;
+const WEB_APP_ID = /^1:\d+:web:[0-9a-f]+$/;
+
+export function webPushSettings(env: Env, settings: BackendSettings): WebPushSettings {
+  const asked = clean(env.EXPO_PUBLIC_WEB_PUSH)?.toLowerCase();
+  if (asked === undefined || asked === 'off') return {};
+  if (asked !== 'on') throw new Error(`EXPO_PUBLIC_WEB_PUSH must be "on" or "off", not "${asked}"`);
+  if (settings.backend !== 'firebase') {
+    throw new Error(
+      'EXPO_PUBLIC_WEB_PUSH=on needs the Firebase backend: the embedded one has no push service',
+    );
+  }
+  const vapidKey = clean(env.EXPO_PUBLIC_FIREBASE_VAPID_KEY);
+  const appId = clean(env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID);
+  const missing = [
+    ...(vapidKey === undefined ? ['EXPO_PUBLIC_FIREBASE_VAPID_KEY'] : []),
+    ...(appId === undefined ? ['EXPO_PUBLIC_FIREBASE_WEB_APP_ID'] : []),
+  ];
+  if (missing.length > 0) throw new Error(`Web push asked for, but settings missing: ${missing.join(', ')}`);
+  if (!VAPID_KEY.test(vapidKey!)) {
+    throw new Error(
+      'EXPO_PUBLIC_FIREBASE_VAPID_KEY must be the public key of the web push key pair (87 characters of base64url)',
+    );
+  }
+  const sender = settings.firebase.messagingSenderId;
+  if (!WEB_APP_ID.test(appId!) || appId!.split(':')[1] !== sender) {
+    throw new Error(
+      `EXPO_PUBLIC_FIREBASE_WEB_APP_ID must be a web app id of the project (1:${sender}:web:…)`,
+    );
+  }
+  return { webPush: { vapidKey: vapidKey!, appId: appId! } };
+}
+
 /** The EAS profiles whose builds reach testers or the store. */
 const RELEASE_PROFILES = ['preview', 'production'];
 
@@ -343,6 +385,7 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
   extra: {
     ...settings,
     ...contentSettings(process.env),
+    ...webPushSettings(process.env, settings),
     contactLinks,
     // No Expo Router here. Unnamed, Expo's CLI guesses src/app for it and says so at every start;
     // naming the folder it guesses keeps every build as it was and the start-up quiet.

@@ -75,3 +75,64 @@ test('an EAS production build naming the emulators stops', { timeout: 60_000 }, 
   assert.notEqual(code, 0, 'the build goes on');
   assert.match(output, /never talks to the emulators/);
 });
+
+// A real-looking public key: 65 bytes, the uncompressed point form (0x04 first), in base64url.
+const VAPID = `B${'A'.repeat(86)}`;
+const WEB_APP = '1:000000000000:web:0123456789abcdef012345';
+
+test('web push: asked for, it needs its key and web app, on Firebase', { timeout: 300_000 }, async () => {
+  const cases = [
+    ['not asked for: none', { ...FIREBASE_TEST_SETTINGS }, { webPush: undefined }],
+    [
+      'asked for with both',
+      {
+        ...FIREBASE_TEST_SETTINGS,
+        EXPO_PUBLIC_WEB_PUSH: 'on',
+        EXPO_PUBLIC_FIREBASE_VAPID_KEY: VAPID,
+        EXPO_PUBLIC_FIREBASE_WEB_APP_ID: WEB_APP,
+      },
+      { webPush: { vapidKey: VAPID, appId: WEB_APP } },
+    ],
+    [
+      'without its key',
+      { ...FIREBASE_TEST_SETTINGS, EXPO_PUBLIC_WEB_PUSH: 'on', EXPO_PUBLIC_FIREBASE_WEB_APP_ID: WEB_APP },
+      /settings missing: EXPO_PUBLIC_FIREBASE_VAPID_KEY$/m,
+    ],
+    [
+      'with a key that is no public key',
+      {
+        ...FIREBASE_TEST_SETTINGS,
+        EXPO_PUBLIC_WEB_PUSH: 'on',
+        EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'my-secret',
+        EXPO_PUBLIC_FIREBASE_WEB_APP_ID: WEB_APP,
+      },
+      /EXPO_PUBLIC_FIREBASE_VAPID_KEY must be the public key/,
+    ],
+    [
+      "with another project's web app",
+      {
+        ...FIREBASE_TEST_SETTINGS,
+        EXPO_PUBLIC_WEB_PUSH: 'on',
+        EXPO_PUBLIC_FIREBASE_VAPID_KEY: VAPID,
+        EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:111111111111:web:0123456789abcdef012345',
+      },
+      /EXPO_PUBLIC_FIREBASE_WEB_APP_ID must be a web app id of the project \(1:000000000000:web:/,
+    ],
+    [
+      'on the embedded backend',
+      { EXPO_PUBLIC_WEB_PUSH: 'on', EXPO_PUBLIC_FIREBASE_VAPID_KEY: VAPID },
+      /needs the Firebase backend/,
+    ],
+  ];
+  const results = await Promise.all(cases.map(([, settings]) => evaluateConfig(settings)));
+  cases.forEach(([name, , expected], index) => {
+    const { code, output, config } = results[index];
+    if (expected instanceof RegExp) {
+      assert.notEqual(code, 0, `${name}: the build goes on`);
+      assert.match(output, expected, name);
+    } else {
+      assert.equal(code, 0, `${name}: ${output}`);
+      assert.deepEqual(config.extra.webPush, expected.webPush, name);
+    }
+  });
+});

@@ -73,3 +73,12 @@ export function firebaseEmulators(): FirebaseEmulators | null {
   }
   return { auth: both.auth, firestore: both.firestore };
 }
+
+/** Web push of the browser build: the VAPID key and the web app id, when the build asked for it. */
+export type WebPushOptions = { readonly vapidKey: string; readonly appId: string };
+
+export function webPushOptions(): WebPushOptions | null {
+  const given = (Constants.expoConfig?.extra as { webPush?: Partial<WebPushOptions> } | undefined)?.webPush;
+  if (!given || typeof given.vapidKey !== 'string' || typeof given.appId !== 'string') return null;
+  return { vapidKey: given.vapidKey, appId: given.appId };
+}

@@ -4,15 +4,21 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { pushDueNotices, type DueNotices } from './dueNotices';
 import { sendNoticePush, type PushServices } from './sendNoticePush';
+import { topicRequest } from './webPushTopics';
 
 /** One record per notice whose push went out; no app reads it and the rules let no one in. */
 const DELIVERIES = 'PushDeliveries';
 
-function services(): PushServices {
+function startAdmin(): void {
   if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
+}
+
+function services(): PushServices {
+  startAdmin();
   const deliveries = getFirestore().collection(DELIVERIES);
   return {
     send: (message) => getMessaging().send(message),
@@ -63,4 +69,22 @@ function dueNotices(): DueNotices {
 /** Every minute: the notices dated ahead whose time has come. */
 export const pushScheduledNotices = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async () => {
   await pushDueNotices(Date.now(), dueNotices(), services(), logger);
+});
+
+/** Joins or leaves one topic for a web push token, for the signed-in caller (see webPushTopics.ts). */
+export const webPushTopics = onCall(async (request) => {
+  const outcome = topicRequest(request.auth?.uid, request.data);
+  if (outcome.kind === 'refuse') throw new HttpsError(outcome.code, outcome.reason);
+  const { token, topic, subscribe } = outcome.change;
+  startAdmin();
+  const messaging = getMessaging();
+  const answer = subscribe
+    ? await messaging.subscribeToTopic([token], topic)
+    : await messaging.unsubscribeFromTopic([token], topic);
+  if (answer.failureCount > 0) {
+    const reason = answer.errors[0]?.error.code ?? 'unknown';
+    logger.warn(`Web push token not ${subscribe ? 'joined to' : 'left from'} ${topic}: ${reason}`);
+    throw new HttpsError('invalid-argument', `the token was refused: ${reason}`);
+  }
+  return { topic, subscribed: subscribe };
 });

@@ -26,6 +26,11 @@ export type NoticeMessage = {
     readonly priority: 'high';
     readonly notification: { readonly channelId: string; readonly icon: string; readonly color: string };
   };
+  /**
+   * The web's part: delivered at once, as Android's high priority is. The app's service worker
+   * shows the notification itself from the notification and data above (web/appWorker.js).
+   */
+  readonly webpush: { readonly headers: { readonly Urgency: 'high' } };
 };
 
 export type NoticeOutcome =
@@ -68,6 +73,7 @@ export function noticeMessage(
         priority: 'high',
         notification: { channelId: ANDROID_CHANNEL_ID, icon: ANDROID_ICON, color: ANDROID_COLOR },
       },
+      webpush: { headers: { Urgency: 'high' } },
     },
   };
 }

@@ -98,10 +98,10 @@ afterEach(() => jest.useRealTimers());
 afterAll(() => test.cleanup());
 
 describe('a created notice', () => {
-  it('is what the package gives the deployer: its main module exports the two notice functions alone', () => {
+  it('is what the package gives the deployer: its main module exports the notice functions and the web topics alone', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const main = require(require('path').resolve(__dirname, '../..', require('../../package.json').main));
-    expect(Object.keys(main).sort()).toEqual(['pushNotice', 'pushScheduledNotices']);
+    expect(Object.keys(main).sort()).toEqual(['pushNotice', 'pushScheduledNotices', 'webPushTopics']);
   });
 
   it('is what the function listens to, and the platform is asked never to retry it', () => {

@@ -1,4 +1,10 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { Auth as FirebaseSdkAuth } from 'firebase/auth';
+
+import type { FirebaseOptions, WebPushOptions } from '../../firebaseOptions';
 import { debugLog } from '../../lib/debugLog';
+import { onWorkerNotificationTap, takeLaunchPush, workerRegistration } from '../device/serviceWorker';
+import { PlatformError, errorCode, errorText } from '../errors';
 import type {
   AuthorizationStatus,
   BackgroundMessageHandler,
@@ -18,18 +24,50 @@ function toStatus(permission: 'default' | 'denied' | 'granted'): AuthorizationSt
   return permission === 'granted' ? 'authorized' : permission === 'denied' ? 'denied' : 'notDetermined';
 }
 
+const browserNotifications = () => (globalThis as { Notification?: BrowserNotificationClass }).Notification;
+
+/** The function that registers a web token to a topic: a web token cannot register itself. */
+export const WEB_PUSH_TOPICS_FUNCTION = 'webPushTopics';
+const FUNCTIONS_REGION = 'us-central1';
+
+export type WebPushSetUp = {
+  readonly options: FirebaseOptions;
+  readonly webPush: WebPushOptions | null;
+  readonly auth: FirebaseSdkAuth;
+};
+
 /**
- * The web build with the Firebase backend: there is no push here (no service worker, no key
- * pair for web push), so no token, no messages and no topics; the browser's notification
- * permission is still asked, since local notifications can use it.
+ * Firebase Cloud Messaging in the browser. Pushes arrive at the app's service worker, which
+ * shows them and hands a click back as an opened-app message, so there is no foreground stream
+ * and no background handler here. With web push built in (a VAPID key and the project's web
+ * app), the token is the worker's push subscription registered with FCM, and topics are joined
+ * through the project's function; without it there is no token and no topic.
  */
 export class FirebaseMessaging implements Messaging {
+  private app: FirebaseApp | null = null;
+
+  constructor(private readonly setUp: WebPushSetUp | null = null) {}
+
   async getToken(): Promise<string | null> {
-    return null;
+    const webPush = this.setUp?.webPush;
+    // Never asks: the permission is the onboarding's question, as on a phone.
+    if (!webPush || browserNotifications()?.permission !== 'granted') return null;
+    const registration = await workerRegistration();
+    if (!registration) return null;
+    try {
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      if (!(await isSupported())) return null;
+      return await getToken(getMessaging(this.webApp(webPush)), {
+        vapidKey: webPush.vapidKey,
+        serviceWorkerRegistration: registration,
+      });
+    } catch (error) {
+      throw new PlatformError(errorCode(error) ?? 'unknown', errorText(error));
+    }
   }
 
   async requestPermission(_options: PermissionOptions): Promise<AuthorizationStatus> {
-    const N = (globalThis as { Notification?: BrowserNotificationClass }).Notification;
+    const N = browserNotifications();
     if (!N) return 'denied';
     try {
       return toStatus(N.permission === 'default' ? await N.requestPermission() : N.permission);
@@ -39,7 +77,7 @@ export class FirebaseMessaging implements Messaging {
   }
 
   async getPermissionStatus(): Promise<AuthorizationStatus> {
-    const N = (globalThis as { Notification?: BrowserNotificationClass }).Notification;
+    const N = browserNotifications();
     return N ? toStatus(N.permission) : 'denied';
   }
 
@@ -49,25 +87,65 @@ export class FirebaseMessaging implements Messaging {
     return () => undefined;
   }
 
-  onMessageOpenedApp(_listener: MessageListener): () => void {
-    return () => undefined;
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    return onWorkerNotificationTap((data) => listener({ messageId: 'notification-click', data }));
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    return null;
+    const data = takeLaunchPush();
+    return data ? { messageId: 'notification-click', data } : null;
   }
 
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
 
-  async subscribeToTopic(topic: string): Promise<void> {
-    debugLog(`Web push topics are not supported; "${topic}" not registered`);
+  subscribeToTopic(topic: string): Promise<void> {
+    return this.changeTopic(topic, true);
   }
 
-  async unsubscribeFromTopic(topic: string): Promise<void> {
-    debugLog(`Web push topics are not supported; "${topic}" not removed`);
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return this.changeTopic(topic, false);
+  }
+
+  /** A web push token belongs to the project's web app, not to the Android app the rest uses. */
+  private webApp(webPush: WebPushOptions): FirebaseApp {
+    const name = 'web-push';
+    this.app ??=
+      getApps().find((app) => app.name === name) ??
+      initializeApp({ ...this.setUp!.options, appId: webPush.appId }, name);
+    return this.app;
+  }
+
+  private async changeTopic(topic: string, subscribe: boolean): Promise<void> {
+    const setUp = this.setUp;
+    const token = await this.getToken();
+    const user = setUp?.auth.currentUser;
+    if (!setUp || !token || !user) {
+      debugLog(`Web push: "${topic}" not ${subscribe ? 'joined' : 'left'} (no token or no user)`);
+      return;
+    }
+    const url = `https://${FUNCTIONS_REGION}-${setUp.options.projectId}.cloudfunctions.net/${WEB_PUSH_TOPICS_FUNCTION}`;
+    let answer: Response;
+    try {
+      answer = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await user.getIdToken()}` },
+        body: JSON.stringify({ data: { token, topic, subscribe } }),
+      });
+    } catch (error) {
+      throw new PlatformError('unavailable', errorText(error));
+    }
+    if (!answer.ok) {
+      const body = (await answer.json().catch(() => null)) as {
+        error?: { status?: string; message?: string };
+      } | null;
+      throw new PlatformError(
+        body?.error?.status?.toLowerCase().replace(/_/g, '-') ?? 'unknown',
+        body?.error?.message ?? `The topic function answered ${answer.status}`,
+      );
+    }
   }
 }
 
-export function createFirebaseMessaging(): Messaging {
-  return new FirebaseMessaging();
+export function createFirebaseMessaging(setUp: WebPushSetUp | null = null): Messaging {
+  return new FirebaseMessaging(setUp);
 }

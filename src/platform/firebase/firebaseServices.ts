@@ -1,7 +1,12 @@
 import { connectAuthEmulator, type Auth as FirebaseSdkAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 
-import { DefaultFirebaseOptions, firebaseEmulators, type FirebaseEmulators } from '../../firebaseOptions';
+import {
+  DefaultFirebaseOptions,
+  firebaseEmulators,
+  webPushOptions,
+  type FirebaseEmulators,
+} from '../../firebaseOptions';
 import type { Services } from '..';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
@@ -43,7 +48,8 @@ export async function createFirebaseServices(preferences: Preferences): Promise<
     backend: 'firebase',
     database: createLiteFirestoreDatabase(firestore),
     auth: new FirebaseAuth(auth, saved),
-    messaging: createFirebaseMessaging(),
+    // The browser build's web push, when it was built with it; a phone's messaging takes nothing.
+    messaging: createFirebaseMessaging({ options, webPush: webPushOptions(), auth }),
     localNotifications: createLocalNotifications(),
     preferences,
     links: createLinks(),
