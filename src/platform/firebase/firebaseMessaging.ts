@@ -26,6 +26,25 @@ function toStatus(permission: 'default' | 'denied' | 'granted'): AuthorizationSt
 
 const browserNotifications = () => (globalThis as { Notification?: BrowserNotificationClass }).Notification;
 
+/**
+ * Runs `ask` within a tap or key press: Safari (and Chrome's quieter prompts) answer a
+ * permission request only from one. The onboarding asks as it opens, as on a phone; in the
+ * browser the dialog comes with the user's first tap on it.
+ */
+export function withUserGesture<T>(ask: () => Promise<T>): Promise<T> {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation?.isActive) return ask();
+  return new Promise<T>((resolve, reject) => {
+    const heard = () => {
+      window.removeEventListener('pointerup', heard, true);
+      window.removeEventListener('keyup', heard, true);
+      ask().then(resolve, reject);
+    };
+    window.addEventListener('pointerup', heard, true);
+    window.addEventListener('keyup', heard, true);
+  });
+}
+
 /** The function that registers a web token to a topic: a web token cannot register itself. */
 export const WEB_PUSH_TOPICS_FUNCTION = 'webPushTopics';
 const FUNCTIONS_REGION = 'us-central1';
@@ -70,7 +89,9 @@ export class FirebaseMessaging implements Messaging {
     const N = browserNotifications();
     if (!N) return 'denied';
     try {
-      return toStatus(N.permission === 'default' ? await N.requestPermission() : N.permission);
+      return toStatus(
+        N.permission === 'default' ? await withUserGesture(() => N.requestPermission()) : N.permission,
+      );
     } catch {
       return 'denied';
     }
