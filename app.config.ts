@@ -98,7 +98,11 @@ export function backendSettings(env: Env): BackendSettings {
  * clock); the privacy policy is an https address (unset: no link shown). A value that is neither
  * stops the build, naming the setting.
  */
-export type ContentSettings = { readonly contentTimeZone?: string; readonly privacyPolicyUrl?: string };
+export type ContentSettings = {
+  readonly contentTimeZone?: string;
+  readonly privacyPolicyUrl?: string;
+  readonly termsUrl?: string;
+};
 
 export function contentSettings(env: Env): ContentSettings {
   const zone = clean(env.EXPO_PUBLIC_CONTENT_TIME_ZONE);
@@ -113,9 +117,14 @@ export function contentSettings(env: Env): ContentSettings {
   if (policy !== undefined && !isHttpsUrl(policy)) {
     throw new Error(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https address, not "${policy}"`);
   }
+  const terms = clean(env.EXPO_PUBLIC_TERMS_URL);
+  if (terms !== undefined && !isHttpsUrl(terms)) {
+    throw new Error(`EXPO_PUBLIC_TERMS_URL must be an https address, not "${terms}"`);
+  }
   return {
     ...(zone === undefined ? {} : { contentTimeZone: zone }),
     ...(policy === undefined ? {} : { privacyPolicyUrl: policy }),
+    ...(terms === undefined ? {} : { termsUrl: terms }),
   };
 }
 
@@ -289,6 +298,8 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
         defaultChannel: 'high_importance_channel',
       },
     ],
+    // Google Play Billing for the premium subscription: the billing permission and the library.
+    'expo-iap',
   ],
   // Read by the app through expo-constants; evaluated anew by every build, so no bundler cache
   // can carry another build's backend, content settings or links (metro.config.js keys its cache on them too).

@@ -33,6 +33,7 @@ const featureSurface = {
   // The drawer offers the onboarding's language chooser.
   onboarding: ['OnboardingView.tsx', 'LanguageSheet.tsx'],
   contact: ['ContactView.tsx'],
+  premium: ['PremiumTabView.tsx'],
   // The account has no screen: its actions are what the home screen's drawer calls.
   account: ['accountActions.ts'],
 };

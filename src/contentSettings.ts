@@ -7,7 +7,11 @@ import { localKickOff, type KickOff } from './lib/kickOff';
  * The content settings of this build, checked by app.config.ts and carried in the app config's
  * `extra` like the backend's. A value missing or not text reads as unset.
  */
-type ContentExtra = { readonly contentTimeZone?: unknown; readonly privacyPolicyUrl?: unknown };
+type ContentExtra = {
+  readonly contentTimeZone?: unknown;
+  readonly privacyPolicyUrl?: unknown;
+  readonly termsUrl?: unknown;
+};
 
 function setting(name: keyof ContentExtra): string | undefined {
   const value = (Constants.expoConfig?.extra as ContentExtra | undefined)?.[name];
@@ -22,6 +26,11 @@ export function contentTimeZone(): string | undefined {
 /** The https address of the privacy policy; unset, no link is shown. */
 export function privacyPolicyUrl(): string | undefined {
   return setting('privacyPolicyUrl');
+}
+
+/** The https address of the subscription's terms of use; unset, no link is shown. */
+export function termsUrl(): string | undefined {
+  return setting('termsUrl');
 }
 
 /** A stored kick-off date and time as the user's clock shows them. */

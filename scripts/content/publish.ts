@@ -12,6 +12,7 @@ import {
 } from './contentStore';
 import { parseExport, UnreadableExport, type ExportCollection } from './exportFormat';
 import type { ToolOptions } from './pull';
+import { withServerFields } from './serverFields';
 import { byCodeUnit, sameValue } from './values';
 
 /** Firestore takes at most 500 writes in one batch. */
@@ -189,8 +190,11 @@ export async function main(args: readonly string[], options: ToolOptions = {}): 
       return 1;
     }
     out(`Publishing ${file} to ${store.description}`);
-    const wanted = fileCollections(collections);
-    const plan = planPublish(wanted, await store.readTree(named));
+    const wanted = withServerFields(
+      fileCollections(collections),
+      contentTimeZone(options.env ?? process.env),
+    );
+    const plan = planPublish(wanted, await store.readTree([...new Set(wanted.map((c) => c.path[0]))]));
     planLines(plan).forEach((line) => out(line));
     if (plan.writes.length === 0) {
       out('Nothing to publish: it already holds this file.');

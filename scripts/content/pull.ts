@@ -9,6 +9,7 @@ import {
   type Env,
 } from './contentStore';
 import { buildExport } from './exportFormat';
+import { withoutServerFields } from './serverFields';
 import { byCodeUnit } from './values';
 
 /** Keys in code-unit order at every level, so the same content is always the same text. */
@@ -26,7 +27,8 @@ function sortedKeys(value: unknown): unknown {
 
 /** The content collections in the export form, every one named even when it is empty. */
 export async function pullText(store: ContentStore): Promise<{ text: string; documents: number }> {
-  const tree = await store.readTree(CONTENT_COLLECTIONS);
+  // The fields the publish makes are left out: the file holds what the editors write.
+  const tree = withoutServerFields(await store.readTree(CONTENT_COLLECTIONS));
   const documents = tree.reduce((sum, c) => sum + Object.keys(c.docs).length, 0);
   const exported = buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]);
   return { text: `${JSON.stringify(sortedKeys(exported), null, 2)}\n`, documents };

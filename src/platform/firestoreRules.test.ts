@@ -104,8 +104,11 @@ describe('firestore.rules against the README table', () => {
     expect(allows.length).toBeGreaterThan(10);
     expect([...functions.keys()].sort()).toEqual([
       'countedOnce',
+      'hasPremium',
       'isUser',
+      'mayReadMatch',
       'mayReadNotification',
+      'settledPastPremium',
       'signedIn',
       'signedInWithAccount',
       'validContactMessage',

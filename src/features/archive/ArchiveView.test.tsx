@@ -159,7 +159,7 @@ describe('archive screen', () => {
   });
 
   describe('a failed refresh', () => {
-    test('shows its error in the panel instead of zeros and in the list area; retry brings both with one query', async () => {
+    test('shows its error in the panel instead of zeros and in the list area; retry brings both with one read', async () => {
       seedMatches({ a: {}, b: { status: 'LOST' } });
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       backend.faults.add({
@@ -184,7 +184,8 @@ describe('archive screen', () => {
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
       expect(text('archive-total')).toBe('Total matches: 2');
       expect(screen.queryByTestId('archive-statistics-error')).toBeNull();
-      expect(matchesQueries()).toHaveLength(1);
+      // One read of the free tips and one of the premium ones.
+      expect(matchesQueries()).toHaveLength(2);
       log.mockRestore();
     });
 
@@ -275,7 +276,12 @@ describe('archive screen', () => {
       expect(text('archive-rate')).toBe('Success rate: 50.0%');
       expect(screen.getAllByTestId('match-card')).toHaveLength(2);
       // Two refreshes started at once; the list came with the latest one.
-      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([daysAgo(7), daysAgo(30)]);
+      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([
+        daysAgo(7),
+        daysAgo(7),
+        daysAgo(30),
+        daysAgo(30),
+      ]);
     });
 
     test('a slower earlier refresh never replaces the latest list', async () => {

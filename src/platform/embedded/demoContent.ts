@@ -1,4 +1,5 @@
 import { addDays, dayText } from '../../lib/dayText';
+import { kickOffMoment } from '../../lib/kickOff';
 import { Timestamp, type DocumentData } from '../database';
 import { badgeSvg, crestSvg, svgDataUri, type CrestPattern } from './demoLogos';
 
@@ -20,6 +21,7 @@ export type DemoCollections = DemoCollection[];
 /** Top-level collections that belong to the demo (with everything under them). */
 export const DEMO_CONTENT_COLLECTIONS: readonly string[] = [
   'Matches',
+  'PremiumPreviews',
   'Leagues',
   'Teams',
   'Coupons',
@@ -381,6 +383,7 @@ function matchDoc(
     status,
     time,
     type: kind,
+    kickoffAt: Timestamp.fromMillis(kickOffMoment(dayText(day), time, undefined) ?? day.getTime()),
     createdAt,
     updatedAt,
   };
@@ -752,10 +755,20 @@ export function demoContent(today: Date): DemoCollections {
     });
   }
 
+  // What everyone may see of a day's premium tips: league and kick-off, never the pick.
+  const previewDocs: Record<string, DocumentData> = {};
+  for (const date of [todayText, dayText(tomorrow)]) {
+    const premium = byDay.get(date)?.PREMIUM ?? [];
+    previewDocs[date] = {
+      tips: premium.map((r) => ({ leagueId: r.data.leagueId as string, time: r.data.time as string })),
+    };
+  }
+
   return [
     { path: ['Leagues'], docs: leagueDocs },
     { path: ['Teams'], docs: teamDocs },
     { path: ['Matches'], docs: matchDocs },
+    { path: ['PremiumPreviews'], docs: previewDocs },
     { path: ['Coupons'], docs: couponDocs },
     ...coupons.map((c) => ({ path: ['Coupons', c.id, 'CouponMatches'], docs: c.matches })),
     { path: ['Notifications'], docs: notificationDocs },

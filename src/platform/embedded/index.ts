@@ -7,6 +7,8 @@ import { EmbeddedDocumentStore, type DocumentStoreSnapshot } from './documentSto
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedMessaging } from './embeddedMessaging';
 import { FaultSwitch } from './faults';
+import { withEmbeddedRules } from './embeddedRules';
+import { EmbeddedPurchaseServer, EmbeddedStore } from './embeddedPurchases';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
 import type { RecordingLocalNotifications } from '../device/localNotificationsRecording';
@@ -31,6 +33,8 @@ export type EmbeddedBackend = {
   readonly auth: EmbeddedAuth;
   readonly messaging: EmbeddedMessaging;
   readonly localNotifications: Services['localNotifications'];
+  readonly purchases: EmbeddedStore;
+  readonly purchaseServer: EmbeddedPurchaseServer;
 };
 
 const isDemoPath = (path: string) => DEMO_CONTENT_COLLECTIONS.includes(path.split('/')[0]);
@@ -74,16 +78,20 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
   const auth = new EmbeddedAuth({ preferences, faults });
   const messaging = new EmbeddedMessaging({ preferences, faults });
   const localNotifications = options.localNotifications ?? createLocalNotifications();
+  const purchases = new EmbeddedStore(preferences, faults);
+  const purchaseServer = new EmbeddedPurchaseServer(store, auth, purchases, faults);
   const services: Services = {
     backend: 'embedded',
-    database: store,
+    database: withEmbeddedRules(store, auth),
     auth,
     messaging,
     localNotifications,
     preferences,
     links: createLinks(),
+    purchases,
+    purchaseServer,
   };
-  return { services, store, faults, auth, messaging, localNotifications };
+  return { services, store, faults, auth, messaging, localNotifications, purchases, purchaseServer };
 }
 
 /**
@@ -97,6 +105,8 @@ export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
     store: backend.store,
     auth: backend.auth,
     messaging: backend.messaging,
+    purchases: backend.purchases,
+    purchaseServer: backend.purchaseServer,
     shownNotifications: () =>
       (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
     /** Plays a tap on the shown notification at this place, as a click on it would. */
