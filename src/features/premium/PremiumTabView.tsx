@@ -147,12 +147,12 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
   const navigation = useAppNavigation();
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const user = services().auth.currentUser();
   const guest = user?.isAnonymous !== false;
   const canBuy = services().purchases.available;
