@@ -39,7 +39,7 @@ const oddsValues = (pills) => pills.map((text) => Number(text.replace(/X/g, '').
 journey(
   'a guest goes through every tab, filter, page and the drawer, then signs out',
   async (ctx) => {
-    const { page, shot, byTestId } = ctx;
+    const { page, shot, byTestId, expectText } = ctx;
     await throughOnboarding(ctx, { shots: true });
     await shot('login');
 

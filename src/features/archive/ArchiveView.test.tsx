@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
 import { navigationRef } from '../../core/navigation/routes';
-import type { DocumentData } from '../../platform/database';
+import { Timestamp, type DocumentData } from '../../platform/database';
+import { kickOffMoment } from '../../lib/kickOff';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { addDays, dayText } from '../../lib/dayText';
@@ -11,8 +12,9 @@ import { ArchiveView, successRateText } from './ArchiveView';
 
 const daysAgo = (n: number) => dayText(addDays(new Date(), -n));
 
+/** A tip as the publish writes it: with the kick-off instant of its date and time. */
 function matchDoc(fields: DocumentData): DocumentData {
-  return {
+  const doc: DocumentData = {
     type: 'FREE',
     status: 'WON',
     time: '20:00',
@@ -24,6 +26,8 @@ function matchDoc(fields: DocumentData): DocumentData {
     date: daysAgo(2),
     ...fields,
   };
+  const kickOff = kickOffMoment(String(doc.date), String(doc.time), undefined);
+  return kickOff === null ? doc : { ...doc, kickoffAt: Timestamp.fromMillis(kickOff) };
 }
 
 let backend: TestPlatform;
@@ -409,8 +413,8 @@ describe('the record', () => {
       ).toEqual(['Premium', 'Premium']),
     );
     expect(screen.queryByTestId('archive-league-coast')).toBeNull();
-    // The kind is drawn from the one query: nothing more was read.
-    expect(matchesQueries()).toHaveLength(1);
+    // The kind is drawn from the period's one read of free and one of premium tips: nothing more.
+    expect(matchesQueries()).toHaveLength(2);
   });
 
   test('in Arabic the record reads in the table’s words', async () => {
