@@ -102,9 +102,16 @@ for (const language of ['en', 'ar']) {
         { selector: `${sel('home-tab-free')} ${sel('match-card')}`, count: allFree },
       );
 
-      // The premium list, a coupon's detail and the archive, each read through the rules.
+      // The premium tab: the rules keep the list from an account without a subscription, and
+      // the web build's paywall says to subscribe in the Android app. Then a coupon's detail and
+      // the archive, each read through the rules.
       await click(ctx, 'home-nav-premium');
-      await inTab(page, 'premium', 'match-card').first().waitFor({ state: 'visible' });
+      await inTab(page, 'premium', 'premium-web-hint').waitFor({ state: 'visible' });
+      assert.equal(
+        await inTab(page, 'premium', 'match-card').count(),
+        0,
+        'no premium card without a subscription',
+      );
       await click(ctx, 'home-nav-coupons');
       await page.locator(COUPON_CARDS).first().waitFor({ state: 'visible' });
       await page.locator(COUPON_CARDS).first().click();
