@@ -102,6 +102,8 @@ export type ContentSettings = {
   readonly contentTimeZone?: string;
   readonly privacyPolicyUrl?: string;
   readonly termsUrl?: string;
+  /** The hosted web app, whose address a shared tip's link carries besides the app's own. */
+  readonly webAppUrl?: string;
 };
 
 export function contentSettings(env: Env): ContentSettings {
@@ -121,11 +123,53 @@ export function contentSettings(env: Env): ContentSettings {
   if (terms !== undefined && !isHttpsUrl(terms)) {
     throw new Error(`EXPO_PUBLIC_TERMS_URL must be an https address, not "${terms}"`);
   }
+  // The store's build must say both: dates shown in the wrong clock, and a listing without a
+  // privacy policy, are what a tester's build may get away with and the store's may not.
+  if (clean(env.EAS_BUILD_PROFILE) === STORE_PROFILE) {
+    const unset = [
+      ...(zone === undefined
+        ? ['EXPO_PUBLIC_CONTENT_TIME_ZONE (the IANA zone the editors date content in)']
+        : []),
+      ...(policy === undefined
+        ? ['EXPO_PUBLIC_PRIVACY_POLICY_URL (the https address of the privacy policy)']
+        : []),
+    ];
+    if (unset.length > 0)
+      throw new Error(
+        `The EAS build profile "${STORE_PROFILE}" goes to the store, but ${unset.join(' and ')} ${unset.length === 1 ? 'is' : 'are'} not set`,
+      );
+  }
+  const web = clean(env.EXPO_PUBLIC_WEB_APP_URL);
+  if (web !== undefined && !isHttpsUrl(web)) {
+    throw new Error(`EXPO_PUBLIC_WEB_APP_URL must be an https address, not "${web}"`);
+  }
   return {
     ...(zone === undefined ? {} : { contentTimeZone: zone }),
     ...(policy === undefined ? {} : { privacyPolicyUrl: policy }),
     ...(terms === undefined ? {} : { termsUrl: terms }),
+    ...(web === undefined ? {} : { webAppUrl: web }),
   };
+}
+
+/** The EAS profile whose builds go to the store. */
+const STORE_PROFILE = 'production';
+
+/**
+ * The hosted app's shared links open the installed app on Android (an App Link: the host must
+ * serve the app's assetlinks.json for Android to verify it); none without a hosted address.
+ */
+export function sharedLinkIntentFilters(env: Env): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const web = contentSettings(env).webAppUrl;
+  if (web === undefined) return undefined;
+  const host = new URL(web).hostname;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: ['tip', 'coupon'].map((prefix) => ({ scheme: 'https', host, pathPrefix: `/${prefix}/` })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
 }
 
 function isHttpsUrl(text: string): boolean {
@@ -275,6 +319,7 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     permissions: ANDROID_PERMISSIONS,
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS, ...LAUNCHER_BADGE_PERMISSIONS],
+    intentFilters: sharedLinkIntentFilters(process.env),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#0F172A',

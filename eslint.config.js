@@ -22,11 +22,14 @@ const featureSurface = {
     'MatchCard.tsx',
     'MatchCardItem.tsx',
     'FilterDialog.tsx',
+    // A card's tap opens its actions (share, follow) in the archive as in the lists.
+    'TipActions.tsx',
     'FreeMatchesView.tsx',
     'PremiumMatchesView.tsx',
+    'SharedTipView.tsx',
   ],
   archive: ['ArchiveView.tsx'],
-  coupons: ['Coupon.ts', 'CouponMatch.ts', 'CouponsView.tsx', 'CouponDetailView.tsx'],
+  coupons: ['Coupon.ts', 'CouponMatch.ts', 'CouponsView.tsx', 'CouponDetailView.tsx', 'SharedCouponView.tsx'],
   home: ['HomeView.tsx'],
   notifications: ['NotificationsView.tsx'],
   auth: ['LoginView.tsx', 'RegisterView.tsx'],
@@ -34,6 +37,8 @@ const featureSurface = {
   onboarding: ['OnboardingView.tsx', 'LanguageSheet.tsx'],
   contact: ['ContactView.tsx'],
   premium: ['PremiumTabView.tsx'],
+  // Follows are read and changed where tips are shown: the lists, the archive, a card, the drawer.
+  follows: ['Follows.ts', 'followsStore.ts', 'useFollows.ts', 'MyTeamsChip.tsx', 'FollowsSheet.tsx'],
   // The account has no screen: its actions are what the home screen's drawer calls.
   account: ['accountActions.ts'],
 };

@@ -58,7 +58,8 @@ journey(
     const deletes = await app.evaluate((hook) =>
       hook.store.operationLog.filter((e) => e.operation === 'deleteDocument').map((e) => e.path),
     );
-    assert.deepEqual(deletes, [`users/${uid}`]);
+    // The user's document, then the follows that go with the account.
+    assert.deepEqual(deletes, [`users/${uid}`, `Follows/${uid}`]);
 
     await click(ctx, 'delete-account-confirm');
     await byTestId('onboarding-screen');

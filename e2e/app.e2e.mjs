@@ -40,6 +40,10 @@ journey(
   'a guest goes through every tab, filter, page and the drawer, then signs out',
   async (ctx) => {
     const { page, shot, byTestId, expectText } = ctx;
+    // The evening of today: the demo's results come in as its matches are played.
+    const evening = new Date();
+    evening.setUTCHours(22, 0, 0, 0);
+    await page.clock.install({ time: evening });
     await throughOnboarding(ctx, { shots: true });
     await shot('login');
 

@@ -9,7 +9,9 @@ import {
   inTab,
   openDrawer,
   sel,
+  sheetClosed,
   signInAsGuest,
+  snackShown,
   texts,
   throughOnboarding,
   waitDrawerClosed,
@@ -103,3 +105,80 @@ journey(
   },
   { viewport: { width: 390, height: 844 } },
 );
+
+journey(
+  'follow a team from its card; "My teams" keeps its tips; the drawer lists the follows',
+  async (ctx) => {
+    const { page, shot } = ctx;
+    await throughOnboarding(ctx);
+    await signInAsGuest(ctx);
+    await homeLoaded(ctx);
+    const cards = inTab(page, 'free', 'match-card');
+    const all = await cards.count();
+    await cards.first().click();
+    await ctx.byTestId('tip-actions-sheet');
+    const follow = page.locator(sel('tip-action-follow-home'));
+    await follow.click();
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.getAttribute('aria-checked') === 'true',
+      sel('tip-action-follow-home'),
+    );
+    await shot('card-actions-followed');
+    await page
+      .locator(`[aria-label="${texts('en')('accessibility.close')}"]:not([disabled])`)
+      .first()
+      .click();
+    await sheetClosed(ctx, 'tip-actions-sheet');
+
+    await click(ctx, 'free-my-teams');
+    await page.waitForFunction(
+      ([selector, before]) => document.querySelectorAll(selector).length < before,
+      [`${sel('home-tab-free')} ${sel('match-card')}`, all],
+    );
+    assert.ok((await cards.count()) >= 1, 'the followed team’s tips stay');
+    await shot('my-teams-filter');
+
+    await openDrawer(ctx);
+    await click(ctx, 'drawer-item-follows');
+    await ctx.byTestId('follows-sheet');
+    await page
+      .locator(`${sel('follows-sheet')} [aria-checked="true"]`)
+      .first()
+      .waitFor();
+    await shot('drawer-follows');
+  },
+);
+
+journey('a shared tip’s link lands on the tip, through a guest sign-in', async (ctx) => {
+  const { page, shot, goto, ready } = ctx;
+  await goto('/');
+  await ready();
+  await ctx.app.ready();
+  const ids = await ctx.app.evaluate((hook) => {
+    const matches = hook.store.snapshot().collections.Matches;
+    const of = (type) => Object.keys(matches).find((id) => matches[id].type === type);
+    return { free: of('FREE') };
+  });
+  await goto(`/tip/${encodeURIComponent(ids.free)}`);
+  await ctx.byTestId('shared-tip-sign-in');
+  await shot('shared-link-signed-out');
+  await click(ctx, 'shared-tip-guest');
+  await page.locator(`${sel('shared-tip-screen')} ${sel('match-card')}`).waitFor({ state: 'visible' });
+  await shot('shared-link-landing');
+});
+
+journey('sharing a tip in a browser without Web Share copies its link', async (ctx) => {
+  const { page, context } = ctx;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  await throughOnboarding(ctx);
+  await signInAsGuest(ctx);
+  await homeLoaded(ctx);
+  await inTab(page, 'free', 'match-card').first().click();
+  await click(ctx, 'tip-action-share');
+  await snackShown(ctx, texts('en')('share.copied'));
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.match(copied, new RegExp(`^${ctx.baseURL.replace(/\/$/, '')}/tip/[^/]+$`));
+});

@@ -98,6 +98,10 @@ journey(
 
 journey('العربية lays the screens out right to left', async (ctx) => {
   const { page, shot, expectText } = ctx;
+  // The evening of today, so today's list has played matches with their scores.
+  const evening = new Date();
+  evening.setUTCHours(22, 0, 0, 0);
+  await page.clock.install({ time: evening });
   await start(ctx);
   assert.equal(await documentDirection(page), 'ltr');
   const badge = page.locator(sel('language-option-en')).getByText('EN', { exact: true });

@@ -8,6 +8,11 @@ import test from 'node:test';
 import { FIREBASE_TEST_SETTINGS, easProfiles, evaluateConfig } from './buildEnv.mjs';
 
 const RELEASE = new Set(['preview', 'production']);
+/** What the store's build must say besides its backend. */
+const STORE_LISTING = {
+  EXPO_PUBLIC_CONTENT_TIME_ZONE: 'Europe/Istanbul',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://oddvane.app/privacy',
+};
 
 for (const { profile, settings } of easProfiles()) {
   test(`EAS profile "${profile}" without Firebase settings`, { timeout: 60_000 }, async () => {
@@ -29,6 +34,7 @@ for (const profile of RELEASE) {
     async () => {
       const { code, output, config } = await evaluateConfig({
         ...FIREBASE_TEST_SETTINGS,
+        ...STORE_LISTING,
         EAS_BUILD_PROFILE: profile,
       });
       assert.equal(code, 0, output);
@@ -36,6 +42,22 @@ for (const profile of RELEASE) {
     },
   );
 }
+
+test(
+  'the store build with Firebase settings but without the content zone and the privacy link',
+  { timeout: 60_000 },
+  async () => {
+    const { code, output } = await evaluateConfig({
+      ...FIREBASE_TEST_SETTINGS,
+      EAS_BUILD_PROFILE: 'production',
+    });
+    assert.notEqual(code, 0, 'the build goes on');
+    assert.match(
+      output,
+      /EXPO_PUBLIC_CONTENT_TIME_ZONE .* and EXPO_PUBLIC_PRIVACY_POLICY_URL .* are not set/,
+    );
+  },
+);
 
 test('a local build with no settings at all runs on the embedded backend', { timeout: 60_000 }, async () => {
   const { code, output, config } = await evaluateConfig({});

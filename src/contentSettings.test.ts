@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import appConfig, { contentSettings } from '../app.config';
+import appConfig, { contentSettings, sharedLinkIntentFilters } from '../app.config';
 import { contentTimeZone, privacyPolicyUrl } from './contentSettings';
 
 describe('content settings, checked where the app config is evaluated', () => {
@@ -31,10 +31,40 @@ describe('content settings, checked where the app config is evaluated', () => {
       /must be an https address/,
     ],
     [
+      'a web app address, for shared links',
+      { EXPO_PUBLIC_WEB_APP_URL: ' https://oddvane.app ' },
+      { webAppUrl: 'https://oddvane.app' },
+    ],
+    [
+      'a web app on plain http',
+      { EXPO_PUBLIC_WEB_APP_URL: 'http://oddvane.app' },
+      /WEB_APP_URL must be an https address/,
+    ],
+    [
       'a script for a policy',
       { EXPO_PUBLIC_PRIVACY_POLICY_URL: 'javascript:alert(1)' },
       /must be an https address/,
     ],
+    [
+      'a store build without either',
+      { EAS_BUILD_PROFILE: 'production' },
+      /"production" goes to the store, but EXPO_PUBLIC_CONTENT_TIME_ZONE .* and EXPO_PUBLIC_PRIVACY_POLICY_URL .* are not set/,
+    ],
+    [
+      'a store build without its privacy policy',
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_CONTENT_TIME_ZONE: 'Europe/Istanbul' },
+      /but EXPO_PUBLIC_PRIVACY_POLICY_URL \(the https address of the privacy policy\) is not set$/,
+    ],
+    [
+      'a store build with both',
+      {
+        EAS_BUILD_PROFILE: 'production',
+        EXPO_PUBLIC_CONTENT_TIME_ZONE: 'UTC',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://oddvane.app/privacy',
+      },
+      { contentTimeZone: 'UTC', privacyPolicyUrl: 'https://oddvane.app/privacy' },
+    ],
+    ['a tester build without either', { EAS_BUILD_PROFILE: 'preview' }, {}],
   ])('%s', (_name, env, expected) => {
     if (expected instanceof RegExp) expect(() => contentSettings(env)).toThrow(expected);
     else expect(contentSettings(env)).toEqual(expected);
@@ -57,5 +87,25 @@ describe('content settings, checked where the app config is evaluated', () => {
       Object.assign(Constants.expoConfig ?? {}, { extra });
     }
     expect(contentTimeZone()).toBeUndefined();
+  });
+
+  test.each([
+    [{}, undefined],
+    [
+      { EXPO_PUBLIC_WEB_APP_URL: 'https://oddvane.app' },
+      [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [
+            { scheme: 'https', host: 'oddvane.app', pathPrefix: '/tip/' },
+            { scheme: 'https', host: 'oddvane.app', pathPrefix: '/coupon/' },
+          ],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    ],
+  ])('the hosted address %p opens its shared links in the app on Android', (env, filters) => {
+    expect(sharedLinkIntentFilters(env)).toEqual(filters);
   });
 });

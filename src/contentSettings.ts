@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { shownDay, shownDayAndTime } from './lib/dayText';
 import { localKickOff, type KickOff } from './lib/kickOff';
@@ -11,6 +12,7 @@ type ContentExtra = {
   readonly contentTimeZone?: unknown;
   readonly privacyPolicyUrl?: unknown;
   readonly termsUrl?: unknown;
+  readonly webAppUrl?: unknown;
 };
 
 function setting(name: keyof ContentExtra): string | undefined {
@@ -31,6 +33,15 @@ export function privacyPolicyUrl(): string | undefined {
 /** The https address of the subscription's terms of use; unset, no link is shown. */
 export function termsUrl(): string | undefined {
   return setting('termsUrl');
+}
+
+/**
+ * The hosted web app a shared link points at: in the browser the address the app is served
+ * from, on the phone the build's setting (unset: a share carries the app's own link alone).
+ */
+export function webAppUrl(): string | undefined {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return setting('webAppUrl');
 }
 
 /** A stored kick-off date and time as the user's clock shows them. */

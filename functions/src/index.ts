@@ -20,7 +20,9 @@ import {
   type EntitlementStore,
   type PlayApi,
 } from './playBilling';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { pushDueNotices, type DueNotices } from './dueNotices';
 import { sendNoticePush, type PushServices } from './sendNoticePush';
 
 /** One record per notice whose push went out; no app reads it and the rules let no one in. */
@@ -118,6 +120,26 @@ function entitlementStore(): EntitlementStore {
   };
 }
 
+function dueNotices(): DueNotices {
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
+  const db = getFirestore();
+  return {
+    async due(from, to) {
+      const found = await db
+        .collection('Notifications')
+        .where('sentAt', '>', Timestamp.fromMillis(from))
+        .where('sentAt', '<=', Timestamp.fromMillis(to))
+        .get();
+      return found.docs.map((doc) => ({ id: doc.id, fields: doc.data() }));
+    },
+    async delivered(ids) {
+      if (ids.length === 0) return new Set();
+      const records = await db.getAll(...ids.map((id) => db.collection(DELIVERIES).doc(id)));
+      return new Set(records.filter((r) => r.exists).map((r) => r.id));
+    },
+  };
+}
+
 function billing(): BillingDeps {
   return {
     play: playApi(),
@@ -169,3 +191,8 @@ export const playNotification = onMessagePublished(
     await handleNotification(message, billing());
   },
 );
+
+/** Every minute: the notices dated ahead whose time has come. */
+export const pushScheduledNotices = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async () => {
+  await pushDueNotices(Date.now(), dueNotices(), services(), logger);
+});

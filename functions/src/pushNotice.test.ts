@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 
 import fixture from '../fixtures/noticePush.json';
@@ -53,29 +54,63 @@ jest.mock('firebase-functions', () => {
 const test = functionsTest({ projectId: 'demo-oddvane' });
 // Loaded after the stand-ins are in place.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { pushNotice } = require('./index') as typeof import('./index');
+const { pushNotice, pushScheduledNotices } = require('./index') as typeof import('./index');
 const wrapped = test.wrap(pushNotice);
 
+/** The fixture's dates as the trigger hands them over: Firestore timestamps. */
+function stored(fields: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([k, v]) => [
+      k,
+      v && typeof v === 'object' && '__timestamp__' in v
+        ? Timestamp.fromDate(new Date(v.__timestamp__ as string))
+        : v,
+    ]),
+  );
+}
+
 function created(path: string, fields: object, eventId = `event-${Math.random()}`) {
-  const data = test.firestore.makeDocumentSnapshot(fields, path);
+  const data = test.firestore.makeDocumentSnapshot(stored(fields), path);
   return wrapped({ id: eventId, data, params: { noticeId: path.split('/')[1] } });
 }
 
+/** Half a minute after the fixture's notice is dated: it goes out at once. */
+const FIXTURE_NOW = Date.parse(fixture.notice.fields.sentAt.__timestamp__) + 30_000;
+
 beforeEach(() => {
   mockTips.clear();
+  // Only the clock is faked; the test kit's own timers run as they are.
+  jest.useFakeTimers({
+    now: FIXTURE_NOW,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'setTimeout',
+      'setInterval',
+      'clearTimeout',
+      'clearInterval',
+      'queueMicrotask',
+    ],
+  });
   mockSent.length = 0;
   mockLogged.length = 0;
   mockRecords.clear();
   jest.clearAllMocks();
 });
 
+afterEach(() => jest.useRealTimers());
 afterAll(() => test.cleanup());
 
 describe('a created notice', () => {
   it('is what the package gives the deployer: its main module exports the functions and nothing else', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const main = require(require('path').resolve(__dirname, '../..', require('../../package.json').main));
-    expect(Object.keys(main).sort()).toEqual(['playNotification', 'pushNotice', 'verifyPurchase']);
+    expect(Object.keys(main).sort()).toEqual([
+      'playNotification',
+      'pushNotice',
+      'pushScheduledNotices',
+      'verifyPurchase',
+    ]);
   });
 
   it('is what the function listens to, and the platform is asked never to retry it', () => {
@@ -83,6 +118,8 @@ describe('a created notice', () => {
       eventFilterPathPatterns: { document: 'Notifications/{noticeId}' },
       retry: false,
     });
+    // Every minute, so a notice dated ahead goes out at most a minute after its time.
+    expect(pushScheduledNotices.__endpoint.scheduleTrigger).toMatchObject({ schedule: 'every 1 minutes' });
   });
 
   it('is pushed once to its topic, in the shape the app reads', async () => {
@@ -153,6 +190,24 @@ describe('a created notice', () => {
         },
       ]);
     }
+  });
+
+  it.each<[string, number | undefined, boolean, RegExp]>([
+    [
+      'dated a minute ahead waits for the scheduled run',
+      60_000,
+      false,
+      /is dated ahead: the scheduled run pushes it at its time/,
+    ],
+    ['dated nine minutes back is still news', -9 * 60_000, true, /pushed to freeUsers/],
+    ['dated eleven minutes back is history', -11 * 60_000, false, /is dated in the past and pushes nothing/],
+    ['without a date goes at once, as before', undefined, true, /pushed to freeUsers/],
+  ])('%s', async (_, offset, sent, logged) => {
+    const fields = { topic: 'freeUsers', title: 'T', body: 'B' };
+    const sentAt = offset === undefined ? {} : { sentAt: Timestamp.fromMillis(FIXTURE_NOW + offset) };
+    await created('Notifications/n1', { ...fields, ...sentAt });
+    expect(mockSend).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(mockLogged.map((l) => l.message)).toEqual([expect.stringMatching(logged)]);
   });
 
   it('that cannot be pushed is logged as a warning and sends nothing', async () => {

@@ -1,4 +1,5 @@
 import { noticeMessage, type NoticeMessage } from './noticeMessage';
+import { pushTiming } from './noticeTiming';
 
 /** What the push of a notice needs from outside: the sender and a record of sent notices. */
 export type PushServices = {
@@ -24,7 +25,7 @@ export type Log = {
   error(message: string, fields?: object): void;
 };
 
-export type PushResult = 'sent' | 'skipped' | 'duplicate' | 'failed';
+export type PushResult = 'sent' | 'skipped' | 'duplicate' | 'failed' | 'later' | 'past';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -38,11 +39,21 @@ export async function sendNoticePush(
   fields: { readonly [field: string]: unknown } | undefined,
   services: PushServices,
   log: Log,
+  now: number = Date.now(),
 ): Promise<PushResult> {
   const outcome = noticeMessage(noticeId, fields ?? {});
   if (outcome.kind === 'skip') {
     log.warn(`Notice ${noticeId} sends no push: ${outcome.reason}`, { noticeId });
     return 'skipped';
+  }
+  const timing = pushTiming(fields?.sentAt, now);
+  if (timing === 'later') {
+    log.info(`Notice ${noticeId} is dated ahead: the scheduled run pushes it at its time`, { noticeId });
+    return 'later';
+  }
+  if (timing === 'past') {
+    log.info(`Notice ${noticeId} is dated in the past and pushes nothing`, { noticeId });
+    return 'past';
   }
   // A topic is open to any client that names it: a premium pick must not ride on a push.
   if (outcome.message.data.type === 'match') {

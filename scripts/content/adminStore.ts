@@ -11,6 +11,7 @@ import { BackendError, type CollectionDocs, type ContentStore, type Env, type Wr
 
 type Options = {
   readonly projectId: string;
+  readonly project: string;
   readonly description: string;
   /** Absent for the emulator, which takes no credentials. */
   readonly key?: { readonly project_id: string; readonly client_email: string; readonly private_key: string };
@@ -114,7 +115,8 @@ export async function openAdminStore(options: Options, env: Env): Promise<Conten
       return await Promise.race([what, timeout]);
     } catch (error) {
       if (error instanceof BackendError) throw error;
-      throw new BackendError(backendMessage(error, description, key?.private_key));
+      const text = backendMessage(error, description, key?.private_key);
+      throw new BackendError(text, text.startsWith('cannot reach '));
     } finally {
       clearTimeout(timer);
     }
@@ -142,6 +144,7 @@ export async function openAdminStore(options: Options, env: Env): Promise<Conten
 
   return {
     description,
+    project: options.project,
     async readTree(collections) {
       const out: CollectionDocs[] = [];
       for (const name of collections) await walk(db.collection(name), [name], out);

@@ -122,7 +122,7 @@ describe('results and totals that contradict each other', () => {
   const match = (fields: object) => ({
     type: 'FREE',
     date: '2025-03-05',
-    time: '18:00',
+    time: '10:30',
     homeTeamId: 't1',
     awayTeamId: 't2',
     leagueId: 'l1',
@@ -130,6 +130,8 @@ describe('results and totals that contradict each other', () => {
     awayScore: 0,
     ...fields,
   });
+  // A coupon's match has no list of its own.
+  const leg_ = ({ type: _type, ...rest }: Record<string, unknown>) => rest;
   const coupon = (fields: object, legs: object[]) => ({
     Coupons: {
       c1: {
@@ -139,7 +141,7 @@ describe('results and totals that contradict each other', () => {
         ...fields,
         __collections__: {
           CouponMatches: Object.fromEntries(
-            legs.map((leg, i) => [`m${i + 1}`, match({ date: '2025-03-04', ...leg })]),
+            legs.map((leg, i) => [`m${i + 1}`, leg_(match({ date: '2025-03-04', ...leg }))]),
           ),
         },
       },
@@ -203,7 +205,7 @@ describe('results and totals that contradict each other', () => {
     ],
     [
       'a settled coupon match without a score',
-      coupon({}, [{ status: 'LOST', awayScore: undefined }]),
+      coupon({ status: 'LOST' }, [{ status: 'LOST', awayScore: undefined }]),
       [
         /^error Coupons\/c1\/CouponMatches\/m1 awayScore: missing on a "LOST" prediction; the coupon detail shows 0/,
       ],
@@ -213,12 +215,75 @@ describe('results and totals that contradict each other', () => {
       { Matches: { a: match({ date: '2025-03-06', status: 'LOST' }) } },
       [/^error Matches\/a status: "LOST" on a match dated 2025-03-06, after today \(2025-03-05\)/],
     ],
-    ['a match of today settled', { Matches: { a: match({ status: 'WON' }) } }, []],
+    ['a match of today settled after its kick-off', { Matches: { a: match({ status: 'WON' }) } }, []],
+    [
+      'a match of today settled before its kick-off',
+      { Matches: { a: match({ status: 'WON', time: '18:00' }) } },
+      [/^error Matches\/a status: "WON" on a match that kicks off at 18:00 today, later than now \(12:00\)/],
+    ],
     ['a match of tomorrow pending', { Matches: { a: match({ date: '2025-03-06', status: 'PENDING' }) } }, []],
     [
       'a coupon match of tomorrow settled',
-      coupon({}, [{ date: '2025-03-06', status: 'WON' }]),
+      coupon({ status: 'WON' }, [{ date: '2025-03-06', status: 'WON' }]),
       [/^error Coupons\/c1\/CouponMatches\/m1 status: "WON" on a match dated 2025-03-06/],
+    ],
+    [
+      'a status its market and score contradict',
+      { Matches: { a: match({ status: 'WON', market: 'AWAY' }) } },
+      [
+        /^error Matches\/a status: "WON" while AWAY at 1-0 is "LOST"; npm run content:settle sets it from the score$/,
+      ],
+    ],
+    ['a status its market and score make', { Matches: { a: match({ status: 'LOST', market: 'AWAY' }) } }, []],
+    [
+      'a draw under draw no bet is void, not won',
+      { Matches: { a: match({ status: 'WON', market: 'DNB_HOME', awayScore: 1 }) } },
+      [/^error Matches\/a status: "WON" while DNB_HOME at 1-1 is "VOID"/],
+    ],
+    [
+      'a market code the app does not know',
+      { Matches: { a: match({ status: 'WON', market: 'CORNERS_9.5' }) } },
+      [/^warning Matches\/a market: "CORNERS_9.5" is no market code .*shows the "prediction" text/],
+    ],
+    [
+      'a tip won and a leg of the same fixture and pick lost',
+      {
+        Matches: { a: match({ date: '2025-03-04', status: 'WON', prediction: 'Home win' }) },
+        ...coupon({ status: 'LOST' }, [{ status: 'LOST', prediction: 'Home win' }]),
+      },
+      [
+        /^error Coupons\/c1\/CouponMatches\/m1 status: "LOST" while the tip "a" of the same fixture, the same pick, is "WON"$/,
+      ],
+    ],
+    [
+      'a tip and a leg of the same fixture with other scores',
+      {
+        Matches: { a: match({ date: '2025-03-04', status: 'WON', homeScore: 2 }) },
+        ...coupon({ status: 'WON' }, [{ status: 'WON', prediction: 'Over 0.5 goals' }]),
+      },
+      [/^error Coupons\/c1\/CouponMatches\/m1 homeScore: 1-0 while the tip "a" of the same fixture has 2-0$/],
+    ],
+    [
+      'a coupon still pending when every leg is settled',
+      coupon({ status: 'PENDING' }, [{ status: 'WON' }, { status: 'WON' }]),
+      [
+        /^error Coupons\/c1 status: "PENDING" while all 2 of its matches are settled: its matches make it "WON"/,
+      ],
+    ],
+    [
+      'a coupon won with a leg to play',
+      coupon({ status: 'WON' }, [{ status: 'WON' }, { status: 'PENDING', homeScore: 0 }]),
+      [
+        /^error Coupons\/c1 status: "WON" while its match "m2" is still "PENDING": its matches make it "PENDING"/,
+      ],
+    ],
+    [
+      'a void leg drops out of the status and the total',
+      coupon({ status: 'WON', totalOdds: '1.50' }, [
+        { status: 'WON', odds: '1.50' },
+        { status: 'VOID', odds: '2.00' },
+      ]),
+      [],
     ],
   ])('%s', (_, content, expected) => {
     const found = findings(content);
@@ -285,9 +350,46 @@ describe('notices the push function cannot send', () => {
     ['neither title nor body', { title: '' }, ['warning Notifications/n1 title']],
     ['a number target', { title: 'T', targetId: 7 }, ['warning Notifications/n1 targetId']],
     ['a map type', { title: 'T', type: { kind: 'match' } }, ['warning Notifications/n1 type']],
+    // Title and body travel twice: in the notification and in its data.
+    ['a long title that fits one push', { title: 'x'.repeat(1900), body: 'B' }, []],
+    ['a title past what one push carries', { title: 'x'.repeat(2100) }, ['error Notifications/n1 title']],
+    [
+      'an Arabic body of two bytes a letter',
+      { title: 'T', body: 'ب'.repeat(1100) },
+      ['error Notifications/n1 body'],
+    ],
   ])('%s', (_, fields, expected) => {
     const text = JSON.stringify({ Notifications: { n1: { topic: 'freeUsers', sentAt, ...fields } } });
     expect(checkExportText(text).findings.map(brief)).toEqual(expected);
+  });
+});
+
+describe('what the database refuses is caught before a publish', () => {
+  const tip = { type: 'FREE', date: '2025-03-05', time: '10:00' };
+  const nested = (levels: number) => JSON.parse(`${'{"d":'.repeat(levels)}1${'}'.repeat(levels)}`);
+  test.each<[string, object, string[]]>([
+    [
+      'fields that make just under 1 MiB',
+      { a: { ...tip, p: 'x'.repeat(524_000), q: 'y'.repeat(524_000) } },
+      [],
+    ],
+    [
+      'fields that make over 1 MiB',
+      { a: { ...tip, p: 'x'.repeat(524_300), q: 'y'.repeat(524_400) } },
+      ['error Matches/a q'],
+    ],
+    ['a field value of 1 MiB less 89 bytes', { a: { p: 'x'.repeat(1_048_487) } }, []],
+    ['a field value past it', { a: { p: 'x'.repeat(1_048_488) } }, ['error Matches/a p']],
+    ['maps nested 20 levels', { a: { ...tip, notes: nested(20) } }, []],
+    ['maps nested past 20 levels', { a: { ...tip, notes: nested(21) } }, ['error Matches/a notes']],
+    ['a reserved id', { __a__: tip }, ['error Matches/__a__ -']],
+  ])('%s', (_, matches, expected) => {
+    const findings = checkExportText(JSON.stringify({ Matches: matches })).findings.filter((f) =>
+      /database refuses/.test(f.problem),
+    );
+    expect(findings.map(brief)).toEqual(expected);
+    if (expected.length > 0)
+      expect(findings[0].problem).toMatch(/the database refuses it, and with it the publish batch/);
   });
 });
 
@@ -376,16 +478,22 @@ describe('export form', () => {
 });
 
 describe('demo content', () => {
-  test('the demo export of several days has no errors; its void and postponed predictions are warnings', () => {
-    for (const today of [new Date(2025, 0, 1), new Date(2025, 2, 5), new Date(2024, 1, 29), new Date()]) {
-      const result = checkExportText(JSON.stringify(demoExport(today)), { today });
-      expect(result.findings.filter((f) => f.severity === 'error')).toEqual([]);
-      for (const warning of result.findings) {
-        expect(warning).toMatchObject({ collection: 'Matches', field: 'status' });
-        expect(warning.problem).toMatch(/^"(VOID|POSTPONED)" .*neutral badge.* out of the success rate$/);
-      }
+  test('the demo export of several days and hours passes whole: its void and postponed predictions are no warning', () => {
+    const days = [
+      new Date(2025, 0, 1),
+      new Date(2025, 2, 5, 14, 0),
+      new Date(2024, 1, 29, 23, 59),
+      new Date(),
+    ];
+    const statuses = new Set<unknown>();
+    for (const today of days) {
+      const text = JSON.stringify(demoExport(today));
+      const result = checkExportText(text, { today });
+      expect(result.findings).toEqual([]);
       expect(result.checkedDocuments).toBeGreaterThan(300);
+      Object.values(JSON.parse(text).__collections__.Matches).forEach((m: any) => statuses.add(m.status));
     }
+    expect(statuses).toEqual(new Set(['PENDING', 'WON', 'LOST', 'VOID', 'POSTPONED']));
   });
 });
 
@@ -398,7 +506,7 @@ describe('the command line', () => {
     expect(lines).toEqual(['1 document checked: 0 errors, 0 warnings']);
 
     const warned = tmpFile('warned.json');
-    fs.writeFileSync(warned, JSON.stringify({ Coupons: { c: { status: 'VOID', date: '2025-03-05' } } }));
+    fs.writeFileSync(warned, JSON.stringify({ Coupons: { c: { status: 'CANCELLED', date: '2025-03-05' } } }));
     expect(main([warned], () => undefined)).toBe(0);
     expect(main([warned, '--strict'], () => undefined)).toBe(1);
 

@@ -3,13 +3,16 @@ import * as fs from 'node:fs';
 import { Coupon } from '../../src/features/coupons/Coupon';
 import { CouponMatch } from '../../src/features/coupons/CouponMatch';
 import { FieldTypeError, readText } from '../../src/lib/fieldReaders';
-import { deviceDay } from '../../src/lib/kickOff';
+import { wallTimeAt } from '../../src/lib/kickOff';
+import { MARKET_FORMS, parseMarket, settleMarket } from '../../src/lib/market';
 import { League } from '../../src/features/predictions/League';
 import { Match } from '../../src/features/predictions/Match';
 import { oddsValue } from '../../src/features/predictions/odds';
 import { Team } from '../../src/features/predictions/Team';
 import { Timestamp, type DocumentData } from '../../src/platform/database';
 import { SHARED_TOPICS } from '../../src/features/notifications/NotificationListLoader';
+import { noticeMessage } from '../../functions/src/noticeMessage';
+import { DOCUMENT_FIELDS } from './fields';
 import { parseExport, UnreadableExport, type ExportCollection, type ExportDocument } from './exportFormat';
 
 /**
@@ -43,6 +46,11 @@ export type CheckResult = {
 };
 
 const STATUSES = ['PENDING', 'WON', 'LOST'];
+/**
+ * Shown on purpose on a neutral badge and left out of the success rate: a void pick (a draw
+ * under draw no bet) and a match put off. Not worth a warning on every run.
+ */
+const SUPPORTED_OTHER_STATUSES = ['VOID', 'POSTPONED'];
 const TYPES = ['FREE', 'PREMIUM'];
 
 /**
@@ -146,6 +154,20 @@ type Ids = {
 type Context = Ids & {
   /** Today in the content's zone, yyyy-MM-dd: a result dated after it cannot be known yet. */
   readonly today: string;
+  /** The time now in the content's zone, HH:mm: a result of today's later kick-offs neither. */
+  readonly now: string;
+  /** Every tip and coupon match, for the comparisons across documents. */
+  readonly picks: Pick[];
+};
+
+/** What a tip or a coupon match says about one fixture. */
+type Pick = {
+  readonly where: string;
+  readonly check: DocumentCheck;
+  readonly fixture: string;
+  readonly pick: string;
+  readonly status?: string;
+  readonly score?: string;
 };
 
 const SETTLED = ['WON', 'LOST'];
@@ -168,7 +190,7 @@ function checkTime(c: DocumentCheck, field: string, why: string): void {
  */
 function checkStatus(c: DocumentCheck, why: string): void {
   const value = c.text('status');
-  if (value !== undefined && !STATUSES.includes(value)) {
+  if (value !== undefined && !STATUSES.includes(value) && !SUPPORTED_OTHER_STATUSES.includes(value)) {
     c.report('status', `${quote(value)} is none of "PENDING", "WON", "LOST"; ${why}`, 'warning');
   }
 }
@@ -187,9 +209,14 @@ function checkReference(
   else if (!ids.has(id)) c.report(field, `${quote(id)} names no "${target}" document; ${ifUnknown}`);
 }
 
-/** A settled prediction with its scores left out shows 0 to 0, and one dated after today cannot be settled. */
-function checkResult(c: DocumentCheck, today: string, where: string): void {
+/**
+ * A settled prediction with its scores left out shows 0 to 0, one whose kick-off is still ahead
+ * cannot be settled, and one with a market code must have the status its score gives.
+ */
+function checkResult(c: DocumentCheck, context: Context, where: string): void {
+  const { today, now } = context;
   const status = c.text('status');
+  checkMarket(c, status);
   if (status === undefined || !SETTLED.includes(status)) return;
   for (const field of ['homeScore', 'awayScore']) {
     if (c.typedOk(field) && c.absent(field))
@@ -204,6 +231,91 @@ function checkResult(c: DocumentCheck, today: string, where: string): void {
       'status',
       `${quote(status)} on a match dated ${date}, after today (${today}); a result before the match is played`,
     );
+  const time = c.text('time');
+  if (date === today && time !== undefined && isTimeText(time) && time > now)
+    c.report(
+      'status',
+      `${quote(status)} on a match that kicks off at ${time} today, later than now (${now}); a result before the match is played`,
+    );
+}
+
+const scoreOf = (c: DocumentCheck): [number, number] | undefined => {
+  const [home, away] = [c.doc.data.homeScore, c.doc.data.awayScore];
+  return c.typedOk('homeScore') &&
+    c.typedOk('awayScore') &&
+    typeof home === 'number' &&
+    typeof away === 'number'
+    ? [home, away]
+    : undefined;
+};
+
+/** The market code, when there is one, and the status its score makes. */
+function checkMarket(c: DocumentCheck, status: string | undefined): void {
+  if (!c.typedOk('market') || c.absent('market')) return;
+  const code = c.text('market') ?? '';
+  const market = parseMarket(code);
+  if (!market) {
+    c.report(
+      'market',
+      `${quote(code)} is no market code (${MARKET_FORMS}); the app shows the "prediction" text and content:settle leaves it`,
+      'warning',
+    );
+    return;
+  }
+  const score = scoreOf(c);
+  // A void or postponed match may be called off whatever the market: only a result is judged.
+  if (!score || status === undefined || !SETTLED.includes(status)) return;
+  const due = settleMarket(market, score[0], score[1]);
+  if (due !== status)
+    c.report(
+      'status',
+      `${quote(status)} while ${code} at ${score[0]}-${score[1]} is ${quote(due)}; npm run content:settle sets it from the score`,
+    );
+}
+
+/** A tip and a coupon match of the same fixture that say different things about its result. */
+function checkPicksAgree(picks: readonly Pick[]): void {
+  const byFixture = new Map<string, Pick[]>();
+  for (const p of picks) byFixture.set(p.fixture, [...(byFixture.get(p.fixture) ?? []), p]);
+  for (const group of byFixture.values()) {
+    const tips = group.filter((p) => p.where === 'Matches');
+    const legs = group.filter((p) => p.where !== 'Matches');
+    for (const leg of legs) {
+      for (const tip of tips) {
+        const named = `the tip ${quote(tip.check.doc.id)} of the same fixture`;
+        if (leg.score !== undefined && tip.score !== undefined && leg.score !== tip.score)
+          leg.check.report('homeScore', `${leg.score} while ${named} has ${tip.score}`);
+        else if (
+          leg.pick === tip.pick &&
+          leg.status !== undefined &&
+          tip.status !== undefined &&
+          leg.status !== tip.status
+        )
+          leg.check.report(
+            'status',
+            `${quote(leg.status)} while ${named}, the same pick, is ${quote(tip.status)}`,
+          );
+      }
+    }
+  }
+}
+
+/** A settled pick's status and score, for comparing it with the other documents of its fixture. */
+function notePick(c: DocumentCheck, context: Context, where: string): void {
+  const [date, home, away] = [c.text('date'), c.text('homeTeamId'), c.text('awayTeamId')];
+  if (!date || !home || !away) return;
+  const status = c.text('status');
+  // A void or postponed match has no result to compare, only a call-off.
+  const settled = status !== undefined && SETTLED.includes(status);
+  const score = scoreOf(c);
+  context.picks.push({
+    where,
+    check: c,
+    fixture: `${date}|${home}|${away}`,
+    pick: c.text('market') || c.text('prediction') || '',
+    ...(settled ? { status } : {}),
+    ...(settled && score ? { score: `${score[0]}-${score[1]}` } : {}),
+  });
 }
 
 function checkMatch(c: DocumentCheck, ids: Context): void {
@@ -231,7 +343,8 @@ function checkMatch(c: DocumentCheck, ids: Context): void {
   if (c.missing('time')) c.report('time', 'missing; every list orders by it, so the match never shows');
   checkTime(c, 'time', 'the lists order by this text, so the order goes wrong');
   checkStatus(c, 'the card shows it on a neutral badge and the archive leaves it out of the success rate');
-  checkResult(c, ids.today, 'the card');
+  checkResult(c, ids, 'the card');
+  notePick(c, ids, 'Matches');
   const card = 'the card is left out of the list';
   checkReference(c, 'homeTeamId', 'Teams', ids.teams, card);
   checkReference(c, 'awayTeamId', 'Teams', ids.teams, card);
@@ -254,6 +367,8 @@ function decimals(odds: string): number {
  */
 function checkTotalOdds(c: DocumentCheck, legs: readonly DocumentData[]): void {
   const total = c.text('totalOdds');
+  // A void leg counts as odds of 1: it drops out of the bet.
+  legs = legs.filter((leg) => leg.status !== 'VOID');
   const shown = legs.map((leg) => leg.odds);
   if (total === undefined || legs.length === 0 || !shown.every((o) => typeof o === 'string')) return;
   const texts = shown as string[];
@@ -271,20 +386,47 @@ function checkTotalOdds(c: DocumentCheck, legs: readonly DocumentData[]): void {
   }
 }
 
+/**
+ * What a coupon's legs make of it: lost with its first lost leg, pending while a leg is, void when
+ * every leg is, else won (a void leg drops out). Undefined when a leg has a status of another kind.
+ */
+export function couponStatusOf(statuses: readonly unknown[]): string | undefined {
+  if (statuses.length === 0) return undefined;
+  if (statuses.includes('LOST')) return 'LOST';
+  if (statuses.some((s) => s !== 'WON' && s !== 'VOID' && s !== 'PENDING')) return undefined;
+  if (statuses.includes('PENDING')) return 'PENDING';
+  return statuses.every((s) => s === 'VOID') ? 'VOID' : 'WON';
+}
+
 /** A coupon's result against its legs', compared as stored. */
 function checkCouponResult(c: DocumentCheck, legs: readonly ExportDocument[]): void {
   const status = c.text('status');
-  if (legs.length === 0) return;
-  if (status === 'WON') {
-    const lost = legs.find((leg) => leg.data.status === 'LOST');
-    if (lost)
-      c.report(
-        'status',
-        `"WON" while its match ${quote(lost.id)} is "LOST"; a coupon is won only when every match is`,
-      );
-  } else if (status === 'LOST' && legs.every((leg) => leg.data.status === 'WON')) {
-    c.report('status', `"LOST" while all ${legs.length} of its matches are "WON"`);
+  if (legs.length === 0 || status === undefined) return;
+  const lost = legs.find((leg) => leg.data.status === 'LOST');
+  if (status === 'WON' && lost) {
+    c.report(
+      'status',
+      `"WON" while its match ${quote(lost.id)} is "LOST"; a coupon is won only when every match is`,
+    );
+    return;
   }
+  if (status === 'LOST' && legs.every((leg) => leg.data.status === 'WON')) {
+    c.report('status', `"LOST" while all ${legs.length} of its matches are "WON"`);
+    return;
+  }
+  const due = couponStatusOf(legs.map((leg) => leg.data.status));
+  if (due === undefined || due === status || ![...STATUSES, 'VOID'].includes(status)) return;
+  const pending = legs.find((leg) => leg.data.status === 'PENDING');
+  const why =
+    due === 'LOST'
+      ? `its match ${quote(lost!.id)} is "LOST"`
+      : due === 'PENDING'
+        ? `its match ${quote(pending!.id)} is still "PENDING"`
+        : `all ${legs.length} of its matches are settled`;
+  c.report(
+    'status',
+    `${quote(status)} while ${why}: its matches make it ${quote(due)}; npm run content:settle sets it`,
+  );
 }
 
 function checkCoupon(c: DocumentCheck): void {
@@ -311,7 +453,8 @@ function checkCouponMatch(c: DocumentCheck, ids: Context): void {
     'the coupon list fails for every user',
   );
   checkStatus(c, 'the coupon detail counts it neither won, lost nor pending');
-  checkResult(c, ids.today, 'the coupon detail');
+  checkResult(c, ids, 'the coupon detail');
+  notePick(c, ids, 'CouponMatches');
   checkDate(c, 'date', 'shown in another form than the rest');
   checkTime(c, 'time', 'shown in another form than the rest');
   // An empty id fails the coupon's whole detail; an id naming nothing shows a placeholder.
@@ -354,6 +497,96 @@ function convertNotification(data: DocumentData): void {
   readText(data, 'body', '');
 }
 
+/** Edit distance, for naming the field a misspelt one was meant to be. */
+function distance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let previous = row[0];
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const kept = row[j];
+      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, previous + (a[i - 1] === b[j - 1] ? 0 : 1));
+      previous = kept;
+    }
+  }
+  return row[b.length];
+}
+
+/** A field no reader knows: a warning, with the known field it is closest to. */
+function checkKnownFields(c: DocumentCheck, group: string): void {
+  const known = DOCUMENT_FIELDS[group];
+  if (!known) return;
+  for (const field of Object.keys(c.doc.data)) {
+    if (field in known) continue;
+    const near = Object.keys(known)
+      .map((name) => [name, distance(field.toLowerCase(), name.toLowerCase())] as const)
+      .filter(([, d]) => d <= 2)
+      .sort((a, b) => a[1] - b[1])[0];
+    c.report(
+      field,
+      `no field of a "${group}" document that the app or the tools read${near ? `; did you mean ${quote(near[0])}?` : ''}`,
+      'warning',
+    );
+  }
+}
+
+/** Firestore's largest document, and how deep maps may nest in one. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+/** And its largest field value: 1 MiB less 89 bytes. */
+const MAX_VALUE_BYTES = 1_048_487;
+const MAX_DEPTH = 20;
+
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** A value's size as Firestore counts it toward the document's. */
+function valueSize(value: unknown): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return utf8(value) + 1;
+  if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + valueSize(v), 0);
+  return Object.entries(value as object).reduce((sum, [k, v]) => sum + utf8(k) + 1 + valueSize(v), 0);
+}
+
+function depthOf(value: unknown): number {
+  if (Array.isArray(value)) return value.reduce((d: number, v) => Math.max(d, depthOf(v)), 0);
+  if (value !== null && typeof value === 'object' && !(value instanceof Timestamp))
+    return 1 + Object.values(value).reduce((d: number, v) => Math.max(d, depthOf(v)), 0);
+  return 0;
+}
+
+/**
+ * What the database refuses whatever the app reads: a document over 1 MiB (its name, its fields
+ * and 32 bytes of its own), maps nested past 20 levels, a reserved id. Each would fail its whole
+ * publish batch, other documents with it.
+ */
+function checkStoreLimits(c: DocumentCheck, path: readonly string[]): void {
+  const refused = 'the database refuses it, and with it the publish batch it is in';
+  if (/^__.*__$/.test(c.doc.id)) c.report(undefined, `the id ${quote(c.doc.id)} is reserved; ${refused}`);
+  const name = [...path, c.doc.id].reduce((sum, part) => sum + utf8(part) + 1, 16);
+  const fields = Object.entries(c.doc.data).map(([k, v]) => [k, utf8(k) + 1 + valueSize(v)] as const);
+  const size = name + 32 + fields.reduce((sum, [, n]) => sum + n, 0);
+  const over = fields.find(([k]) => valueSize(c.doc.data[k]) - 1 > MAX_VALUE_BYTES);
+  if (over && size <= MAX_DOCUMENT_BYTES)
+    c.report(
+      over[0],
+      `a value over the ${MAX_VALUE_BYTES.toLocaleString('en')} bytes Firestore holds in one field; ${refused}`,
+    );
+  if (size > MAX_DOCUMENT_BYTES) {
+    const [largest, bytes] = [...fields].sort((a, b) => b[1] - a[1])[0];
+    c.report(
+      largest,
+      `the document is ${size.toLocaleString('en')} bytes (this field ${bytes.toLocaleString('en')}), over the ${MAX_DOCUMENT_BYTES.toLocaleString('en')} Firestore holds in one; ${refused}`,
+    );
+  }
+  for (const [field, value] of Object.entries(c.doc.data)) {
+    if (depthOf(value) > MAX_DEPTH)
+      c.report(field, `maps nested deeper than ${MAX_DEPTH} levels; ${refused}`);
+  }
+}
+
+/** What one push carries: notification and data together. */
+export const MAX_PUSH_BYTES = 4096;
+
 /** What the notices function needs to push a published notice (functions/src/noticeMessage.ts). */
 function checkPush(c: DocumentCheck): void {
   const noPush = 'the notices function sends no push for it';
@@ -364,6 +597,19 @@ function checkPush(c: DocumentCheck): void {
   }
   if (c.typedOk('title') && c.typedOk('body') && !c.text('title') && !c.text('body'))
     c.report('title', `neither a title nor a body; its card is empty and ${noPush}`, 'warning');
+  const outcome = noticeMessage(c.doc.id, c.doc.data);
+  if (outcome.kind === 'send') {
+    const { notification, data } = outcome.message;
+    const bytes =
+      utf8(notification.title) +
+      utf8(notification.body) +
+      Object.entries(data).reduce((sum, [k, v]) => sum + utf8(k) + utf8(v), 0);
+    if (bytes > MAX_PUSH_BYTES)
+      c.report(
+        utf8(notification.title) >= utf8(notification.body) ? 'title' : 'body',
+        `its push would be ${bytes.toLocaleString('en')} bytes (the title and body go in both its notification and its data), over the ${MAX_PUSH_BYTES.toLocaleString('en')} one push carries; Firebase Cloud Messaging refuses it and nobody gets it`,
+      );
+  }
 }
 
 function checkNotification(c: DocumentCheck, ids: Context): void {
@@ -431,7 +677,10 @@ export function checkExportText(text: string, options: CheckOptions = {}): Check
         ? idsOf(parsed.collections, 'Leagues')
         : options.known.leagues,
     users: idsOf(parsed.collections, 'users'),
-    today: deviceDay(options.today ?? new Date(), { device: options.timeZone }),
+    ...(({ date, time }) => ({ today: date, now: time }))(
+      wallTimeAt(options.today ?? new Date(), options.timeZone),
+    ),
+    picks: [],
   };
   const findings: Finding[] = parsed.problems.map((p) => ({
     severity: 'error' as const,
@@ -458,6 +707,8 @@ export function checkExportText(text: string, options: CheckOptions = {}): Check
       if (checkOne) {
         const c = new DocumentCheck(name, doc);
         if (doc.id === '') c.report(undefined, 'empty document id; the database refuses it');
+        checkStoreLimits(c, collection.path);
+        checkKnownFields(c, collection.path.map((part, i) => (i % 2 === 1 ? '*' : part)).join('/'));
         checkOne(c, ids);
         findings.push(...c.findings);
         checkedDocuments++;
@@ -466,6 +717,11 @@ export function checkExportText(text: string, options: CheckOptions = {}): Check
     }
   };
   parsed.collections.forEach(visit);
+  checkPicksAgree(ids.picks);
+  // The cross-document findings land on documents already visited.
+  const reported = new Set(findings);
+  const late = ids.picks.flatMap((p) => p.check.findings).filter((f) => !reported.has(f));
+  findings.push(...late);
   return { findings, checkedDocuments, skipped };
 }
 

@@ -15,9 +15,11 @@ import { noticeMessage } from '../../functions/src/noticeMessage';
 import { Match } from '../../src/features/predictions/Match';
 import { dayText } from '../../src/lib/dayText';
 import { MatchListLoader } from '../../src/features/predictions/MatchListLoader';
+import type { DocumentData } from '../../src/platform/database';
 import { demoContent } from '../../src/platform/embedded/demoContent';
 import { clearEmulatorProject, emulatorClient, emulatorHost } from '../../src/testing/firestoreEmulator';
 import { BackendError, openContentStore, type ContentStore, type Write } from './contentStore';
+import { checkExportText } from './check';
 import { buildExport, parseExport } from './exportFormat';
 import { main as pull } from './pull';
 import { main as publish } from './publish';
@@ -54,6 +56,8 @@ function demoFile(edit: (collections: any) => void = () => undefined): string {
 }
 
 const parsed = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
+/** The documents of a file, without the record of its pull. */
+const held = (file: string) => parsed(file).__collections__;
 
 async function pulled(): Promise<string> {
   const file = tmpFile('pulled.json');
@@ -70,6 +74,7 @@ async function failingOnce(
   let commits = 0;
   return {
     description: real.description,
+    project: real.project,
     readTree: (collections) => real.readTree(collections),
     get commits() {
       return commits;
@@ -78,7 +83,7 @@ async function failingOnce(
       commits++;
       if (commits !== batch) return real.commit(writes);
       if (lost === 'after') await real.commit(writes);
-      throw new BackendError(`cannot reach ${real.description}: read ECONNRESET`);
+      throw new BackendError(`cannot reach ${real.description}: read ECONNRESET`, true);
     },
     close: () => real.close(),
   };
@@ -107,7 +112,7 @@ test('a published file pulls back as the same file, twice the same bytes, and a 
   expect(first.out.at(-1)).toMatch(/^Published: \d+ writes in 2 batches\.$/);
 
   const back = await pulled();
-  expect(parsed(back)).toEqual(parsed(file));
+  expect(held(back)).toEqual(held(file));
   expect(fs.readFileSync(await pulled(), 'utf8')).toBe(fs.readFileSync(back, 'utf8'));
 
   const again = lines();
@@ -127,64 +132,83 @@ test('on plain Node the tools reach the emulator by FIRESTORE_EMULATOR_HOST alon
   expect(published.status).toBe(0);
   const out = tmpFile('cli.json');
   expect(run('pull', '--out', out).status).toBe(0);
-  expect(parsed(out)).toEqual(parsed(file));
+  expect(held(out)).toEqual(held(file));
 }, 60_000);
 
-test('a batch the engine refuses is refused whole; the mended file then completes the rest', async () => {
-  const big = 'x'.repeat(1_100_000);
-  const tips = (prediction: (i: number) => string) =>
-    Object.fromEntries(
-      [0, 1, 2, 3, 4].map((i) => [
-        `tip-${i}`,
-        {
+test('a batch the engine refuses is refused whole; what it refuses the checker finds first, by name', async () => {
+  const store = await openContentStore(env);
+  try {
+    const tip = { type: 'FREE', date: '2025-03-05', time: '10:00' };
+    // A reserved id is refused by the engine alone, so the batch it is in tells atomicity.
+    await expect(
+      store.commit([
+        { kind: 'set', path: ['Matches'], id: 'a-good-one', data: tip },
+        { kind: 'set', path: ['Matches'], id: '__reserved__', data: tip },
+      ]),
+    ).rejects.toThrow(/INVALID_ARGUMENT/);
+    expect(held(await pulled()).Matches).toEqual({});
+
+    // The checker's limits are the engine's, to the byte.
+    const docs: [string, DocumentData][] = [
+      ['fits', { p: 'x'.repeat(524_256), q: 'y'.repeat(524_256) }],
+      ['over', { p: 'x'.repeat(524_257), q: 'y'.repeat(524_257) }],
+      ['value-fits', { p: 'x'.repeat(1_048_487) }],
+      ['value-over', { p: 'x'.repeat(1_048_488) }],
+    ];
+    for (const [id, data] of docs) {
+      const refusedByChecker = checkExportText(JSON.stringify({ Matches: { [id]: data } })).findings.some(
+        (f) => /database refuses/.test(f.problem),
+      );
+      const refusedByEngine = await store.commit([{ kind: 'set', path: ['Matches'], id, data }]).then(
+        () => false,
+        () => true,
+      );
+      expect([id, refusedByChecker]).toEqual([id, refusedByEngine]);
+    }
+  } finally {
+    await store.close();
+  }
+  await clearEmulatorProject(PROJECT);
+
+  const file = tmpFile('tips.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      Teams: { t1: { name: 'A' }, t2: { name: 'B' } },
+      Leagues: { l1: { name: 'L' } },
+      Matches: {
+        small: {
           type: 'FREE',
           date: '2025-03-05',
-          time: `1${i}:00`,
+          time: '10:00',
           homeTeamId: 't1',
           awayTeamId: 't2',
           leagueId: 'l1',
-          prediction: prediction(i),
         },
-      ]),
-    );
-  const write = (prediction: (i: number) => string) => {
-    const file = tmpFile('tips.json');
-    fs.writeFileSync(
-      file,
-      JSON.stringify({
-        Teams: { t1: { name: 'A' }, t2: { name: 'B' } },
-        Leagues: { l1: { name: 'L' } },
-        Matches: tips(prediction),
-      }),
-    );
-    return file;
-  };
-  // Writes go in path and id order, three at a time: the league and tip-0, tip-1; then tip-2,
-  // tip-3 (too large for a document) and tip-4; then the two teams.
-  const broken = write((i) => (i === 3 ? big : 'Home win'));
-  const failed = lines();
-  expect(await publish([broken, '--yes', '--batch-size', '3'], { env, ...failed.io })).toBe(3);
-  expect(failed.err).toEqual([
-    expect.stringMatching(
-      /^content:publish: batch 2 of 3 failed: the Firestore emulator .* failed: 3 INVALID_ARGUMENT/,
-    ),
-    '3 of 8 writes are in and batch 2 is all or nothing; run the same command again to write the rest',
-  ]);
-  const there = parsed(await pulled()).__collections__;
-  // tip-2 came before the fault in its batch and is not there either.
-  expect(Object.keys(there.Matches)).toEqual(['tip-0', 'tip-1']);
-  expect(Object.keys(there.Leagues)).toEqual(['l1']);
-  expect(there.Teams).toEqual({});
-
-  const mended = write(() => 'Home win');
-  const second = lines();
-  expect(await publish([mended, '--yes', '--batch-size', '3'], { env, ...second.io })).toBe(0);
-  expect(second.out).toContain('  Matches            3         0         0         2');
-  expect(second.out.at(-1)).toBe('Published: 5 writes in 2 batches.');
-  expect(parsed(await pulled()).__collections__).toEqual({
-    ...parsed(mended),
+        big: {
+          type: 'FREE',
+          date: '2025-03-05',
+          time: '11:00',
+          homeTeamId: 't1',
+          awayTeamId: 't2',
+          leagueId: 'l1',
+          prediction: 'x'.repeat(1_100_000),
+        },
+      },
+    }),
+  );
+  const refused = lines();
+  expect(await publish([file, '--yes'], { env, ...refused.io })).toBe(1);
+  expect(refused.err[0]).toMatch(
+    /^error Matches\/big "prediction": .*the database refuses it, and with it the publish batch it is in$/,
+  );
+  expect(refused.err.at(-1)).toMatch(/has 1 error; nothing written$/);
+  expect(held(await pulled())).toEqual({
     Coupons: {},
+    Leagues: {},
+    Matches: {},
     Notifications: {},
+    Teams: {},
   });
 }, 60_000);
 
@@ -196,7 +220,7 @@ test.each(['before', 'after'] as const)(
     const first = lines();
     expect(await publish([file, '--yes', '--batch-size', '100'], { store, ...first.io })).toBe(3);
     expect(first.err[1]).toMatch(
-      /^100 of \d+ writes are in and batch 2 is all or nothing; run the same command again/,
+      /^100 of \d+ writes are in and batch 2 may have landed \(it is all or nothing\); run the same command again/,
     );
 
     const second = lines();
@@ -204,7 +228,7 @@ test.each(['before', 'after'] as const)(
     const total = Number(/^(\d+) to add/.exec(first.out.find((l) => /to add/.test(l))!)![1]);
     const added = Number(/^(\d+) to add/.exec(second.out.find((l) => /to add/.test(l))!)![1]);
     expect(added).toBe(lost === 'before' ? total - 100 : total - 200);
-    expect(parsed(await pulled())).toEqual(parsed(file));
+    expect(held(await pulled())).toEqual(held(file));
     await store.close();
   },
   60_000,
@@ -255,4 +279,70 @@ test('a published notice is what the notices function turns into the push the ap
   } finally {
     await store.close();
   }
+});
+
+describe('a publish loses nothing', () => {
+  /** The project holds the demo content, and an editor's pull of it, edited by `edit`. */
+  async function seededPull(edit: (collections: any) => void): Promise<string> {
+    expect(await publish([demoFile(), '--yes'], { env, ...quiet })).toBe(0);
+    const file = await pulled();
+    const json = parsed(file);
+    edit(json.__collections__);
+    fs.writeFileSync(file, JSON.stringify(json, null, 2));
+    return file;
+  }
+  const matchIds = async () => Object.keys(held(await pulled()).Matches).sort();
+
+  test('a partial file (tomorrow alone) adds and deletes nothing; a stale one is refused whole', async () => {
+    const before = await seededPull(() => undefined);
+    const all = await matchIds();
+    const partial = await seededPull((c) => {
+      const [firstId] = Object.keys(c.Matches);
+      c.Matches = { 'new-tip': { ...c.Matches[firstId], odds: '2.05' } };
+      for (const name of ['Teams', 'Leagues', 'Coupons', 'Notifications']) delete c[name];
+    });
+    const run = lines();
+    expect(await publish([partial, '--yes'], { env, ...run.io })).toBe(0);
+    expect(run.out).toContain(
+      `1 to add, 0 to change, 0 to delete; ${all.length} on the server and not in the file stay (--prune deletes them)`,
+    );
+    expect(await matchIds()).toEqual([...all, 'new-tip'].sort());
+
+    // The first pull, taken before another editor changed a tip it changes too.
+    const stale = JSON.parse(fs.readFileSync(before, 'utf8'));
+    const target = all[0];
+    stale.__collections__.Matches[target].odds = '9.99';
+    const theirs = await pulled();
+    const other = parsed(theirs);
+    other.__collections__.Matches[target].odds = '1.01';
+    fs.writeFileSync(theirs, JSON.stringify(other));
+    expect(await publish([theirs, '--yes'], { env, ...quiet })).toBe(0);
+    fs.writeFileSync(before, JSON.stringify(stale));
+    const refused = lines();
+    expect(await publish([before, '--yes', '--prune=Matches/new-tip'], { env, ...refused.io })).toBe(1);
+    expect(refused.err[0]).toBe(`conflict Matches/${target}: changed on the server since the pull`);
+    expect(held(await pulled()).Matches[target].odds).toBe('1.01');
+    expect(await matchIds()).toEqual([...all, 'new-tip'].sort());
+  }, 60_000);
+
+  test('a prune deletes only the ids it is given, after a backup of everything', async () => {
+    const file = await seededPull((c) => {
+      const ids = Object.keys(c.Matches).sort();
+      delete c.Matches[ids[0]];
+      delete c.Matches[ids[1]];
+    });
+    const [gone, kept] = (await matchIds()).slice(0, 2);
+    const backup = tmpFile('backup.json');
+    const run = lines();
+    expect(
+      await publish([file, '--yes', `--prune=Matches/${gone}`, '--backup', backup], { env, ...run.io }),
+    ).toBe(0);
+    expect(run.out).toContain(`  delete Matches/${gone}`);
+    expect(run.out).not.toContain(`  delete Matches/${kept}`);
+    expect(held(backup).Matches[gone]).toBeDefined();
+    const after = await matchIds();
+    expect(after).toContain(kept);
+    expect(after).not.toContain(gone);
+    expect(Object.keys(held(backup).Matches)).toHaveLength(after.length + 1);
+  }, 60_000);
 });

@@ -34,6 +34,10 @@ export type Write =
 export type ContentStore = {
   /** What the tools say they work on: never a secret. */
   readonly description: string;
+  /** Which project this is, as a pull records it: a file of another one is not published here. */
+  readonly project: string;
+  /** The demo content of one run: a publish there keeps nothing. */
+  readonly throwaway?: boolean;
   /** Every document of these top-level collections and of all their subcollections. */
   readTree(collections: readonly string[]): Promise<CollectionDocs[]>;
   /** Writes all of these or none: one batch. */
@@ -43,7 +47,11 @@ export type ContentStore = {
 
 /** The backend cannot be used: missing or unreadable settings, refused credentials, no network. */
 export class BackendError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** No answer came (a timeout, a dropped connection): a write may have landed all the same. */
+    readonly noAnswer = false,
+  ) {
     super(message);
     this.name = 'BackendError';
   }
@@ -104,7 +112,11 @@ export async function openContentStore(env: Env, today: Date = new Date()): Prom
     const projectId = env.GCLOUD_PROJECT || EMULATOR_PROJECT;
     const { openAdminStore } = await import('./adminStore');
     return openAdminStore(
-      { projectId, description: `the Firestore emulator at ${emulator} (project ${projectId})` },
+      {
+        projectId,
+        project: `${projectId} (emulator)`,
+        description: `the Firestore emulator at ${emulator} (project ${projectId})`,
+      },
       env,
     );
   }
@@ -113,7 +125,12 @@ export async function openContentStore(env: Env, today: Date = new Date()): Prom
     const key = readServiceAccountKey(keyFile);
     const { openAdminStore } = await import('./adminStore');
     return openAdminStore(
-      { projectId: key.project_id, key, description: `project ${key.project_id} as ${key.client_email}` },
+      {
+        projectId: key.project_id,
+        project: key.project_id,
+        key,
+        description: `project ${key.project_id} as ${key.client_email}`,
+      },
       env,
     );
   }

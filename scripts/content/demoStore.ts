@@ -18,6 +18,8 @@ export class MemoryStore implements ContentStore {
   constructor(
     readonly description: string,
     content: Iterable<CollectionDocs> = [],
+    readonly project = 'memory',
+    readonly throwaway = false,
   ) {
     for (const { path, docs } of content) {
       for (const [id, data] of Object.entries(docs)) this.put(path, id, data);
@@ -56,5 +58,7 @@ export function openDemoStore(today: Date): ContentStore {
   return new MemoryStore(
     "the embedded backend's demo content of today (no Firebase settings; nothing is kept after this run)",
     demoContent(today),
+    'demo',
+    true,
   );
 }

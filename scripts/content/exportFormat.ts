@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { Timestamp, type DbMap, type DbValue, type DocumentData } from '../../src/platform/database';
 
 /**
@@ -17,6 +19,18 @@ import { Timestamp, type DbMap, type DbValue, type DocumentData } from '../../sr
 
 export const COLLECTIONS_KEY = '__collections__';
 export const TIMESTAMP_KEY = '__timestamp__';
+/** What a pull saw: the project and a hash of every document, for publish to tell a stale file. */
+export const PULLED_KEY = '__pulled__';
+export const SCHEMA_KEY = '$schema';
+
+/**
+ * The project a file was pulled from and each document's hash as it was then, by its path
+ * ("Matches/a", "Coupons/c1/CouponMatches/m1"). No time: the same content pulls as the same bytes.
+ */
+export type PullRecord = {
+  readonly project: string;
+  readonly documents: Readonly<Record<string, string>>;
+};
 
 export type ExportDocument = {
   readonly id: string;
@@ -47,6 +61,8 @@ export const TIMESTAMP_FORMS =
 export type ParsedExport = {
   readonly collections: readonly ExportCollection[];
   readonly problems: readonly ShapeProblem[];
+  /** Absent in a file that was not pulled (written by hand, a template, a demo export). */
+  readonly pulled?: PullRecord;
 };
 
 /** The file as a whole cannot be read: not JSON, or not an export at all. */
@@ -172,12 +188,48 @@ export function parseExport(text: string): ParsedExport {
     throw new UnreadableExport(`not valid JSON: ${jsonErrorText(text, error)}`);
   }
   if (!isObject(json)) throw new UnreadableExport('the export must be a JSON object of collections');
-  const keys = Object.keys(json);
-  const root = keys.length === 1 && keys[0] === COLLECTIONS_KEY ? json[COLLECTIONS_KEY] : json;
+  const { [SCHEMA_KEY]: _schema, [PULLED_KEY]: pulledValue, ...rest } = json;
+  const keys = Object.keys(rest);
+  const root = keys.length === 1 && keys[0] === COLLECTIONS_KEY ? rest[COLLECTIONS_KEY] : rest;
   if (!isObject(root)) throw new UnreadableExport(`"${COLLECTIONS_KEY}" must be an object of collections`);
   const problems: ShapeProblem[] = [];
   const collections = Object.entries(root).map(([name, docs]) => readCollection([name], docs, problems));
-  return { collections, problems };
+  const pulled = pulledValue === undefined ? undefined : readPullRecord(pulledValue);
+  return { collections, problems, ...(pulled ? { pulled } : {}) };
+}
+
+function readPullRecord(value: unknown): PullRecord {
+  const bad = new UnreadableExport(
+    `"${PULLED_KEY}" must be what content:pull wrote: {"project": text, "documents": {path: hash}}; ` +
+      'pull again rather than edit it',
+  );
+  if (!isObject(value) || typeof value.project !== 'string' || !isObject(value.documents)) throw bad;
+  const documents: Record<string, string> = {};
+  for (const [key, hash] of Object.entries(value.documents)) {
+    if (typeof hash !== 'string') throw bad;
+    documents[key] = hash;
+  }
+  return { project: value.project, documents };
+}
+
+/** A document's fields as one canonical text: keys in code-unit order at every level. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(
+      Object.keys(value)
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+    );
+  return value;
+}
+
+/** The hash a pull records for a document's fields (its subcollections aside). */
+export function documentHash(data: DocumentData): string {
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(encode(data))))
+    .digest('base64url')
+    .slice(0, 22);
 }
 
 // ---------------------------------------------------------------------------------------------

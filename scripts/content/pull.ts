@@ -5,11 +5,13 @@ import {
   BackendError,
   CONTENT_COLLECTIONS,
   openContentStore,
+  type CollectionDocs,
   type ContentStore,
   type Env,
 } from './contentStore';
-import { buildExport } from './exportFormat';
-import { withoutServerFields } from './serverFields';
+import { buildExport, documentHash, PULLED_KEY, SCHEMA_KEY, type PullRecord } from './exportFormat';
+import { SCHEMA_FILE } from './schema';
+import { PREMIUM_PREVIEWS, withoutServerFields } from './serverFields';
 import { byCodeUnit } from './values';
 
 /** Keys in code-unit order at every level, so the same content is always the same text. */
@@ -25,12 +27,32 @@ function sortedKeys(value: unknown): unknown {
   return value;
 }
 
-/** The content collections in the export form, every one named even when it is empty. */
-export async function pullText(store: ContentStore): Promise<{ text: string; documents: number }> {
-  // The fields the publish makes are left out: the file holds what the editors write.
-  const tree = withoutServerFields(await store.readTree(CONTENT_COLLECTIONS));
+/** What a pull of `tree` from `project` records: each document's hash by its path. */
+export function pullRecord(project: string, tree: readonly CollectionDocs[]): PullRecord {
+  const documents: Record<string, string> = {};
+  for (const { path, docs } of tree)
+    for (const [id, data] of Object.entries(docs)) documents[[...path, id].join('/')] = documentHash(data);
+  return { project, documents };
+}
+
+/**
+ * The content collections in the export form, every one named even when it is empty, with the
+ * record of what was seen that lets a publish tell what changed on the server since.
+ */
+export async function pullText(
+  store: ContentStore,
+  schema?: string,
+): Promise<{ text: string; documents: number }> {
+  // The record hashes what the server holds; the file holds what the editors write, without the
+  // fields and previews the publish makes.
+  const server = await store.readTree([...CONTENT_COLLECTIONS, PREMIUM_PREVIEWS]);
+  const tree = withoutServerFields(server);
   const documents = tree.reduce((sum, c) => sum + Object.keys(c.docs).length, 0);
-  const exported = buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]);
+  const exported = {
+    ...(schema ? { [SCHEMA_KEY]: schema } : {}),
+    ...buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]),
+    [PULLED_KEY]: pullRecord(store.project, server),
+  };
   return { text: `${JSON.stringify(sortedKeys(exported), null, 2)}\n`, documents };
 }
 
@@ -44,6 +66,15 @@ export function writeWhole(file: string, text: string): void {
     fs.rmSync(temporary, { force: true });
     throw error;
   }
+}
+
+/** The schema file as the pulled file's editor finds it: the way from the file's folder. */
+export function schemaFrom(file: string): string {
+  const way = path
+    .relative(path.dirname(path.resolve(file)), SCHEMA_FILE)
+    .split(path.sep)
+    .join('/');
+  return way.startsWith('.') ? way : `./${way}`;
 }
 
 export type ToolOptions = {
@@ -68,7 +99,9 @@ export async function main(args: readonly string[], options: ToolOptions = {}): 
   let store: ContentStore | undefined = options.store;
   try {
     store ??= await openContentStore(options.env ?? process.env);
-    const { text, documents } = await pullText(store);
+    // Said before the first request, so a backend that does not answer is not silence.
+    out(`Reading ${store.description} ...`);
+    const { text, documents } = await pullText(store, schemaFrom(file));
     try {
       writeWhole(file, text);
     } catch (error) {

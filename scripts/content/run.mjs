@@ -6,7 +6,8 @@
 //   node scripts/content/run.mjs check FILE [--json]
 //   node scripts/content/run.mjs demo FILE
 //   node scripts/content/run.mjs pull --out FILE
-//   node scripts/content/run.mjs publish FILE [--yes]
+//   node scripts/content/run.mjs publish FILE [--yes] [--prune]
+//   node scripts/content/run.mjs settle FILE
 import fs from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
@@ -32,7 +33,13 @@ Module._extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
-const TOOLS = { check: './check.ts', demo: './demo.ts', pull: './pull.ts', publish: './publish.ts' };
+const TOOLS = {
+  check: './check.ts',
+  demo: './demo.ts',
+  pull: './pull.ts',
+  publish: './publish.ts',
+  settle: './settle.ts',
+};
 const [command, ...args] = process.argv.slice(2);
 if (!Object.hasOwn(TOOLS, command ?? '')) {
   console.error(`usage: node scripts/content/run.mjs (${Object.keys(TOOLS).join('|')}) FILE`);

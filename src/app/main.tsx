@@ -25,6 +25,8 @@ import { linking, navigationRef, type RootStackParamList, type RouteName } from 
 import {
   ContactView,
   CouponDetailView,
+  SharedCouponView,
+  SharedTipView,
   HomeView,
   LoginView,
   NotificationsView,
@@ -252,6 +254,9 @@ export function AppShell() {
                     <Stack.Screen name="RegisterView" component={RegisterView} />
                     <Stack.Screen name="NotificationsView" component={SignedInNotifications} />
                     <Stack.Screen name="CouponDetailView" component={SignedInCouponDetail} />
+                    {/* A shared tip asks a visitor to sign in itself, so the link is not lost. */}
+                    <Stack.Screen name="SharedTipView" component={SharedTipView} />
+                    <Stack.Screen name="SharedCouponView" component={SignedInSharedCoupon} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </View>
@@ -285,12 +290,14 @@ function HomeRoute() {
 const SignedInHome = requireUser(HomeRoute);
 const SignedInNotifications = requireUser(NotificationsView);
 const SignedInCouponDetail = requireUser(CouponDetailView);
+const SignedInSharedCoupon = requireUser(SharedCouponView);
 /** The pages that draw nothing until the sign-in state is known, the root view among them. */
 const SIGN_IN_GATED_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   '/',
   '/home',
   'NotificationsView',
   'CouponDetailView',
+  'SharedCouponView',
 ]);
 
 /** The root view (`handleAuth`): the home screen for a signed-in user, guests included. */

@@ -50,6 +50,8 @@ export const ContactView = deferred((screens) => screens.ContactView);
 export const LoginView = deferred((screens) => screens.LoginView);
 export const RegisterView = deferred((screens) => screens.RegisterView);
 export const CouponDetailView = deferred((screens) => screens.CouponDetailView);
+export const SharedCouponView = deferred((screens) => screens.SharedCouponView);
+export const SharedTipView = deferred((screens) => screens.SharedTipView);
 export const HomeView = deferred((screens) => screens.HomeView);
 export const NotificationsView = deferred((screens) => screens.NotificationsView);
 

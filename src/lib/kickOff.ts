@@ -183,3 +183,12 @@ export function isKnownTimeZone(zone: string): boolean {
     return false;
   }
 }
+
+/** The date and time a clock in `zone` (none: the device's) shows at a moment. */
+export function wallTimeAt(moment: Date, zone?: string): KickOff {
+  const wall = new Date(deviceWall(moment.getTime(), { device: zone }));
+  return {
+    date: dayOfWall(wall.getTime()),
+    time: `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`,
+  };
+}

@@ -7,6 +7,7 @@ import { MatchListLoader, type MatchKind } from '../features/predictions/MatchLi
 import { MatchFilter } from '../features/predictions/MatchFilter';
 import { NotificationListLoader } from '../features/notifications/NotificationListLoader';
 import { PremiumAccessLoader } from '../features/premium/PremiumAccessLoader';
+import { readLeagueList } from '../features/follows/leagueList';
 import { createTestPlatform, signInSubscriber, type TestPlatform } from '../testing/testPlatform';
 import type { QuerySpec } from './database';
 import {
@@ -87,6 +88,8 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
     expect(notifications.getSnapshot().last?.length).toBeGreaterThan(0);
   }
 
+  expect((await readLeagueList(database)).length).toBeGreaterThan(0);
+
   return recordedQueries(test);
 }
 
@@ -116,6 +119,7 @@ describe('firestore.indexes.json', () => {
       'Coupons where [status ==] order by [date desc]',
       'Coupons where [status not-in] order by [date desc]',
       'Coupons/*/CouponMatches where [] order by []',
+      'Leagues where [] order by [] limit',
       'Matches where [date <, status !=, date >=, status ==, type ==, kickoffAt <] order by [date desc, time desc]',
       'Matches where [date <, status !=, date >=, status ==, type ==] order by [date desc, time desc]',
       'Matches where [date <, status !=, date >=, type ==, kickoffAt <] order by [date desc, time desc]',
@@ -151,6 +155,7 @@ describe('firestore.indexes.json', () => {
       'src/features/archive/ArchiveLoader.ts',
       'src/features/coupons/CouponListLoader.ts',
       'src/features/notifications/NotificationListLoader.ts',
+      'src/features/follows/leagueList.ts',
       'src/features/premium/PremiumAccessLoader.ts',
     ];
     const callers: string[] = [];

@@ -793,3 +793,34 @@ describe('contact messages', () => {
     await assertFails(database.deleteDocument([CONTACT_MESSAGES], id));
   });
 });
+
+describe('follows', () => {
+  const follows = { teams: ['h1'], leagues: ['l1'] };
+
+  test.each([
+    ['alice', 'alice', true],
+    ['alice', 'bob', false],
+    ['bob', 'alice', false],
+    ['guest', 'alice', false],
+    ['signed out', 'alice', false],
+  ] as const)('%s reading, writing and deleting Follows/%s: allowed %s', async (name, id, allowed) => {
+    const { database } = client(name);
+    const check = allowed ? assertSucceeds : assertFails;
+    await check(database.commitWrites([{ path: ['Follows'], id, data: follows }]));
+    await check(database.getDocument(['Follows'], id));
+    await check(database.deleteDocument(['Follows'], id));
+  });
+
+  test.each([
+    ['another field', { ...follows, admin: true }],
+    ['teams that are no list', { teams: 'h1', leagues: [] }],
+    ['a list past its bound', { teams: Array.from({ length: 101 }, (_, i) => `t${i}`), leagues: [] }],
+    ['leagues missing', { teams: [] }],
+  ])('a follows document with %s is refused', async (_name, data) => {
+    await assertFails(client('alice').database.commitWrites([{ path: ['Follows'], id: 'alice', data }]));
+  });
+
+  test("nobody lists the follows, so no reader learns another's", async () => {
+    await assertFails(client('alice').database.getQuery(Query.collection('Follows')));
+  });
+});

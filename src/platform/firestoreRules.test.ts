@@ -108,11 +108,13 @@ describe('firestore.rules against the README table', () => {
       'isUser',
       'mayReadMatch',
       'mayReadNotification',
+      'missingMatch',
       'settledPastPremium',
       'signedIn',
       'signedInWithAccount',
       'validContactMessage',
       'validContactQuota',
+      'validFollows',
     ]);
   });
 
@@ -182,12 +184,15 @@ describe('least privilege', () => {
     expect(functions.get('signedIn')).toMatch(/request\.auth != null/);
   });
 
-  test('the app writes only contact messages with their counts, and deletes only its own user', () => {
+  test('the app writes only contact messages with their counts and its own follows, and deletes only its own user and follows', () => {
     const writes = grants(allows).filter((g) => /(create|update|delete): /.test(g) && !g.endsWith(': false'));
     expect(writes).toEqual([
       '/ContactMessages/{messageId} create: validContactMessage(messageId)',
       '/ContactQuotas/{userId} create: isUser(userId) && validContactQuota()',
       '/ContactQuotas/{userId} update: isUser(userId) && validContactQuota()',
+      '/Follows/{userId} create: isUser(userId) && validFollows()',
+      '/Follows/{userId} update: isUser(userId) && validFollows()',
+      '/Follows/{userId} delete: isUser(userId)',
       '/users/{userId} delete: isUser(userId)',
     ]);
     expect(functions.get('isUser')).toMatch(/request\.auth\.uid == userId/);

@@ -2,6 +2,8 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 import type { LinkingOptions, NavigationAction } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { webAppUrl } from '../../contentSettings';
+
 /**
  * A coupon as the detail page's navigation parameter: plain data, so the navigation state
  * stays serialisable (class instances with getters do not survive it). The page rebuilds the
@@ -28,6 +30,7 @@ export type CouponMatchParam = {
   readonly prediction: string;
   readonly status: string;
   readonly time: string;
+  readonly market?: string;
 };
 
 /** The named routes, plus the pages that are pushed with a value rather than opened by name. */
@@ -41,6 +44,9 @@ export type RootStackParamList = {
   NotificationsView: undefined;
   // Plain data, not the record: navigation state must stay serialisable.
   CouponDetailView: { coupon: CouponParam };
+  /** A shared link's landing pages: only the document's id travels in a link. */
+  SharedTipView: { id: string };
+  SharedCouponView: { id: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -55,8 +61,14 @@ declare global {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+function sharedLinkHosts(): string[] {
+  const web = Platform.OS === 'web' ? undefined : webAppUrl();
+  return web ? [web.replace(/\/+$/, '')] : [];
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['oddvane://'],
+  // The hosted address too, so its shared links open in the app where Android hands them over.
+  prefixes: ['oddvane://', ...sharedLinkHosts()],
   config: {
     screens: {
       '/': '',
@@ -71,6 +83,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
         stringify: { coupon: () => '' },
         parse: { coupon: () => undefined },
       },
+      SharedTipView: 'tip/:id',
+      SharedCouponView: 'coupon/:id',
     },
   },
 };

@@ -61,6 +61,8 @@ export async function deleteAccount(auth: Auth, database: Database): Promise<Act
   if (!user) return null;
   try {
     await database.deleteDocument(['users'], user.uid);
+    // The followed teams and leagues go with the account.
+    await database.deleteDocument(['Follows'], user.uid);
     await auth.deleteCurrentUser();
     await forgetKeptReads();
   } catch (error) {

@@ -23,6 +23,7 @@ import { ArchiveRecordPanel, ofKind, type ArchiveKind } from './ArchiveRecordPan
 import { successRateText } from './rateText';
 import { FilterDialogSheet } from '../predictions/FilterDialog';
 import { MatchCardItem } from '../predictions/MatchCardItem';
+import { TipActionsProvider } from '../predictions/TipActions';
 import {
   CARD_LIST_WINDOW,
   CenteredEmptyView,
@@ -33,6 +34,8 @@ import {
   OfflineLine,
   PlaceholderCard,
 } from '../../core/ui';
+import { MyTeamsChip } from '../follows/MyTeamsChip';
+import { useFollows } from '../follows/useFollows';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
 export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
@@ -89,13 +92,19 @@ export function ArchiveView() {
 
   // The tier the record and the cards are narrowed to; the period's one query holds them all.
   const [kind, setKind] = useState<ArchiveKind>('all');
-  const ofShownKind = useMemo(() => ofKind(query.data ?? NO_MATCHES, kind), [query.data, kind]);
+  const { follows } = useFollows();
+  const [mine, setMine] = useState(false);
+  const myTeams = mine && !follows.isEmpty;
+  const ofShownKind = useMemo(() => {
+    const shown = ofKind(query.data ?? NO_MATCHES, kind);
+    return myTeams ? shown.filter((m) => follows.holds(m)) : shown;
+  }, [query.data, kind, myTeams, follows]);
   const items = useMemo<Item[]>(
     () =>
       ownAnswer && !failed
-        ? ofShownKind.map((match, i) => ({ key: `${dataUpdatedAt}-${kind}-${i}`, match }))
+        ? ofShownKind.map((match, i) => ({ key: `${dataUpdatedAt}-${kind}-${myTeams}-${i}`, match }))
         : [],
-    [ownAnswer, failed, ofShownKind, dataUpdatedAt, kind],
+    [ownAnswer, failed, ofShownKind, dataUpdatedAt, kind, myTeams],
   );
   const figures = successRateOf(ofShownKind);
 
@@ -148,6 +157,11 @@ export function ArchiveView() {
       {statisticsError === null && query.data !== undefined ? (
         <ArchiveRecordPanel matches={ofShownKind} kind={kind} onKind={setKind} />
       ) : null}
+      {follows.isEmpty ? null : (
+        <View style={{ marginTop: s.h(12) }}>
+          <MyTeamsChip on={myTeams} onToggle={() => setMine((on) => !on)} testID="archive-my-teams" />
+        </View>
+      )}
       <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
         <Text
           testID="archive-period"
@@ -197,32 +211,38 @@ export function ArchiveView() {
   }
 
   return (
-    <View testID="archive-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <FlatList
-        testID="archive-list"
-        data={items}
-        keyExtractor={(item) => item.key}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={listArea}
-        contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
-        // Draggable even when the content is shorter than the screen, so it can always be pulled.
-        alwaysBounceVertical
-        overScrollMode="always"
-        refreshControl={
-          <ListRefreshControl refreshing={pulling && isFetching} onRefresh={pull} testID="archive-refresh" />
-        }
-        {...CARD_LIST_WINDOW}
-      />
-      {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
-      <FilterDialogSheet
-        visible={dialogVisible}
-        onDismiss={() => setDialogVisible(false)}
-        initialFilter={filter}
-        onFilterChanged={onFilterChanged}
-        isArchive
-      />
-    </View>
+    <TipActionsProvider>
+      <View testID="archive-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <FlatList
+          testID="archive-list"
+          data={items}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={listArea}
+          contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
+          // Draggable even when the content is shorter than the screen, so it can always be pulled.
+          alwaysBounceVertical
+          overScrollMode="always"
+          refreshControl={
+            <ListRefreshControl
+              refreshing={pulling && isFetching}
+              onRefresh={pull}
+              testID="archive-refresh"
+            />
+          }
+          {...CARD_LIST_WINDOW}
+        />
+        {/* The dialog copies the filter when it opens; every change it reports starts a refresh. */}
+        <FilterDialogSheet
+          visible={dialogVisible}
+          onDismiss={() => setDialogVisible(false)}
+          initialFilter={filter}
+          onFilterChanged={onFilterChanged}
+          isArchive
+        />
+      </View>
+    </TipActionsProvider>
   );
 }
 

@@ -245,4 +245,26 @@ describe('CouponDetailView', () => {
     expect(within(back).UNSAFE_getByType(MaterialIcons).props.name).toBe(arrow);
     await act(() => translations.setLanguage('en'));
   });
+
+  test('a leg with a market code shows the pick in the reader language, through the route', async () => {
+    await act(() => translations.setLanguage('ar'));
+    const leg = new CouponMatch(
+      0,
+      'a1',
+      '2025-03-05',
+      0,
+      'h1',
+      'l1',
+      '1.85',
+      'Both teams to score',
+      'PENDING',
+      '20:45',
+      'BTTS_YES',
+    );
+    await openDetail(coupon([leg]));
+    await screen.findByTestId('coupon-detail-match-0');
+    expect(screen.getByText('كلاهما يسجل')).toBeTruthy();
+    expect(screen.queryByText('Both teams to score')).toBeNull();
+    await act(() => translations.setLanguage('en'));
+  });
 });

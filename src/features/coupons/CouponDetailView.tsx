@@ -2,10 +2,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../core/i18n/translations';
+import { pickText } from '../../lib/market';
 import { useScale } from '../../core/scale/scale';
 import { useShownList } from '../../core/query/useShownList';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -16,8 +17,12 @@ import { MaterialIcons } from '../../core/ui/icons';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
-import { shownKickOff, shownKickOffDay, shownKickOffText } from '../../contentSettings';
+import { shownKickOff, shownKickOffDay, shownKickOffText, webAppUrl } from '../../contentSettings';
 import { formatOdds } from '../../lib/oddsFormats';
+import { appLink, webLink } from '../../lib/shareLinks';
+import { shareContent } from '../../platform/device/share';
+import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
+import { textButtonTarget } from '../../core/ui/touchTarget';
 import { useOddsFormat } from '../../core/odds/oddsFormatSetting';
 import type { Coupon } from './Coupon';
 import type { CouponMatch } from './CouponMatch';
@@ -70,6 +75,18 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   const { list: state, reload: retry } = useShownList(
     couponLookupsQuery(services().database, coupon, fetchRecord),
   );
+  const oddsFormat = useOddsFormat();
+  const shareCoupon = async () => {
+    const text = t('share.coupon', [
+      coupon.name,
+      coupon.matches.length,
+      formatOdds(coupon.totalOdds, oddsFormat),
+    ]);
+    const url = webLink(webAppUrl(), 'coupon', coupon.id) ?? appLink('coupon', coupon.id);
+    const outcome = await shareContent({ text, url });
+    if (outcome === 'copied') SnackBarUtils.showSuccess(t('share.copied'));
+    else if (outcome === 'failed') SnackBarUtils.showError(t('share.failed'));
+  };
 
   let body;
   if (state.status === 'loading') {
@@ -116,13 +133,25 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
           icon={BackArrowIcon}
           color={theme.components.appBar.iconColor}
           style={iconButtonTarget}
-          onPress={() => navigation.back()}
+          // Opened from a shared link there may be nothing under it: the home screen, then.
+          onPress={() => navigation.back(() => navigation.resetTo('/home'))}
         />
         <Appbar.Content
           title={t('coupons.details.title')}
           titleStyle={[theme.components.appBar.titleStyle, { fontSize: s.sp(20) }]}
         />
       </Appbar.Header>
+      {/* Under the bar, not in it: a long title in some languages needs the bar's whole width. */}
+      <View style={[styles.shareRow, { paddingHorizontal: s.w(8) }]}>
+        <Button
+          testID="coupon-detail-share"
+          mode="text"
+          {...textButtonTarget}
+          onPress={() => void shareCoupon()}
+        >
+          {t('share.share')}
+        </Button>
+      </View>
       {body}
     </View>
   );
@@ -351,7 +380,7 @@ const CouponMatchCard = memo(function CouponMatchCard({
           <View style={styles.flex}>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.predict')}</Text>
             <Text numberOfLines={2} style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>
-              {match.prediction}
+              {pickText(match.market, match.prediction, t)}
             </Text>
           </View>
         </View>
@@ -418,4 +447,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  shareRow: { alignItems: 'flex-end' },
 });

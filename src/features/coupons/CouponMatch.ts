@@ -15,6 +15,8 @@ export class CouponMatch {
     readonly prediction: string,
     readonly status: string,
     readonly time: string,
+    /** The market code beside the display text (src/lib/market.ts); "" when the editors gave none. */
+    readonly market: string = '',
   ) {}
 
   /** Exact comparisons: "lost" or " LOST" are not lost here. */
@@ -28,7 +30,7 @@ export class CouponMatch {
 
   static fromFirestore(document: QueryDocument): CouponMatch {
     const d = document.data;
-    const match = new CouponMatch(...readPredictedFields(d));
+    const match = new CouponMatch(...readPredictedFields(d), readText(d, 'market', ''));
     // Only type-tested: nothing reads which coupon a match belongs to.
     readText(d, 'couponId', '');
     return match;

@@ -21,6 +21,7 @@ export function toCouponParam(coupon: Coupon): CouponParam {
       prediction: m.prediction,
       status: m.status,
       time: m.time,
+      market: m.market,
     })),
   };
 }
@@ -46,6 +47,7 @@ export function fromCouponParam(param: CouponParam): Coupon {
           m.prediction,
           m.status,
           m.time,
+          m.market ?? '',
         ),
     ),
   );

@@ -100,6 +100,8 @@ export type HomeDrawerProps = {
   readonly signingOut: boolean;
   readonly onTab: (index: number) => void;
   readonly onLanguage: () => void;
+  /** The followed teams and leagues. */
+  readonly onFollows: () => void;
   readonly onContact: () => void;
   /** Given where the build names a privacy policy; its row is shown only then. */
   readonly onPrivacyPolicy?: () => void;
@@ -114,6 +116,7 @@ export function HomeDrawer({
   signingOut,
   onTab,
   onLanguage,
+  onFollows,
   onContact,
   onPrivacyPolicy,
   onSignOut,
@@ -191,6 +194,14 @@ export function HomeDrawer({
           selected={false}
           onPress={onLanguage}
           testID="drawer-item-language"
+        />
+        <DrawerItem
+          icon={{ name: 'star' }}
+          selectedIcon={{ name: 'star' }}
+          label={t('follows.my_teams')}
+          selected={false}
+          onPress={onFollows}
+          testID="drawer-item-follows"
         />
         <OddsFormatChoice />
         <DrawerItem

@@ -529,7 +529,8 @@ describe('account deletion', () => {
     const deletes = backend.store.operationLog
       .filter((e) => e.operation === 'deleteDocument')
       .map((e) => e.path);
-    expect(deletes).toEqual([`users/${user.uid}`]);
+    // The user's document, then the follows that go with the account.
+    expect(deletes).toEqual([`users/${user.uid}`, `Follows/${user.uid}`]);
     // Deleted for good: the password no longer signs in.
     await expect(
       backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123'),
@@ -592,7 +593,8 @@ describe('account deletion', () => {
 
     await waitFor(() => expect(route()).toBe('/'));
     const deletes = backend.store.operationLog.filter((e) => e.operation === 'deleteDocument');
-    expect(deletes).toHaveLength(1);
+    // One deletion's two documents: the second tap started nothing.
+    expect(deletes).toHaveLength(2);
   });
 
   test('when only the final sign-out fails, the deletion has succeeded and says so', async () => {

@@ -29,6 +29,7 @@ import { DIALOG_MARGIN, DeleteAccountDialog, type DeleteDialogSession } from './
 import { HomeBottomBar } from './HomeBottomBar';
 import { HomeDrawer } from './HomeDrawer';
 import { APP_NAME, TABS, clampIndex } from './homeTabs';
+import { FollowsSheet } from '../follows/FollowsSheet';
 
 export type HomeViewProps = { readonly initialIndex: number };
 
@@ -136,6 +137,12 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     setLanguageOpen(true);
   };
 
+  const [followsOpen, setFollowsOpen] = useState(false);
+  const openFollows = () => {
+    setDrawerOpen(false);
+    setFollowsOpen(true);
+  };
+
   const openPrivacy = async () => {
     if (!(await openPrivacyPolicy()) && mounted.current) {
       SnackBarUtils.show(t('contact.url_error'), {
@@ -198,6 +205,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
             signingOut={signingOut}
             onTab={onDrawerRow}
             onLanguage={openLanguage}
+            onFollows={openFollows}
             onContact={openContact}
             onPrivacyPolicy={privacyPolicyUrl() === undefined ? undefined : () => void openPrivacy()}
             onSignOut={() => void signOutNow()}
@@ -267,6 +275,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
         </View>
       </SideDrawer>
       <LanguageSheet visible={languageOpen} onDismiss={() => setLanguageOpen(false)} />
+      <FollowsSheet visible={followsOpen} onDismiss={() => setFollowsOpen(false)} />
       <Portal>
         <DeleteAccountDialog
           session={deleteDialog}

@@ -45,12 +45,21 @@ export class Match {
     readonly status: string,
     readonly time: string,
     readonly type: string,
+    /** The market code beside the display text (src/lib/market.ts); "" when the editors gave none. */
+    readonly market: string = '',
+    /** The document's id, which a shared link names; empty for a match not read from one. */
+    readonly id: string = '',
   ) {}
 
   /** Fails on the first field of the wrong type, so no partly read match exists. */
   static fromFirestore(document: QueryDocument): Match {
     const d = document.data;
-    return new Match(...readPredictedFields(d), readText(d, 'type', 'FREE'));
+    return new Match(
+      ...readPredictedFields(d),
+      readText(d, 'type', 'FREE'),
+      readText(d, 'market', ''),
+      document.id,
+    );
   }
 }
 

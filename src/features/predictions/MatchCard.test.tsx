@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SUPPORTED_LANGUAGES } from '../../core/i18n/languages';
+import { fillPlaceholders, loadTable, lookup } from '../../core/i18n/tables';
+import { translations } from '../../core/i18n/translations';
 import { AppTheme } from '../../core/theme/AppTheme';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { League } from './League';
@@ -203,4 +206,24 @@ test('the cards of a list share one set of styles, and a card drawn again makes 
   rerender(<Cards firstOdds="3.00" />);
   expect(screen.getByText('3.00X')).toBeTruthy();
   styles().forEach(([first], i) => expect(same(first, before[i][0])).toBe(true));
+});
+
+describe('a market code is the pick in the reader language', () => {
+  afterEach(async () => {
+    await act(() => translations.setLanguage('en'));
+  });
+
+  test.each(SUPPORTED_LANGUAGES)('%s', async (language) => {
+    await act(() => translations.setLanguage(language));
+    const table = await loadTable(language);
+    renderCard(aMatch({ market: 'OVER_2.5', prediction: 'Over 2.5 goals' }));
+    const words = fillPlaceholders(lookup(table, 'market.over')!, ['2.5']);
+    expect(screen.getByText(words)).toBeTruthy();
+    if (language !== 'en') expect(screen.queryByText('Over 2.5 goals')).toBeNull();
+  });
+
+  test('an unknown code shows the stored text', () => {
+    renderCard(aMatch({ market: 'CORNERS_9.5', prediction: 'Over 9.5 corners' }));
+    expect(screen.getByText('Over 9.5 corners')).toBeTruthy();
+  });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
+import { pickText } from '../../lib/market';
 import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, labelledBadge, readAsOne } from '../../core/ui/accessibility';
@@ -83,6 +84,8 @@ export type MatchCardProps = {
   readonly league: League;
   /** The match's date beside its time, where the list holds more than one day (the archive). */
   readonly showDate?: boolean;
+  /** A tap opens the tip's actions (share, follow) where its list offers them. */
+  readonly onPress?: () => void;
 };
 
 /** One prediction as a card; it only draws the records it is given. */
@@ -92,6 +95,7 @@ export const MatchCard = memo(function MatchCard({
   awayTeam,
   league,
   showDate = false,
+  onPress,
 }: MatchCardProps) {
   const s = useScale();
   const theme = useAppTheme();
@@ -106,8 +110,14 @@ export const MatchCard = memo(function MatchCard({
 
   return (
     <View style={styles.outer}>
-      <TouchableRipple testID="match-card" onPress={NOTHING} {...inertPressable} style={styles.surface}>
-        <View {...readAsOne}>
+      <TouchableRipple
+        testID="match-card"
+        onPress={onPress ?? NOTHING}
+        // With an action the card is one button, named by all it shows, as a reader hears it.
+        {...(onPress ? { accessibilityRole: 'button' as const } : inertPressable)}
+        style={styles.surface}
+      >
+        <View {...(onPress ? {} : readAsOne)}>
           <View style={styles.band}>
             <Logo uri={league.logoUrl} size={s.r(16)} testID="match-card-league-logo" />
             <Text numberOfLines={1} style={styles.leagueName}>
@@ -172,7 +182,7 @@ export const MatchCard = memo(function MatchCard({
               </Text>
             </View>
             <Text numberOfLines={2} ellipsizeMode="tail" style={styles.prediction}>
-              {match.prediction}
+              {pickText(match.market, match.prediction, t)}
             </Text>
             <View testID="match-card-odds" style={styles.odds}>
               <Text {...fixedLookText} style={styles.oddsText}>

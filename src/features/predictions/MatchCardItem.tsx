@@ -12,6 +12,7 @@ import { MatchCard } from './MatchCard';
 import { cardRecordQueries, type CardRecords } from './CardRecords';
 import { MaterialIcons } from '../../core/ui/icons';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
+import { useTipActions } from './TipActions';
 
 export type MatchCardItemProps = {
   readonly match: Match;
@@ -32,6 +33,7 @@ export const MatchCardItem = memo(function MatchCardItem({
 }: MatchCardItemProps) {
   const lookups = useQueries({ queries: cardRecordQueries(services().database, match) });
   const [home, away, league] = lookups;
+  const openActions = useTipActions();
 
   if (home.data && away.data && league.data) {
     const records: CardRecords = [home.data, away.data, league.data];
@@ -42,6 +44,7 @@ export const MatchCardItem = memo(function MatchCardItem({
         awayTeam={records[1]}
         league={records[2]}
         showDate={showDate}
+        onPress={openActions ? () => openActions(match, records) : undefined}
       />
     );
   }

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -30,6 +30,9 @@ import { FilterButton } from '../../core/ui/FilterButton';
 import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
 import { OfflineLine } from '../../core/ui/OfflineLine';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
+import { TipActionsProvider } from './TipActions';
+import { MyTeamsChip } from '../follows/MyTeamsChip';
+import { useFollows } from '../follows/useFollows';
 
 /** What the free and the premium screen do differently. */
 type ScreenKind = {
@@ -169,6 +172,15 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
 
   const matches = list.status === 'loaded' ? list.value : NO_MATCHES;
 
+  // "My teams": only the tips of followed teams and leagues, offered once something is followed.
+  const { follows } = useFollows();
+  const [mine, setMine] = useState(false);
+  const myTeams = mine && !follows.isEmpty;
+  const shownMatches = useMemo(
+    () => (myTeams ? matches.filter((m) => follows.holds(m)) : matches),
+    [myTeams, matches, follows],
+  );
+
   const header = (
     <View style={{ paddingTop: s.h(16), paddingBottom: s.h(12) }}>
       <ContentHeader
@@ -195,6 +207,11 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
           testID={`${kind.id}-filter-button`}
         />
       </View>
+      {follows.isEmpty ? null : (
+        <View style={{ marginTop: s.h(12) }}>
+          <MyTeamsChip on={myTeams} onToggle={() => setMine((on) => !on)} testID={`${kind.id}-my-teams`} />
+        </View>
+      )}
       {list.status === 'loaded' && list.offlineSince !== null ? (
         <View style={{ marginTop: s.h(12) }}>
           <OfflineLine savedAt={list.offlineSince} onRetry={draw} testID={`${kind.id}-offline`} />
@@ -241,29 +258,44 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
   };
 
   return (
-    <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
-      <FlatList
-        testID={`${kind.id}-matches-list`}
-        data={matches}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        ListHeaderComponent={header}
-        ListEmptyComponent={matches.length === 0 ? buildMatchesList() : null}
-        contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
-        alwaysBounceVertical
-        refreshControl={
-          <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID={`${kind.id}-refresh`} />
-        }
-        {...CARD_LIST_WINDOW}
-      />
-      <FilterDialogSheet
-        visible={dialogOpen}
-        onDismiss={() => setDialogOpen(false)}
-        initialFilter={listFilter(filter)}
-        onFilterChanged={onFilterChanged}
-        isArchive={false}
-      />
-    </View>
+    <TipActionsProvider>
+      <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
+        <FlatList
+          testID={`${kind.id}-matches-list`}
+          data={shownMatches}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            matches.length === 0 ? (
+              buildMatchesList()
+            ) : shownMatches.length === 0 ? (
+              <View style={styles.grow}>
+                <CenteredEmptyView
+                  icon={kind.emptyIcon}
+                  text={t('follows.none')}
+                  hint={t(kind.emptyHint)}
+                  testID={`${kind.id}-my-teams-empty`}
+                />
+              </View>
+            ) : null
+          }
+          contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
+          alwaysBounceVertical
+          refreshControl={
+            <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID={`${kind.id}-refresh`} />
+          }
+          {...CARD_LIST_WINDOW}
+        />
+        <FilterDialogSheet
+          visible={dialogOpen}
+          onDismiss={() => setDialogOpen(false)}
+          initialFilter={listFilter(filter)}
+          onFilterChanged={onFilterChanged}
+          isArchive={false}
+        />
+      </View>
+    </TipActionsProvider>
   );
 }
 

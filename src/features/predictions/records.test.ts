@@ -11,7 +11,7 @@ const doc = (data: Record<string, DbValue>, id = 'd1') => ({ id, data });
 describe('Match.fromFirestore', () => {
   test('missing and null fields take the defaults', () => {
     expect(Match.fromFirestore(doc({ date: '2025-03-05', type: 'FREE', odds: null }))).toEqual(
-      new Match(0, '', '2025-03-05', 0, '', '', '', '', 'PENDING', '', 'FREE'),
+      new Match(0, '', '2025-03-05', 0, '', '', '', '', 'PENDING', '', 'FREE', '', 'd1'),
     );
     expect(Match.fromFirestore(doc({})).type).toBe('FREE');
   });

@@ -59,9 +59,26 @@ const DAYS = [
 ];
 
 describe('demoContent', () => {
-  it('is the same all day long and changes with the day', () => {
+  it('keeps its fixtures all day long, only results come in as matches are played; it changes with the day', () => {
+    // Today's results and their time stamps aside, the morning and the night hold the same content.
+    const fixtures = (content: DemoCollections) =>
+      content.map(({ path, docs }) => ({
+        path,
+        docs: Object.fromEntries(
+          Object.entries(docs).map(([id, { status, homeScore, awayScore, updatedAt, ...rest }]) => [
+            id,
+            rest,
+          ]),
+        ),
+      }));
     const morning = demoContent(new Date(2026, 11, 19, 0, 1));
-    expect(demoContent(new Date(2026, 11, 19, 23, 58))).toEqual(morning);
+    const night = demoContent(new Date(2026, 11, 19, 23, 58));
+    expect(fixtures(night)).toEqual(fixtures(morning));
+    const settled = (c: DemoCollections) =>
+      matchesOf(c).filter((m) => m.date === '2026-12-19' && m.status !== 'PENDING').length;
+    expect(settled(morning)).toBe(0);
+    expect(settled(night)).toBeGreaterThan(0);
+    expect(demoContent(new Date(2026, 11, 19, 12, 0))).toEqual(demoContent(new Date(2026, 11, 19, 12, 0)));
     expect(demoContent(new Date(2026, 11, 20, 0, 1))).not.toEqual(morning);
   });
 
@@ -118,7 +135,10 @@ describe('demoContent', () => {
       }
     });
 
-    it('lists both kinds today and tomorrow: today partly played, tomorrow all to play', () => {
+    it('lists both kinds today and tomorrow: today played up to now, tomorrow all to play', () => {
+      const nowMinutes = now.getHours() * 60 + now.getMinutes();
+      const played = (time: string) =>
+        Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) + 115 <= nowMinutes;
       for (const kind of ['FREE', 'PREMIUM']) {
         const todays = matches.filter((m) => m.date === today && m.type === kind);
         const tomorrows = matches.filter((m) => m.date === tomorrow && m.type === kind);
@@ -127,7 +147,13 @@ describe('demoContent', () => {
         expect(tomorrows.length).toBeGreaterThanOrEqual(6);
         expect(tomorrows.length).toBeLessThanOrEqual(10);
         const statuses = new Set(todays.map((m) => m.status));
-        expect(statuses).toEqual(new Set(['WON', 'LOST', 'PENDING']));
+        // No result before its match was played; late at night both badges show.
+        for (const m of todays.filter((t) => t.status !== 'PENDING'))
+          expect(played(m.time as string)).toBe(true);
+        if (nowMinutes < 12 * 60) expect(statuses).toEqual(new Set(['PENDING']));
+        if (nowMinutes >= 23 * 60) expect([...statuses]).toEqual(expect.arrayContaining(['WON', 'LOST']));
+        for (const m of todays) expect(m.status !== 'PENDING').toBe(played(m.time as string));
+        if (statuses.size === 1) continue;
         // Results are in only for the earlier kick-offs.
         const lastPlayed = todays
           .filter((m) => m.status !== 'PENDING')
@@ -138,7 +164,7 @@ describe('demoContent', () => {
           .filter((m) => m.status === 'PENDING')
           .map((m) => m.time as string)
           .sort()[0];
-        expect(lastPlayed < firstToPlay).toBe(true);
+        if (firstToPlay !== undefined) expect(lastPlayed < firstToPlay).toBe(true);
         for (const m of [...tomorrows, ...todays.filter((t) => t.status === 'PENDING')]) {
           expect([m.status, m.homeScore, m.awayScore]).toEqual(['PENDING', 0, 0]);
         }

@@ -1,5 +1,6 @@
 import { addDays, dayText } from '../../lib/dayText';
 import { kickOffMoment } from '../../lib/kickOff';
+import { parseMarket, settleMarket } from '../../lib/market';
 import { Timestamp, type DocumentData } from '../database';
 import { badgeSvg, crestSvg, svgDataUri, type CrestPattern } from './demoLogos';
 
@@ -265,20 +266,35 @@ function catalogue(): {
 // ---------------------------------------------------------------------------------------------
 // Predictions.
 
-type Market = { text: string; min: number; max: number; wins: (home: number, away: number) => boolean };
+type Market = {
+  text: string;
+  code: string;
+  min: number;
+  max: number;
+  wins: (home: number, away: number) => boolean;
+};
+
+/** Each market's result comes from the settle rules themselves, so the demo never contradicts them. */
+const marketOf = (text: string, code: string, min: number, max: number): Market => {
+  const parsed = parseMarket(code)!;
+  return { text, code, min, max, wins: (h, a) => settleMarket(parsed, h, a) === 'WON' };
+};
 
 const MARKETS: Market[] = [
-  { text: 'Home win', min: 1.35, max: 2.6, wins: (h, a) => h > a },
-  { text: 'Away win', min: 1.9, max: 3.8, wins: (h, a) => a > h },
-  { text: 'Draw', min: 2.9, max: 3.6, wins: (h, a) => h === a },
-  { text: 'Home win or draw', min: 1.15, max: 1.6, wins: (h, a) => h >= a },
-  { text: 'Away win or draw', min: 1.3, max: 1.9, wins: (h, a) => a >= h },
-  { text: 'Over 1.5 goals', min: 1.18, max: 1.45, wins: (h, a) => h + a >= 2 },
-  { text: 'Over 2.5 goals', min: 1.55, max: 2.2, wins: (h, a) => h + a >= 3 },
-  { text: 'Under 2.5 goals', min: 1.6, max: 2.3, wins: (h, a) => h + a <= 2 },
-  { text: 'Both teams to score', min: 1.6, max: 2.1, wins: (h, a) => h > 0 && a > 0 },
-  { text: 'Home win and over 1.5 goals', min: 1.9, max: 3.1, wins: (h, a) => h > a && h + a >= 2 },
+  marketOf('Home win', 'HOME', 1.35, 2.6),
+  marketOf('Away win', 'AWAY', 1.9, 3.8),
+  marketOf('Draw', 'DRAW', 2.9, 3.6),
+  marketOf('Home win or draw', 'HOME_OR_DRAW', 1.15, 1.6),
+  marketOf('Away win or draw', 'AWAY_OR_DRAW', 1.3, 1.9),
+  marketOf('Over 1.5 goals', 'OVER_1.5', 1.18, 1.45),
+  marketOf('Over 2.5 goals', 'OVER_2.5', 1.55, 2.2),
+  marketOf('Under 2.5 goals', 'UNDER_2.5', 1.6, 2.3),
+  marketOf('Both teams to score', 'BTTS_YES', 1.6, 2.1),
+  marketOf('Home win and over 1.5 goals', 'HOME+OVER_1.5', 1.9, 3.1),
 ];
+
+/** How long after kick-off a demo match has its result. */
+const RESULT_AFTER_MINUTES = 115;
 
 const HOME_GOALS = [0, 0, 1, 1, 1, 2, 2, 2, 3, 4];
 const AWAY_GOALS = [0, 0, 0, 1, 1, 1, 2, 2, 3];
@@ -319,6 +335,8 @@ function kickOffs(rng: Rng, count: number, range: { from: number; to: number }):
 }
 
 type Pairing = { leagueId: string; home: TeamRef; away: TeamRef };
+
+const fixtureKey = (date: string, pair: Pairing) => `${date}|${pair.home.id}|${pair.away.id}`;
 
 /**
  * Two teams of one league: teams not yet playing in this list while any league still has two of
@@ -378,6 +396,7 @@ function matchDoc(
     homeScore: score[0],
     homeTeamId: pair.home.id,
     leagueId: pair.leagueId,
+    market: market.code,
     odds,
     prediction: market.text,
     status,
@@ -391,9 +410,15 @@ function matchDoc(
 
 /**
  * Today's or tomorrow's list of one kind. Seeded by the match day alone, so tomorrow's list is
- * the one shown as today's the next day; on its own day the early kick-offs have results.
+ * the one shown as today's the next day; on its own day a match has its result once it has been played.
  */
-function upcomingMatches(day: Date, kind: Kind, isToday: boolean, leagues: LeagueRef[]): MatchRecord[] {
+function upcomingMatches(
+  day: Date,
+  kind: Kind,
+  isToday: boolean,
+  leagues: LeagueRef[],
+  nowMinutes: number,
+): MatchRecord[] {
   const date = dayText(day);
   const rng = new Rng(`${date}/${kind}/upcoming`);
   const count = rng.int(6, 10);
@@ -409,7 +434,8 @@ function upcomingMatches(day: Date, kind: Kind, isToday: boolean, leagues: Leagu
     // The first two finished ones are one won and one lost, so both badges show on the day.
     const won = i === 0 ? true : i === 1 ? false : rng.chance(0.65);
     const score = scoreFor(rng, market, won);
-    const finished = isToday && i < early;
+    // Results come in as the day goes: none before its match has been played.
+    const finished = isToday && textMinutes(time) + RESULT_AFTER_MINUTES <= nowMinutes;
     return {
       id: `m-${date}-${kind.toLowerCase()}-${i + 1}`,
       kind,
@@ -425,7 +451,7 @@ function upcomingMatches(day: Date, kind: Kind, isToday: boolean, leagues: Leagu
         finished ? (won ? 'WON' : 'LOST') : 'PENDING',
         finished ? score : [0, 0],
         published,
-        finished ? at(day, textMinutes(time) + 115) : published,
+        finished ? at(day, textMinutes(time) + RESULT_AFTER_MINUTES) : published,
       ),
     };
   });
@@ -527,6 +553,8 @@ function buildCoupon(
   plan: CouponPlan,
   today: Date,
   leagues: LeagueRef[],
+  nowMinutes: number,
+  tips: ReadonlyMap<string, DocumentData>,
 ): CouponRecord {
   const id = `coupon-${pad(index + 1)}`;
   const date = dayText(plan.day);
@@ -545,16 +573,30 @@ function buildCoupon(
   const playing = new Set<string>();
   const pairs = new Set<string>();
   const matches: Record<string, DocumentData> = {};
-  let product = 1;
   times.forEach((time, i) => {
     const pair = pairing(rng, leagues, playing, pairs);
     const market = rng.pick(MARKETS);
     const odds = oddsValue(rng, market);
-    product *= odds;
-    let status: string;
-    if (plan.status === 'PENDING') status = isToday && i < early ? 'WON' : 'PENDING';
-    else status = lostLegs.has(i) ? 'LOST' : 'WON';
-    const score: [number, number] = status === 'PENDING' ? [0, 0] : scoreFor(rng, market, status === 'WON');
+    let planned: string;
+    if (plan.status === 'PENDING') planned = isToday && i < early ? 'WON' : 'PENDING';
+    else planned = lostLegs.has(i) ? 'LOST' : 'WON';
+    // Drawn whether or not it is shown yet, so the coupons after it stay the same all day.
+    const planScore: [number, number] =
+      planned === 'PENDING' ? [0, 0] : scoreFor(rng, market, planned === 'WON');
+    const played = !isToday || textMinutes(time) + RESULT_AFTER_MINUTES <= nowMinutes;
+    let status = played ? planned : 'PENDING';
+    let score: [number, number] = played ? planScore : [0, 0];
+    if (isToday && played && planned === 'PENDING') {
+      // A later leg of today's coupon once it is played: won, by a stream of its own.
+      status = 'WON';
+      score = scoreFor(new Rng(`${id}-m${i + 1}/result`), market, true);
+    }
+    // A fixture the day's tips hold too has the tip's score.
+    const tip = tips.get(fixtureKey(date, pair));
+    if (tip && status !== 'PENDING' && (tip.status === 'WON' || tip.status === 'LOST')) {
+      score = [tip.homeScore as number, tip.awayScore as number];
+      status = market.wins(score[0], score[1]) ? 'WON' : 'LOST';
+    }
     matches[`${id}-m${i + 1}`] = {
       awayScore: score[1],
       awayTeamId: pair.away.id,
@@ -562,6 +604,7 @@ function buildCoupon(
       homeScore: score[0],
       homeTeamId: pair.home.id,
       leagueId: pair.leagueId,
+      market: market.code,
       odds: odds.toFixed(2),
       prediction: market.text,
       status,
@@ -571,7 +614,11 @@ function buildCoupon(
   });
   const weekend = plan.day.getDay() === 0 || plan.day.getDay() === 6;
   const name = `${weekend ? 'Weekend' : rng.pick(WEEKDAY_PREFIXES)} ${FOLDS[size]}`;
+  // The coupon's result and total are what its matches make of it.
+  const product = Object.values(matches).reduce((p, m) => p * Number(m.odds), 1);
   const totalOdds = (Math.round((product + Number.EPSILON) * 100) / 100).toFixed(2);
+  const legs = Object.values(matches).map((m) => m.status);
+  const status = legs.includes('LOST') ? 'LOST' : legs.includes('PENDING') ? 'PENDING' : 'WON';
   return {
     id,
     name,
@@ -579,7 +626,7 @@ function buildCoupon(
     data: {
       date,
       name,
-      status: plan.status,
+      status,
       time: times[0],
       totalOdds,
       createdAt: at(addDays(plan.day, -1), 19 * 60 + rng.int(0, 120)),
@@ -701,6 +748,7 @@ function pastNotes(
 /** The demo content for the local calendar day of `today`. */
 export function demoContent(today: Date): DemoCollections {
   const day0 = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const nowMinutes = today.getHours() * 60 + today.getMinutes();
   const todayText = dayText(day0);
   const { leagues, leagueDocs, teamDocs } = catalogue();
 
@@ -715,17 +763,20 @@ export function demoContent(today: Date): DemoCollections {
 
   const tomorrow = addDays(day0, 1);
   for (const kind of KINDS) {
-    keep(todayText, kind, upcomingMatches(day0, kind, true, leagues));
-    keep(dayText(tomorrow), kind, upcomingMatches(tomorrow, kind, false, leagues));
+    keep(todayText, kind, upcomingMatches(day0, kind, true, leagues, nowMinutes));
+    keep(dayText(tomorrow), kind, upcomingMatches(tomorrow, kind, false, leagues, nowMinutes));
     for (let back = 1; back <= PAST_DAYS; back++) {
       const day = addDays(day0, -back);
       keep(dayText(day), kind, pastMatches(day, kind, leagues));
     }
   }
 
+  const tips = new Map(
+    Object.values(matchDocs).map((m) => [`${m.date}|${m.homeTeamId}|${m.awayTeamId}`, m] as const),
+  );
   const couponRng = new Rng(`${todayText}/coupons`);
   const coupons = couponPlans(couponRng, day0).map((plan, i) =>
-    buildCoupon(couponRng, i, plan, day0, leagues),
+    buildCoupon(couponRng, i, plan, day0, leagues, nowMinutes, tips),
   );
   const couponDocs: Record<string, DocumentData> = {};
   for (const c of coupons) couponDocs[c.id] = c.data;

@@ -65,7 +65,8 @@ describe('without a live subscription', () => {
       pendingPast: 'permission-denied',
       settledFuture: 'permission-denied',
       noType: 'permission-denied',
-      missing: 'permission-denied',
+      // A tip that is not there tells nothing: its link says it is gone, not premium.
+      missing: 'ok',
     });
   });
 

@@ -89,7 +89,8 @@ export function withEmbeddedRules(
       if (isEntitlements(path) && user?.uid !== id) return deny();
       if (isMatches(path)) {
         const data = store.peekDocument(path, id);
-        const open = data !== undefined && (data.type === 'FREE' || settledPastPremium(data, now()));
+        // A tip that is not there tells nothing, as the rules let a get of it through.
+        const open = data === undefined || data.type === 'FREE' || settledPastPremium(data, now());
         if (!open && (!user || !hasPremium(user.uid))) return deny();
       }
       return store.getDocument(path, id);

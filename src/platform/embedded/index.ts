@@ -12,6 +12,7 @@ import { EmbeddedPurchaseServer, EmbeddedStore } from './embeddedPurchases';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
 import type { RecordingLocalNotifications } from '../device/localNotificationsRecording';
+import { withOwnedDocuments } from './ownedDocuments';
 
 /** What the app writes itself (contact messages, user documents) outlives a reload. */
 export const EMBEDDED_STORE_KEY = 'embedded_store';
@@ -82,7 +83,8 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
   const purchaseServer = new EmbeddedPurchaseServer(store, auth, purchases, faults);
   const services: Services = {
     backend: 'embedded',
-    database: withEmbeddedRules(store, auth),
+    // The rules' word on premium tips and on an account's own documents holds here too.
+    database: withOwnedDocuments(withEmbeddedRules(store, auth), auth),
     auth,
     messaging,
     localNotifications,
