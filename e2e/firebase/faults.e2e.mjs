@@ -21,9 +21,9 @@ const RULES = readFileSync(
   'utf8',
 );
 
+// A guest meets the paywall on the premium tab, not a list: the lists a guest sees are these.
 const LISTS = [
   { tab: 'free', list: 'free-matches-list', items: sel('match-card') },
-  { tab: 'premium', list: 'premium-matches-list', items: sel('match-card') },
   { tab: 'coupons', list: 'coupons-list', items: COUPON_CARDS.split(' ').slice(1).join(' ') },
   { tab: 'archive', list: 'archive-list', items: sel('match-card') },
 ];
