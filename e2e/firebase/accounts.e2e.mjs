@@ -91,7 +91,9 @@ for (const language of ['en', 'ar']) {
       await sheetClosed(ctx, 'filter-sheet');
       await settleLoads(ctx);
       const won = await freeCards.count();
-      assert.ok(won > 0 && won < allFree, 'won only keeps some of the cards');
+      assert.ok(won < allFree, 'won only keeps some of the cards');
+      // The demo's results come in as the day goes: before its first match is over none has won.
+      if (won === 0) await inTab(page, 'free', 'free-empty-view').waitFor({ state: 'visible' });
       await click(ctx, 'free-filter-button');
       await sheetOpen(ctx, 'filter-dialog');
       await click(ctx, 'filter-clear');
