@@ -101,6 +101,7 @@ export function backendSettings(env: Env): BackendSettings {
 export type ContentSettings = {
   readonly contentTimeZone?: string;
   readonly privacyPolicyUrl?: string;
+  readonly termsUrl?: string;
   /** The hosted web app, whose address a shared tip's link carries besides the app's own. */
   readonly webAppUrl?: string;
 };
@@ -117,6 +118,10 @@ export function contentSettings(env: Env): ContentSettings {
   const policy = clean(env.EXPO_PUBLIC_PRIVACY_POLICY_URL);
   if (policy !== undefined && !isHttpsUrl(policy)) {
     throw new Error(`EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https address, not "${policy}"`);
+  }
+  const terms = clean(env.EXPO_PUBLIC_TERMS_URL);
+  if (terms !== undefined && !isHttpsUrl(terms)) {
+    throw new Error(`EXPO_PUBLIC_TERMS_URL must be an https address, not "${terms}"`);
   }
   // The store's build must say both: dates shown in the wrong clock, and a listing without a
   // privacy policy, are what a tester's build may get away with and the store's may not.
@@ -141,6 +146,7 @@ export function contentSettings(env: Env): ContentSettings {
   return {
     ...(zone === undefined ? {} : { contentTimeZone: zone }),
     ...(policy === undefined ? {} : { privacyPolicyUrl: policy }),
+    ...(terms === undefined ? {} : { termsUrl: terms }),
     ...(web === undefined ? {} : { webAppUrl: web }),
   };
 }
@@ -379,6 +385,8 @@ const appConfig = (config: ConfigContext['config'], settings: BackendSettings): 
         defaultChannel: 'high_importance_channel',
       },
     ],
+    // Google Play Billing for the premium subscription: the billing permission and the library.
+    'expo-iap',
   ],
   // Read by the app through expo-constants; evaluated anew by every build, so no bundler cache
   // can carry another build's backend, content settings or links (metro.config.js keys its cache on them too).

@@ -36,6 +36,7 @@ const featureSurface = {
   // The drawer offers the onboarding's language chooser.
   onboarding: ['OnboardingView.tsx', 'LanguageSheet.tsx'],
   contact: ['ContactView.tsx'],
+  premium: ['PremiumTabView.tsx'],
   // Follows are read and changed where tips are shown: the lists, the archive, a card, the drawer.
   follows: ['Follows.ts', 'followsStore.ts', 'useFollows.ts', 'MyTeamsChip.tsx', 'FollowsSheet.tsx'],
   // The account has no screen: its actions are what the home screen's drawer calls.

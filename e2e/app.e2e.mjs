@@ -39,7 +39,7 @@ const oddsValues = (pills) => pills.map((text) => Number(text.replace(/X/g, '').
 journey(
   'a guest goes through every tab, filter, page and the drawer, then signs out',
   async (ctx) => {
-    const { page, shot, byTestId } = ctx;
+    const { page, shot, byTestId, expectText } = ctx;
     // The evening of today: the demo's results come in as its matches are played.
     const evening = new Date();
     evening.setUTCHours(22, 0, 0, 0);
@@ -85,8 +85,14 @@ journey(
       'a tab shown before reads nothing',
     );
     const { groups } = await readSummary(ctx);
-    assert.equal(groups['PREMIUM list'], 1, 'the premium list is read once');
-    assert.equal(groups['archive query'], 1, 'the archive reads its statistics and its list in one query');
+    // A guest's premium tab is the paywall: no premium list, the day's preview and the VIP record.
+    assert.equal(groups['PREMIUM list'], undefined, 'a guest reads no premium list');
+    assert.equal(groups['PremiumPreviews lookup'], 1, "the paywall reads the day's preview once");
+    assert.equal(
+      groups['archive query'],
+      3,
+      'the archive reads its free and its premium tips once each, the paywall the VIP record once',
+    );
     assert.ok(groups['Coupons query'] >= 1, 'the coupons are read');
     const couponCount = await page.locator(COUPON_CARDS).count();
     assert.ok(couponCount > 0, 'the coupons tab lists coupons');
@@ -97,7 +103,7 @@ journey(
     assert.equal(new Set(lookedUp).size, lookedUp.length, 'each team and league is read once');
     const expected = new Set([
       'FREE list',
-      'PREMIUM list',
+      'PremiumPreviews lookup',
       'archive query',
       'Coupons query',
       'coupon matches',
@@ -158,15 +164,13 @@ journey(
     );
     assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), en('home.free.today'));
 
-    // The premium tab.
+    // The premium tab: for a guest, the paywall, which asks for an account before a purchase.
     await click(ctx, 'home-nav-premium');
-    await inTab(page, 'premium', 'match-card').first().waitFor({ state: 'visible' });
-    await byTestId('premium-banner');
-    assert.match(
-      await inTab(page, 'premium', 'premium-banner').innerText(),
-      new RegExp(en('home.drawer.predictions')),
-    );
-    await shot('home-premium');
+    await byTestId('premium-paywall');
+    await expectText(en('home.premium.paywall.title'));
+    await expectText(en('home.premium.paywall.register_first'));
+    await byTestId('premium-preview');
+    await shot('home-premium-paywall');
 
     // The coupons tab: the won filter, then one coupon's detail and back.
     await click(ctx, 'home-nav-coupons');

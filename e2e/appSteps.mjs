@@ -1,4 +1,5 @@
 // Steps the whole-app journeys share: getting in, waiting for the tabs, counting reads.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -275,4 +276,19 @@ export async function snackShown(ctx, text) {
 export async function textIn(locator, text) {
   await locator.filter({ hasText: text }).waitFor();
   return locator.innerText();
+}
+
+/**
+ * Makes the signed-in user a subscriber of the demo, as the paywall does: the guest registers
+ * (keeping the uid), the demo store sells the subscription tagged with the account, the demo
+ * server checks it and writes the entitlement, and the purchase is acknowledged.
+ */
+export async function becomeSubscriber(ctx, email = 'subscriber@example.com') {
+  const user = await ctx.app.call('auth.createUserWithEmailAndPassword', email, 'secret-123');
+  const tag = createHash('sha256').update(user.uid).digest('hex');
+  const outcome = await ctx.app.call('purchases.purchase', 'premium_monthly', tag);
+  if (outcome.kind !== 'purchased') throw new Error(`the demo purchase ended ${outcome.kind}`);
+  await ctx.app.call('purchaseServer.verifyPurchase', outcome.purchase);
+  await ctx.app.call('purchases.acknowledge', outcome.purchase);
+  return user.uid;
 }

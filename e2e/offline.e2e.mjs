@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../scripts/e2e/journey.mjs';
 import {
+  becomeSubscriber,
   click,
   homeLoaded,
   inTab,
@@ -48,6 +49,8 @@ journey('with the network gone, every list seen before comes back on a pull, wit
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
   await homeLoaded(ctx);
+  // A subscriber, so the premium list is among those seen.
+  await becomeSubscriber(ctx);
 
   // A pull with the network there reads the list again, once.
   const freeQueries = () =>

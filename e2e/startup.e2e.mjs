@@ -51,7 +51,9 @@ journey('the onboarding draws in full without the later screens, which come when
     await held;
     await route.continue();
   });
-  await goto('/');
+  // Not until "load": the app may ask for the chunk before the page's load event, which would
+  // then wait for the very request this test holds back.
+  await goto('/', { waitUntil: 'domcontentloaded' });
   await languageStage(ctx);
   await click(ctx, 'onboarding-continue');
   await byTestId('onboarding-pages-stage');

@@ -144,6 +144,14 @@ for (const language of LANGUAGES) {
       await byTestId('home-screen');
       await homeLoaded(ctx);
 
+      // The paywall, then the demo purchase that opens the premium list.
+      await click(ctx, 'home-nav-premium');
+      await byTestId('premium-subscribe');
+      await settle(ctx);
+      await measure('paywall');
+      await click(ctx, 'premium-subscribe');
+      await inTab(page, 'premium', 'premium-day-heading').waitFor();
+
       // The two prediction tabs, for today and for tomorrow, with their dialog and its menus.
       for (const tab of ['free', 'premium']) {
         await click(ctx, `home-nav-${tab}`);

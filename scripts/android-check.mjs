@@ -34,6 +34,8 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  // Google Play Billing, for the premium subscription (expo-iap's config plugin).
+  'com.android.vending.BILLING',
 ];
 // Removed from the merged manifest too, whoever adds them: the template's, the libraries' and
 // the launcher badge permissions of ShortcutBadger (a Maven archive only Gradle's merge sees).

@@ -11,6 +11,7 @@ import { localKickOff, type KickOff } from './lib/kickOff';
 type ContentExtra = {
   readonly contentTimeZone?: unknown;
   readonly privacyPolicyUrl?: unknown;
+  readonly termsUrl?: unknown;
   readonly webAppUrl?: unknown;
 };
 
@@ -27,6 +28,11 @@ export function contentTimeZone(): string | undefined {
 /** The https address of the privacy policy; unset, no link is shown. */
 export function privacyPolicyUrl(): string | undefined {
   return setting('privacyPolicyUrl');
+}
+
+/** The https address of the subscription's terms of use; unset, no link is shown. */
+export function termsUrl(): string | undefined {
+  return setting('termsUrl');
 }
 
 /**

@@ -91,7 +91,9 @@ for (const language of ['en', 'ar']) {
       await sheetClosed(ctx, 'filter-sheet');
       await settleLoads(ctx);
       const won = await freeCards.count();
-      assert.ok(won > 0 && won < allFree, 'won only keeps some of the cards');
+      assert.ok(won < allFree, 'won only keeps some of the cards');
+      // The demo's results come in as the day goes: before its first match is over none has won.
+      if (won === 0) await inTab(page, 'free', 'free-empty-view').waitFor({ state: 'visible' });
       await click(ctx, 'free-filter-button');
       await sheetOpen(ctx, 'filter-dialog');
       await click(ctx, 'filter-clear');
@@ -102,9 +104,16 @@ for (const language of ['en', 'ar']) {
         { selector: `${sel('home-tab-free')} ${sel('match-card')}`, count: allFree },
       );
 
-      // The premium list, a coupon's detail and the archive, each read through the rules.
+      // The premium tab: the rules keep the list from an account without a subscription, and
+      // the web build's paywall says to subscribe in the Android app. Then a coupon's detail and
+      // the archive, each read through the rules.
       await click(ctx, 'home-nav-premium');
-      await inTab(page, 'premium', 'match-card').first().waitFor({ state: 'visible' });
+      await inTab(page, 'premium', 'premium-web-hint').waitFor({ state: 'visible' });
+      assert.equal(
+        await inTab(page, 'premium', 'match-card').count(),
+        0,
+        'no premium card without a subscription',
+      );
       await click(ctx, 'home-nav-coupons');
       await page.locator(COUPON_CARDS).first().waitFor({ state: 'visible' });
       await page.locator(COUPON_CARDS).first().click();

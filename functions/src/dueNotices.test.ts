@@ -36,6 +36,7 @@ function world(notices: Record<string, Record<string, unknown>>) {
     async settle(id, outcome) {
       records.set(id, { ...records.get(id), ...outcome });
     },
+    premiumPick: async () => null,
   };
   const log: Log = { info: () => undefined, warn: () => undefined, error: () => undefined };
   const run = (now: number) => {

@@ -1,8 +1,25 @@
+import { androidpublisher, auth } from '@googleapis/androidpublisher';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
+import { defineString } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { onMessagePublished } from 'firebase-functions/v2/pubsub';
+
+import {
+  ENTITLEMENTS,
+  PURCHASE_TOKENS,
+  PlayUnavailable,
+  PurchaseRefusal,
+  handleNotification,
+  verifyPurchase as checkPurchase,
+  type BillingDeps,
+  type Entitlement,
+  type EntitlementStore,
+  type PlayApi,
+} from './playBilling';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
@@ -35,6 +52,12 @@ function services(): PushServices {
     async settle(noticeId, outcome) {
       await deliveries.doc(noticeId).update({ ...outcome, settledAt: FieldValue.serverTimestamp() });
     },
+    async premiumPick(matchId) {
+      const tip = await getFirestore().collection('Matches').doc(matchId).get();
+      if (tip.get('type') !== 'PREMIUM' || (tip.get('status') ?? 'PENDING') !== 'PENDING') return null;
+      const text = (field: string) => (typeof tip.get(field) === 'string' ? (tip.get(field) as string) : '');
+      return { prediction: text('prediction'), odds: text('odds') };
+    },
   };
 }
 
@@ -45,6 +68,63 @@ export const pushNotice = onDocumentCreated(
     await sendNoticePush(event.params.noticeId, event.id, event.data?.data(), services(), logger);
   },
 );
+
+// ---------------------------------------------------------------------------------------------
+// The premium subscription: the app's purchase check and Google Play's notifications.
+
+/** The app's package on Google Play; a setting, as the app's own build names it. */
+const ANDROID_PACKAGE = defineString('ANDROID_PACKAGE', { default: 'app.oddvane' });
+/** The Pub/Sub topic Play Console's real-time developer notifications are sent to. */
+const PLAY_NOTIFICATIONS_TOPIC = 'play-billing';
+
+let play: PlayApi | null = null;
+
+/** Play's Developer API as the functions' own service account, which Play Console lets in. */
+function playApi(): PlayApi {
+  if (!play) {
+    const client = androidpublisher({
+      version: 'v3',
+      auth: new auth.GoogleAuth({ scopes: ['https://www.googleapis.com/auth/androidpublisher'] }),
+    });
+    play = {
+      getSubscription: async (packageName, token) =>
+        (await client.purchases.subscriptionsv2.get({ packageName, token })).data,
+    };
+  }
+  return play;
+}
+
+function entitlementStore(): EntitlementStore {
+  if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
+  const db = getFirestore();
+  const record = (entitlement: Entitlement) => ({
+    premiumUntil: Timestamp.fromMillis(entitlement.premiumUntil),
+    state: entitlement.state,
+    productId: entitlement.productId,
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+  return {
+    link: (key, previousKey, uid, entitlement) =>
+      db.runTransaction(async (tx) => {
+        const tokens = [db.collection(PURCHASE_TOKENS).doc(key)];
+        if (previousKey) tokens.push(db.collection(PURCHASE_TOKENS).doc(previousKey));
+        for (const token of tokens) {
+          const owner = (await tx.get(token)).get('uid');
+          if (typeof owner === 'string' && owner !== uid) return 'taken' as const;
+        }
+        tx.set(tokens[0], { uid, linkedAt: FieldValue.serverTimestamp() });
+        tx.set(db.collection(ENTITLEMENTS).doc(uid), record(entitlement));
+        return 'linked' as const;
+      }),
+    ownerOf: async (key) => {
+      const owner = (await db.collection(PURCHASE_TOKENS).doc(key).get()).get('uid');
+      return typeof owner === 'string' ? owner : null;
+    },
+    write: async (uid, entitlement) => {
+      await db.collection(ENTITLEMENTS).doc(uid).set(record(entitlement));
+    },
+  };
+}
 
 function dueNotices(): DueNotices {
   if (!getApps().some((app) => app.name === '[DEFAULT]')) initializeApp();
@@ -65,6 +145,58 @@ function dueNotices(): DueNotices {
     },
   };
 }
+
+function billing(): BillingDeps {
+  return {
+    play: playApi(),
+    store: entitlementStore(),
+    packageName: ANDROID_PACKAGE.value(),
+    now: Date.now,
+    log: logger,
+  };
+}
+
+/** How each refusal reaches the app: a callable code, the reason in its details. */
+const REFUSAL_CODES: Record<PurchaseRefusal['reason'], FunctionsErrorCode> = {
+  unauthenticated: 'unauthenticated',
+  'account-required': 'permission-denied',
+  'invalid-argument': 'invalid-argument',
+  'invalid-purchase': 'invalid-argument',
+  'token-in-use': 'already-exists',
+};
+
+/** The app's check of a purchase: Play is asked, and the entitlement written for the caller. */
+export const verifyPurchase = onCall(async (request) => {
+  const token = request.auth?.token as { firebase?: { sign_in_provider?: string } } | undefined;
+  const caller = request.auth
+    ? { uid: request.auth.uid, anonymous: token?.firebase?.sign_in_provider === 'anonymous' }
+    : null;
+  try {
+    return await checkPurchase(caller, request.data, billing());
+  } catch (error) {
+    if (error instanceof PurchaseRefusal) {
+      const code = REFUSAL_CODES[error.reason];
+      throw new HttpsError(code, error.message, { reason: error.reason });
+    }
+    if (error instanceof PlayUnavailable) throw new HttpsError('unavailable', error.message);
+    throw error;
+  }
+});
+
+/** Play's real-time developer notifications: every change of a subscription, kept current. */
+export const playNotification = onMessagePublished(
+  { topic: PLAY_NOTIFICATIONS_TOPIC, retry: true },
+  async (event) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(Buffer.from(event.data.message.data, 'base64').toString('utf8'));
+    } catch {
+      logger.warn('A notification that is not JSON was dropped');
+      return;
+    }
+    await handleNotification(message, billing());
+  },
+);
 
 /** Every minute: the notices dated ahead whose time has come. */
 export const pushScheduledNotices = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async () => {

@@ -12,6 +12,8 @@ const mockSend = jest.fn(async (message: unknown) => {
   return `projects/demo/messages/${mockSent.length}`;
 });
 const mockRecords = new Map<string, Record<string, unknown>>();
+/** The tips a notice may name, as the editors published them. */
+const mockTips = new Map<string, Record<string, unknown>>();
 const mockCreate = jest.fn(async (id: string, data: Record<string, unknown>) => {
   if (mockRecords.has(id))
     throw Object.assign(new Error('6 ALREADY_EXISTS: Document already exists'), { code: 6 });
@@ -23,6 +25,7 @@ jest.mock('firebase-admin/firestore', () => {
   const actual = jest.requireActual('firebase-admin/firestore');
   const collection = (name: string) => ({
     doc: (id: string) => ({
+      get: async () => ({ get: (field: string) => mockTips.get(`${name}/${id}`)?.[field] }),
       create: (data: Record<string, unknown>) => mockCreate(`${name}/${id}`, data),
       update: async (data: Record<string, unknown>) => {
         mockRecords.set(`${name}/${id}`, { ...mockRecords.get(`${name}/${id}`), ...data });
@@ -75,6 +78,7 @@ function created(path: string, fields: object, eventId = `event-${Math.random()}
 const FIXTURE_NOW = Date.parse(fixture.notice.fields.sentAt.__timestamp__) + 30_000;
 
 beforeEach(() => {
+  mockTips.clear();
   // Only the clock is faked; the test kit's own timers run as they are.
   jest.useFakeTimers({
     now: FIXTURE_NOW,
@@ -98,10 +102,16 @@ afterEach(() => jest.useRealTimers());
 afterAll(() => test.cleanup());
 
 describe('a created notice', () => {
-  it('is what the package gives the deployer: its main module exports the notice functions and the web topics alone', () => {
+  it('is what the package gives the deployer: its main module exports the functions and nothing else', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const main = require(require('path').resolve(__dirname, '../..', require('../../package.json').main));
-    expect(Object.keys(main).sort()).toEqual(['pushNotice', 'pushScheduledNotices', 'webPushTopics']);
+    expect(Object.keys(main).sort()).toEqual([
+      'playNotification',
+      'pushNotice',
+      'pushScheduledNotices',
+      'verifyPurchase',
+      'webPushTopics',
+    ]);
   });
 
   it('is what the function listens to, and the platform is asked never to retry it', () => {
@@ -157,6 +167,30 @@ describe('a created notice', () => {
       level: 'error',
       message: expect.stringContaining('14 UNAVAILABLE'),
     });
+  });
+
+  it.each([
+    ['its pick', 'Harbour City to win, MS 1', 'PENDING', false],
+    ['its odds', 'Harbour City v Northvale @ 2.35', 'PENDING', false],
+    ['only the teams and the kick-off', 'Harbour City v Northvale, 20:00', 'PENDING', true],
+    ['the pick of a settled tip, which everyone may read', 'Harbour City won: MS 1', 'WON', true],
+  ])('naming a premium tip with %s: pushed %s', async (_name, body, status, pushed) => {
+    mockTips.set(`Matches/${fixture.notice.fields.targetId}`, {
+      type: 'PREMIUM',
+      status,
+      prediction: 'MS 1',
+      odds: '2.35',
+    });
+    await created(fixture.notice.path, { ...fixture.notice.fields, body });
+    expect(mockSend).toHaveBeenCalledTimes(pushed ? 1 : 0);
+    if (!pushed) {
+      expect(mockLogged).toEqual([
+        {
+          level: 'warn',
+          message: `Notice ${fixture.notice.id} sends no push: it gives the pick of a premium tip`,
+        },
+      ]);
+    }
   });
 
   it.each<[string, number | undefined, boolean, RegExp]>([

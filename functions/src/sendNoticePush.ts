@@ -12,6 +12,11 @@ export type PushServices = {
   claim(noticeId: string, eventId: string): Promise<boolean>;
   /** Notes the end of the push on its record. */
   settle(noticeId: string, outcome: { readonly messageId?: string; readonly error?: string }): Promise<void>;
+  /**
+   * The pick and odds of a premium tip still to be settled, which only subscribers may read;
+   * null for any other tip, or none by that id.
+   */
+  premiumPick(matchId: string): Promise<{ readonly prediction: string; readonly odds: string } | null>;
 };
 
 export type Log = {
@@ -49,6 +54,24 @@ export async function sendNoticePush(
   if (timing === 'past') {
     log.info(`Notice ${noticeId} is dated in the past and pushes nothing`, { noticeId });
     return 'past';
+  }
+  // A topic is open to any client that names it: a premium pick must not ride on a push.
+  if (outcome.message.data.type === 'match') {
+    let pick: { readonly prediction: string; readonly odds: string } | null;
+    try {
+      pick = await services.premiumPick(outcome.message.data.id);
+    } catch (error) {
+      log.error(`Notice ${noticeId}: its tip could not be read, so no push is sent: ${describe(error)}`, {
+        noticeId,
+      });
+      return 'failed';
+    }
+    const { title, body } = outcome.message.notification;
+    const words = `${title}\n${body}`;
+    if (pick && [pick.prediction, pick.odds].some((part) => part.trim() !== '' && words.includes(part))) {
+      log.warn(`Notice ${noticeId} sends no push: it gives the pick of a premium tip`, { noticeId });
+      return 'skipped';
+    }
   }
   let claimed: boolean;
   try {

@@ -23,6 +23,7 @@ import { checkExportText } from './check';
 import { buildExport, parseExport } from './exportFormat';
 import { main as pull } from './pull';
 import { main as publish } from './publish';
+import { withoutServerFields } from './serverFields';
 
 const PROJECT = 'demo-oddvane-content';
 const ROOT = path.resolve(__dirname, '../..');
@@ -46,7 +47,8 @@ function lines() {
 
 /** The demo content of today as a file to publish, changed by `edit` (the export's JSON). */
 function demoFile(edit: (collections: any) => void = () => undefined): string {
-  const json = buildExport(demoContent(TODAY));
+  // The demo as the editors would write it: the publish makes the rest.
+  const json = buildExport(withoutServerFields(demoContent(TODAY)));
   edit(json.__collections__);
   const file = tmpFile('content.json');
   fs.writeFileSync(file, JSON.stringify(json, null, 2));

@@ -2,10 +2,14 @@ import * as fs from 'node:fs';
 
 import { demoContent } from '../../src/platform/embedded/demoContent';
 import { buildExport } from './exportFormat';
+import { withoutServerFields } from './serverFields';
 
-/** The embedded backend's demo content for `today`, in the export form the checker reads. */
+/**
+ * The embedded backend's demo content for `today`, in the export form the checker reads: as the
+ * editors write it, the publish making the kick-off instants and previews.
+ */
 export function demoExport(today: Date): ReturnType<typeof buildExport> {
-  return buildExport(demoContent(today));
+  return buildExport(withoutServerFields(demoContent(today)));
 }
 
 export function main(

@@ -12,6 +12,7 @@ import { checkExportText } from './check';
 import { buildExport } from './exportFormat';
 import { main as pull, pullText } from './pull';
 import { main as publish } from './publish';
+import { withServerFields } from './serverFields';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RUNNER = path.join(__dirname, 'run.mjs');
@@ -44,8 +45,12 @@ const leg = (fields: object) => {
   return rest;
 };
 
-/** A small project: two teams, a league, two tips, a coupon with its legs, a contact message. */
-const project = (): CollectionDocs[] => [
+/**
+ * A small project: two teams, a league, two tips, a coupon with its legs, a contact message;
+ * published before, so its tips carry the kick-off instants the publish makes.
+ */
+const project = (): CollectionDocs[] => withServerFields(unpublished(), undefined);
+const unpublished = (): CollectionDocs[] => [
   { path: ['Teams'], docs: { t1: team('Harbour'), t2: team('Northvale') } },
   { path: ['Leagues'], docs: { l1: team('Coastal') } },
   { path: ['Matches'], docs: { a: match(), b: match({ time: '18:00' }) } },

@@ -22,6 +22,7 @@ import {
 import { noticeMessage } from '../../functions/src/noticeMessage';
 import { pushTiming } from '../../functions/src/noticeTiming';
 import { pullText, writeWhole, type ToolOptions } from './pull';
+import { PREMIUM_PREVIEWS, withServerFields } from './serverFields';
 import { byCodeUnit, sameValue } from './values';
 
 /** Firestore takes at most 500 writes in one batch. */
@@ -110,7 +111,8 @@ export function planPublish(
   const seen = (key: string) => pulled?.documents[key];
   /** Why writing over the server's version of this document would undo someone's work, if it would. */
   const staleness = (key: string, there: DocumentData | undefined): string | undefined => {
-    if (force.has(key)) return undefined;
+    // The previews are made from the file's own tips at every publish: nobody edits them.
+    if (force.has(key) || key.startsWith(`${PREMIUM_PREVIEWS}/`)) return undefined;
     const before = seen(key);
     if (there === undefined) return before === undefined ? undefined : 'deleted on the server since the pull';
     if (!pulled) return 'on the server, and the file carries no pull to show its version was seen';
@@ -411,8 +413,11 @@ export async function main(args: readonly string[], options: PublishOptions = {}
       err(`content:publish: ${file} has ${errors} error${errors === 1 ? '' : 's'}; nothing written`);
       return 1;
     }
-    const wanted = fileCollections(collections);
-    const current = await store.readTree(named);
+    const wanted = withServerFields(
+      fileCollections(collections),
+      contentTimeZone(options.env ?? process.env),
+    );
+    const current = await store.readTree([...new Set([...named, ...wanted.map((c) => c.path[0])])]);
     const plan = planPublish(wanted, current, { pulled, prune, force });
     planLines(plan).forEach((line) => out(line));
     const pushes = pushLine(plan, current, (options.now ?? (() => new Date()))().getTime());

@@ -11,6 +11,7 @@ import {
 } from './contentStore';
 import { buildExport, documentHash, PULLED_KEY, SCHEMA_KEY, type PullRecord } from './exportFormat';
 import { SCHEMA_FILE } from './schema';
+import { PREMIUM_PREVIEWS, withoutServerFields } from './serverFields';
 import { byCodeUnit } from './values';
 
 /** Keys in code-unit order at every level, so the same content is always the same text. */
@@ -42,12 +43,15 @@ export async function pullText(
   store: ContentStore,
   schema?: string,
 ): Promise<{ text: string; documents: number }> {
-  const tree = await store.readTree(CONTENT_COLLECTIONS);
+  // The record hashes what the server holds; the file holds what the editors write, without the
+  // fields and previews the publish makes.
+  const server = await store.readTree([...CONTENT_COLLECTIONS, PREMIUM_PREVIEWS]);
+  const tree = withoutServerFields(server);
   const documents = tree.reduce((sum, c) => sum + Object.keys(c.docs).length, 0);
   const exported = {
     ...(schema ? { [SCHEMA_KEY]: schema } : {}),
     ...buildExport([...CONTENT_COLLECTIONS.map((name) => ({ path: [name], docs: {} })), ...tree]),
-    [PULLED_KEY]: pullRecord(store.project, tree),
+    [PULLED_KEY]: pullRecord(store.project, server),
   };
   return { text: `${JSON.stringify(sortedKeys(exported), null, 2)}\n`, documents };
 }

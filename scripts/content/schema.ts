@@ -35,9 +35,9 @@ const TIMESTAMP = {
   ],
 };
 
-function fieldSchema(spec: FieldSpec): object {
-  const description = spec.meaning;
-  switch (spec.kind) {
+function fieldSchema(field: FieldSpec): object {
+  const description = field.meaning;
+  switch (field.kind) {
     case 'whole number':
       return { type: 'integer', description };
     case 'timestamp':
@@ -48,8 +48,8 @@ function fieldSchema(spec: FieldSpec): object {
       return {
         type: 'string',
         description,
-        ...(spec.values ? { enum: spec.values } : {}),
-        ...(spec.pattern ? { pattern: spec.pattern } : {}),
+        ...(field.values ? { enum: field.values } : {}),
+        ...(field.pattern ? { pattern: field.pattern } : {}),
       };
   }
 }
@@ -59,7 +59,7 @@ function documentSchema(group: string, extra: Record<string, object> = {}): obje
   return {
     type: 'object',
     properties: {
-      ...Object.fromEntries(Object.entries(fields).map(([name, spec]) => [name, fieldSchema(spec)])),
+      ...Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, fieldSchema(field)])),
       ...extra,
     },
     additionalProperties: false,

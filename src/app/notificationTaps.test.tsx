@@ -5,7 +5,7 @@ import fixture from '../../functions/fixtures/noticePush.json';
 import { translations } from '../core/i18n/translations';
 import { Timestamp } from '../platform/database';
 import type { RemoteMessage } from '../platform/messaging';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../testing/testPlatform';
 import { AppShell, main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -54,10 +54,15 @@ const shownTab = () =>
 /**
  * A signed-in user's cold start: the saved session, the start-up sequence, then the first page
  * the user sees. A launch from a tap may cover home before it is ever seen, so such a start waits
- * for the tapped page instead.
+ * for the tapped page instead. The user is a subscriber unless a guest is asked for.
  */
-async function signedInColdStart(before?: () => void, firstPage = 'home-screen'): Promise<void> {
-  await device.auth.signInAnonymously();
+async function signedInColdStart(
+  before?: () => void,
+  firstPage = 'home-screen',
+  guest = false,
+): Promise<void> {
+  if (guest) await device.auth.signInAnonymously();
+  else await signInSubscriber(device);
   before?.();
   await main();
   render(<AppShell />);
@@ -125,6 +130,13 @@ describe('a signed-in cold start', () => {
     await waitFor(() => expect(shownTab()).toBe('coupons'));
     expect(screen.queryByTestId('notifications-screen')).toBeNull();
   });
+});
+
+test('a guest who taps a premium tip, which the rules keep from them, lands on the paywall', async () => {
+  await signedInColdStart(undefined, 'home-screen', true);
+  device.messaging.deliver(push({ type: 'match', matchId: 'm-premium' }), { opened: true });
+  await waitFor(() => expect(shownTab()).toBe('premium'));
+  expect(await screen.findByTestId('premium-paywall')).toBeTruthy();
 });
 
 test.each<[string, Record<string, string>, string]>([

@@ -11,7 +11,7 @@ import { pushDestination, type PushDestination } from '../lib/pushPayload';
 import { services } from '../platform';
 import type { Auth, AuthUser } from '../platform/auth';
 import type { Database } from '../platform/database';
-import { errorText } from '../platform/errors';
+import { errorCode, errorText } from '../platform/errors';
 import { FIRST_AUTH_WAIT_MS } from './requireUser';
 import { navigationRef, resetToRoute, type CouponParam } from '../core/navigation/routes';
 
@@ -54,6 +54,8 @@ export async function resolveTapOpening(
         return NOTIFICATIONS_PAGE;
       } catch (error) {
         debugLog(`Bildirimin maçı okunamadı: ${errorText(error)}`);
+        // Only a premium tip is refused to a signed-in user: its tab shows the paywall.
+        if (errorCode(error) === 'permission-denied') return { tab: TAP_TABS.premium, page: null };
         return NOTIFICATIONS_PAGE;
       }
     case 'coupon':

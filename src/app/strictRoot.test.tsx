@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { navigationRef } from '../core/navigation/routes';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../testing/testPlatform';
 import { AppShell } from './main';
 
 const DEMO_DAY = new Date(2025, 2, 5, 12, 0);
@@ -29,7 +29,8 @@ const inTab = (tab: string, testID: RegExp) =>
     .findAll((node) => typeof node.props.testID === 'string' && testID.test(node.props.testID));
 
 test('every tab and page comes to rest with its content under StrictMode', async () => {
-  await backend.auth.signInAnonymously();
+  // A subscriber, whose premium tab is the list.
+  await signInSubscriber(backend);
   render(
     <StrictMode>
       <AppShell />

@@ -110,6 +110,29 @@ function deviceDayStart(day: string, zones: TimeZones): number {
   return new Date(y, m - 1, d).getTime();
 }
 
+/** The first moment of the device's present day. */
+export function deviceDayStartOf(moment: Date, zones: TimeZones): number {
+  return deviceDayStart(deviceDay(moment, zones), zones);
+}
+
+/** The first moment of a device day, "yyyy-MM-dd". */
+export function deviceDayStartOfDay(day: string, zones: TimeZones): number {
+  return deviceDayStart(day, zones);
+}
+
+/**
+ * The moment of a stored kick-off: its date and time on the content's clock, or the device's
+ * without a content zone. Null for texts not in their forms.
+ */
+export function kickOffMoment(date: string, time: string, content: string | undefined): number | null {
+  const d = DATE.exec(date);
+  const t = TIME.exec(time);
+  if (!d || !t) return null;
+  const wall = Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]));
+  if (content) return momentOf(content, wall);
+  return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2])).getTime();
+}
+
 /** A stored date and time as the user's clock shows them; a text not in its form is shown as stored. */
 export function localKickOff(date: string, time: string, zones: TimeZones): KickOff {
   const content = zones.content;

@@ -6,7 +6,7 @@
  */
 import { NotificationService } from '../core/services/NotificationService';
 import { services } from '.';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../testing/testPlatform';
 import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
 import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import type { Match } from '../features/predictions/Match';
@@ -20,6 +20,8 @@ const GIVE_UP_AFTER = 50;
 
 async function flakyUser(seed: number): Promise<TestPlatform> {
   const backend = await createTestPlatform({ seedDemo: true, today: TODAY });
+  // A subscriber, whom the rules let read the premium list as well.
+  await signInSubscriber(backend);
   return flaky(backend, seed);
 }
 

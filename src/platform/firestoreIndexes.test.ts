@@ -6,8 +6,9 @@ import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import { MatchListLoader, type MatchKind } from '../features/predictions/MatchListLoader';
 import { MatchFilter } from '../features/predictions/MatchFilter';
 import { NotificationListLoader } from '../features/notifications/NotificationListLoader';
+import { PremiumAccessLoader } from '../features/premium/PremiumAccessLoader';
 import { readLeagueList } from '../features/follows/leagueList';
-import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../testing/testPlatform';
 import type { QuerySpec } from './database';
 import {
   indexNeed,
@@ -34,9 +35,16 @@ function recordedQueries(test: TestPlatform): QuerySpec[] {
 /** Every list the app can ask for, through the loaders the screens own. */
 async function driveEveryLoader(): Promise<QuerySpec[]> {
   const test = await createTestPlatform({ seedDemo: true, today: TODAY });
-  test.store.resetCounters();
   const database = test.services.database;
   const now = () => new Date(TODAY);
+
+  // A guest's paywall reads the VIP record; a subscriber reads the premium lists.
+  await test.auth.signInAnonymously();
+  const paywall = new PremiumAccessLoader({ ...test.services, auth: test.services.auth }, { now });
+  test.store.resetCounters();
+  await paywall.check();
+  await waitForPaywall(paywall);
+  await signInSubscriber(test, 'index-reader@example.com');
 
   for (const kind of ['FREE', 'PREMIUM'] as MatchKind[]) {
     for (const dateFilter of ['today', 'tomorrow', undefined]) {
@@ -67,7 +75,10 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
   expect(coupons.coupons.length).toBeGreaterThan(0);
 
   for (const signIn of [
-    () => test.auth.signInAnonymously(),
+    async () => {
+      await test.auth.signOut();
+      await test.auth.signInAnonymously();
+    },
     () => test.auth.createUserWithEmailAndPassword('reader@example.com', 'secret-123'),
   ]) {
     await signIn();
@@ -80,6 +91,14 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
   expect((await readLeagueList(database)).length).toBeGreaterThan(0);
 
   return recordedQueries(test);
+}
+
+/** The paywall's reads run behind the entitlement check; wait until the record is in. */
+async function waitForPaywall(loader: PremiumAccessLoader): Promise<void> {
+  for (let i = 0; i < 100 && loader.getSnapshot().record === null; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(loader.getSnapshot().record).not.toBeNull();
 }
 
 function uncovered(file: IndexFile, queries: readonly QuerySpec[]): string[] {
@@ -101,10 +120,14 @@ describe('firestore.indexes.json', () => {
       'Coupons where [status not-in] order by [date desc]',
       'Coupons/*/CouponMatches where [] order by []',
       'Leagues where [] order by [] limit',
-      'Matches where [date <, status !=, date >=, status ==] order by [date desc, time desc]',
-      'Matches where [date <, status !=, date >=] order by [date desc, time desc]',
-      'Matches where [date <, status !=, status ==] order by [date desc, time desc]',
-      'Matches where [date <, status !=] order by [date desc, time desc]',
+      'Matches where [date <, status !=, date >=, status ==, type ==, kickoffAt <] order by [date desc, time desc]',
+      'Matches where [date <, status !=, date >=, status ==, type ==] order by [date desc, time desc]',
+      'Matches where [date <, status !=, date >=, type ==, kickoffAt <] order by [date desc, time desc]',
+      'Matches where [date <, status !=, date >=, type ==] order by [date desc, time desc]',
+      'Matches where [date <, status !=, status ==, type ==, kickoffAt <] order by [date desc, time desc]',
+      'Matches where [date <, status !=, status ==, type ==] order by [date desc, time desc]',
+      'Matches where [date <, status !=, type ==, kickoffAt <] order by [date desc, time desc]',
+      'Matches where [date <, status !=, type ==] order by [date desc, time desc]',
       'Matches where [type ==, date ==, status ==] order by [date desc, time desc]',
       'Matches where [type ==, date ==] order by [date desc, time desc]',
       'Notifications where [topic in] order by [sentAt desc] limit',
@@ -133,6 +156,7 @@ describe('firestore.indexes.json', () => {
       'src/features/coupons/CouponListLoader.ts',
       'src/features/notifications/NotificationListLoader.ts',
       'src/features/follows/leagueList.ts',
+      'src/features/premium/PremiumAccessLoader.ts',
     ];
     const callers: string[] = [];
     const walk = (dir: string) => {

@@ -34,6 +34,7 @@ import {
   emulatorClient,
   emulatorHost,
   seedEmulator,
+  toLite,
   type CallerToken,
   type EmulatorClient,
 } from '../testing/firestoreEmulator';
@@ -62,15 +63,22 @@ const account = (uid: string, emailVerified: boolean): CallerToken => ({
   firebase: { sign_in_provider: 'password', identities: { email: [`${uid}@example.com`] } },
 });
 
-/** Every kind of caller the app has. Bob is the other user of Alice's documents. */
+/**
+ * Every kind of caller the app has. Bob is the other user of Alice's documents; Carol's premium
+ * subscription is live, Dave's has lapsed. Nobody else has an entitlement.
+ */
 const CALLERS = {
   'signed out': null,
   guest: { sub: 'guest1', firebase: { sign_in_provider: 'anonymous', identities: {} } },
   alice: account('alice', true),
   bob: account('bob', false),
+  carol: account('carol', true),
+  dave: account('dave', true),
 } as const satisfies Record<string, CallerToken | null>;
 type CallerName = keyof typeof CALLERS;
-const SIGNED_IN: CallerName[] = ['guest', 'alice', 'bob'];
+const SIGNED_IN: CallerName[] = ['guest', 'alice', 'bob', 'carol', 'dave'];
+const SUBSCRIBERS: ReadonlySet<CallerName> = new Set(['carol']);
+const HOUR_MS = 60 * 60_000;
 
 /** The app's view of a caller, as its auth adapter would give it. */
 function userOfToken(token: CallerToken | null): AuthUser | null {
@@ -124,6 +132,13 @@ beforeAll(async () => {
   await seedEmulator(PROJECT, [
     ...demoContent(TODAY),
     { path: ['users'], docs: { alice: { name: 'Alice' }, bob: { name: 'Bob' }, guest1: {} } },
+    {
+      path: ['Entitlements'],
+      docs: {
+        carol: { premiumUntil: Timestamp.fromMillis(Date.now() + 24 * HOUR_MS), state: 'ACTIVE' },
+        dave: { premiumUntil: Timestamp.fromMillis(Date.now() - HOUR_MS), state: 'EXPIRED' },
+      },
+    },
     { path: ['Other'], docs: { x: { a: 1 } } },
     { path: ['Notifications'], docs: PERSONAL },
   ]);
@@ -196,30 +211,40 @@ async function readAsTheApp(database: Database, user: AuthUser | null): Promise<
   else await notifications.getNotifications([...SHARED_TOPICS]).catch(ignore);
 }
 
+/** A prediction list of the premium kind: what only a live subscription reads. */
+const isPremiumList = (c: Call) => /^query Matches type == "PREMIUM", date == /.test(c.what);
+
 describe('the app reads as each caller', () => {
-  test.each(SIGNED_IN)('%s: every read of the app passes', async (name) => {
-    const { database, calls } = recording(client(name).database);
-    await readAsTheApp(database, userOf(name));
-    expect(calls.filter((c) => c.outcome !== 'ok')).toEqual([]);
-    // Each kind of read was really made: the path with its document ids left out.
-    const kinds = new Set(
-      calls.map((c) => {
-        const [verb, where] = c.what.split(' ');
-        return `${verb} ${where
-          .split('/')
-          .filter((_, i) => i % 2 === 0)
-          .join('/*/')}`;
-      }),
-    );
-    expect([...kinds].sort()).toEqual([
-      'get Leagues',
-      'get Teams',
-      'query Coupons',
-      'query Coupons/*/CouponMatches',
-      'query Matches',
-      'query Notifications',
-    ]);
-  });
+  test.each(SIGNED_IN)(
+    '%s: every read of the app passes, the premium lists for subscribers only',
+    async (name) => {
+      const { database, calls } = recording(client(name).database);
+      await readAsTheApp(database, userOf(name));
+      const refused = calls.filter((c) => c.outcome !== 'ok');
+      const premiumLists = calls.filter(isPremiumList);
+      expect(premiumLists.length).toBeGreaterThan(0);
+      if (SUBSCRIBERS.has(name)) expect(refused).toEqual([]);
+      else expect(refused).toEqual(premiumLists.map((c) => ({ ...c, outcome: 'permission-denied' })));
+      // Each kind of read was really made: the path with its document ids left out.
+      const kinds = new Set(
+        calls.map((c) => {
+          const [verb, where] = c.what.split(' ');
+          return `${verb} ${where
+            .split('/')
+            .filter((_, i) => i % 2 === 0)
+            .join('/*/')}`;
+        }),
+      );
+      expect([...kinds].sort()).toEqual([
+        'get Leagues',
+        'get Teams',
+        'query Coupons',
+        'query Coupons/*/CouponMatches',
+        'query Matches',
+        'query Notifications',
+      ]);
+    },
+  );
 
   test('signed out: every read is refused', async () => {
     const { database, calls } = recording(client('signed out').database);
@@ -271,6 +296,133 @@ describe('notifications, value by value', () => {
   ] as const)('%s reading %s by id: allowed %s', async (name, id, allowed) => {
     const read = client(name).database.getDocument(['Notifications'], id);
     await (allowed ? assertSucceeds(read) : assertFails(read));
+  });
+});
+
+describe('premium tips', () => {
+  const PAST = Timestamp.fromMillis(Date.now() - 2 * HOUR_MS);
+  const FUTURE = Timestamp.fromMillis(Date.now() + 2 * HOUR_MS);
+  const tip = (fields: Record<string, unknown>) => ({
+    type: 'PREMIUM',
+    date: '2025-03-01',
+    time: '20:00',
+    homeTeamId: 'team-01',
+    awayTeamId: 'team-02',
+    leagueId: 'league-01',
+    prediction: 'MS 1',
+    odds: '2.10',
+    ...fields,
+  });
+  // Their own collection of tips, so the demo's do not answer these queries.
+  const TIPS = {
+    settledPast: tip({ status: 'WON', kickoffAt: PAST }),
+    lostPast: tip({ status: 'LOST', kickoffAt: PAST }),
+    pendingPast: tip({ status: 'PENDING', kickoffAt: PAST }),
+    settledFuture: tip({ status: 'WON', kickoffAt: FUTURE }),
+    settledNoKickOff: tip({ status: 'WON' }),
+    noType: { date: '2025-03-01', status: 'WON', kickoffAt: PAST },
+  };
+
+  beforeAll(async () => {
+    await seedEmulator(PROJECT, [{ path: ['Matches'], docs: TIPS }]);
+  });
+
+  const live = (name: CallerName) => SUBSCRIBERS.has(name);
+
+  test.each(SIGNED_IN)(
+    '%s reads a premium tip by id only with a live subscription, or once it is settled and has kicked off',
+    async (name) => {
+      const { database } = client(name);
+      const expected: Record<keyof typeof TIPS, boolean> = {
+        settledPast: true,
+        lostPast: true,
+        pendingPast: live(name),
+        settledFuture: live(name),
+        settledNoKickOff: live(name),
+        noType: live(name),
+      };
+      const got: Record<string, boolean> = {};
+      for (const id of Object.keys(TIPS)) {
+        got[id] = await database.getDocument(['Matches'], id).then(
+          () => true,
+          () => false,
+        );
+      }
+      expect(got).toEqual(expected);
+    },
+  );
+
+  test('signed out, nothing premium is read, not even a settled past tip', async () => {
+    await assertFails(client('signed out').database.getDocument(['Matches'], 'settledPast'));
+  });
+
+  const premiumToday = Query.collection('Matches')
+    .where('type', '==', 'PREMIUM')
+    .where('date', '==', '2025-03-05')
+    .orderBy('date', 'desc')
+    .orderBy('time', 'desc');
+  const pastPremium = (until: Timestamp) =>
+    Query.collection('Matches')
+      .orderBy('date', 'desc')
+      .orderBy('time', 'desc')
+      .where('date', '<', '2025-03-05')
+      .where('status', '!=', 'PENDING')
+      .where('type', '==', 'PREMIUM')
+      .where('kickoffAt', '<', until);
+
+  test.each([
+    ['a live subscription', 'carol', true],
+    ['a lapsed subscription', 'dave', false],
+    ['no subscription', 'alice', false],
+    ['a guest', 'guest', false],
+  ] as const)("the day's premium list with %s: allowed %s", async (_name, caller, allowed) => {
+    const read = client(caller).database.getQuery(premiumToday);
+    await (allowed ? assertSucceeds(read) : assertFails(read));
+  });
+
+  test("everyone's query for settled premium tips that kicked off passes; one reaching past now does not", async () => {
+    for (const name of ['guest', 'alice', 'dave'] as const) {
+      const ids = (await client(name).database.getQuery(pastPremium(PAST))).map((d) => d.id);
+      expect(ids).not.toContain('pendingPast');
+      await assertFails(client(name).database.getQuery(pastPremium(FUTURE)));
+      // Without the kick-off bound the query could answer a tip still to be played.
+      await assertFails(
+        client(name).database.getQuery(
+          Query.collection('Matches').where('type', '==', 'PREMIUM').where('status', '!=', 'PENDING'),
+        ),
+      );
+    }
+  });
+
+  test('an entitlement is read by its user alone, and no client writes one, not even its own', async () => {
+    await assertSucceeds(client('carol').database.getDocument(['Entitlements'], 'carol'));
+    await assertSucceeds(client('alice').database.getDocument(['Entitlements'], 'alice'));
+    await assertFails(client('alice').database.getDocument(['Entitlements'], 'carol'));
+    await assertFails(client('carol').database.getQuery(Query.collection('Entitlements')));
+    for (const name of ['alice', 'dave', 'guest'] as const) {
+      const { firestore } = client(name);
+      const uid = CALLERS[name].sub;
+      const claim = { premiumUntil: toLite(FUTURE), state: 'ACTIVE' };
+      await assertFails(lite.setDoc(lite.doc(firestore, `Entitlements/${uid}`), claim));
+      await assertFails(lite.updateDoc(lite.doc(firestore, 'Entitlements/dave'), claim));
+      await assertFails(lite.setDoc(lite.doc(firestore, `PurchaseTokens/${uid}`), { uid }));
+    }
+    // The lapsed caller stays lapsed: the forged writes changed nothing.
+    await assertFails(client('dave').database.getQuery(premiumToday));
+  });
+
+  test("a day's preview is read by id by a signed-in caller, and written by no client", async () => {
+    await seedEmulator(PROJECT, [
+      {
+        path: ['PremiumPreviews'],
+        docs: { '2025-03-05': { tips: [{ leagueId: 'league-01', time: '20:00' }] } },
+      },
+    ]);
+    await assertSucceeds(client('guest').database.getDocument(['PremiumPreviews'], '2025-03-05'));
+    await assertFails(client('signed out').database.getDocument(['PremiumPreviews'], '2025-03-05'));
+    await assertFails(client('alice').database.getQuery(Query.collection('PremiumPreviews')));
+    const { firestore } = client('alice');
+    await assertFails(lite.setDoc(lite.doc(firestore, 'PremiumPreviews/2025-03-06'), { tips: [] }));
   });
 });
 

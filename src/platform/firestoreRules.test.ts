@@ -104,8 +104,12 @@ describe('firestore.rules against the README table', () => {
     expect(allows.length).toBeGreaterThan(10);
     expect([...functions.keys()].sort()).toEqual([
       'countedOnce',
+      'hasPremium',
       'isUser',
+      'mayReadMatch',
       'mayReadNotification',
+      'missingMatch',
+      'settledPastPremium',
       'signedIn',
       'signedInWithAccount',
       'validContactMessage',

@@ -114,5 +114,9 @@ export function guardServices(services: Services): Services {
     database: guardDatabase(services.database),
     auth: guardAuth(services.auth),
     messaging: guardMessaging(services.messaging),
+    // The store's calls wait on the user's own dialogs: only the server's check has a deadline.
+    purchaseServer: {
+      verifyPurchase: (purchase) => withDeadline(() => services.purchaseServer.verifyPurchase(purchase)),
+    },
   };
 }

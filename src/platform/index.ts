@@ -5,6 +5,7 @@ import type { Links } from './links';
 import type { LocalNotifications } from './localNotifications';
 import type { Messaging } from './messaging';
 import type { Preferences } from './preferences';
+import type { PurchaseServer, Purchases } from './purchases';
 
 /** The outside services, chosen once at start-up (embedded or Firebase). */
 export type Services = {
@@ -15,6 +16,8 @@ export type Services = {
   readonly localNotifications: LocalNotifications;
   readonly preferences: Preferences;
   readonly links: Links;
+  readonly purchases: Purchases;
+  readonly purchaseServer: PurchaseServer;
 };
 
 /** Where the signed-in user's last good answers are kept on the device, all under one key. */

@@ -1,4 +1,4 @@
-import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../../testing/testPlatform';
 import { ALL_TOPICS, deleteAccount, signOut, subscribeToTopics } from './accountActions';
 
 let backend: TestPlatform;
@@ -70,13 +70,20 @@ describe('account deletion', () => {
 });
 
 describe('topics', () => {
-  test.each([
-    ['a signed-in user', true, ['vipUsers', 'premiumUsers']],
-    ['nobody', false, []],
-  ])('for %s the device leaves every topic, then joins %p', async (_who, signedIn, expected) => {
+  test.each<[string, (b: TestPlatform) => Promise<unknown>, string[]]>([
+    ['a subscriber', (b) => signInSubscriber(b), ['vipUsers', 'premiumUsers']],
+    ['a lapsed subscriber', async (b) => b.purchaseServer.lapse(await signInSubscriber(b)), ['freeUsers']],
+    [
+      'an account without a subscription',
+      (b) => b.auth.createUserWithEmailAndPassword('a@b.co', 'secret1'),
+      ['freeUsers'],
+    ],
+    ['a guest', (b) => b.auth.signInAnonymously(), ['freeUsers']],
+    ['nobody', async () => undefined, []],
+  ])('for %s the device leaves every topic, then joins %p', async (_who, signIn, expected) => {
     for (const topic of ALL_TOPICS) await backend.messaging.subscribeToTopic(topic);
-    if (signedIn) await backend.auth.signInAnonymously();
-    await subscribeToTopics(backend.services.messaging, backend.services.auth);
+    await signIn(backend);
+    await subscribeToTopics(backend.services.messaging, backend.services.auth, backend.services.database);
     expect(await backend.messaging.subscribedTopics()).toEqual(expected);
   });
 
@@ -85,7 +92,7 @@ describe('topics', () => {
     await backend.auth.signInAnonymously();
     backend.faults.add({ operation: 'messaging.subscribeToTopic', fail: { code: 'unavailable' } });
     await expect(
-      subscribeToTopics(backend.services.messaging, backend.services.auth),
+      subscribeToTopics(backend.services.messaging, backend.services.auth, backend.services.database),
     ).resolves.toBeUndefined();
     expect(await backend.messaging.subscribedTopics()).toEqual([]);
   });

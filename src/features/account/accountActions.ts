@@ -2,24 +2,39 @@ import { DONE, failure, type ActionResult } from '../../core/state/ActionResult'
 import { debugLog } from '../../lib/debugLog';
 import { forgetKeptReads } from '../../platform';
 import type { Auth } from '../../platform/auth';
-import type { Database } from '../../platform/database';
+import { Timestamp, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
 import type { Messaging } from '../../platform/messaging';
 
 /** Topics the device leaves at every start, then the ones a signed-in user joins. */
 export const ALL_TOPICS = ['vipUsers', 'freeUsers', 'premiumUsers'] as const;
+/** The premium topics, joined by a device whose user's subscription is live. */
 export const SIGNED_IN_TOPICS = ['vipUsers', 'premiumUsers'] as const;
+/** Every other signed-in device's topic. */
+export const FREE_TOPICS = ['freeUsers'] as const;
+
+/** Whether the user's premium entitlement (written by the purchase server) is live now. */
+async function hasLivePremium(database: Database, uid: string): Promise<boolean> {
+  const until = (await database.getDocument(['Entitlements'], uid)).data?.premiumUntil;
+  return until instanceof Timestamp && until.toMillis() > Date.now();
+}
 
 /**
- * Leaves every topic, then joins the signed-in ones. The first failure ends it: the device is
- * left as it stands and only the console hears of it.
+ * Leaves every topic, then joins the premium topics when the user's subscription is live, the
+ * free topic otherwise. A topic is open to any client that names it, so joining is no access
+ * right: a premium push carries no pick (the push function refuses one). The first failure
+ * ends it: the device is left as it stands and only the console hears of it.
  */
-export async function subscribeToTopics(messaging: Messaging, auth: Auth): Promise<void> {
+export async function subscribeToTopics(messaging: Messaging, auth: Auth, database: Database): Promise<void> {
   try {
     for (const topic of ALL_TOPICS) await messaging.unsubscribeFromTopic(topic);
-    if (!auth.currentUser()) return;
-    for (const topic of SIGNED_IN_TOPICS) await messaging.subscribeToTopic(topic);
-    debugLog(`Topic aboneliği tamamlandı: ${SIGNED_IN_TOPICS.join(', ')}`);
+    const user = auth.currentUser();
+    if (!user) return;
+    // A guest cannot buy, so has nothing to read.
+    const premium = !user.isAnonymous && (await hasLivePremium(database, user.uid));
+    const topics = premium ? SIGNED_IN_TOPICS : FREE_TOPICS;
+    for (const topic of topics) await messaging.subscribeToTopic(topic);
+    debugLog(`Topic aboneliği tamamlandı: ${topics.join(', ')}`);
   } catch (error) {
     debugLog(`Topic aboneliği hatası: ${String(error)}`);
   }

@@ -1,5 +1,5 @@
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
-import type { DocumentData } from '../../platform/database';
+import { Timestamp, type DocumentData } from '../../platform/database';
 import { Match } from '../predictions/Match';
 import { MatchFilter } from '../predictions/MatchFilter';
 import { oddsValue } from '../predictions/odds';
@@ -81,16 +81,26 @@ describe('archive query', () => {
 
     const matches = await loader.getArchivedMatches();
 
-    const [entry] = backend.store.operationLog;
-    expect(entry.path).toBe('Matches');
-    expect(entry.querySpec?.orders).toEqual([
-      { field: 'date', direction: 'desc' },
-      { field: 'time', direction: 'desc' },
-    ]);
-    expect(entry.querySpec?.filters).toEqual([
+    const [free, premium] = backend.store.operationLog;
+    expect(backend.store.operationLog).toHaveLength(2);
+    const common = [
       { field: 'date', op: '<', value: '2026-01-03' },
       { field: 'status', op: '!=', value: 'PENDING' },
       ...(lowerBound ? [{ field: 'date', op: '>=', value: lowerBound }] : []),
+    ];
+    for (const entry of [free, premium]) {
+      expect(entry.path).toBe('Matches');
+      expect(entry.querySpec?.orders).toEqual([
+        { field: 'date', direction: 'desc' },
+        { field: 'time', direction: 'desc' },
+      ]);
+    }
+    expect(free.querySpec?.filters).toEqual([...common, { field: 'type', op: '==', value: 'FREE' }]);
+    // Premium tips that kicked off before today began, which everyone may read.
+    expect(premium.querySpec?.filters).toEqual([
+      ...common,
+      { field: 'type', op: '==', value: 'PREMIUM' },
+      { field: 'kickoffAt', op: '<', value: Timestamp.fromDate(new Date(2026, 0, 3)) },
     ]);
     expect(matches.map((m) => m.date)).toEqual(expectedDates);
   });
@@ -119,7 +129,7 @@ describe('archive query', () => {
     await loader.applyFilter(new MatchFilter({ wonOnly: false }));
     backend.store.resetCounters();
     await loader.getArchivedMatches();
-    expect(backend.store.operationLog[0].querySpec?.filters.map((f) => f.op)).toEqual(['<', '!=']);
+    expect(backend.store.operationLog[0].querySpec?.filters.map((f) => f.op)).toEqual(['<', '!=', '==']);
   });
 
   test.each([

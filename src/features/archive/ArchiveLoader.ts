@@ -1,7 +1,14 @@
 import { debugLog } from '../../lib/debugLog';
-import { Query, type Database } from '../../platform/database';
+import { Query, Timestamp, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
-import { deviceDay, localKickOff, shiftDay, storedDayRange, type TimeZones } from '../../lib/kickOff';
+import {
+  deviceDay,
+  deviceDayStartOfDay,
+  localKickOff,
+  shiftDay,
+  storedDayRange,
+  type TimeZones,
+} from '../../lib/kickOff';
 import { stampText } from '../../lib/dayText';
 import { loadCardRecords, lookUpLeague, lookUpTeam, type CardRecords } from '../predictions/CardRecords';
 import type { League } from '../predictions/League';
@@ -152,8 +159,18 @@ async function readArchive(
   if (first !== undefined) query = query.where('date', '>=', stored.from);
   if (filter.wonOnly === true) query = query.where('status', '==', 'WON');
 
-  const documents = await database.getQuery(query);
-  let matches = documents.map((doc) => Match.fromFirestore(doc));
+  // Free and premium tips are read apart: the rules let everyone read a premium tip once it
+  // has kicked off, and a query must say so to be let through. Anything dated before today
+  // kicked off before this day began.
+  const [free, premium] = await Promise.all([
+    database.getQuery(query.where('type', '==', 'FREE')),
+    database.getQuery(
+      query
+        .where('type', '==', 'PREMIUM')
+        .where('kickoffAt', '<', Timestamp.fromMillis(deviceDayStartOfDay(today, zones))),
+    ),
+  ]);
+  let matches = [...free, ...premium].map((doc) => Match.fromFirestore(doc));
   if (zones.content) {
     matches = matches.filter((m) => {
       const day = localKickOff(m.date, m.time, zones).date;

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { translations } from '../../core/i18n/translations';
 import { navigationRef } from '../../core/navigation/routes';
-import type { DocumentData } from '../../platform/database';
+import { Timestamp, type DocumentData } from '../../platform/database';
+import { kickOffMoment } from '../../lib/kickOff';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
 import { addDays, dayText } from '../../lib/dayText';
@@ -11,8 +12,9 @@ import { ArchiveView, successRateText } from './ArchiveView';
 
 const daysAgo = (n: number) => dayText(addDays(new Date(), -n));
 
+/** A tip as the publish writes it: with the kick-off instant of its date and time. */
 function matchDoc(fields: DocumentData): DocumentData {
-  return {
+  const doc: DocumentData = {
     type: 'FREE',
     status: 'WON',
     time: '20:00',
@@ -24,6 +26,8 @@ function matchDoc(fields: DocumentData): DocumentData {
     date: daysAgo(2),
     ...fields,
   };
+  const kickOff = kickOffMoment(String(doc.date), String(doc.time), undefined);
+  return kickOff === null ? doc : { ...doc, kickoffAt: Timestamp.fromMillis(kickOff) };
 }
 
 let backend: TestPlatform;
@@ -159,7 +163,7 @@ describe('archive screen', () => {
   });
 
   describe('a failed refresh', () => {
-    test('shows its error in the panel instead of zeros and in the list area; retry brings both with one query', async () => {
+    test('shows its error in the panel instead of zeros and in the list area; retry brings both with one read', async () => {
       seedMatches({ a: {}, b: { status: 'LOST' } });
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       backend.faults.add({
@@ -184,7 +188,8 @@ describe('archive screen', () => {
       await waitFor(() => expect(screen.getAllByTestId('match-card')).toHaveLength(2));
       expect(text('archive-total')).toBe('Total matches: 2');
       expect(screen.queryByTestId('archive-statistics-error')).toBeNull();
-      expect(matchesQueries()).toHaveLength(1);
+      // One read of the free tips and one of the premium ones.
+      expect(matchesQueries()).toHaveLength(2);
       log.mockRestore();
     });
 
@@ -275,7 +280,12 @@ describe('archive screen', () => {
       expect(text('archive-rate')).toBe('Success rate: 50.0%');
       expect(screen.getAllByTestId('match-card')).toHaveLength(2);
       // Two refreshes started at once; the list came with the latest one.
-      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([daysAgo(7), daysAgo(30)]);
+      expect(matchesQueries().map((_, i) => lowerBound(i))).toEqual([
+        daysAgo(7),
+        daysAgo(7),
+        daysAgo(30),
+        daysAgo(30),
+      ]);
     });
 
     test('a slower earlier refresh never replaces the latest list', async () => {
@@ -403,8 +413,8 @@ describe('the record', () => {
       ).toEqual(['Premium', 'Premium']),
     );
     expect(screen.queryByTestId('archive-league-coast')).toBeNull();
-    // The kind is drawn from the one query: nothing more was read.
-    expect(matchesQueries()).toHaveLength(1);
+    // The kind is drawn from the period's one read of free and one of premium tips: nothing more.
+    expect(matchesQueries()).toHaveLength(2);
   });
 
   test('in Arabic the record reads in the table’s words', async () => {

@@ -2,14 +2,14 @@ import { Match } from '../predictions/Match';
 import { archiveRecord, leagueRecords, weekStartOf, weeklyRates } from './archiveRecord';
 
 /** A tip as "status@odds" on a day (and time), in league "l1" unless named. */
-function tip(spec: string, date = '2025-03-05', time = '20:00', leagueId = 'l1'): Match {
-  const [status, odds = '2.00'] = spec.split('@');
-  return Match.fromFirestore({ id: spec, data: { status, odds, date, time, leagueId } });
+function tip(code: string, date = '2025-03-05', time = '20:00', leagueId = 'l1'): Match {
+  const [status, odds = '2.00'] = code.split('@');
+  return Match.fromFirestore({ id: code, data: { status, odds, date, time, leagueId } });
 }
 
 /** Tips one a day from 1 March, oldest first. */
-const days = (...specs: string[]) =>
-  specs.map((spec, i) => tip(spec, `2025-03-${String(i + 1).padStart(2, '0')}`));
+const days = (...tips: string[]) =>
+  tips.map((code, i) => tip(code, `2025-03-${String(i + 1).padStart(2, '0')}`));
 
 test.each<[string, Match[], Partial<ReturnType<typeof archiveRecord>>]>([
   [

@@ -13,7 +13,7 @@ import { PERMISSION_ASKED_KEY } from '../../core/services/NotificationService';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import { withBuildExtra } from '../../testing/buildExtra';
 import { installServices } from '../../platform';
-import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../../testing/testPlatform';
 import { circlePattern, CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
 import { RootView } from '../../app/main';
 import { oddsFormatSetting } from '../../core/odds/oddsFormatSetting';
@@ -115,7 +115,7 @@ async function usersDocExists(uid: string) {
 describe('tabs', () => {
   beforeEach(async () => {
     backend = await createTestPlatform({ seedDemo: true });
-    await backend.auth.signInAnonymously();
+    await signInSubscriber(backend);
     jest.useFakeTimers();
   });
   afterEach(() => jest.useRealTimers());
@@ -164,9 +164,11 @@ describe('tabs', () => {
       expect(shownTabs()).toEqual([key]);
       await settle();
     }
-    // Each list once, and the archive's statistics and list from one query.
-    expect(matchesWhere('type', '==', 'PREMIUM')).toBe(1);
-    expect(matchesWhere('date', '<')).toBe(1);
+    // Each list once, and the archive's statistics and list from one read of its free and
+    // one of its premium tips.
+    expect(matchesWhere('date', '==')).toBe(2);
+    expect(matchesWhere('type', '==', 'PREMIUM')).toBe(2);
+    expect(matchesWhere('date', '<')).toBe(2);
     expect(queries().filter((e) => e.path === 'Coupons').length).toBeGreaterThan(0);
     const screens = TAB_KEYS.map((key) => tab(key).children[0]);
     const reads = backend.store.operationLog.length;
@@ -425,16 +427,14 @@ describe('sign-out', () => {
   test('signs out, leaves for the onboarding with the success bar, and leaves the topics alone', async () => {
     await signUp();
     renderHome();
-    await waitFor(async () =>
-      expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']),
-    );
+    await waitFor(async () => expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers']));
     await openDrawer();
     fireEvent.press(screen.getByTestId('drawer-item-logout'));
 
     await waitFor(() => expect(route()).toBe('/onboarding'));
     expect(backend.auth.currentUser()).toBeNull();
     expect(snack()).toMatchObject({ text: 'You have signed out', backgroundColor: AppColors.primary });
-    expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
+    expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers']);
   });
 
   test('from the root view, which swaps the screen as the session ends, the success bar still shows', async () => {
@@ -678,8 +678,8 @@ describe('topic registration', () => {
 
   const logged = () => logSpy.mock.calls.map((args) => String(args[0]));
 
-  test('a signed-in user: leaves all three, then joins vipUsers and premiumUsers', async () => {
-    await backend.auth.signInAnonymously();
+  test('a subscriber: leaves all three, then joins vipUsers and premiumUsers', async () => {
+    await signInSubscriber(backend);
     const calls = recordTopicCalls();
     renderHome();
 
@@ -687,6 +687,16 @@ describe('topic registration', () => {
     expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers', '+vipUsers', '+premiumUsers']);
     expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
     await waitFor(() => expect(logged()).toContain('Topic aboneliği tamamlandı: vipUsers, premiumUsers'));
+  });
+
+  test('a guest, with no subscription: leaves all three, then joins freeUsers alone', async () => {
+    await backend.auth.signInAnonymously();
+    const calls = recordTopicCalls();
+    renderHome();
+
+    await waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers', '+freeUsers']);
+    await waitFor(() => expect(logged()).toContain('Topic aboneliği tamamlandı: freeUsers'));
   });
 
   test('nobody signed in: the device ends on no topic at all', async () => {

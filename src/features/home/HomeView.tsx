@@ -73,7 +73,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     // Once per screen, even when effects run twice in development.
     if (!topicsStarted.current) {
       topicsStarted.current = true;
-      void subscribeToTopics(messaging, services().auth);
+      void subscribeToTopics(messaging, services().auth, services().database);
       // A user signed in on an earlier run may never have been asked (Android 13 and later).
       NotificationService.instance
         .askIfNeverAsked()

@@ -4,7 +4,7 @@ import type { AppIconName } from '../../core/ui';
 import { ArchiveView } from '../archive/ArchiveView';
 import { CouponsView } from '../coupons/CouponsView';
 import { FreeMatchesView } from '../predictions/FreeMatchesView';
-import { PremiumMatchesView } from '../predictions/PremiumMatchesView';
+import { PremiumTabView } from '../premium/PremiumTabView';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
 
 export const APP_NAME = 'Oddvane';
@@ -34,7 +34,7 @@ export const TABS: readonly Tab[] = [
   },
   {
     key: 'premium',
-    screen: PremiumMatchesView,
+    screen: PremiumTabView,
     label: 'home.tab.premium',
     icon: { family: 'community', name: 'medal-outline' },
     selectedIcon: { name: 'workspace-premium' },

@@ -9,7 +9,7 @@ import { AppShell } from '../../app/main';
 import { navigationRef } from '../../core/navigation/routes';
 import { KEPT_QUERIES_KEY } from '../../platform';
 import { MemoryPreferences } from '../../platform/device/preferences';
-import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../../testing/testPlatform';
 
 const DEMO_DAY = new Date(2025, 2, 5, 12, 0);
 const SHOWN_AS_OF = /^Offline: showing data from 05 March 2025 12:\d\d$/;
@@ -92,7 +92,7 @@ async function visitEveryList() {
 
 test('with the network gone, a pull shows every list seen before again, with its time and a retry', async () => {
   await device();
-  await backend.auth.signInAnonymously();
+  await signInSubscriber(backend);
   await visitEveryList();
   const seen = Object.fromEntries(LISTS.map(({ tab, item }) => [tab, cards(tab, item)]));
   expect(Object.values(seen).every((n) => n > 0)).toBe(true);

@@ -37,8 +37,11 @@ async function settle() {
 }
 
 const calls = () => backend.store.operationLog.length;
+// The team and league reads; the entitlement is read by the topics and the premium tab each.
 const lookups = () =>
-  backend.store.operationLog.filter((e) => e.operation === 'getDocument').map((e) => e.path);
+  backend.store.operationLog
+    .filter((e) => e.operation === 'getDocument' && /^(Teams|Leagues)\//.test(e.path))
+    .map((e) => e.path);
 
 async function openApp() {
   render(<AppShell />);

@@ -6,7 +6,7 @@ import { translations } from '../../core/i18n/translations';
 import type { DocumentData } from '../../platform/database';
 import { navigationRef } from '../../core/navigation/routes';
 import { OPERATION_DEADLINE_MS } from '../../platform/guardedServices';
-import { createTestPlatform, type TestPlatform } from '../../testing/testPlatform';
+import { createTestPlatform, signInSubscriber, type TestPlatform } from '../../testing/testPlatform';
 import { renderScreen } from '../../testing/renderWithProviders';
 import { addDays, dayText } from '../../lib/dayText';
 import { FreeMatchesView } from './FreeMatchesView';
@@ -129,6 +129,7 @@ test('a document of the wrong type fails the list with the error view, not a cra
 });
 
 test('no prediction for the day shows the empty view', async () => {
+  await signInSubscriber(backend);
   renderScreen(PremiumMatchesView);
   expect(await screen.findByText(text('home.premium.no_premium_matches'))).toBeTruthy();
   expect(screen.getByText(text('home.premium.check_later'))).toBeTruthy();

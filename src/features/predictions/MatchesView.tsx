@@ -14,6 +14,7 @@ import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
 import { contentTimeZone } from '../../contentSettings';
 import { services } from '../../platform';
+import { errorCode } from '../../platform/errors';
 import { errorMessage } from '../../core/i18n/errorKeys';
 import { matchCardKey, type Match } from './Match';
 import { MatchFilter } from './MatchFilter';
@@ -120,7 +121,7 @@ function ExclusiveBanner() {
  * first display, a reported filter change, a retry and a language change, and its header shows
  * the filter as it was at the last drawing.
  */
-export function MatchesView({ kind }: { kind: ScreenKind }) {
+export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?: () => void }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
@@ -149,6 +150,11 @@ export function MatchesView({ kind }: { kind: ScreenKind }) {
     setDrawnFilter(listFilter(filter));
     if (list.status === 'failed') reload();
   }, [language, filter, list.status, reload]);
+
+  const refused = list.status === 'failed' && errorCode(list.error) === 'permission-denied';
+  useEffect(() => {
+    if (refused) onRefused?.();
+  }, [refused, onRefused]);
 
   // A reported change reads its list anew, behind the spinner, even one read before.
   const onFilterChanged = (chosen: MatchFilter) => {

@@ -1,4 +1,5 @@
 import { addDays, dayText } from '../../lib/dayText';
+import { kickOffMoment } from '../../lib/kickOff';
 import { parseMarket, settleMarket } from '../../lib/market';
 import { Timestamp, type DocumentData } from '../database';
 import { badgeSvg, crestSvg, svgDataUri, type CrestPattern } from './demoLogos';
@@ -21,6 +22,7 @@ export type DemoCollections = DemoCollection[];
 /** Top-level collections that belong to the demo (with everything under them). */
 export const DEMO_CONTENT_COLLECTIONS: readonly string[] = [
   'Matches',
+  'PremiumPreviews',
   'Leagues',
   'Teams',
   'Coupons',
@@ -400,6 +402,7 @@ function matchDoc(
     status,
     time,
     type: kind,
+    kickoffAt: Timestamp.fromMillis(kickOffMoment(dayText(day), time, undefined) ?? day.getTime()),
     createdAt,
     updatedAt,
   };
@@ -803,10 +806,20 @@ export function demoContent(today: Date): DemoCollections {
     });
   }
 
+  // What everyone may see of a day's premium tips: league and kick-off, never the pick.
+  const previewDocs: Record<string, DocumentData> = {};
+  for (const date of [todayText, dayText(tomorrow)]) {
+    const premium = byDay.get(date)?.PREMIUM ?? [];
+    previewDocs[date] = {
+      tips: premium.map((r) => ({ leagueId: r.data.leagueId as string, time: r.data.time as string })),
+    };
+  }
+
   return [
     { path: ['Leagues'], docs: leagueDocs },
     { path: ['Teams'], docs: teamDocs },
     { path: ['Matches'], docs: matchDocs },
+    { path: ['PremiumPreviews'], docs: previewDocs },
     { path: ['Coupons'], docs: couponDocs },
     ...coupons.map((c) => ({ path: ['Coupons', c.id, 'CouponMatches'], docs: c.matches })),
     { path: ['Notifications'], docs: notificationDocs },

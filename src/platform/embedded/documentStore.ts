@@ -337,6 +337,11 @@ export class EmbeddedDocumentStore implements Database {
     return { id, exists: data !== undefined, data: data === undefined ? undefined : copyData(data) };
   }
 
+  /** A stored document as the rules see it: no read counted, no fault, no copy to keep. */
+  peekDocument(path: CollectionPath, id: string): DocumentData | undefined {
+    return this.collections.get(collectionPathText(path))?.get(id);
+  }
+
   async addDocument(path: CollectionPath, written: WriteData): Promise<string> {
     checkCollectionPath(path);
     const copy = receivedData(written, Timestamp.fromMillis(Date.now()));

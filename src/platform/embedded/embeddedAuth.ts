@@ -197,8 +197,11 @@ export class EmbeddedAuth implements Auth {
       if (this.state.accounts.some((a) => a.email === address)) {
         fail('email-already-in-use', 'The e-mail address is already in use by another account.');
       }
+      // A guest who registers keeps their id, and with it what they bought, as Firebase's
+      // linking of the anonymous account does.
+      const guest = this.current?.isAnonymous ? this.current.uid : null;
       const account: StoredAccount = {
-        uid: newUid(),
+        uid: guest ?? newUid(),
         email: address,
         isAnonymous: false,
         password: await this.hashPassword(password),
@@ -303,7 +306,8 @@ export class EmbeddedAuth implements Auth {
     await this.preferences.setString(this.storageKey, JSON.stringify(next));
     this.state = next;
     const uid = next.currentUid;
-    if (this.current?.uid !== uid) this.current = this.userOf(next);
+    const user = this.userOf(next);
+    if (this.current?.uid !== uid || this.current?.isAnonymous !== user?.isAnonymous) this.current = user;
     if (this.lastNotifiedUid !== (uid ?? null)) {
       this.lastNotifiedUid = uid ?? null;
       for (const entry of [...this.listeners]) {

@@ -7,6 +7,8 @@ import { EmbeddedDocumentStore, type DocumentStoreSnapshot } from './documentSto
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedMessaging } from './embeddedMessaging';
 import { FaultSwitch } from './faults';
+import { withEmbeddedRules } from './embeddedRules';
+import { EmbeddedPurchaseServer, EmbeddedStore } from './embeddedPurchases';
 import { createLinks } from '../device/links';
 import { createLocalNotifications } from '../device/localNotifications';
 import { deliverToWorker, onWorkerNotificationTap, takeLaunchPush } from '../device/serviceWorker';
@@ -33,6 +35,8 @@ export type EmbeddedBackend = {
   readonly auth: EmbeddedAuth;
   readonly messaging: EmbeddedMessaging;
   readonly localNotifications: Services['localNotifications'];
+  readonly purchases: EmbeddedStore;
+  readonly purchaseServer: EmbeddedPurchaseServer;
 };
 
 const isDemoPath = (path: string) => DEMO_CONTENT_COLLECTIONS.includes(path.split('/')[0]);
@@ -83,17 +87,21 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions): Pr
     messaging.deliver({ messageId: 'notification-click', data }, { opened: true }),
   );
   const localNotifications = options.localNotifications ?? createLocalNotifications();
+  const purchases = new EmbeddedStore(preferences, faults);
+  const purchaseServer = new EmbeddedPurchaseServer(store, auth, purchases, faults);
   const services: Services = {
     backend: 'embedded',
-    // The rules' word on an account's own documents holds here too.
-    database: withOwnedDocuments(store, auth),
+    // The rules' word on premium tips and on an account's own documents holds here too.
+    database: withOwnedDocuments(withEmbeddedRules(store, auth), auth),
     auth,
     messaging,
     localNotifications,
     preferences,
     links: createLinks(),
+    purchases,
+    purchaseServer,
   };
-  return { services, store, faults, auth, messaging, localNotifications };
+  return { services, store, faults, auth, messaging, localNotifications, purchases, purchaseServer };
 }
 
 /**
@@ -112,6 +120,8 @@ export function exposeDevelopmentHook(backend: EmbeddedBackend): void {
     store: backend.store,
     auth: backend.auth,
     messaging: backend.messaging,
+    purchases: backend.purchases,
+    purchaseServer: backend.purchaseServer,
     shownNotifications: () =>
       (backend.localNotifications as Partial<RecordingLocalNotifications>).shown ?? [],
     /** Plays a push through the service worker, which shows it as a delivered one. */

@@ -1,5 +1,7 @@
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
+  linkWithCredential,
   deleteUser,
   onAuthStateChanged,
   sendPasswordResetEmail,
@@ -102,10 +104,27 @@ export class FirebaseAuth implements Auth {
     );
   }
 
+  /**
+   * A guest who registers keeps their uid, and so what they bought: the anonymous account is
+   * linked to the address rather than replaced by a new one.
+   */
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return guarded(async () =>
-      this.signedIn((await createUserWithEmailAndPassword(this.auth, email, password)).user),
-    );
+    return guarded(async () => {
+      const guest = this.auth.currentUser;
+      if (guest?.isAnonymous) {
+        try {
+          const linked = await linkWithCredential(guest, EmailAuthProvider.credential(email, password));
+          return this.signedIn(linked.user);
+        } catch (error) {
+          // The screens word an address taken by another account as at registration.
+          if (errorCode(error) === 'auth/credential-already-in-use') {
+            throw new PlatformError('email-already-in-use', 'The e-mail address is already in use.');
+          }
+          throw error;
+        }
+      }
+      return this.signedIn((await createUserWithEmailAndPassword(this.auth, email, password)).user);
+    });
   }
 
   signInAnonymously(): Promise<AuthUser> {

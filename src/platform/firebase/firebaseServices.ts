@@ -15,6 +15,8 @@ import { initFirebase, savedSessionStorage } from './firebaseApp';
 import { FirebaseAuth } from './firebaseAuth';
 import { createFirebaseMessaging } from './firebaseMessaging';
 import { createLiteFirestoreDatabase } from './firestoreLite';
+import { createFunctionsPurchaseServer } from './functionsPurchaseServer';
+import { createPlayPurchases } from './playPurchases';
 import { readSavedSession } from './savedSession';
 
 const connected = new WeakSet<object>();
@@ -53,5 +55,7 @@ export async function createFirebaseServices(preferences: Preferences): Promise<
     localNotifications: createLocalNotifications(),
     preferences,
     links: createLinks(),
+    purchases: createPlayPurchases(),
+    purchaseServer: createFunctionsPurchaseServer(app),
   };
 }
