@@ -7,6 +7,7 @@ import { defineString } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { onMessagePublished } from 'firebase-functions/v2/pubsub';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import {
   ENTITLEMENTS,
@@ -20,8 +21,6 @@ import {
   type EntitlementStore,
   type PlayApi,
 } from './playBilling';
-import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { pushDueNotices, type DueNotices } from './dueNotices';
 import { sendNoticePush, type PushServices } from './sendNoticePush';
