@@ -13,6 +13,7 @@ import { Timestamp, type DocumentData } from '../../src/platform/database';
 import { SHARED_TOPICS } from '../../src/features/notifications/NotificationListLoader';
 import { noticeMessage } from '../../functions/src/noticeMessage';
 import { DOCUMENT_FIELDS } from './fields';
+import { distance } from './values';
 import { parseExport, UnreadableExport, type ExportCollection, type ExportDocument } from './exportFormat';
 
 /**
@@ -495,21 +496,6 @@ function convertNotification(data: DocumentData): void {
   readText(data, 'topic', '');
   readText(data, 'title', '');
   readText(data, 'body', '');
-}
-
-/** Edit distance, for naming the field a misspelt one was meant to be. */
-function distance(a: string, b: string): number {
-  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    let previous = row[0];
-    row[0] = i;
-    for (let j = 1; j <= b.length; j++) {
-      const kept = row[j];
-      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, previous + (a[i - 1] === b[j - 1] ? 0 : 1));
-      previous = kept;
-    }
-  }
-  return row[b.length];
 }
 
 /** A field no reader knows: a warning, with the known field it is closest to. */

@@ -8,10 +8,13 @@
 //   node scripts/content/run.mjs pull --out FILE
 //   node scripts/content/run.mjs publish FILE [--yes] [--prune]
 //   node scripts/content/run.mjs settle FILE
+//   node scripts/content/run.mjs new tip|coupon|notice [--home TEAM ...] [FILE]
+//   node scripts/content/run.mjs import TIPS.csv FILE
+//   node scripts/content/run.mjs preview FILE
 import fs from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,6 +42,9 @@ const TOOLS = {
   pull: './pull.ts',
   publish: './publish.ts',
   settle: './settle.ts',
+  new: './template.ts',
+  import: './importTips.ts',
+  preview: './preview.mjs',
 };
 const [command, ...args] = process.argv.slice(2);
 if (!Object.hasOwn(TOOLS, command ?? '')) {
@@ -47,7 +53,8 @@ if (!Object.hasOwn(TOOLS, command ?? '')) {
 }
 // The database clients keep connections open after their work, so the status ends the run,
 // once what was printed has reached the pipes.
-const status = await require(path.join(here, TOOLS[command])).main(args);
+const tool = path.join(here, TOOLS[command]);
+const status = await (tool.endsWith('.mjs') ? await import(pathToFileURL(tool).href) : require(tool)).main(args);
 const flushed = (stream) => new Promise((resolve) => stream.write('', resolve));
 await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
 process.exit(status);

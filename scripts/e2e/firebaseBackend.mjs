@@ -37,17 +37,17 @@ function runNode(args, env) {
   });
 }
 
-/** Today's demo content, written by the content tools as an editor would publish it. */
-async function publishDemo(firestoreHostPort) {
+/**
+ * Content written by the content tools as an editor would publish it: the file given (a
+ * preview's), or today's demo content.
+ */
+async function publishContent(firestoreHostPort, content) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'oddvane-demo-content-'));
   try {
-    const file = path.join(dir, 'demo.json');
+    const file = content ?? path.join(dir, 'demo.json');
     const env = { ...process.env, FIRESTORE_EMULATOR_HOST: firestoreHostPort, GCLOUD_PROJECT: PROJECT_ID };
     const tool = path.join(ROOT, 'scripts', 'content', 'run.mjs');
-    for (const args of [
-      ['demo', file],
-      ['publish', file, '--yes'],
-    ]) {
+    for (const args of [...(content ? [] : [['demo', file]]), ['publish', file, '--yes']]) {
       const { code, output } = await runNode([tool, ...args], env);
       if (code !== 0) throw new Error(`content ${args[0]} failed (exit ${code}):\n${output}`);
     }
@@ -64,13 +64,16 @@ export function firebaseBackend() {
   return current;
 }
 
-/** Starts both emulators, publishes the demo content and answers the backend's handle. */
-export async function startFirebaseBackend() {
+/**
+ * Starts both emulators, publishes the demo content (or the export file `content`) and answers
+ * the backend's handle.
+ */
+export async function startFirebaseBackend({ content } = {}) {
   let firestore = await startFirestoreEmulator({ rules: RULES });
   let auth;
   try {
     auth = await startAuthEmulator({ projectId: PROJECT_ID });
-    await publishDemo(firestore.hostPort);
+    await publishContent(firestore.hostPort, content);
   } catch (error) {
     await auth?.stop();
     await firestore.stop();
@@ -159,7 +162,7 @@ export async function startFirebaseBackend() {
     async startBoth() {
       firestore = await startFirestoreEmulator({ rules: RULES, port: firestore.port });
       auth = await startAuthEmulator({ projectId: PROJECT_ID, port: auth.port });
-      await publishDemo(firestore.hostPort);
+      await publishContent(firestore.hostPort, content);
     },
 
     async stop() {
