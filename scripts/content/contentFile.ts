@@ -107,12 +107,7 @@ export async function catalogueFor(
 
 /** Lower case, accents and spaces folded, so "bogazici" finds "Boğaziçi". */
 const fold = (text: string) =>
-  text
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 
 const listed = (items: readonly Named[]) => items.map((n) => `"${n.name}" (${n.id})`).join(', ');
 
@@ -144,7 +139,12 @@ export function chooseNamed(
     };
   if (options.length === 0) return { problem: `no ${kind} named "${wanted}": there are no ${kind}s to name` };
   const nearness = (n: Named) =>
-    Math.min(distance(folded, fold(n.name)), ...fold(n.name).split(' ').map((w) => distance(folded, w)));
+    Math.min(
+      distance(folded, fold(n.name)),
+      ...fold(n.name)
+        .split(' ')
+        .map((w) => distance(folded, w)),
+    );
   const closest = options
     .map((n) => [n, nearness(n)] as const)
     .sort((a, b) => a[1] - b[1] || byCodeUnit(a[0].name, b[0].name))
@@ -156,7 +156,9 @@ export function chooseNamed(
 /** A content file to start from: a new file names the schema, so the editor's editor checks it. */
 export function startingExport(target: TargetFile | undefined): Json {
   if (target?.json) return target.json;
-  return target ? { [SCHEMA_KEY]: schemaFrom(target.file), [COLLECTIONS_KEY]: {} } : { [COLLECTIONS_KEY]: {} };
+  return target
+    ? { [SCHEMA_KEY]: schemaFrom(target.file), [COLLECTIONS_KEY]: {} }
+    : { [COLLECTIONS_KEY]: {} };
 }
 
 export type Merged = { readonly added: string[]; readonly changed: string[]; readonly unchanged: string[] };

@@ -65,7 +65,10 @@ const project = () =>
 const HEADER = 'date,time,home,away,league,market,odds';
 
 /** A pulled file, the CSV beside it, and the import run on them. */
-async function importing(csv: string, edit?: (json: { __collections__: { Matches: Record<string, Record<string, unknown>> } }) => void) {
+async function importing(
+  csv: string,
+  edit?: (json: { __collections__: { Matches: Record<string, Record<string, unknown>> } }) => void,
+) {
   const dir = tmpDir();
   const file = path.join(dir, 'content.json');
   const tips = path.join(dir, 'tips.csv');
@@ -92,28 +95,99 @@ async function importing(csv: string, edit?: (json: { __collections__: { Matches
 describe('a bad CSV is refused whole, every problem named by its row and column', () => {
   const good = '2025-03-06,20:00,Ashford Rovers,Harrow Vale,Premier Division,HOME,1.85';
   test.each<[string, string, RegExp[]]>([
-    ['a missing column', 'date,time,home,away,league,market\n2025-03-06,20:00,t1,t2,l1,HOME', [/row 1: no column "odds"/]],
-    ['no pick column', 'date,time,home,away,league,odds\n2025-03-06,20:00,t1,t2,l1,1.85', [/row 1: no column "prediction" \(nor "market"\)/]],
-    ['a wrong id', `id,${HEADER}\na/b,${good}`, [/row 2, column "id": "a\/b" cannot be a document id: it holds a "\/"/]],
-    ['a reserved id', `id,${HEADER}\n__x__,${good}`, [/row 2, column "id": "__x__" cannot be a document id: it is reserved/]],
-    ['a duplicate row', `${HEADER}\n${good}\n${good}`, [/row 3 repeats row 2: the same match \(2025-03-06, "Ashford Rovers" v "Harrow Vale"\)/]],
-    ['an id twice', `id,${HEADER}\nx,${good}\nx,${good.replace('HOME', 'DRAW')}`, [/row 3, column "id": row 2 has the id "x" too/]],
-    ['the same match and pick under two ids', `id,${HEADER}\nx,${good}\ny,${good}`, [/row 3 repeats row 2: the same match .* and pick/]],
-    ['a score in the wrong form', `${HEADER},score,status\n${good},2 to 1,WON`, [/row 2, column "score": "2 to 1" is not a score in the form 2-1/]],
-    ['a result without its score', `${HEADER},status\n${good},won`, [/row 2, column "status": a "WON" tip needs its final score/]],
-    ['an unknown team', `${HEADER}\n2025-03-06,20:00,Ashfrod Rovers,t2,l1,HOME,1.85`, [/row 2, column "home": no team named "Ashfrod Rovers"; the closest: "Ashford Rovers" \(t1\)/]],
-    ['an ambiguous team', `${HEADER}\n2025-03-06,20:00,t1,Kingsbridge,l1,HOME,1.85`, [/row 2, column "away": "Kingsbridge" is in the names of 2 teams/]],
-    ['an unknown league', `${HEADER}\n2025-03-06,20:00,t1,t2,Serie Z,HOME,1.85`, [/row 2, column "league": no league named "Serie Z"; the closest: /]],
-    ['a team against itself', `${HEADER}\n2025-03-06,20:00,t1,Ashford Rovers,l1,HOME,1.85`, [/row 2, column "away": the home team again/]],
-    ['a day in another form', `${HEADER}\n06/03/2025,20:00,t1,t2,l1,HOME,1.85`, [/row 2, column "date": "06\/03\/2025" is not a day in the form yyyy-MM-dd/]],
-    ['a decimal comma', `${HEADER}\n2025-03-06,20:00,t1,t2,l1,HOME,"1,85"`, [/row 2, column "odds": "1,85" has a decimal comma; write 1\.85/]],
-    ['no market code', `${HEADER}\n2025-03-06,20:00,t1,t2,l1,HOME WIN,1.85`, [/row 2, column "market": "HOME WIN" is no market code/]],
+    [
+      'a missing column',
+      'date,time,home,away,league,market\n2025-03-06,20:00,t1,t2,l1,HOME',
+      [/row 1: no column "odds"/],
+    ],
+    [
+      'no pick column',
+      'date,time,home,away,league,odds\n2025-03-06,20:00,t1,t2,l1,1.85',
+      [/row 1: no column "prediction" \(nor "market"\)/],
+    ],
+    [
+      'a wrong id',
+      `id,${HEADER}\na/b,${good}`,
+      [/row 2, column "id": "a\/b" cannot be a document id: it holds a "\/"/],
+    ],
+    [
+      'a reserved id',
+      `id,${HEADER}\n__x__,${good}`,
+      [/row 2, column "id": "__x__" cannot be a document id: it is reserved/],
+    ],
+    [
+      'a duplicate row',
+      `${HEADER}\n${good}\n${good}`,
+      [/row 3 repeats row 2: the same match \(2025-03-06, "Ashford Rovers" v "Harrow Vale"\)/],
+    ],
+    [
+      'an id twice',
+      `id,${HEADER}\nx,${good}\nx,${good.replace('HOME', 'DRAW')}`,
+      [/row 3, column "id": row 2 has the id "x" too/],
+    ],
+    [
+      'the same match and pick under two ids',
+      `id,${HEADER}\nx,${good}\ny,${good}`,
+      [/row 3 repeats row 2: the same match .* and pick/],
+    ],
+    [
+      'a score in the wrong form',
+      `${HEADER},score,status\n${good},2 to 1,WON`,
+      [/row 2, column "score": "2 to 1" is not a score in the form 2-1/],
+    ],
+    [
+      'a result without its score',
+      `${HEADER},status\n${good},won`,
+      [/row 2, column "status": a "WON" tip needs its final score/],
+    ],
+    [
+      'an unknown team',
+      `${HEADER}\n2025-03-06,20:00,Ashfrod Rovers,t2,l1,HOME,1.85`,
+      [/row 2, column "home": no team named "Ashfrod Rovers"; the closest: "Ashford Rovers" \(t1\)/],
+    ],
+    [
+      'an ambiguous team',
+      `${HEADER}\n2025-03-06,20:00,t1,Kingsbridge,l1,HOME,1.85`,
+      [/row 2, column "away": "Kingsbridge" is in the names of 2 teams/],
+    ],
+    [
+      'an unknown league',
+      `${HEADER}\n2025-03-06,20:00,t1,t2,Serie Z,HOME,1.85`,
+      [/row 2, column "league": no league named "Serie Z"; the closest: /],
+    ],
+    [
+      'a team against itself',
+      `${HEADER}\n2025-03-06,20:00,t1,Ashford Rovers,l1,HOME,1.85`,
+      [/row 2, column "away": the home team again/],
+    ],
+    [
+      'a day in another form',
+      `${HEADER}\n06/03/2025,20:00,t1,t2,l1,HOME,1.85`,
+      [/row 2, column "date": "06\/03\/2025" is not a day in the form yyyy-MM-dd/],
+    ],
+    [
+      'a decimal comma',
+      `${HEADER}\n2025-03-06,20:00,t1,t2,l1,HOME,"1,85"`,
+      [/row 2, column "odds": "1,85" has a decimal comma; write 1\.85/],
+    ],
+    [
+      'no market code',
+      `${HEADER}\n2025-03-06,20:00,t1,t2,l1,HOME WIN,1.85`,
+      [/row 2, column "market": "HOME WIN" is no market code/],
+    ],
     ['a cell too many', `${HEADER}\n${good},extra`, [/row 2: 8 cells where the header has 7/]],
-    ['a quote not closed', `${HEADER}\n2025-03-06,20:00,"t1,t2,l1,HOME,1.85`, [/a quoted cell is not closed/]],
+    [
+      'a quote not closed',
+      `${HEADER}\n2025-03-06,20:00,"t1,t2,l1,HOME,1.85`,
+      [/a quoted cell is not closed/],
+    ],
     [
       'two bad rows among good ones, each named',
       `${HEADER}\n${good}\n2025-03-07,25:00,t1,t2,l1,HOME,1.85\n${good.replace('2025-03-06', '2025-03-08')}\n2025-03-09,20:00,t1,t9,l1,HOME,1.85`,
-      [/row 3, column "time": "25:00" is not a time in the form HH:mm/, /row 5, column "away": no team named "t9"/],
+      [
+        /row 3, column "time": "25:00" is not a time in the form HH:mm/,
+        /row 5, column "away": no team named "t9"/,
+      ],
     ],
   ])('%s', async (_, csv, messages) => {
     const { status, err, before, after } = await importing(csv);
@@ -129,7 +203,9 @@ describe('a bad CSV is refused whole, every problem named by its row and column'
       `${HEADER},score,status\n2025-03-05,12:00,t1,t2,l1,HOME,1.85,0-1,WON`,
     );
     expect(status).toBe(1);
-    expect(err.join('\n')).toMatch(/Matches\/m-2025-03-05-t1-t2 "status": "WON" while HOME at 0-1 is "LOST".*\(row 2\)/);
+    expect(err.join('\n')).toMatch(
+      /Matches\/m-2025-03-05-t1-t2 "status": "WON" while HOME at 0-1 is "LOST".*\(row 2\)/,
+    );
     expect(after).toBe(before);
   });
 });
@@ -146,7 +222,9 @@ test('the tips merge into the pulled file, which keeps its record and checks cle
   const { status, out, err, before, after } = await importing(`\uFEFF${csv}\r\n`);
   expect({ status, err }).toEqual({ status: 0, err: [] });
   expect(out).toContain('tips.csv: column "Timestamp" (row 1) is not read');
-  expect(out[out.length - 1]).toMatch(/^2 tips added, 1 changed, 0 as they were in .*content\.json; check and publish it\.$/);
+  expect(out[out.length - 1]).toMatch(
+    /^2 tips added, 1 changed, 0 as they were in .*content\.json; check and publish it\.$/,
+  );
   const [was, now] = [JSON.parse(before), JSON.parse(after)];
   expect(now[PULLED_KEY]).toEqual(was[PULLED_KEY]);
   expect(now.$schema).toBe(was.$schema);

@@ -161,7 +161,9 @@ export function tipsFromCsv(
       return;
     }
     if (index.has(column)) {
-      problems.push(`row ${header.number}: columns "${headerName.get(column)}" and "${name}" both give the ${column}`);
+      problems.push(
+        `row ${header.number}: columns "${headerName.get(column)}" and "${name}" both give the ${column}`,
+      );
       return;
     }
     index.set(column, i);
@@ -188,7 +190,8 @@ export function tipsFromCsv(
       continue;
     }
     const cell = (c: Column) => (index.has(c) ? cells[index.get(c)!].trim() : '');
-    const bad = (c: Column, what: string) => rowProblems.push(`row ${number}, column "${headerName.get(c) ?? c}": ${what}`);
+    const bad = (c: Column, what: string) =>
+      rowProblems.push(`row ${number}, column "${headerName.get(c) ?? c}": ${what}`);
     const data: DocumentData = {};
 
     const date = cell('date');
@@ -209,8 +212,10 @@ export function tipsFromCsv(
       bad('away', `the home team again ("${chosen.home.name}")`);
 
     const marketText = cell('market').toUpperCase().replace(/\s+/g, '');
-    if (marketText && !parseMarket(marketText)) bad('market', `"${cell('market')}" is no market code (${MARKET_FORMS})`);
-    const prediction = cell('prediction') || (marketText && parseMarket(marketText) ? englishPick(marketText) : '');
+    if (marketText && !parseMarket(marketText))
+      bad('market', `"${cell('market')}" is no market code (${MARKET_FORMS})`);
+    const prediction =
+      cell('prediction') || (marketText && parseMarket(marketText) ? englishPick(marketText) : '');
     if (!cell('prediction') && !marketText)
       bad(index.has('prediction') ? 'prediction' : 'market', 'empty: a tip needs its pick');
 
@@ -232,7 +237,10 @@ export function tipsFromCsv(
     const score = SCORE.exec(scoreText);
     if (scoreText && !score) bad('score', `"${scoreText}" is not a score in the form 2-1 (home goals first)`);
     if ((status === 'WON' || status === 'LOST') && !scoreText)
-      bad(index.has('score') ? 'score' : 'status', `a "${status}" tip needs its final score (2-1) in a "score" column`);
+      bad(
+        index.has('score') ? 'score' : 'status',
+        `a "${status}" tip needs its final score (2-1) in a "score" column`,
+      );
 
     const given = cell('id');
     const idProblem = given ? badId(given) : undefined;
@@ -343,7 +351,9 @@ export async function main(args: readonly string[], options: ImportOptions = {})
   notes.forEach((n) => out(`${csvFile}: ${n}`));
   if (problems.length > 0) {
     problems.forEach((p) => err(`${csvFile}: ${p}`));
-    err(`content:import: ${count(problems.length, 'problem')} in ${csvFile} (teams and leagues from ${catalogue.from}); nothing written`);
+    err(
+      `content:import: ${count(problems.length, 'problem')} in ${csvFile} (teams and leagues from ${catalogue.from}); nothing written`,
+    );
     return 1;
   }
   const json = startingExport(target);
@@ -360,7 +370,10 @@ export async function main(args: readonly string[], options: ImportOptions = {})
   );
   const withRows = {
     ...checked,
-    blocking: checked.blocking.map((f) => ({ ...f, problem: `${f.problem} (row ${rowOf.get(`${f.collection}/${f.id}`)})` })),
+    blocking: checked.blocking.map((f) => ({
+      ...f,
+      problem: `${f.problem} (row ${rowOf.get(`${f.collection}/${f.id}`)})`,
+    })),
   };
   if (!reportCheck(withRows, 'content:import', file, out, err)) return 1;
   const summary = `${count(merged.added.length, 'tip')} added, ${merged.changed.length} changed, ${merged.unchanged.length} as they were`;

@@ -61,7 +61,11 @@ function cleanEnv(extra = {}) {
 }
 
 function start(args, env) {
-  const child = spawn(process.execPath, [RUN, ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [RUN, ...args], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const waiters = [];
   const take = (chunk) => {
@@ -142,7 +146,10 @@ test(
   'a preview serves the file on its own emulators, shows its tip, and Ctrl-C stops all it started',
   { timeout: 15 * 60_000 },
   async () => {
-    const file = write('whole.json', { ...wholeFile(), __pulled__: { project: 'the-live-one', documents: {} } });
+    const file = write('whole.json', {
+      ...wholeFile(),
+      __pulled__: { project: 'the-live-one', documents: {} },
+    });
     const text = readFileSync(file, 'utf8');
     const preview = start(['preview', file], cleanEnv());
     let browser;
@@ -177,7 +184,11 @@ test(
       assert.equal(code, 130);
       await until(() => started.every((p) => !alive(p)), 'every process of the preview ending');
       await until(
-        () => fetch(url).then(() => false, () => true),
+        () =>
+          fetch(url).then(
+            () => false,
+            () => true,
+          ),
         'the served address refusing connections',
       );
       assert.equal(readFileSync(file, 'utf8'), text, "the editor's file is left as it was");
@@ -228,8 +239,20 @@ test('a partial, unreadable, foreign or stale file is refused before anything st
 
   const { Teams: _teams, Leagues: _leagues, ...tipsOnly } = whole.__collections__;
   const cases = [
-    ['a partial file', write('partial.json', { __collections__: tipsOnly }), cleanEnv(), 1, /holds no "Teams" and "Leagues": the preview holds the file alone/],
-    ['a file that is no JSON', write('broken.json', '{"Matches": '), cleanEnv(), 2, /broken\.json is not valid JSON/],
+    [
+      'a partial file',
+      write('partial.json', { __collections__: tipsOnly }),
+      cleanEnv(),
+      1,
+      /holds no "Teams" and "Leagues": the preview holds the file alone/,
+    ],
+    [
+      'a file that is no JSON',
+      write('broken.json', '{"Matches": '),
+      cleanEnv(),
+      2,
+      /broken\.json is not valid JSON/,
+    ],
     [
       'a file of another project',
       write('foreign.json', { ...whole, __pulled__: { project: 'someone-else', documents: {} } }),
@@ -237,7 +260,13 @@ test('a partial, unreadable, foreign or stale file is refused before anything st
       1,
       /was pulled from someone-else, not from demo-preview-\d+ \(emulator\)/,
     ],
-    ['a stale file', pulled, project.env, 1, new RegExp(`conflict Matches/${TIP}: changed on the server since the pull`)],
+    [
+      'a stale file',
+      pulled,
+      project.env,
+      1,
+      new RegExp(`conflict Matches/${TIP}: changed on the server since the pull`),
+    ],
   ];
   for (const [what, file, env, status, message] of cases) {
     const text = readFileSync(file, 'utf8');

@@ -76,7 +76,10 @@ export function previewRefusals(file, text, { timeZone } = {}) {
   if (errors.length > 0)
     return {
       status: 1,
-      lines: [...errors.map(formatFinding), `${file} has ${errors.length} error${errors.length === 1 ? '' : 's'}`],
+      lines: [
+        ...errors.map(formatFinding),
+        `${file} has ${errors.length} error${errors.length === 1 ? '' : 's'}`,
+      ],
     };
   return { status: 0, lines: [], parsed, rest };
 }

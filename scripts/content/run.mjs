@@ -54,7 +54,9 @@ if (!Object.hasOwn(TOOLS, command ?? '')) {
 // The database clients keep connections open after their work, so the status ends the run,
 // once what was printed has reached the pipes.
 const tool = path.join(here, TOOLS[command]);
-const status = await (tool.endsWith('.mjs') ? await import(pathToFileURL(tool).href) : require(tool)).main(args);
+const status = await (tool.endsWith('.mjs') ? await import(pathToFileURL(tool).href) : require(tool)).main(
+  args,
+);
 const flushed = (stream) => new Promise((resolve) => stream.write('', resolve));
 await Promise.all([flushed(process.stdout), flushed(process.stderr)]);
 process.exit(status);

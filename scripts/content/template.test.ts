@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -34,13 +35,22 @@ test.each<[string, string, string | RegExp]>([
   ['its id', 't5', 't5'],
   ['its whole name, case and accents aside', 'bogazici KARTALLARI', 't4'],
   ['a part of one name only', 'rovers', 't1'],
-  ['a part of two names', 'Kingsbridge', /is in the names of 2 teams: "Kingsbridge Athletic" \(t2\), "Kingsbridge Town" \(t3\)/],
+  [
+    'a part of two names',
+    'Kingsbridge',
+    /is in the names of 2 teams: "Kingsbridge Athletic" \(t2\), "Kingsbridge Town" \(t3\)/,
+  ],
   ['a whole name two teams have', 'Harrow Vale', /is the name of 2 teams: .*\(t5\), .*\(t6\); give its id/],
-  ['a misspelt name, with the closest', 'Ashfrod', /no team named "Ashfrod"; the closest: "Ashford Rovers" \(t1\)/],
+  [
+    'a misspelt name, with the closest',
+    'Ashfrod',
+    /no team named "Ashfrod"; the closest: "Ashford Rovers" \(t1\)/,
+  ],
   ['nothing', '  ', 'no team given'],
 ])('a team is chosen by %s', (_, given, expected) => {
   const choice = chooseNamed('team', given, TEAMS);
-  if (typeof expected === 'string' && /^t\d$/.test(expected)) expect(choice).toEqual({ chosen: TEAMS.find((t) => t.id === expected) });
+  if (typeof expected === 'string' && /^t\d$/.test(expected))
+    expect(choice).toEqual({ chosen: TEAMS.find((t) => t.id === expected) });
   else expect('problem' in choice && choice.problem).toMatch(expected);
 });
 
@@ -99,7 +109,9 @@ describe.each(KINDS)('content:new %s', (kind) => {
       timeZone: ENV.EXPO_PUBLIC_CONTENT_TIME_ZONE,
     });
     const ours = (f: { collection: string; id: string }) =>
-      added.some((id) => f.collection === collection ? f.id === id : f.collection.startsWith(`${collection}/${id}/`));
+      added.some((id) =>
+        f.collection === collection ? f.id === id : f.collection.startsWith(`${collection}/${id}/`),
+      );
     expect(findings.filter(ours)).toEqual([]);
   });
 });
@@ -113,7 +125,13 @@ test('a tip dated and timed as asked, worded in English from its market', async 
   expect(status).toBe(0);
   const tips = JSON.parse(out.join('\n')).__collections__.Matches;
   expect(Object.values(tips)).toEqual([
-    expect.objectContaining({ date: '2025-03-09', time: '17:30', type: 'PREMIUM', market: 'HOME', prediction: 'Home win' }),
+    expect.objectContaining({
+      date: '2025-03-09',
+      time: '17:30',
+      type: 'PREMIUM',
+      market: 'HOME',
+      prediction: 'Home win',
+    }),
   ]);
   expect(englishPick('HOME+OVER_1.5')).toBe('Home win and Over 1.5 goals');
 });
@@ -124,7 +142,18 @@ test('a name that chooses no single team, or a bad date, writes nothing and says
   await pull(['--out', file], { store, out: () => {} });
   const before = fs.readFileSync(file, 'utf8');
   const { status, err } = await run(
-    ['tip', '--home', 'Ashfrd', '--away', 'Ashford Rovers', '--league', 'Nowhere', '--date', '9.3.2025', file],
+    [
+      'tip',
+      '--home',
+      'Ashfrd',
+      '--away',
+      'Ashford Rovers',
+      '--league',
+      'Nowhere',
+      '--date',
+      '9.3.2025',
+      file,
+    ],
     store,
   );
   expect(status).toBe(1);
@@ -132,4 +161,22 @@ test('a name that chooses no single team, or a bad date, writes nothing and says
   expect(err.join('\n')).toMatch(/--home: no team named "Ashfrd"; the closest: "Ashford Rovers" \(team-01\)/);
   expect(err.join('\n')).toMatch(/--league: no league named "Nowhere"; the closest: /);
   expect(fs.readFileSync(file, 'utf8')).toBe(before);
+});
+
+test('npm run content:new and content:import reach their tools', () => {
+  const scripts = JSON.parse(fs.readFileSync(path.join(__dirname, '../../package.json'), 'utf8')).scripts;
+  const run = (script: string, args: string[]) => {
+    const [node, runner, tool] = scripts[script].split(' ');
+    return spawnSync(node === 'node' ? process.execPath : node, [runner, tool, ...args], {
+      cwd: path.join(__dirname, '../..'),
+      encoding: 'utf8',
+      env: { ...process.env, FIRESTORE_EMULATOR_HOST: '', GOOGLE_APPLICATION_CREDENTIALS: '' },
+    });
+  };
+  const notice = run('content:new', ['notice', '--date', '2025-03-09']);
+  expect(notice.status).toBe(0);
+  expect(Object.keys(JSON.parse(notice.stdout).__collections__.Notifications)).toEqual(['n-2025-03-09-0900']);
+  const missing = run('content:import', [path.join(os.tmpdir(), 'no-such-tips.csv'), 'content.json']);
+  expect(missing.status).toBe(2);
+  expect(missing.stderr).toMatch(/content:import: cannot read .*no-such-tips\.csv/);
 });

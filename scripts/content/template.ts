@@ -245,7 +245,9 @@ export async function main(args: readonly string[], options: TemplateOptions = {
   );
   const json = startingExport(target);
   const merged = mergeDocuments(json, documents);
-  const written = new Set(documents.flatMap((c) => Object.keys(c.docs).map((id) => [...c.path, id].join('/'))));
+  const written = new Set(
+    documents.flatMap((c) => Object.keys(c.docs).map((id) => [...c.path, id].join('/'))),
+  );
   const checked = checkMerged(
     json,
     (f) => written.has(`${f.collection}/${f.id}`),
