@@ -203,9 +203,11 @@ export async function main(args: readonly string[], options: TemplateOptions = {
     err(`content:new: ${file} is ${error.message}; nothing written`);
     return 2;
   }
-  let catalogue: Catalogue;
+  // A notice names no team: it needs no backend.
+  let catalogue: Catalogue = { teams: [], leagues: [], known: {}, from: file ?? '' };
   try {
-    catalogue = await catalogueFor(target, { env, ...(options.store ? { store: options.store } : {}) });
+    if (picks)
+      catalogue = await catalogueFor(target, { env, ...(options.store ? { store: options.store } : {}) });
   } catch (error) {
     if (!(error instanceof BackendError)) throw error;
     err(`content:new: the teams and leagues could not be read: ${error.message}; nothing written`);
