@@ -161,7 +161,14 @@ export async function main(args, { env = process.env, out = console.log, err = c
     await backend.stop();
     return 1;
   }
-  const server = await startStaticServer(dist, { port });
+  let server;
+  try {
+    server = await startStaticServer(dist, { port });
+  } catch (error) {
+    err(`content:preview: cannot serve on port ${port}: ${error.message}`);
+    await backend.stop();
+    return 1;
+  }
   out(`Preview of ${file}: ${server.url}/ (Ctrl-C stops it)`);
   // Served until a signal ends the process.
   return new Promise(() => {});
