@@ -151,6 +151,8 @@ test(
       __pulled__: { project: 'the-live-one', documents: {} },
     });
     const text = readFileSync(file, 'utf8');
+    const workDirs = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('oddvane-preview-'));
+    const before = new Set(workDirs());
     const preview = start(['preview', file], cleanEnv());
     let browser;
     try {
@@ -192,6 +194,11 @@ test(
         'the served address refusing connections',
       );
       assert.equal(readFileSync(file, 'utf8'), text, "the editor's file is left as it was");
+      assert.deepEqual(
+        workDirs().filter((name) => !before.has(name)),
+        [],
+        'the built export is removed',
+      );
     } finally {
       await browser?.close();
       if (preview.child.exitCode === null) preview.child.kill('SIGKILL');
