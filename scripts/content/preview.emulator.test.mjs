@@ -152,7 +152,7 @@ test(
     });
     const text = readFileSync(file, 'utf8');
     const workDirs = () => readdirSync(os.tmpdir()).filter((name) => name.startsWith('oddvane-preview-'));
-    const before = new Set(workDirs());
+    const earlier = new Set(workDirs());
     const preview = start(['preview', file], cleanEnv());
     let browser;
     try {
@@ -195,7 +195,7 @@ test(
       );
       assert.equal(readFileSync(file, 'utf8'), text, "the editor's file is left as it was");
       assert.deepEqual(
-        workDirs().filter((name) => !before.has(name)),
+        workDirs().filter((name) => !earlier.has(name)),
         [],
         'the built export is removed',
       );
