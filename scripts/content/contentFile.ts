@@ -105,9 +105,15 @@ export async function catalogueFor(
   };
 }
 
-/** Lower case, accents and spaces folded, so "bogazici" finds "Boğaziçi". */
+/** Lower case, accents and spaces folded, so "bogazici" finds "Boğaziçi" (and "kartallari" its "ı"). */
 const fold = (text: string) =>
-  text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+  text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/\u0131/g, 'i')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 const listed = (items: readonly Named[]) => items.map((n) => `"${n.name}" (${n.id})`).join(', ');
 

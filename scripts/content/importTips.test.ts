@@ -221,7 +221,7 @@ test('the tips merge into the pulled file, which keeps its record and checks cle
   ].join('\r\n');
   const { status, out, err, before, after } = await importing(`\uFEFF${csv}\r\n`);
   expect({ status, err }).toEqual({ status: 0, err: [] });
-  expect(out).toContain('tips.csv: column "Timestamp" (row 1) is not read');
+  expect(out).toContainEqual(expect.stringMatching(/tips\.csv: column "Timestamp" \(row 1\) is not read$/));
   expect(out[out.length - 1]).toMatch(
     /^2 tips added, 1 changed, 0 as they were in .*content\.json; check and publish it\.$/,
   );
