@@ -116,6 +116,13 @@ describe('a bad CSV is refused whole, every problem named by its row and column'
       [/row 2, column "id": "__x__" cannot be a document id: it is reserved/],
     ],
     [
+      'an id of a tip of other teams',
+      `id,${HEADER}\nold,2025-03-05,15:00,t1,t5,l1,HOME,1.70`,
+      [
+        /row 2, column "id": "old" is the tip of "Ashford Rovers" v "Harrow Vale" in the file, not of "Ashford Rovers" v "Millbrook Town"; a wrong id\?/,
+      ],
+    ],
+    [
       'a duplicate row',
       `${HEADER}\n${good}\n${good}`,
       [/row 3 repeats row 2: the same match \(2025-03-06, "Ashford Rovers" v "Harrow Vale"\)/],

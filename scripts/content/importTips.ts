@@ -139,12 +139,13 @@ function badId(id: string): string | undefined {
 
 /**
  * The tips of the rows, or every problem of them. A row of an id the file already has changes
- * that tip: an empty cell leaves its field as it is; a new tip takes FREE, PENDING and 0-0.
+ * that tip: an empty cell leaves its field as it is; a new tip takes FREE, PENDING and 0-0. An
+ * id of a tip between other teams is taken for a mistyped one rather than overwrite that tip.
  */
 export function tipsFromCsv(
   text: string,
   names: { readonly teams: readonly Named[]; readonly leagues: readonly Named[] },
-  existing: ReadonlySet<string> = new Set(),
+  existing: ReadonlyMap<string, DocumentData> = new Map(),
 ): TipRows {
   const { rows, problem } = parseCsv(text);
   const problems: string[] = problem ? [problem] : [];
@@ -270,8 +271,17 @@ export function tipsFromCsv(
     }
     byId.set(id, number);
     byPick.set(pickKey, number);
+    const there = existing.get(id);
+    if (there && (there.homeTeamId !== home.id || there.awayTeamId !== away.id)) {
+      const teamName = (teamId: unknown) => names.teams.find((t) => t.id === teamId)?.name ?? String(teamId);
+      problems.push(
+        `row ${number}, column "${headerName.get('id')}": "${id}" is the tip of "${teamName(there.homeTeamId)}" v ` +
+          `"${teamName(there.awayTeamId)}" in the file, not of "${home.name}" v "${away.name}"; a wrong id?`,
+      );
+      continue;
+    }
 
-    const isNew = !existing.has(id);
+    const isNew = !there;
     Object.assign(data, {
       date,
       time,
@@ -342,10 +352,10 @@ export async function main(args: readonly string[], options: ImportOptions = {})
     err(`content:import: the teams and leagues could not be read: ${error.message}; nothing written`);
     return 3;
   }
-  const existing = new Set(
+  const existing = new Map(
     target.parsed?.collections
       .filter((c) => c.path.length === 1 && c.path[0] === 'Matches')
-      .flatMap((c) => c.documents.map((d) => d.id)) ?? [],
+      .flatMap((c) => c.documents.map((d) => [d.id, d.data] as const)) ?? [],
   );
   const { tips, problems, notes } = tipsFromCsv(text, catalogue, existing);
   notes.forEach((n) => out(`${csvFile}: ${n}`));
