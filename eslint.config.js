@@ -94,7 +94,32 @@ const featureZones = [
   },
 ];
 
+// In a feature, a name ending in `View` is a screen: a page of the stack or a tab of the home
+// screen, exported from a file of its name. Its parts are named for what they are (the shared
+// pieces of core/ui keep theirs).
+const SCREEN_NAME =
+  'Only a screen ends in View, exported from its own *View.tsx file; name a part for what it is.';
+const localViews = [
+  ':not(ExportNamedDeclaration) > FunctionDeclaration[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
+  ':not(ExportNamedDeclaration) > ClassDeclaration[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
+  ':not(ExportNamedDeclaration) > VariableDeclaration > VariableDeclarator[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
+].map((selector) => ({ selector, message: SCREEN_NAME }));
+const exportedViews = [
+  'ExportNamedDeclaration > FunctionDeclaration[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
+  'ExportNamedDeclaration > ClassDeclaration[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
+  'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
+].map((selector) => ({ selector, message: SCREEN_NAME }));
+
 const layoutRules = [
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...localViews, ...exportedViews] },
+  },
+  {
+    files: ['src/features/**/*View.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...localViews] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {

@@ -17,6 +17,7 @@ async function brokenRules(file, code) {
 
 const UPWARD = 'import/no-restricted-paths';
 const BACKEND = 'no-restricted-imports';
+const NAMING = 'no-restricted-syntax';
 
 const cases = [
   // [file, import, rule broken or null]
@@ -52,6 +53,11 @@ const cases = [
   ['src/contentSettings.ts', "import { services } from './platform';", UPWARD],
   ['src/firebaseOptions.ts', "import { translations } from './core/i18n/translations';", UPWARD],
   ['src/contentSettings.ts', "import { dayText } from './lib/dayText';", null],
+  // A feature's `*View` is a screen in a file of its name; a part is named for what it is.
+  ['src/features/home/HomeParts.tsx', 'export function BandView() { return null; }', NAMING],
+  ['src/features/home/HomeView.tsx', 'const BandView = () => null; export { BandView };', NAMING],
+  ['src/features/home/PlantedView.tsx', 'export function PlantedView() { return null; }', null],
+  ['src/core/ui/PlantedView.tsx', 'export function PlantedView() { return null; }', null],
   // Downward and sideways to the surface of another feature: allowed.
   ['src/features/home/planted.tsx', "import { debugLog } from '../../lib/debugLog';", null],
   ['src/features/home/planted.tsx', "import { services } from '../../platform';", null],

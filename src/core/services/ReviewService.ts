@@ -6,13 +6,13 @@ export const HAS_RATED_KEY = 'has_rated';
 
 /** Answers the rating flag. One per process; it keeps no state, the flag lives in preferences. */
 export class ReviewService {
-  private static _instance: ReviewService | undefined;
+  private static shared: ReviewService | undefined;
 
   private constructor() {}
 
   static get instance(): ReviewService {
-    ReviewService._instance ??= new ReviewService();
-    return ReviewService._instance;
+    ReviewService.shared ??= new ReviewService();
+    return ReviewService.shared;
   }
 
   /** The stored flag, false when absent; a failing store is logged and answered false. */
@@ -21,10 +21,10 @@ export class ReviewService {
       // The ports are read at each call: tests and the web hook may install new ones.
       const preferences = services().preferences;
       const value = (await preferences.getBool(HAS_RATED_KEY)) ?? false;
-      debugLog(`Değerlendirme durumu (${preferences.sourceName}): ${value}`);
+      debugLog(`Rating flag (${preferences.sourceName}): ${value}`);
       return value;
     } catch (error) {
-      debugLog(`Değerlendirme durumu kontrol edilirken hata: ${String(error)}`);
+      debugLog(`Rating flag not read: ${String(error)}`);
       return false;
     }
   }

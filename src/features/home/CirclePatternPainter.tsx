@@ -43,13 +43,13 @@ export class CirclePatternPainter {
   }
 }
 
-type CirclePatternViewProps = {
+type CirclePatternCanvasProps = {
   readonly painter: CirclePatternPainter;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 };
 
-function CirclePatternCanvas({ painter, style, testID }: CirclePatternViewProps) {
+function PainterCanvas({ painter, style, testID }: CirclePatternCanvasProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -99,8 +99,8 @@ function lineStyle({ x1, y1, x2, y2 }: PatternLine, color: string): ViewStyle {
 }
 
 /** The painter's canvas: redrawn for a new size, and for a new painter only when it asks to be. */
-export const CirclePatternView = memo(
-  CirclePatternCanvas,
+export const CirclePatternCanvas = memo(
+  PainterCanvas,
   (prev, next) => prev.style === next.style && !next.painter.shouldRepaint(prev.painter),
 );
 

@@ -9,7 +9,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { MaterialIcons } from '../../core/ui/icons';
 import { ResponsiblePlayNotice } from '../../core/ui/StoreNotices';
 import { AppIcon, withOpacity, type AppIconName } from '../../core/ui';
-import { CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
+import { CirclePatternPainter, CirclePatternCanvas } from './CirclePatternPainter';
 import { APP_NAME, TABS } from './homeTabs';
 import { OddsFormatChoice } from './OddsFormatChoice';
 
@@ -141,7 +141,7 @@ export function HomeDrawer({
           style={styles.drawerHeader}
           testID="home-drawer-header"
         >
-          <CirclePatternView painter={patternPainter} testID="home-drawer-pattern" />
+          <CirclePatternCanvas painter={patternPainter} testID="home-drawer-pattern" />
           <Text style={[theme.textStyles.displayLarge, styles.white]}>{APP_NAME}</Text>
           <View
             style={[

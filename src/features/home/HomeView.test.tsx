@@ -14,7 +14,7 @@ import { renderWithTheme } from '../../testing/renderWithProviders';
 import { withBuildExtra } from '../../testing/buildExtra';
 import { installServices } from '../../platform';
 import { createTestPlatform, signInSubscriber, type TestPlatform } from '../../testing/testPlatform';
-import { circlePattern, CirclePatternPainter, CirclePatternView } from './CirclePatternPainter';
+import { circlePattern, CirclePatternPainter, CirclePatternCanvas } from './CirclePatternPainter';
 import { RootView } from '../../app/main';
 import { oddsFormatSetting } from '../../core/odds/oddsFormatSetting';
 import { dayText } from '../../lib/dayText';
@@ -686,7 +686,7 @@ describe('topic registration', () => {
     await waitFor(() => expect(calls).toHaveLength(5));
     expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers', '+vipUsers', '+premiumUsers']);
     expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
-    await waitFor(() => expect(logged()).toContain('Topic aboneliği tamamlandı: vipUsers, premiumUsers'));
+    await waitFor(() => expect(logged()).toContain('Topics subscribed: vipUsers, premiumUsers'));
   });
 
   test('a guest, with no subscription: leaves all three, then joins freeUsers alone', async () => {
@@ -696,7 +696,7 @@ describe('topic registration', () => {
 
     await waitFor(() => expect(calls).toHaveLength(4));
     expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers', '+freeUsers']);
-    await waitFor(() => expect(logged()).toContain('Topic aboneliği tamamlandı: freeUsers'));
+    await waitFor(() => expect(logged()).toContain('Topics subscribed: freeUsers'));
   });
 
   test('nobody signed in: the device ends on no topic at all', async () => {
@@ -719,9 +719,9 @@ describe('topic registration', () => {
     renderHome();
 
     await waitFor(() =>
-      expect(logged().some((line) => line.startsWith('Topic aboneliği hatası: '))).toBe(true),
+      expect(logged().some((line) => line.startsWith('Topic subscription failed: '))).toBe(true),
     );
-    expect(logged().find((line) => line.startsWith('Topic aboneliği hatası: '))).toContain('unavailable');
+    expect(logged().find((line) => line.startsWith('Topic subscription failed: '))).toContain('unavailable');
     await act(() => sleep(50));
     // Left vipUsers, stopped at freeUsers, never reached the rest.
     expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers', 'premiumUsers']);
@@ -746,7 +746,7 @@ describe('circle pattern', () => {
   });
 
   test('drawn on its laid-out size: each stroke centred on its ring or diagonal, clipped to the canvas', () => {
-    render(<CirclePatternView painter={new CirclePatternPainter('red')} testID="pattern" />);
+    render(<CirclePatternCanvas painter={new CirclePatternPainter('red')} testID="pattern" />);
     const canvas = screen.getByTestId('pattern');
     expect(canvas.children).toHaveLength(0);
     fireEvent(canvas, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 180 } } });

@@ -11,15 +11,15 @@ import { onboardingPages } from './OnboardingModel';
 import { LanguageStage } from './LanguageStage';
 import { useNativeDriver } from './onboardingMotion';
 import { PagesStage } from './PagesStage';
-import { PageController } from './PageView';
+import { PageController } from './Pager';
 
 /** Permission, channel and listeners; the screen never waits for it. */
 async function initializeNotifications(): Promise<void> {
   try {
     await NotificationService.instance.initialize();
-    debugLog('Bildirimler başarıyla başlatıldı');
+    debugLog('Notifications set up');
   } catch (error) {
-    debugLog(`Bildirim başlatma hatası: ${String(error)}`);
+    debugLog(`Notifications not set up: ${String(error)}`);
   }
 }
 
@@ -65,7 +65,7 @@ export function OnboardingView() {
           onContinue={() => {
             // The language shown is the user's choice now, also when it was only offered.
             translations.confirmLanguage().catch((error: unknown) => {
-              debugLog(`Dil kaydedilemedi: ${String(error)}`);
+              debugLog(`Language not saved: ${String(error)}`);
             });
             setLanguageStage(false);
           }}

@@ -12,7 +12,7 @@ import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { InstallOffer } from './InstallOffer';
 import { type OnboardingModel } from './OnboardingModel';
 import { RaisedButton } from './RaisedButton';
-import { PageController, PageView } from './PageView';
+import { PageController, Pager } from './Pager';
 import { onboardingImage } from './onboardingImages';
 
 type PagesStageProps = {
@@ -31,9 +31,9 @@ export function PagesStage({ pages, controller, currentPage, onPageChanged }: Pa
 
   return (
     <View testID="onboarding-pages-stage" style={styles.fill}>
-      <PageView testID="onboarding-pager" controller={controller} onPageChanged={onPageChanged} isRtl={isRtl}>
+      <Pager testID="onboarding-pager" controller={controller} onPageChanged={onPageChanged} isRtl={isRtl}>
         {(index, width) => <IntroPage page={pages[index]} index={index} width={width} t={t} />}
-      </PageView>
+      </Pager>
       <View style={{ paddingHorizontal: s.w(24) }}>
         <InstallOffer />
       </View>

@@ -53,13 +53,13 @@ export const MatchCardItem = memo(function MatchCardItem({
   );
   if (!ended) return <PlaceholderCard testID={placeholderTestID} />;
   return (
-    <CardErrorView
+    <CardError
       onRetry={() => lookups.filter((lookup) => lookup.isError).forEach((lookup) => void lookup.refetch())}
     />
   );
 });
 
-function CardErrorView({ onRetry }: { onRetry: () => void }) {
+function CardError({ onRetry }: { onRetry: () => void }) {
   const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();

@@ -127,7 +127,7 @@ type Props = {
  * Pages side by side, swiped horizontally. In a right-to-left layout the next page comes from
  * the left, as a reader of such a language expects.
  */
-export function PageView({ controller, onPageChanged, isRtl, testID, children }: Props) {
+export function Pager({ controller, onPageChanged, isRtl, testID, children }: Props) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(() => Math.round(controller.page));
   const count = controller.pageCount;
