@@ -177,7 +177,7 @@ describe('root view', () => {
   test('signing out asks for the notification permission once per device, whatever mounts the onboarding', async () => {
     const device = await createTestPlatform();
     const asked = jest.spyOn(device.messaging, 'requestPermission');
-    const started = () => lines.filter((line) => line === 'Bildirimler başarıyla başlatıldı').length;
+    const started = () => lines.filter((line) => line === 'Notifications set up').length;
     await device.auth.signInAnonymously();
     render(<AppShell />);
     for (const round of [1, 2]) {
@@ -236,8 +236,8 @@ describe('root view', () => {
     device.messaging.deliver({ data: {}, notification: { title: 'Gol', android: {} } });
     device.messaging.deliver({ data: { type: 'match', matchId: 'm1' } }, { opened: true });
     await waitFor(() => expect(device.localNotifications.shown).toHaveLength(1));
-    expect(lines.filter((line) => line.startsWith('Maç bildirimi tıklandı'))).toEqual([
-      'Maç bildirimi tıklandı: m1',
+    expect(lines.filter((line) => line.startsWith('Match notification tapped'))).toEqual([
+      'Match notification tapped: m1',
     ]);
   });
 });

@@ -138,7 +138,7 @@ export async function main(): Promise<void> {
   listenToNotificationTaps();
   NotificationService.instance
     .start()
-    .catch((error: unknown) => debugLog(`Bildirim başlatma hatası: ${errorText(error)}`));
+    .catch((error: unknown) => debugLog(`Notifications not set up: ${errorText(error)}`));
   markStartup('started');
   startup.started();
 }
@@ -308,7 +308,7 @@ const SIGN_IN_GATED_ROUTES: ReadonlySet<string> = new Set<RouteName>([
   'SharedCouponView',
 ]);
 
-/** The root view (`handleAuth`): the home screen for a signed-in user, guests included. */
+/** The root view: the home screen for a signed-in user, guests included. */
 export function RootView() {
   const { decided, user } = useSignInState();
   useEffect(() => {

@@ -91,7 +91,7 @@ describe('a signed-in cold start', () => {
 
     act(() => void device.localNotifications.tap(device.localNotifications.shown[0]));
     await waitFor(() => expect(shownTab()).toBe('premium'));
-    expect(lines).toContain('Bildirim tıklandı. Payload: {type: match, id: m-premium, matchId: m-premium}');
+    expect(lines).toContain('Notification tapped. Payload: {type: match, id: m-premium, matchId: m-premium}');
   });
 
   // The expected page's test id, or the home tab shown.
@@ -153,7 +153,7 @@ test('the notices function’s own push opens the tip it names', async () => {
   device.store.setCollection(['Matches'], { [fixture.notice.fields.targetId]: { type: 'PREMIUM' } });
   await signedInColdStart(() => device.messaging.startedFrom({ data: fixture.message.data }));
   await waitFor(() => expect(shownTab()).toBe('premium'));
-  expect(lines).toContain(`Maç bildirimi tıklandı: ${fixture.notice.fields.targetId}`);
+  expect(lines).toContain(`Match notification tapped: ${fixture.notice.fields.targetId}`);
 });
 
 // The list's notices open what they name, as their pushes do; a general one leaves the list be.
@@ -181,10 +181,7 @@ test('signed out, a tap opens nothing but the onboarding', async () => {
   await main();
   render(<AppShell />);
   expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
-  await waitFor(() =>
-    expect(lines).toContain(
-      'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
-    ),
-  );
+  // The onboarding's set-up has run to its end, where a kept tap would have been opened.
+  await waitFor(() => expect(lines.some((line) => line.startsWith('Notification permission '))).toBe(true));
   expect(screen.queryByTestId('coupon-detail-screen')).toBeNull();
 });

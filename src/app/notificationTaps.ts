@@ -53,7 +53,7 @@ export async function resolveTapOpening(
         if (type === 'PREMIUM') return { tab: TAP_TABS.premium, page: null };
         return NOTIFICATIONS_PAGE;
       } catch (error) {
-        debugLog(`Bildirimin maçı okunamadı: ${errorText(error)}`);
+        debugLog(`Notification's match not read: ${errorText(error)}`);
         // Only a premium tip is refused to a signed-in user: its tab shows the paywall.
         if (errorCode(error) === 'permission-denied') return { tab: TAP_TABS.premium, page: null };
         return NOTIFICATIONS_PAGE;
@@ -68,7 +68,7 @@ export async function resolveTapOpening(
             }
           : COUPONS_TAB;
       } catch (error) {
-        debugLog(`Bildirimin kuponu okunamadı: ${errorText(error)}`);
+        debugLog(`Notification's coupon not read: ${errorText(error)}`);
         return COUPONS_TAB;
       }
   }
@@ -144,7 +144,7 @@ export function listenToNotificationTaps(): void {
   setNoticeOpener(openTappedNotification);
   NotificationService.instance.onTap((data) => {
     openTappedNotification(data).catch((error: unknown) =>
-      debugLog(`Bildirim açılamadı: ${errorText(error)}`),
+      debugLog(`Notification not opened: ${errorText(error)}`),
     );
   });
 }

@@ -8,12 +8,12 @@ describe('debugLog', () => {
   });
 
   test.each([
-    [true, ['Kullanıcı izni verildi']],
+    [true, ['Notification permission granted']],
     [false, []],
   ])('in a build with __DEV__ %p writes %p', (isDev, expected) => {
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = isDev;
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    debugLog('Kullanıcı izni verildi');
+    debugLog('Notification permission granted');
     expect(log.mock.calls.map(([line]) => line)).toEqual(expected);
   });
 });

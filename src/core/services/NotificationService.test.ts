@@ -38,11 +38,8 @@ test('there is one service per process', () => {
 describe('initialize with permission granted', () => {
   beforeEach(() => NotificationService.instance.initialize());
 
-  test('logs, asks with the options, and ends with the icon note', () => {
-    expect(lines).toEqual([
-      'Kullanıcı izni verildi',
-      'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
-    ]);
+  test('logs the answer and asks with the options', () => {
+    expect(lines).toEqual(['Notification permission granted']);
     expect(device.messaging.permissionRequest).toEqual({
       alert: true,
       announcement: false,
@@ -94,12 +91,12 @@ describe('initialize with permission granted', () => {
     device.messaging.deliver(message({ data: { type: 'match', matchId: 'm1' } }), { opened: true });
     await flush();
     expect(device.localNotifications.shown).toHaveLength(1);
-    expect(lines).toEqual(['Maç bildirimi tıklandı: m1']);
+    expect(lines).toEqual(['Match notification tapped: m1']);
   });
 
   test.each<[Record<string, string>, string[]]>([
-    [{ type: 'match', matchId: 'm7' }, ['Maç bildirimi tıklandı: m7']],
-    [{ type: 'match' }, ['Maç bildirimi tıklandı: null']],
+    [{ type: 'match', matchId: 'm7' }, ['Match notification tapped: m7']],
+    [{ type: 'match' }, ['Match notification tapped: null']],
     [{ type: 'coupon', matchId: 'm7' }, []],
   ])('opening the app from %p logs %p', async (data, expected) => {
     lines.length = 0;
@@ -112,7 +109,7 @@ describe('initialize with permission granted', () => {
     lines.length = 0;
     NotificationService.instance.onNotificationTapped({ payload: '{a: b}', data: { a: 'b' } });
     NotificationService.instance.onNotificationTapped({ payload: null, data: {} });
-    expect(lines).toEqual(['Bildirim tıklandı. Payload: {a: b}']);
+    expect(lines).toEqual(['Notification tapped. Payload: {a: b}']);
   });
 });
 
@@ -143,13 +140,10 @@ test('a later run never reuses an id that an earlier run left in the tray', asyn
   expect(new Set(ids).size).toBe(5);
 });
 
-test('refused permission: foreground messages are not shown, the icon note still written', async () => {
+test('refused permission: foreground messages are not shown', async () => {
   device.messaging.setPermissionStatus('provisional');
   await NotificationService.instance.initialize();
-  expect(lines).toEqual([
-    'Kullanıcı izni reddedildi',
-    'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
-  ]);
+  expect(lines).toEqual(['Notification permission denied']);
   device.messaging.deliver(message({ notification: { title: 'T', android: {} } }));
   await flush();
   expect(device.localNotifications.shown).toEqual([]);
@@ -185,13 +179,13 @@ describe('start, at every launch', () => {
       'a push',
       (d) => d.messaging.startedFrom(message({ data: { type: 'match', matchId: 'm3' } })),
       { type: 'match', matchId: 'm3' },
-      ['Maç bildirimi tıklandı: m3'],
+      ['Match notification tapped: m3'],
     ],
     [
       'a local notification',
       (d) => (d.localNotifications.launchTap = { payload: '{type: coupon}', data: { type: 'coupon' } }),
       { type: 'coupon' },
-      ['Bildirim tıklandı. Payload: {type: coupon}'],
+      ['Notification tapped. Payload: {type: coupon}'],
     ],
   ])('a launch from %s is logged and handed to the tap listeners', async (_name, launch, data, logged) => {
     launch(device);
@@ -206,7 +200,7 @@ describe('start, at every launch', () => {
     jest.spyOn(device.localNotifications, 'createChannel').mockRejectedValue(new Error('channel refused'));
     await expect(NotificationService.instance.initialize()).rejects.toThrow('channel refused');
     expect(device.messaging.permissionRequest).not.toBeNull();
-    expect(lines).toContain('Kullanıcı izni verildi');
+    expect(lines).toContain('Notification permission granted');
   });
 
   test('a second start and the onboarding set nothing up twice', async () => {

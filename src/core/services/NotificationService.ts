@@ -71,7 +71,7 @@ export function payloadText(data: Readonly<Record<string, string>>): string {
 /** Runs for messages that arrive while the app is in the background or closed. */
 export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   // The push service starts its own context; the messaging port brings its app up itself.
-  debugLog(`Arka planda bildirim alındı: ${message.messageId ?? 'null'}`);
+  debugLog(`Background notification received: ${message.messageId ?? 'null'}`);
 }
 
 /** The data of a tapped push or local notification; the app opens what it is about. */
@@ -79,7 +79,7 @@ export type NotificationTapListener = (data: Readonly<Record<string, string>>) =
 
 /** Push permission, the Android channel, foreground display and taps. One per process. */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
+  private static shared: NotificationService | undefined;
   private lastNotificationId = 0;
   // Set up once per push client: the entry starts it at every launch, the onboarding asks again.
   private started: { readonly messaging: Messaging; readonly done: Promise<void> } | null = null;
@@ -89,8 +89,8 @@ export class NotificationService {
   private constructor() {}
 
   static get instance(): NotificationService {
-    NotificationService._instance ??= new NotificationService();
-    return NotificationService._instance;
+    NotificationService.shared ??= new NotificationService();
+    return NotificationService.shared;
   }
 
   /**
@@ -112,7 +112,7 @@ export class NotificationService {
     translations.subscribe(() => {
       localNotifications
         .createChannel(notificationChannel(translations.translate))
-        .catch((error: unknown) => debugLog(`Bildirim kanalı güncellenemedi: ${String(error)}`));
+        .catch((error: unknown) => debugLog(`Notification channel not updated: ${String(error)}`));
     });
     await messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
     await localNotifications.initialize({
@@ -153,8 +153,7 @@ export class NotificationService {
       ? await messaging.getPermissionStatus()
       : await messaging.requestPermission(NOTIFICATION_PERMISSION_OPTIONS);
     if (!askedBefore) await preferences.setString(PERMISSION_ASKED_KEY, installation);
-    debugLog(status === 'authorized' ? 'Kullanıcı izni verildi' : 'Kullanıcı izni reddedildi');
-    this.configureAndroidFcmIcon();
+    debugLog(status === 'authorized' ? 'Notification permission granted' : 'Notification permission denied');
     if (setUpFailure) throw setUpFailure.error;
   }
 
@@ -205,24 +204,18 @@ export class NotificationService {
   }
 
   onNotificationTapped(response: NotificationTapResponse): void {
-    if (response.payload != null) debugLog(`Bildirim tıklandı. Payload: ${response.payload}`);
+    if (response.payload != null) debugLog(`Notification tapped. Payload: ${response.payload}`);
     this.opened(response.data);
   }
 
   handleNotificationTap(message: RemoteMessage): void {
     if (message.data.type === 'match') {
-      debugLog(`Maç bildirimi tıklandı: ${message.data.matchId ?? 'null'}`);
+      debugLog(`Match notification tapped: ${message.data.matchId ?? 'null'}`);
     }
     this.opened(message.data);
   }
 
   private opened(data: Readonly<Record<string, string>>): void {
     for (const listener of [...this.tapListeners]) listener(data);
-  }
-
-  configureAndroidFcmIcon(): void {
-    debugLog(
-      'NOT: Android FCM Icon ayarları için android/app/src/main/AndroidManifest.xml dosyasını düzenleyin.',
-    );
   }
 }

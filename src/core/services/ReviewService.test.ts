@@ -24,7 +24,7 @@ test.each([
 ])('%s answers %s and logs it with the store name', async (_name, stored, expected) => {
   await createTestPlatform({ preferences: new MemoryPreferences(stored) });
   await expect(ReviewService.instance.hasUserRated()).resolves.toBe(expected);
-  expect(logged()).toEqual([`Değerlendirme durumu (memory): ${expected}`]);
+  expect(logged()).toEqual([`Rating flag (memory): ${expected}`]);
 });
 
 test('a store that cannot be read is logged and answered false', async () => {
@@ -32,7 +32,7 @@ test('a store that cannot be read is logged and answered false', async () => {
   // The store breaks after start-up: the service must notice at its next call.
   installServices({ ...backend.services, preferences: new FailingPreferences() });
   await expect(ReviewService.instance.hasUserRated()).resolves.toBe(false);
-  expect(logged()).toEqual(['Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable']);
+  expect(logged()).toEqual(['Rating flag not read: Error: storage unavailable']);
 });
 
 test('the flag outlives the run: a later platform over the same store still reads true', async () => {

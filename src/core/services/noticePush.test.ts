@@ -78,6 +78,6 @@ describe('a published notice, as its push reaches the app', () => {
 
   test('opened from the tray is handled as the tip it names', () => {
     device.messaging.deliver(received, { opened: true });
-    expect(lines).toContain(`Maç bildirimi tıklandı: ${fixture.notice.fields.targetId}`);
+    expect(lines).toContain(`Match notification tapped: ${fixture.notice.fields.targetId}`);
   });
 });

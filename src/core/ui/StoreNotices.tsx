@@ -19,7 +19,7 @@ export async function openPrivacyPolicy(): Promise<boolean> {
   try {
     return await services().links.openUrl(url);
   } catch (error) {
-    debugLog(`Bağlantı açılamadı: ${String(error)}`);
+    debugLog(`Link not opened: ${String(error)}`);
     return false;
   }
 }

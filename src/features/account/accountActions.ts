@@ -34,9 +34,9 @@ export async function subscribeToTopics(messaging: Messaging, auth: Auth, databa
     const premium = !user.isAnonymous && (await hasLivePremium(database, user.uid));
     const topics = premium ? SIGNED_IN_TOPICS : FREE_TOPICS;
     for (const topic of topics) await messaging.subscribeToTopic(topic);
-    debugLog(`Topic aboneliği tamamlandı: ${topics.join(', ')}`);
+    debugLog(`Topics subscribed: ${topics.join(', ')}`);
   } catch (error) {
-    debugLog(`Topic aboneliği hatası: ${String(error)}`);
+    debugLog(`Topic subscription failed: ${String(error)}`);
   }
 }
 

@@ -283,7 +283,7 @@ describe('statistics', () => {
       fail: { code: 'unavailable', message: 'offline' },
     });
     await expect(loader.getArchivedMatches()).rejects.toMatchObject({ code: 'unavailable' });
-    expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
+    expect(log).toHaveBeenCalledWith('Archive matches not loaded: offline');
   });
 
   test('an unreadable document fails the refresh the same way', async () => {
@@ -292,7 +292,7 @@ describe('statistics', () => {
     });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(loader.getArchivedMatches()).rejects.toThrow('"homeScore"');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Arşiv maçları yüklenirken hata: .*"homeScore"/));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Archive matches not loaded: .*"homeScore"/));
   });
 });
 

@@ -134,7 +134,7 @@ export function archiveQuery(database: Database, filter: MatchFilter, now: Date,
       try {
         return await readArchive(database, filter, today, zones);
       } catch (error) {
-        debugLog(`Arşiv maçları yüklenirken hata: ${errorText(error)}`);
+        debugLog(`Archive matches not loaded: ${errorText(error)}`);
         throw error;
       }
     },

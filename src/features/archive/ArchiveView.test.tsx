@@ -179,7 +179,7 @@ describe('archive screen', () => {
       );
       expect(text('archive-statistics-error')).toBe('Error: offline');
       expect(screen.queryByTestId('archive-total')).toBeNull();
-      expect(log).toHaveBeenCalledWith('Arşiv maçları yüklenirken hata: offline');
+      expect(log).toHaveBeenCalledWith('Archive matches not loaded: offline');
 
       backend.faults.add({ operation: 'database.getQuery', target: 'Matches', delayMs: 50, times: 1 });
       backend.store.resetCounters();

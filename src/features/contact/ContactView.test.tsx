@@ -69,7 +69,7 @@ async function signUp(email = 'ada@example.com'): Promise<AuthUser> {
 
 /** Lets the rating check, started when the screen opens, finish. */
 async function ratingChecked() {
-  await waitFor(() => expect(logged().some((line) => line.startsWith('Değerlendirme durumu'))).toBe(true));
+  await waitFor(() => expect(logged().some((line) => line.startsWith('Rating flag'))).toBe(true));
 }
 
 async function send(text: string) {
@@ -252,7 +252,7 @@ describe('sending', () => {
 
     await waitFor(() => expect(snack()?.text).toBe(t('contact.send_error')));
     expect(snack()?.backgroundColor).toBe(SNACK_BAR_ERROR_COLOR);
-    expect(logged()).toContain('Mesaj gönderilirken hata: PlatformError: Injected failure: unavailable');
+    expect(logged()).toContain('Message not sent: PlatformError: Injected failure: unavailable');
     expect(screen.getByTestId('contact-message').props.value).toBe('Please keep this text');
     expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByTestId('contact-success-dialog')).toBeNull();
@@ -336,7 +336,7 @@ describe('sending', () => {
     fireEvent.press(sendButton());
     act(() => navigationRef.goBack());
     await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(logged()).toContain('Mesaj gönderilirken hata: PlatformError: Injected failure: unavailable');
+    expect(logged()).toContain('Message not sent: PlatformError: Injected failure: unavailable');
     expect(snack()).toBeNull();
   });
 });
@@ -352,7 +352,7 @@ describe('the rating flag sent with a message', () => {
     renderContact();
     await ratingChecked();
     await waitFor(() =>
-      expect(logged().filter((l) => l.startsWith('Değerlendirme durumu')).length).toBeGreaterThanOrEqual(2),
+      expect(logged().filter((l) => l.startsWith('Rating flag')).length).toBeGreaterThanOrEqual(2),
     );
     await send('Hello editors');
     await waitFor(() => expect(contactDocs()).toHaveLength(1));

@@ -17,7 +17,7 @@ export async function submitContactMessage(
     await sendContactMessage(database, auth.currentUser(), message, hasRated, { messageId });
     return DONE;
   } catch (error) {
-    debugLog(`Mesaj gönderilirken hata: ${String(error)}`);
+    debugLog(`Message not sent: ${String(error)}`);
     return failure(error);
   }
 }

@@ -214,20 +214,20 @@ describe('the rating flag of a message', () => {
       'nothing stored',
       () => new MemoryPreferences(),
       false,
-      'Değerlendirme durumu: false (Service: false, Direct: false)',
+      'Rating flag: false (Service: false, Direct: false)',
     ],
     [
       'stored true',
       () => new MemoryPreferences({ has_rated: 'true' }),
       true,
-      'Değerlendirme durumu: true (Service: true, Direct: true)',
+      'Rating flag: true (Service: true, Direct: true)',
     ],
     // The service's read fails and it answers false; the direct read finds true.
     [
       'the service alone failing',
       () => new FailingPreferences({ has_rated: 'true' }, 1),
       true,
-      'Değerlendirme durumu: true (Service: false, Direct: true)',
+      'Rating flag: true (Service: false, Direct: true)',
     ],
   ])('%s', async (_name, preferences, expected, line) => {
     const backend = await createTestPlatform();
@@ -241,8 +241,8 @@ describe('the rating flag of a message', () => {
     installServices({ ...backend.services, preferences: new FailingPreferences() });
     await expect(checkIfUserRated(() => true)).resolves.toBe(true);
     expect(logged()).toEqual([
-      'Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable',
-      'Değerlendirme durumu kontrol edilirken hata: Error: storage unavailable',
+      'Rating flag not read: Error: storage unavailable',
+      'Rating flag not read: Error: storage unavailable',
     ]);
   });
 
@@ -253,7 +253,7 @@ describe('the rating flag of a message', () => {
     const backend = await createTestPlatform();
     installServices({ ...backend.services, preferences: preferences() });
     await expect(checkIfUserRated(() => false)).resolves.toBeNull();
-    expect(logged().some((line) => line.startsWith('Değerlendirme durumu: '))).toBe(false);
+    expect(logged().some((line) => line.startsWith('Rating flag: '))).toBe(false);
   });
 });
 

@@ -176,10 +176,10 @@ export async function checkIfUserRated(isShown: () => boolean): Promise<boolean 
     const directAnswer = (await services().preferences.getBool(HAS_RATED_KEY)) ?? false;
     if (!isShown()) return null;
     const hasRated = serviceAnswer || directAnswer;
-    debugLog(`Değerlendirme durumu: ${hasRated} (Service: ${serviceAnswer}, Direct: ${directAnswer})`);
+    debugLog(`Rating flag: ${hasRated} (Service: ${serviceAnswer}, Direct: ${directAnswer})`);
     return hasRated;
   } catch (error) {
-    debugLog(`Değerlendirme durumu kontrol edilirken hata: ${String(error)}`);
+    debugLog(`Rating flag not read: ${String(error)}`);
     return isShown() ? true : null;
   }
 }
@@ -219,7 +219,7 @@ export async function openContactLink(link: string): Promise<boolean> {
   try {
     return await services().links.openUrl(link);
   } catch (error) {
-    debugLog(`Bağlantı açılamadı: ${String(error)}`);
+    debugLog(`Link not opened: ${String(error)}`);
     return false;
   }
 }

@@ -157,7 +157,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   );
 }
 
-/** `buildCouponHeader`: name and result, date and odds, and the four counts. */
+/** The header: name and result, date and odds, and the four counts. */
 function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
   const s = useScale();
   const theme = useAppTheme();
@@ -297,7 +297,7 @@ type MatchCardProps = {
   readonly index: number;
 };
 
-/** `buildMatchCard`: league and result, the two teams around the time or score, prediction and odds. */
+/** One match: league and result, the two teams around the time or score, prediction and odds. */
 const CouponMatchCard = memo(function CouponMatchCard({
   match,
   homeTeam,

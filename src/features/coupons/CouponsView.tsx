@@ -143,7 +143,7 @@ export function CouponsView() {
 const EMPTY: readonly Coupon[] = [];
 const keyOf = (coupon: Coupon) => coupon.id;
 
-/** `buildCouponsList` for every state but a list with cards: loading, failed or empty. */
+/** What the list shows in every state but a list with cards: loading, failed or empty. */
 function CouponsListArea({
   list,
   selectedFilter,
@@ -220,7 +220,7 @@ function CouponsBanner() {
 
 type CouponCardProps = { readonly coupon: Coupon; readonly onPress: (coupon: Coupon) => void };
 
-/** `buildCouponCard`: memoised, so a redraw of the list leaves cards already made alone. */
+/** One coupon's card, memoised, so a redraw of the list leaves cards already made alone. */
 const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps) {
   const s = useScale();
   const theme = useAppTheme();

@@ -87,7 +87,7 @@ export class FollowsStore {
       this.publish({ follows, keptIn, failed: null });
       await this.syncTopics(follows);
     } catch (error) {
-      debugLog(`Takip listesi okunamadı: ${errorText(error)}`);
+      debugLog(`Follows not read: ${errorText(error)}`);
       if (isLatest())
         this.publish({
           follows: Follows.none,
@@ -118,7 +118,7 @@ export class FollowsStore {
         await this.writeAccount(user.uid, next);
       }
     } catch (error) {
-      debugLog(`Takip kaydedilemedi: ${errorText(error)}`);
+      debugLog(`Follows not saved: ${errorText(error)}`);
       if (this.user === user) this.publish({ ...this.state, follows: before, failed: error });
       return;
     }
@@ -136,7 +136,7 @@ export class FollowsStore {
       this.joinedTopics = wanted;
     } catch (error) {
       // The follow stands; the next change or start tries the topics again.
-      debugLog(`Lig konusu aboneliği hatası: ${errorText(error)}`);
+      debugLog(`League topic subscription failed: ${errorText(error)}`);
     }
   }
 

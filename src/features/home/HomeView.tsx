@@ -77,7 +77,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
       // A user signed in on an earlier run may never have been asked (Android 13 and later).
       NotificationService.instance
         .askIfNeverAsked()
-        .catch((error: unknown) => debugLog(`Bildirim izni istenemedi: ${errorText(error)}`));
+        .catch((error: unknown) => debugLog(`Notification permission not asked: ${errorText(error)}`));
     }
     return () => {
       mounted.current = false;

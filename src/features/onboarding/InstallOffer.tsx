@@ -33,7 +33,7 @@ function InstallButton() {
       textColor={AppColors.onSurface}
       style={[textButtonTarget.style, styles.centred]}
       onPress={() => {
-        promptInstall().catch((error: unknown) => debugLog(`Kurulum açılamadı: ${String(error)}`));
+        promptInstall().catch((error: unknown) => debugLog(`Install prompt not opened: ${String(error)}`));
       }}
     >
       {t('install.button')}
@@ -55,7 +55,7 @@ function IosInstallHint() {
       if (!live) return;
       setShown(!before);
       if (!before) await preferences.setString(INSTALL_HINT_SHOWN_KEY, 'true');
-    })().catch((error: unknown) => debugLog(`Kurulum ipucu okunamadı: ${String(error)}`));
+    })().catch((error: unknown) => debugLog(`Install hint not read: ${String(error)}`));
     return () => {
       live = false;
     };

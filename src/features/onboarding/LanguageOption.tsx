@@ -15,7 +15,7 @@ const BRAND_INDIGO_TINT = 'rgba(99, 102, 241, 0.12)';
 /** Switches the whole app; the lookup saves the choice under "locale". */
 export function chooseLanguage(code: LanguageCode): void {
   translations.setLanguage(code).catch((error: unknown) => {
-    debugLog(`Dil kaydedilemedi: ${String(error)}`);
+    debugLog(`Language not saved: ${String(error)}`);
   });
 }
 
@@ -25,7 +25,7 @@ type LanguageOptionProps = {
   readonly onPress: () => void;
 };
 
-/** `buildLanguageOption`: one language as a full-width row, framed and checked when it is the current one. */
+/** One language as a full-width row, framed and checked when it is the current one. */
 export function LanguageOption({ option, selected, onPress }: LanguageOptionProps) {
   const s = useScale();
   const { isRtl } = useTranslation();

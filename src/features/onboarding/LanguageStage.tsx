@@ -33,7 +33,7 @@ type LanguageStageProps = {
   readonly onContinue: () => void;
 };
 
-/** `buildLanguageSelectionScreen`: the image, the texts, the 16 options and the bottom panel. */
+/** The language stage: the image, the texts, the 16 options and the bottom panel. */
 export function LanguageStage({ scrollIconAnimController, onContinue }: LanguageStageProps) {
   const { t, language } = useTranslation();
   const s = useScale();
@@ -53,7 +53,7 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
   useEffect(() => {
     translations
       .offerLanguage(deviceLocale())
-      .catch((error: unknown) => debugLog(`Dil yüklenemedi: ${String(error)}`));
+      .catch((error: unknown) => debugLog(`Language not loaded: ${String(error)}`));
   }, []);
 
   useEffect(() => {
@@ -71,7 +71,7 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
     };
   }, [anim, scroll]);
 
-  const _scrollIconAnim = scrollIconAnimController.interpolate({
+  const scrollIconOffset = scrollIconAnimController.interpolate({
     inputRange: [0, 1],
     outputRange: [0, s.h(8)],
   });
@@ -161,7 +161,7 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
           <Text style={[theme.textStyles.bodySmall, styles.centredText]}>
             {t('onboarding.language.scroll_hint')}
           </Text>
-          <Animated.View style={{ transform: [{ translateY: _scrollIconAnim }] }}>
+          <Animated.View style={{ transform: [{ translateY: scrollIconOffset }] }}>
             <MaterialIcons name="keyboard-arrow-down" size={s.r(24)} color={AppColors.onSurfaceVariant} />
           </Animated.View>
         </Pressable>
@@ -204,7 +204,7 @@ type OptionProps = {
   readonly onPress: () => void;
 };
 
-/** `buildAnimatedLanguageOption`: the option fading in while it slides from 30 units aside. */
+/** An option fading in while it slides from 30 units aside. */
 function AnimatedLanguageOption({ option, selected, appear, onPress }: OptionProps) {
   const s = useScale();
   const { isRtl } = useTranslation();

@@ -209,8 +209,8 @@ describe('notifications', () => {
   test('are initialised at start without holding the screen up', async () => {
     renderOnboarding();
     expect(screen.getByTestId('onboarding-language-stage')).toBeTruthy();
-    await waitFor(() => expect(lines()).toContain('Bildirimler başarıyla başlatıldı'));
-    expect(lines()).toContain('Kullanıcı izni verildi');
+    await waitFor(() => expect(lines()).toContain('Notifications set up'));
+    expect(lines()).toContain('Notification permission granted');
   });
 
   test('a failure is only written to the console', async () => {
@@ -220,10 +220,10 @@ describe('notifications', () => {
     });
     renderOnboarding();
     await waitFor(() =>
-      expect(lines().some((line) => line.startsWith('Bildirim başlatma hatası: '))).toBe(true),
+      expect(lines().some((line) => line.startsWith('Notifications not set up: '))).toBe(true),
     );
-    expect(lines().find((line) => line.startsWith('Bildirim başlatma hatası: '))).toContain('no push here');
-    expect(lines()).not.toContain('Bildirimler başarıyla başlatıldı');
+    expect(lines().find((line) => line.startsWith('Notifications not set up: '))).toContain('no push here');
+    expect(lines()).not.toContain('Notifications set up');
     toPages();
     expect(visibleButtons()).toEqual(['onboarding-skip', 'onboarding-next']);
   });

@@ -133,7 +133,7 @@ export class PremiumAccessLoader {
   async manage(): Promise<void> {
     await this.ports.purchases
       .openManageSubscription(PREMIUM_PRODUCT_ID)
-      .catch((error: unknown) => debugLog(`Abonelik sayfası açılamadı: ${errorText(error)}`));
+      .catch((error: unknown) => debugLog(`Subscription page not opened: ${errorText(error)}`));
   }
 
   private async run(
@@ -146,7 +146,7 @@ export class PremiumAccessLoader {
     try {
       result = await action();
     } catch (error) {
-      debugLog(`Satın alma hatası: ${errorText(error)}`);
+      debugLog(`Purchase failed: ${errorText(error)}`);
       result = { kind: 'failed', code: 'unknown' };
     }
     this.update({ busy: null, result });
@@ -159,7 +159,7 @@ export class PremiumAccessLoader {
     const [product, preview, record] = await Promise.all([
       this.ports.purchases.available
         ? this.ports.purchases.getProduct(PREMIUM_PRODUCT_ID).catch((error: unknown) => {
-            debugLog(`Ürün okunamadı: ${errorText(error)}`);
+            debugLog(`Products not read: ${errorText(error)}`);
             return null;
           })
         : Promise.resolve(null),

@@ -76,13 +76,13 @@ async function verifyAndAcknowledge(ports: PremiumPorts, purchase: StorePurchase
     ({ premiumUntil } = await ports.purchaseServer.verifyPurchase(purchase));
   } catch (error) {
     const code = errorCode(error) ?? 'unknown';
-    debugLog(`Satın alma doğrulanamadı: ${errorText(error)}`);
+    debugLog(`Purchase not verified: ${errorText(error)}`);
     return RETRY_LATER.has(code) ? { kind: 'unverified', code } : { kind: 'refused', code };
   }
   if (!purchase.acknowledged) {
     await ports.purchases
       .acknowledge(purchase)
-      .catch((error: unknown) => debugLog(`Satın alma onaylanamadı: ${errorText(error)}`));
+      .catch((error: unknown) => debugLog(`Purchase not acknowledged: ${errorText(error)}`));
   }
   return { kind: 'entitled', premiumUntil };
 }
@@ -141,7 +141,7 @@ export async function resumeUnfinishedPurchases(ports: PremiumPorts): Promise<Pr
   try {
     waiting = premiumPurchases(await ports.purchases.ownedPurchases()).filter((p) => !p.acknowledged);
   } catch (error) {
-    debugLog(`Satın almalar okunamadı: ${errorText(error)}`);
+    debugLog(`Purchases not read: ${errorText(error)}`);
     return null;
   }
   let result: PremiumResult | null = null;
