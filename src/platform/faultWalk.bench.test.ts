@@ -12,6 +12,10 @@ import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import type { Match } from '../features/predictions/Match';
 import { MatchListLoader } from '../features/predictions/MatchListLoader';
 
+// The walk is work, not waiting (the clock is the test's): a busy machine only makes it take
+// longer, and what it checks is its figures.
+jest.setTimeout(180_000);
+
 const TODAY = new Date(2025, 2, 5, 12, 0);
 const USERS = 100;
 const FAILING_SHARE = 0.3;
