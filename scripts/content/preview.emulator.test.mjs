@@ -19,9 +19,11 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 const TIP = 'm-preview-1';
 const HOME = 'Lanternfield Wanderers';
 
+// Once for the file: every test publishes the same tip.
+const TOMORROW = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+
 /** A whole file: its teams, its league and one free tip of tomorrow. */
 function wholeFile() {
-  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
   return {
     __collections__: {
       Teams: { 'tp-home': { name: HOME, logoUrl: '' }, 'tp-away': { name: 'Quayside Albion', logoUrl: '' } },
@@ -29,7 +31,7 @@ function wholeFile() {
       Matches: {
         [TIP]: {
           type: 'FREE',
-          date: tomorrow,
+          date: TOMORROW,
           time: '19:45',
           homeTeamId: 'tp-home',
           awayTeamId: 'tp-away',
@@ -225,6 +227,24 @@ async function tool(args, env) {
   const { code } = await run.exited;
   return { code, output: run.output() };
 }
+
+test('with the settings of a project, a file pulled from it is compared, then served', async () => {
+  const seed = write('seed-current.json', wholeFile());
+  const pulled = path.join(dir, 'current.json');
+  assert.equal((await tool(['publish', seed, '--yes'], project.env)).code, 0);
+  assert.equal((await tool(['pull', '--out', pulled], project.env)).code, 0);
+  const preview = start(['preview', pulled], project.env);
+  try {
+    const [, url] = await preview.waitFor(/Preview of .*: (http:\/\/127\.0\.0\.1:\d+)\/ /);
+    assert.match(preview.output(), /Comparing .*current\.json with the project/);
+    assert.match(preview.output(), /Nothing to publish: it already holds this file\./);
+    assert.equal((await fetch(`${url}/tip/${TIP}`)).status, 200);
+    preview.child.kill('SIGINT');
+    assert.equal((await preview.exited).code, 130);
+  } finally {
+    if (preview.child.exitCode === null) preview.child.kill('SIGKILL');
+  }
+});
 
 test('a partial, unreadable, foreign or stale file is refused before anything starts', async () => {
   const whole = wholeFile();

@@ -115,7 +115,9 @@ export async function main(args, { env = process.env, out = console.log, err = c
   if (env.GOOGLE_APPLICATION_CREDENTIALS || env.FIRESTORE_EMULATOR_HOST) {
     out(`Comparing ${file} with the project content:publish writes to (nothing is written there):`);
     const publish = require('./publish');
-    const status = await publish.main([file], { env, out, err });
+    // The plan's closing advice is a publish's, not the preview's.
+    const planLine = (line) => line.startsWith('Nothing written. Run again with --yes') || out(line);
+    const status = await publish.main([file], { env, out: planLine, err });
     if (status !== 0) {
       err(
         `content:preview: ${file} would not publish as it is (above); pull again or mend it, then preview; ` +
