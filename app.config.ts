@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -282,6 +282,28 @@ const withGoogleServicesRequired: ConfigPlugin<BackendSettings> = (config, setti
     return mod;
   });
 
+/** Where the phone reads the translation tables other than English: the app's own files. */
+export const ANDROID_TABLES_DIR = path.join('app', 'src', 'main', 'assets', 'translations');
+
+/**
+ * Copies the tables other than English into the native project's assets, so they ship in the
+ * APK beside the bundle rather than in it (src/core/i18n/tableFiles.android.ts reads them).
+ */
+const withTranslationTables: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const from = path.join(mod.modRequest.projectRoot, 'assets', 'translations');
+      const to = path.join(mod.modRequest.platformProjectRoot, ANDROID_TABLES_DIR);
+      mkdirSync(to, { recursive: true });
+      for (const file of readdirSync(from)) {
+        if (file.endsWith('.json') && file !== 'en.json')
+          copyFileSync(path.join(from, file), path.join(to, file));
+      }
+      return Promise.resolve(mod);
+    },
+  ]);
+
 // Outside links of the contact screen; each may be replaced at build time.
 /** The app's own permissions: network, notifications and their vibration (before Android 8). */
 const ANDROID_PERMISSIONS = [
@@ -343,7 +365,7 @@ const contactLinks = {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(process.env);
-  return withGoogleServicesRequired(appConfig(config, settings), settings);
+  return withTranslationTables(withGoogleServicesRequired(appConfig(config, settings), settings));
 };
 
 const appConfig = (config: ConfigContext['config'], settings: BackendSettings): ExpoConfig => ({

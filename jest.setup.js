@@ -51,6 +51,28 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: require('./app.config').default({ config: {} }), executionEnvironment: 'bare' },
 }));
 
+// The phone reads the tables other than English from the app's own files, which prebuild copies
+// from assets/translations (app.config.ts); here they are read from that folder.
+jest.mock('expo-file-system', () => {
+  const { readFile } = require('node:fs/promises');
+  const path = require('node:path');
+  const assets = path.dirname(require.resolve('./assets/translations/en.json'));
+  const bundle = { uri: 'asset://' };
+  class File {
+    constructor(directory, ...names) {
+      if (directory !== bundle || names[0] !== 'translations') {
+        throw new Error(`Only the app's own tables are read in tests, not ${names.join('/')}`);
+      }
+      this.uri = `asset:///${names.join('/')}`;
+      this.file = path.join(assets, ...names.slice(1));
+    }
+    text() {
+      return readFile(this.file, 'utf8');
+    }
+  }
+  return { File, Paths: { bundle } };
+});
+
 // Android's drawer widget slides and then reports that it opened or closed; here it reports at once.
 jest.mock('react-native/src/private/specs_DEPRECATED/components/AndroidDrawerLayoutNativeComponent', () => {
   const actual = jest.requireActual(

@@ -385,6 +385,7 @@ async function checkPrebuild(tmp, template, libraryDirs) {
     'the splash theme draws that background and the splash logo, then the app theme',
     'the splash logo is drawn for every density',
     ...SYSTEM_UI_CHECK_NAMES,
+    TABLES_CHECK,
   ];
   const notRun = (why) => dependent.forEach((name) => record(name, false, `not checked: ${why}`));
 
@@ -452,6 +453,24 @@ async function checkPrebuild(tmp, template, libraryDirs) {
   }
 
   checkSystemUi(main, colors);
+  checkTables(main);
+}
+
+// The Hermes bundle carries English only; the phone reads the other tables from the app's assets.
+const TABLES_CHECK = "the translation tables other than English are in the app's assets, as written";
+
+function checkTables(main) {
+  const source = path.join(ROOT, 'assets', 'translations');
+  const shipped = path.join(main, 'assets', 'translations');
+  const wanted = readdirSync(source).filter((file) => file.endsWith('.json') && file !== 'en.json');
+  const wrong = wanted.filter(
+    (file) => readText(path.join(shipped, file)) !== readText(path.join(source, file)),
+  );
+  record(
+    TABLES_CHECK,
+    wanted.length > 0 && wrong.length === 0,
+    wrong.length ? `missing or changed: ${wrong.join(', ')}` : `${wanted.length} tables`,
+  );
 }
 
 // The app is dark whatever the phone's own setting: expo-system-ui reads this string at start

@@ -12,8 +12,10 @@
 // information, as a release ships it), in a private bundler cache (.tmp/bench), then measures in
 // the system Chromium at CPU x1 and x4: cold start to first contentful paint, a returning
 // guest's and a returning e-mail user's start to the first prediction card beside the one-button
-// app's start to its button (with the marks of that start), and scrolling a day of predictions
-// to its end. It prints where each bundle's bytes come from, tables, and the machine's load
+// app's start to its button (with the marks of that start), the same returning starts of the
+// Firebase build against the Authentication and Firestore emulators (started here with the demo
+// content, where Java and the emulators are installed; that build is made in every run, since it
+// carries the emulators' ports), and scrolling a day of predictions to its end. It prints where each bundle's bytes come from, tables, and the machine's load
 // beside the timings; it never fails on a figure: it is a benchmark, not a test. Then the
 // database reads of a guest's visit (scripts/bench/reads.mjs), and Lighthouse on the installed
 // web app (scripts/bench/lighthouse.mjs): installability, performance, accessibility, best
@@ -21,8 +23,8 @@
 //
 // Environment: BENCH_RUNS (starts per app and CPU rate, default 5), BENCH_RATES (default "1,4"),
 // BENCH_SKIP_BUILD=1 (measure the builds already in .tmp/bench), BENCH_SCROLL=0 (no scrolling
-// and no reads, for a quick run), BENCH_TRACE=1 (trace each scroll and print where its
-// main-thread time went).
+// and no reads, for a quick run), BENCH_EMULATORS=0 (no Firebase build on the emulators),
+// BENCH_TRACE=1 (trace each scroll and print where its main-thread time went).
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -30,7 +32,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { missingAuthPrerequisites } from '../emulator/authEmulator.mjs';
+import { missingPrerequisites } from '../emulator/firestoreEmulator.mjs';
 import { launchChromium } from '../e2e/chromium.mjs';
+import { startFirebaseBackend } from '../e2e/firebaseBackend.mjs';
 import { DEFAULT_VIEWPORT } from '../e2e/journey.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
 import { finishWebExport } from '../web/finishExport.mjs';
@@ -80,6 +85,8 @@ const APPS = {
     platforms: ['web', 'android'],
   },
   list: { root: path.join(FIXTURES, 'list-app'), label: 'minimal list app', platforms: ['web'] },
+  // Built once the emulators are up: their ports are in its settings.
+  onEmulators: { root: ROOT, label: 'app on Firebase, on the emulators', platforms: [], settings: {} },
 };
 
 function run(command, args, { cwd, settings = {} }) {
@@ -303,7 +310,8 @@ async function guestState(browser, baseURL) {
   await click('login-guest');
   await page.locator('[data-testid="home-screen"]').waitFor();
   await keptAnswersSaved(page);
-  const state = await context.storageState();
+  // The Firebase build keeps its session in IndexedDB.
+  const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
 }
@@ -338,7 +346,7 @@ async function emailUserState(browser, baseURL) {
   await byTestId('home-screen').waitFor();
   await byTestId('match-card').first().waitFor();
   await keptAnswersSaved(page);
-  const state = await context.storageState();
+  const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
 }
@@ -567,6 +575,40 @@ function printModuleSizes(title, builds) {
   ]);
 }
 
+/**
+ * The emulators with the demo content published, and the Firebase build pointed at them and
+ * served; or why not (no Java or emulator on the machine, a failed build).
+ */
+async function firebaseOnEmulators() {
+  if (process.env.BENCH_EMULATORS === '0') return { why: 'not measured: left out (BENCH_EMULATORS=0)' };
+  const missing = missingPrerequisites() ?? missingAuthPrerequisites();
+  if (missing) return { why: `not measured: ${missing.split('\n')[0]}` };
+  const backend = await startFirebaseBackend();
+  try {
+    // Built in every run, also with BENCH_SKIP_BUILD: the emulators' ports are new each time.
+    APPS.onEmulators.settings = backend.buildSettings();
+    await build('onEmulators', 'web');
+    return { backend, server: await startStaticServer(outDir('onEmulators', 'web')) };
+  } catch (error) {
+    await backend.stop();
+    return { why: `not measured: ${error.message}` };
+  }
+}
+
+/** The returning guest and e-mail user of the Firebase build, or null (and why) without it. */
+async function firebaseStates(browser, emulators) {
+  if (!emulators.server) return null;
+  try {
+    return {
+      guest: await guestState(browser, emulators.server.url),
+      email: await emailUserState(browser, emulators.server.url),
+    };
+  } catch (error) {
+    emulators.why = `not measured: ${error.message.split('\n')[0]}`;
+    return null;
+  }
+}
+
 async function main() {
   mkdirSync(WORK, { recursive: true });
   if (process.env.BENCH_SKIP_BUILD !== '1') {
@@ -575,12 +617,16 @@ async function main() {
   }
   const servers = Object.fromEntries(
     await Promise.all(
-      Object.keys(APPS).map(async (name) => [name, await startStaticServer(outDir(name, 'web'))]),
+      Object.keys(APPS)
+        .filter((name) => APPS[name].platforms.includes('web'))
+        .map(async (name) => [name, await startStaticServer(outDir(name, 'web'))]),
     ),
   );
-  const browser = await launchChromium();
+  const emulators = await firebaseOnEmulators();
   const loads = [`before: ${machineLoad()}`];
+  let browser;
   try {
+    browser = await launchChromium();
     // What each build fetches to draw its first page, from one cold start of each.
     const firstPage = {};
     for (const name of ['app', 'firebase', 'minimal', 'oneButton'])
@@ -603,10 +649,14 @@ async function main() {
 
     const guest = await guestState(browser, servers.app.url);
     const emailUser = await emailUserState(browser, servers.app.url);
+    const onFirebase = await firebaseStates(browser, emulators);
+    const returningKinds = onFirebase
+      ? ['guest', 'email', 'firebaseGuest', 'firebaseEmail']
+      : ['guest', 'email'];
     const figures = {};
     for (const rate of RATES) {
       const starts = { app: [], minimal: [], oneButton: [] };
-      const returning = { guest: [], email: [] };
+      const returning = Object.fromEntries(returningKinds.map((who) => [who, []]));
       const buttons = [];
       // Interleaved, so a busy moment of the machine falls on every app alike.
       for (let runIndex = 0; runIndex < RUNS; runIndex++) {
@@ -617,6 +667,11 @@ async function main() {
         buttons.push(await buttonStart(browser, servers.oneButton.url, rate));
         returning.guest.push(await returningStart(browser, servers.app.url, rate, guest));
         returning.email.push(await returningStart(browser, servers.app.url, rate, emailUser));
+        if (onFirebase) {
+          const url = emulators.server.url;
+          returning.firebaseGuest.push(await returningStart(browser, url, rate, onFirebase.guest));
+          returning.firebaseEmail.push(await returningStart(browser, url, rate, onFirebase.email));
+        }
       }
       const stepMedians = (runs) => {
         const names = [...new Set(runs.flatMap((r) => Object.keys(r.steps)))];
@@ -678,14 +733,20 @@ async function main() {
     console.log(
       "\nA returning user's start to the first card, medians in ms of the page's clock (fetches, the app's own marks):\n",
     );
-    const columns = ['guest', 'email'].flatMap((who) => RATES.map((rate) => [who, rate]));
+    const columns = returningKinds.flatMap((who) => RATES.map((rate) => [who, rate]));
+    const whoLabel = {
+      guest: 'guest',
+      email: 'e-mail user',
+      firebaseGuest: 'Firebase guest',
+      firebaseEmail: 'Firebase e-mail user',
+    };
     const returningNames = [
       ...new Set(columns.flatMap(([who, rate]) => Object.keys(figures[rate].returning[who].steps))),
     ];
     const at = (step) => figures[RATES[0]].returning.guest.steps[step] ?? Number.POSITIVE_INFINITY;
     returningNames.sort((a, b) => at(a) - at(b));
     printTable([
-      ['step', ...columns.map(([who, rate]) => `${who === 'guest' ? 'guest' : 'e-mail user'}, ×${rate}`)],
+      ['step', ...columns.map(([who, rate]) => `${whoLabel[who]}, ×${rate}`)],
       ...returningNames.map((step) => [
         step,
         ...columns.map(([who, rate]) => cell(figures[rate].returning[who].steps[step])),
@@ -759,13 +820,18 @@ async function main() {
         app: f.returning.email.cardMs,
         oneButton: f.buttonMs,
       })),
-      [
-        'returning user on the Firebase build, first card',
-        'not measured: the build cannot be pointed at the emulators yet',
-        none,
-        none,
-        none,
-      ],
+      ...(onFirebase
+        ? [
+            timed(`returning guest, Firebase build on the emulators, first card, ${rates}`, (f) => ({
+              app: f.returning.firebaseGuest.cardMs,
+              oneButton: f.buttonMs,
+            })),
+            timed(`returning e-mail user, Firebase build on the emulators, first card, ${rates}`, (f) => ({
+              app: f.returning.firebaseEmail.cardMs,
+              oneButton: f.buttonMs,
+            })),
+          ]
+        : [['returning user on the Firebase build, first card', emulators.why, none, none, none]]),
       [
         `returning guest, first card ÷ its own first paint, ${rates}`,
         byRate((f) => f.card.toFixed(2)),
@@ -798,8 +864,10 @@ async function main() {
     await finishWebExport(installed);
     printLighthouse(await measureLighthouse(installed));
   } finally {
-    await browser.close();
+    await browser?.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));
+    await emulators.server?.close();
+    await emulators.backend?.stop();
   }
 }
 

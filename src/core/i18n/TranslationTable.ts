@@ -1,0 +1,1 @@
+export type TranslationTable = { readonly [key: string]: string | TranslationTable };
