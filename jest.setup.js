@@ -54,7 +54,7 @@ jest.mock('expo-constants', () => ({
 // The phone reads the tables other than English from the app's own files, which prebuild copies
 // from assets/translations (app.config.ts); here they are read from that folder.
 jest.mock('expo-file-system', () => {
-  const { readFile } = require('node:fs/promises');
+  const { readFileSync } = require('node:fs');
   const path = require('node:path');
   const assets = path.dirname(require.resolve('./assets/translations/en.json'));
   const bundle = { uri: 'asset://' };
@@ -66,8 +66,10 @@ jest.mock('expo-file-system', () => {
       this.uri = `asset:///${names.join('/')}`;
       this.file = path.join(assets, ...names.slice(1));
     }
-    text() {
-      return readFile(this.file, 'utf8');
+    // Read at once, so a language change settles within the test's act() as the bundled
+    // tables did; on the phone the read is a short native call.
+    async text() {
+      return readFileSync(this.file, 'utf8');
     }
   }
   return { File, Paths: { bundle } };
