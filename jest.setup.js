@@ -53,26 +53,21 @@ jest.mock('expo-constants', () => ({
 
 // The phone reads the tables other than English from the app's own files, which prebuild copies
 // from assets/translations (app.config.ts); here they are read from that folder.
-jest.mock('expo-file-system', () => {
+jest.mock('expo-file-system/legacy', () => {
   const { readFileSync } = require('node:fs');
   const path = require('node:path');
-  const assets = path.dirname(require.resolve('./assets/translations/en.json'));
-  const bundle = { uri: 'asset://' };
-  class File {
-    constructor(directory, ...names) {
-      if (directory !== bundle || names[0] !== 'translations') {
-        throw new Error(`Only the app's own tables are read in tests, not ${names.join('/')}`);
-      }
-      this.uri = `asset:///${names.join('/')}`;
-      this.file = path.join(assets, ...names.slice(1));
-    }
+  const tables = path.dirname(require.resolve('./assets/translations/en.json'));
+  const bundleDirectory = 'asset:///';
+  return {
+    bundleDirectory,
     // Read at once, so a language change settles within the test's act() as the bundled
     // tables did; on the phone the read is a short native call.
-    async text() {
-      return readFileSync(this.file, 'utf8');
-    }
-  }
-  return { File, Paths: { bundle } };
+    readAsStringAsync: async (uri) => {
+      const name = uri.startsWith(`${bundleDirectory}translations/`) && path.basename(uri);
+      if (!name) throw new Error(`Only the app's own tables are read in tests, not ${uri}`);
+      return readFileSync(path.join(tables, name), 'utf8');
+    },
+  };
 });
 
 // Android's drawer widget slides and then reports that it opened or closed; here it reports at once.

@@ -22,10 +22,17 @@ const { extra } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionReq
 const OTHER_BACKEND = path.join(__dirname, 'src', 'platform', 'otherBackend.ts');
 const EMBEDDED_BACKEND = path.join(__dirname, 'src', 'platform', 'embedded', 'index.ts');
 const FIREBASE_SDK = /^@?firebase(\/|$)/;
+// The app's own Firebase adapters (and Play Billing behind them) come in through these, which
+// the app imports only on Firebase.
+const FIREBASE_ENTRIES = new Set(
+  ['firebaseServices.ts', 'firebaseApp.ts', 'firebaseApp.native.ts'].map((file) =>
+    path.join(__dirname, 'src', 'platform', 'firebase', file),
+  ),
+);
 const isOtherBackend =
   extra?.backend === 'firebase'
     ? (_moduleName, resolution) => resolution.filePath === EMBEDDED_BACKEND
-    : (moduleName) => FIREBASE_SDK.test(moduleName);
+    : (moduleName, resolution) => FIREBASE_SDK.test(moduleName) || FIREBASE_ENTRIES.has(resolution.filePath);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_FAMILY.test(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
