@@ -13,7 +13,6 @@ import { ScaleContext, appColumnWidth, computeScale } from '../core/scale/scale'
 import { NotificationService } from '../core/services/NotificationService';
 import { AppColors, AppTheme } from '../core/theme/AppTheme';
 import { UserQueries } from '../core/query/UserQueries';
-import { readKeptAtStart } from '../core/query/keptQueries';
 import { debugLog } from '../lib/debugLog';
 import { markStartup } from '../lib/startupMarks';
 import { StartupErrorView } from '../core/ui/StartupErrorView';
@@ -121,11 +120,7 @@ export async function main(): Promise<void> {
   markStartup('backend-ready');
   // A returning user's first page is home, one of the later screens: they are fetched beside
   // the rest of the start, so home is drawn in one pass once the start is over.
-  // Their kept answers are read meanwhile too, so home's first pass draws the cards.
-  const signedIn = services().auth.currentUser() !== null;
-  const screensReady = signedIn
-    ? Promise.all([preloadScreens(), readKeptAtStart(services().preferences)])
-    : Promise.resolve();
+  const screensReady = services().auth.currentUser() ? preloadScreens() : Promise.resolve();
   // 4. The push token is a device credential, printed like every diagnostic line only by
   // development builds. Nothing else needs it here, so a device without network or push
   // service still starts.

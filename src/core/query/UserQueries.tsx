@@ -1,12 +1,12 @@
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
-import { persistQueryClient, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import { persistQueryClient } from '@tanstack/react-query-persist-client';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { debugLog } from '../../lib/debugLog';
 import { markStartupOnce } from '../../lib/startupMarks';
 import { forgetKeptReads, services } from '../../platform';
 import { followAppState } from './appFocus';
-import { keptQueriesPersister, restoreKeptAtStart } from './keptQueries';
+import { keptQueriesPersister } from './keptQueries';
 import { KEPT_MAX_AGE_MS, createAppQueryClient, shouldKeepQuery } from './queryClient';
 
 followAppState();
@@ -30,11 +30,7 @@ export function UserQueries({
   readonly owner: QueryOwner;
   readonly children: ReactNode;
 }) {
-  // The first client of a start may take the answers read beside the start at once.
-  const [client, restoredAtStart] = useMemo(() => {
-    const created = createAppQueryClient();
-    return [created, typeof owner === 'string' && restoreKeptAtStart(created, owner)] as const;
-  }, [owner]);
+  const client = useMemo(() => createAppQueryClient(), [owner]); // eslint-disable-line react-hooks/exhaustive-deps
   const [restored, setRestored] = useState<string | null>(null);
 
   useEffect(() => {
@@ -47,21 +43,14 @@ export function UserQueries({
       services().preferences,
       () => services().auth.currentUser()?.uid === owner,
     );
-    const saving = {
+    const [stop, restoring] = persistQueryClient({
       queryClient: client,
       persister,
+      maxAge: KEPT_MAX_AGE_MS,
       // Kept answers of another user are no answers for this one: they are dropped on restore.
       buster: owner,
       dehydrateOptions: { shouldDehydrateQuery: shouldKeepQuery },
-    };
-    if (restoredAtStart) {
-      const stop = persistQueryClientSubscribe(saving);
-      return () => {
-        stop();
-        client.clear();
-      };
-    }
-    const [stop, restoring] = persistQueryClient({ ...saving, maxAge: KEPT_MAX_AGE_MS });
+    });
     let live = true;
     restoring
       // What comes back from the device is as old as it is: each list reads afresh when shown.
@@ -76,11 +65,11 @@ export function UserQueries({
       stop();
       client.clear();
     };
-  }, [owner, client, restoredAtStart]);
+  }, [owner, client]);
 
   return (
     <QueryClientProvider client={client}>
-      <IsRestoringProvider value={typeof owner === 'string' && !restoredAtStart && restored !== owner}>
+      <IsRestoringProvider value={typeof owner === 'string' && restored !== owner}>
         {children}
       </IsRestoringProvider>
     </QueryClientProvider>

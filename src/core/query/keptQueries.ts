@@ -1,12 +1,10 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { hydrate, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import { debugLog } from '../../lib/debugLog';
-import { markStartupOnce } from '../../lib/startupMarks';
 import { KEPT_QUERIES_KEY } from '../../platform';
 import type { Preferences } from '../../platform/preferences';
-import { KEPT_LIMITS, KEPT_MAX_AGE_MS } from './queryClient';
+import { KEPT_LIMITS } from './queryClient';
 
 const DATE_MARK = '__date__';
 
@@ -70,38 +68,4 @@ export function keptQueriesPersister(preferences: Preferences, isOwnerSignedIn: 
       }
     },
   });
-}
-
-/** The kept answers as read during the start, until the first client takes them. */
-let readAtStart: string | null = null;
-
-/**
- * Reads the kept answers beside the rest of the start, for a user already signed in, so the
- * first lists draw them in their first pass rather than a pass later, after a read of their own.
- */
-export async function readKeptAtStart(preferences: Preferences): Promise<void> {
-  readAtStart = await preferences.getString(KEPT_QUERIES_KEY).catch(() => null);
-}
-
-/**
- * Puts the answers read at start into the client, once, when they are this owner's and not too
- * old; false leaves the restore to the persister (which also drops what it cannot use).
- */
-export function restoreKeptAtStart(client: QueryClient, owner: string): boolean {
-  const text = readAtStart;
-  readAtStart = null;
-  if (!text) return false;
-  try {
-    const kept = fromKeptText(text);
-    if (!kept.timestamp || kept.buster !== owner || Date.now() - kept.timestamp > KEPT_MAX_AGE_MS) {
-      return false;
-    }
-    hydrate(client, kept.clientState);
-  } catch {
-    return false;
-  }
-  // What comes back from the device is as old as it is: each list reads afresh when shown.
-  void client.invalidateQueries({ refetchType: 'none' });
-  markStartupOnce('kept-reads-restored');
-  return true;
 }
