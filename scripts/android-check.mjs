@@ -150,9 +150,11 @@ const sameList = (a, b) => a.length === b.length && a.every((item, i) => item ==
 
 async function checkHermesBundle(tmp) {
   const outDir = path.join(tmp, 'export');
-  const exported = await run(EXPO, ['export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: ROOT,
-  });
+  const exported = await run(
+    EXPO,
+    ['export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
+    { cwd: ROOT, env: { EXPO_PUBLIC_BACKEND: 'embedded' } },
+  );
   record(
     'export compiles the JavaScript for Android',
     exported.code === 0,
@@ -164,6 +166,18 @@ async function checkHermesBundle(tmp) {
     'the bundle is Hermes bytecode (.hbc)',
     bundles.length > 0,
     bundles.length > 0 ? path.relative(outDir, bundles[0]) : 'no .hbc file in the export',
+  );
+  // The push task's message reader is the only Firebase module the embedded build needs.
+  const sources = bundles.flatMap((file) => JSON.parse(readText(`${file}.map`) || '{"sources":[]}').sources);
+  const firebase = sources.filter(
+    (source) =>
+      /\/src\/platform\/firebase\/|\/node_modules\/(expo-iap|@?firebase)\//.test(source) &&
+      !/\/(backgroundMessages(\.android)?|messageData)\.ts$/.test(source),
+  );
+  record(
+    "an embedded build's Hermes bundle carries none of the Firebase adapters",
+    bundles.length > 0 && firebase.length === 0,
+    firebase.slice(0, 5).join(', '),
   );
 }
 
