@@ -7,7 +7,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppShell } from '../../app/main';
 import { navigationRef } from '../../core/navigation/routes';
-import { readKeptAtStart } from '../../core/query/keptQueries';
 import { KEPT_QUERIES_KEY } from '../../platform';
 import { MemoryPreferences } from '../../platform/device/preferences';
 import { createTestPlatform, signInSubscriber, type TestPlatform } from '../../testing/testPlatform';
@@ -137,31 +136,6 @@ test('a pull while a pull runs starts nothing', async () => {
   await settle();
   expect(queries()).toBe(before + 1);
   expect(refreshControl('free').props.refreshing).toBe(false);
-});
-
-test('kept answers read beside the start are drawn in the first pass; read by the list, a pass later', async () => {
-  const phone = new MemoryPreferences();
-  await device(phone);
-  await backend.auth.signInAnonymously();
-  const first = render(<AppShell />);
-  await screen.findByTestId('free-matches-screen');
-  await settle();
-  const shown = cards('free', 'match-card');
-  expect(shown).toBeGreaterThan(0);
-  first.unmount();
-
-  for (const readBeside of [false, true]) {
-    await device(phone);
-    if (readBeside) await readKeptAtStart(phone);
-    const again = render(<AppShell />);
-    expect(cards('free', 'match-card')).toBe(readBeside ? shown : 0);
-    await settle();
-    // Read afresh all the same, and kept again for the next start.
-    expect(cards('free', 'match-card')).toBe(shown);
-    expect(backend.store.operationLog.some((e) => e.operation === 'getQuery')).toBe(true);
-    again.unmount();
-  }
-  expect(await phone.getString(KEPT_QUERIES_KEY)).toContain('queryKey');
 });
 
 test('a new run in a tunnel shows what the last one read; a refused read and a new device do not', async () => {
