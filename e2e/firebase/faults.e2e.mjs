@@ -26,8 +26,9 @@ const LISTS = [
   { tab: 'free', list: 'free-matches-list', items: sel('match-card') },
   { tab: 'coupons', list: 'coupons-list', items: COUPON_CARDS.split(' ').slice(1).join(' ') },
   // The archive's record panel above its cards grows with the offline line, so the window of
-  // cards it draws may be shorter: its kept answer shows in the same figures instead.
-  { tab: 'archive', list: 'archive-list', items: sel('archive-statistics') },
+  // cards it draws may be shorter: its kept answer shows in the same figures instead. The panel
+  // is drawn before the read answers; its cards are what say it has.
+  { tab: 'archive', list: 'archive-list', items: sel('archive-statistics'), answered: sel('match-card') },
 ];
 
 const count = (ctx, tab, items) => ctx.page.locator(`${sel(`home-tab-${tab}`)} ${items}`).count();
@@ -54,10 +55,10 @@ journey(
     await signInAsGuest(ctx);
     await homeLoadedOnFirebase(ctx);
     const seen = {};
-    for (const { tab, items } of LISTS) {
+    for (const { tab, items, answered = items } of LISTS) {
       await click(ctx, `home-nav-${tab}`);
       await page
-        .locator(`${sel(`home-tab-${tab}`)} ${items}`)
+        .locator(`${sel(`home-tab-${tab}`)} ${answered}`)
         .first()
         .waitFor({ state: 'visible' });
       await settleLoads(ctx);
