@@ -110,15 +110,39 @@ const exportedViews = [
   'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^[A-Z][A-Za-z0-9]*View$/]',
 ].map((selector) => ({ selector, message: SCREEN_NAME }));
 
+// Colours come from the theme, so one change of the palette reaches every screen.
+const RAW_COLOUR = 'Take colours from the theme (AppColors, theme.colors, withOpacity), never a raw value.';
+const rawColours = [
+  'Literal[value=/^#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/]',
+  'Literal[value=/(rgb|hsl)a?[(]/]',
+  'TemplateElement[value.raw=/(rgb|hsl)a?[(]/]',
+  // A colour by its name ('white', 'transparent') or as a number (0xff049601).
+  'Property[key.name=/[Cc]olou?rs?$/] > Literal[raw=/^0x/]',
+  'Property[key.name=/[Cc]olou?rs?$/] > Literal[value=/^[a-z]+$/]',
+  'JSXAttribute[name.name=/[Cc]olou?rs?$/] > Literal[value=/^[a-z]+$/]',
+].map((selector) => ({ selector, message: RAW_COLOUR }));
+
 const layoutRules = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/core/theme/**',
+      // Makes a colour of a theme colour at an opacity.
+      'src/core/ui/colors.ts',
+      // The demo content's team colours are data, like the editors' documents.
+      'src/platform/embedded/demo*.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...rawColours] },
+  },
   {
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ...localViews, ...exportedViews] },
+    rules: { 'no-restricted-syntax': ['error', ...rawColours, ...localViews, ...exportedViews] },
   },
   {
     files: ['src/features/**/*View.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...localViews] },
+    rules: { 'no-restricted-syntax': ['error', ...rawColours, ...localViews] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -17,7 +17,7 @@ async function brokenRules(file, code) {
 
 const UPWARD = 'import/no-restricted-paths';
 const BACKEND = 'no-restricted-imports';
-const NAMING = 'no-restricted-syntax';
+const SYNTAX = 'no-restricted-syntax';
 
 const cases = [
   // [file, import, rule broken or null]
@@ -54,10 +54,23 @@ const cases = [
   ['src/firebaseOptions.ts', "import { translations } from './core/i18n/translations';", UPWARD],
   ['src/contentSettings.ts', "import { dayText } from './lib/dayText';", null],
   // A feature's `*View` is a screen in a file of its name; a part is named for what it is.
-  ['src/features/home/HomeParts.tsx', 'export function BandView() { return null; }', NAMING],
-  ['src/features/home/HomeView.tsx', 'const BandView = () => null; export { BandView };', NAMING],
+  ['src/features/home/HomeParts.tsx', 'export function BandView() { return null; }', SYNTAX],
+  ['src/features/home/HomeView.tsx', 'const BandView = () => null; export { BandView };', SYNTAX],
   ['src/features/home/PlantedView.tsx', 'export function PlantedView() { return null; }', null],
   ['src/core/ui/PlantedView.tsx', 'export function PlantedView() { return null; }', null],
+  // Colours come from the theme, never raw: hex, rgba (in a shadow too), a colour's name.
+  ['src/features/home/planted.tsx', "const style = { color: '#FFFFFF' };", SYNTAX],
+  ['src/core/ui/planted.tsx', "const shadow = '0px 2px 6px rgba(0, 0, 0, 0.2)';", SYNTAX],
+  ['src/core/ui/planted.tsx', 'const shadow = `0px 2px 6px rgba(0, 0, 0, ${0.2})`;', SYNTAX],
+  ['src/features/home/HomeView.tsx', "const style = { backgroundColor: 'transparent' };", SYNTAX],
+  ['src/features/home/planted.tsx', 'const icon = <Icon color="white" />;', SYNTAX],
+  ['src/core/services/planted.ts', 'const details = { color: 0xff049601 };', SYNTAX],
+  ['src/core/theme/planted.ts', "export const ink = '#111827';", null],
+  [
+    'src/features/home/planted.tsx',
+    "import { AppColors } from '../../core/theme/AppTheme';\nexport const style = { color: AppColors.white };",
+    null,
+  ],
   // Downward and sideways to the surface of another feature: allowed.
   ['src/features/home/planted.tsx', "import { debugLog } from '../../lib/debugLog';", null],
   ['src/features/home/planted.tsx', "import { services } from '../../platform';", null],

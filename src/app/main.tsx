@@ -42,6 +42,7 @@ import { createPreferences } from '../platform/device/preferences';
 import { setWorkerLanguage, startServiceWorker } from '../platform/device/serviceWorker';
 import { errorText } from '../platform/errors';
 import { errorMessage } from '../core/i18n/errorKeys';
+import { layout } from '../core/ui/layout';
 
 export { markStartup };
 
@@ -276,7 +277,7 @@ export function AppShell() {
               <View
                 pointerEvents="box-none"
                 {...({ dir: isRtl ? 'rtl' : 'ltr' } as object)}
-                style={[styles.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
+                style={[layout.fill, { width: columnWidth, direction: isRtl ? 'rtl' : 'ltr' }]}
               >
                 <UpdateBar />
                 <SnackBarHost />
@@ -321,7 +322,6 @@ export function RootView() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   page: { flex: 1, alignItems: 'center', backgroundColor: AppColors.background },
   column: { flex: 1, backgroundColor: AppColors.background, overflow: 'hidden' },

@@ -11,6 +11,7 @@ import {
   type RemoteMessage,
 } from '../../platform/messaging';
 import { debugLog } from '../../lib/debugLog';
+import { NOTIFICATION_ACCENT_ARGB } from '../theme/notificationAccent';
 import { installationMark } from '../../platform/device/installation';
 
 /** The channel pushes name (the manifest's default channel too); it never changes. */
@@ -44,7 +45,7 @@ export function notificationDetails(channel: NotificationChannel): NotificationD
     bigText: '',
     smallIcon: DEFAULT_NOTIFICATION_ICON,
     largeIcon: '@mipmap/ic_launcher',
-    color: 0xff049601,
+    color: NOTIFICATION_ACCENT_ARGB,
     ticker: 'Oddvane',
     playSound: true,
     enableVibration: true,

@@ -20,7 +20,42 @@ export const AppColors = {
   card: 'rgba(255, 255, 255, 0.1)',
   outline: 'rgba(255, 255, 255, 0.2)',
   transparent: 'rgba(0, 0, 0, 0)',
+  // Colours that carry a meaning of their own (Material's shades): a tip's kind and result, a
+  // success, a topic. They read the same on every surface.
+  orange: '#FF9800',
+  green: '#4CAF50',
+  red: '#F44336',
+  grey: '#757575',
+  amber: '#EAB308',
+  emerald: '#10B981',
+  // The archive's header, in the colours of old paper.
+  brown: '#8D6E63',
+  brownLight: '#BCAAA4',
+  // The contact form's success dialog is a light card on the dark app.
+  paleGreen: '#E8F5E9',
+  lightMuted: '#6B7280',
+  lightText: '#111827',
+  // What is laid over the content: shadows, the dimming behind a sheet or a drawer, frosted glass.
+  shadow: 'rgba(0, 0, 0, 0.15)',
+  shadowStrong: 'rgba(0, 0, 0, 0.2)',
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  scrimStrong: 'rgba(0, 0, 0, 0.6)',
+  frost: 'rgba(25, 25, 25, 0.31)',
 } as const;
+
+/**
+ * Gaps in design units, in steps every layout takes from. The theme holds them scaled: `space.x`
+ * with the screen's width for horizontal gaps, `space.y` with its height for vertical ones.
+ */
+export const SPACING = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+/** Corner radii in design units; the theme holds them scaled as radii are. */
+export const RADII = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+export type SpacingStep = keyof typeof SPACING;
+export type RadiusStep = keyof typeof RADII;
+export type Spacing = { readonly x: Record<SpacingStep, number>; readonly y: Record<SpacingStep, number> };
+export type Radii = Record<RadiusStep, number>;
 
 export type TextStyleName =
   | 'displayLarge'
@@ -114,7 +149,15 @@ export type AppComponentStyles = {
 export type AppThemeData = MD3Theme & {
   textStyles: AppTextStyles;
   components: AppComponentStyles;
+  space: Spacing;
+  radius: Radii;
 };
+
+function scaled<K extends string>(steps: Readonly<Record<K, number>>, by: (units: number) => number) {
+  return Object.fromEntries(
+    Object.entries<number>(steps).map(([step, units]) => [step, by(units)]),
+  ) as Record<K, number>;
+}
 
 function buildTextStyles(scale: Scale): AppTextStyles {
   const entries = Object.entries(textSpecs).map(([name, textSpec]) => {
@@ -131,6 +174,8 @@ function buildTextStyles(scale: Scale): AppTextStyles {
 
 function buildTheme(scale: Scale): AppThemeData {
   const textStyles = buildTextStyles(scale);
+  const space: Spacing = { x: scaled(SPACING, scale.w), y: scaled(SPACING, scale.h) };
+  const radius = scaled(RADII, scale.r);
   const fontConfig = Object.fromEntries(
     Object.entries(textStyles).map(([name, style]) => [
       name,
@@ -183,6 +228,8 @@ function buildTheme(scale: Scale): AppThemeData {
       },
     },
     textStyles,
+    space,
+    radius,
     components: {
       appBar: {
         backgroundColor: AppColors.transparent,
@@ -197,7 +244,7 @@ function buildTheme(scale: Scale): AppThemeData {
       },
       card: {
         backgroundColor: AppColors.card,
-        borderRadius: scale.r(16),
+        borderRadius: radius.lg,
         borderColor: AppColors.outline,
         borderWidth: 1,
         elevation: 0,
@@ -205,18 +252,18 @@ function buildTheme(scale: Scale): AppThemeData {
       button: {
         backgroundColor: AppColors.primary,
         color: AppColors.white,
-        paddingHorizontal: scale.w(32),
-        paddingVertical: scale.h(16),
-        borderRadius: scale.r(16),
+        paddingHorizontal: space.x.xxxl,
+        paddingVertical: space.y.lg,
+        borderRadius: radius.lg,
         labelStyle: buttonLabel,
       },
       outlinedButton: { color: AppColors.primary, borderColor: AppColors.primary, borderWidth: 2 },
       textButton: { color: AppColors.primary, labelStyle: buttonLabel },
       input: {
         backgroundColor: AppColors.card,
-        paddingHorizontal: scale.w(20),
-        paddingVertical: scale.h(16),
-        borderRadius: scale.r(16),
+        paddingHorizontal: space.x.xl,
+        paddingVertical: space.y.lg,
+        borderRadius: radius.lg,
         borderColor: AppColors.outline,
         focusedBorderColor: AppColors.primary,
         errorBorderColor: AppColors.error,
@@ -227,9 +274,9 @@ function buildTheme(scale: Scale): AppThemeData {
         backgroundColor: AppColors.card,
         selectedColor: AppColors.primary,
         secondSelectedColor: AppColors.secondary,
-        paddingHorizontal: scale.w(16),
-        paddingVertical: scale.h(12),
-        borderRadius: scale.r(12),
+        paddingHorizontal: space.x.lg,
+        paddingVertical: space.y.md,
+        borderRadius: radius.md,
         borderColor: AppColors.outline,
         labelStyle: { fontSize: scale.sp(14), fontWeight: '500', color: AppColors.onSurface },
         secondLabelStyle: { fontSize: scale.sp(14), fontWeight: '500', color: AppColors.white },
@@ -242,14 +289,14 @@ function buildTheme(scale: Scale): AppThemeData {
       },
       snackBar: {
         backgroundColor: AppColors.surface,
-        borderRadius: scale.r(16),
+        borderRadius: radius.lg,
         borderColor: AppColors.outline,
         borderWidth: 1,
         textStyle: { fontSize: scale.sp(14), fontWeight: '500', color: AppColors.onSurface },
       },
       dialog: {
         backgroundColor: AppColors.surface,
-        borderRadius: scale.r(20),
+        borderRadius: radius.xl,
         borderColor: AppColors.outline,
         borderWidth: 1,
       },

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n/translations';
 import { appColumnWidth, useScale } from '../scale/scale';
+import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 
 export type BottomSheetProps = {
@@ -101,8 +102,8 @@ export function BottomSheet({
             {
               width: appColumnWidth(window.width),
               backgroundColor: theme.colors.surface,
-              borderTopStartRadius: s.r(24),
-              borderTopEndRadius: s.r(24),
+              borderTopStartRadius: theme.radius.xxl,
+              borderTopEndRadius: theme.radius.xxl,
               borderColor: theme.colors.outline,
               paddingBottom: insets.bottom + s.h(16),
               maxHeight: window.height * 0.9,
@@ -113,7 +114,7 @@ export function BottomSheet({
           {showHandle ? (
             <View
               {...pan.panHandlers}
-              style={[styles.handleArea, { paddingVertical: s.h(12) }]}
+              style={[styles.handleArea, { paddingVertical: theme.space.y.md }]}
               testID={`${testID}-handle`}
             >
               <View
@@ -135,7 +136,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { backgroundColor: AppColors.scrim },
   sheet: { borderTopWidth: 1, overflow: 'hidden' },
   handleArea: { alignItems: 'center' },
 });

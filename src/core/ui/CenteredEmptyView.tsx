@@ -30,7 +30,7 @@ export function CenteredEmptyView({
 
   if (badged) {
     return (
-      <View style={[styles.centre, { padding: s.w(32) }]} testID={testID}>
+      <View style={[styles.centre, { padding: theme.space.x.xxxl }]} testID={testID}>
         <IconBadge
           diameter={120}
           color={withOpacity(theme.colors.primaryContainer, 0.2)}
@@ -38,11 +38,15 @@ export function CenteredEmptyView({
         >
           <AppIcon icon={icon} size={s.r(64)} color={theme.colors.primary} />
         </IconBadge>
-        <Text style={[theme.textStyles.titleLarge, styles.bold, styles.text, { marginTop: s.h(24) }]}>
+        <Text
+          style={[theme.textStyles.titleLarge, styles.bold, styles.text, { marginTop: theme.space.y.xxl }]}
+        >
           {text}
         </Text>
         {hint !== undefined ? (
-          <Text style={[theme.textStyles.bodyMedium, styles.text, { opacity: 0.7, marginTop: s.h(8) }]}>
+          <Text
+            style={[theme.textStyles.bodyMedium, styles.text, { opacity: 0.7, marginTop: theme.space.y.sm }]}
+          >
             {hint}
           </Text>
         ) : null}
@@ -51,11 +55,11 @@ export function CenteredEmptyView({
   }
 
   return (
-    <View style={[styles.centre, { padding: s.w(24) }]} testID={testID}>
+    <View style={[styles.centre, { padding: theme.space.x.xxl }]} testID={testID}>
       <AppIcon icon={icon} size={s.r(64)} color={bodyColor} style={{ opacity: 0.5 }} />
-      <Text style={[theme.textStyles.titleMedium, styles.text, { marginTop: s.h(16) }]}>{text}</Text>
+      <Text style={[theme.textStyles.titleMedium, styles.text, { marginTop: theme.space.y.lg }]}>{text}</Text>
       {hint !== undefined ? (
-        <Text style={[theme.textStyles.bodySmall, styles.text, { marginTop: s.h(8) }]}>{hint}</Text>
+        <Text style={[theme.textStyles.bodySmall, styles.text, { marginTop: theme.space.y.sm }]}>{hint}</Text>
       ) : null}
     </View>
   );

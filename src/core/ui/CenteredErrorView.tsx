@@ -35,7 +35,7 @@ export function CenteredErrorView({
 
   if (badged) {
     return (
-      <View style={[styles.centre, { padding: s.w(32) }]} testID={testID} {...announcedError}>
+      <View style={[styles.centre, { padding: theme.space.x.xxxl }]} testID={testID} {...announcedError}>
         <IconBadge
           diameter={100}
           color={withOpacity(theme.colors.errorContainer, 0.2)}
@@ -43,7 +43,14 @@ export function CenteredErrorView({
         >
           {icon}
         </IconBadge>
-        <Text style={[theme.textStyles.titleMedium, styles.bold, styles.text, { marginVertical: s.h(24) }]}>
+        <Text
+          style={[
+            theme.textStyles.titleMedium,
+            styles.bold,
+            styles.text,
+            { marginVertical: theme.space.y.xxl },
+          ]}
+        >
           {message}
         </Text>
         <Button
@@ -61,13 +68,13 @@ export function CenteredErrorView({
   }
 
   return (
-    <View style={[styles.centre, { padding: s.w(24) }]} testID={testID} {...announcedError}>
+    <View style={[styles.centre, { padding: theme.space.x.xxl }]} testID={testID} {...announcedError}>
       {icon}
       <Text
         style={[
           theme.textStyles.bodyMedium,
           styles.text,
-          { color: theme.colors.error, marginVertical: s.h(16) },
+          { color: theme.colors.error, marginVertical: theme.space.y.lg },
         ]}
       >
         {message}

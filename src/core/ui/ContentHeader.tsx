@@ -3,9 +3,11 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../scale/scale';
 import { useTranslation } from '../i18n/translations';
+import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { touchTarget } from './touchTarget';
 import { MaterialIcons } from './icons';
+import { layout } from './layout';
 
 export type ContentHeaderProps = {
   readonly title: string;
@@ -41,8 +43,8 @@ export function ContentHeader({
   const size = s.r(44);
 
   return (
-    <View style={styles.row} testID={testID}>
-      <View style={[styles.texts, { marginEnd: s.w(12) }]}>
+    <View style={layout.row} testID={testID}>
+      <View style={[layout.fill, { marginEnd: theme.space.x.md }]}>
         <Text
           style={[
             theme.textStyles.displaySmall,
@@ -52,7 +54,9 @@ export function ContentHeader({
         >
           {title}
         </Text>
-        <Text style={[theme.textStyles.bodyMedium, { opacity: 0.7, marginTop: s.h(4) }]}>{subtitle}</Text>
+        <Text style={[theme.textStyles.bodyMedium, { opacity: 0.7, marginTop: theme.space.y.xs }]}>
+          {subtitle}
+        </Text>
       </View>
       <TouchableRipple
         testID={bellTestID}
@@ -60,7 +64,7 @@ export function ContentHeader({
         aria-label={t('accessibility.notifications')}
         borderless
         onPress={onBellPress}
-        style={[touchTarget(size, size), { borderRadius: s.r(12) }]}
+        style={[touchTarget(size, size), { borderRadius: theme.radius.md }]}
       >
         <View
           style={[
@@ -68,13 +72,13 @@ export function ContentHeader({
             {
               width: size,
               height: size,
-              borderRadius: s.r(12),
+              borderRadius: theme.radius.md,
               backgroundColor: bellColor ?? theme.colors.primary,
             },
           ]}
         >
           <View>
-            <MaterialIcons name="notifications-none" size={s.r(24)} color="#FFFFFF" />
+            <MaterialIcons name="notifications-none" size={s.r(24)} color={AppColors.white} />
             {showBellDot ? (
               <View
                 testID={`${bellTestID}-dot`}
@@ -83,7 +87,7 @@ export function ContentHeader({
                   {
                     width: s.r(8),
                     height: s.r(8),
-                    borderRadius: s.r(4),
+                    borderRadius: theme.radius.xs,
                     backgroundColor: theme.colors.error,
                   },
                 ]}
@@ -97,8 +101,6 @@ export function ContentHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1 },
   bell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   dot: { position: 'absolute', top: 1, end: 2 },
 });

@@ -8,6 +8,7 @@ import { MIN_TOUCH_TARGET } from './touchTarget';
 import { MaterialIcons } from './icons';
 import { AppIcon, type AppIconName } from './AppIcon';
 import { withOpacity } from './colors';
+import { layout } from './layout';
 
 export type DropdownOption<T extends string> = {
   readonly value: T;
@@ -44,20 +45,20 @@ export function DropdownField<T extends string>({
   const iconSize = s.r(20);
 
   const optionRow = (option: DropdownOption<T> | undefined, text: string, muted: boolean) => (
-    <View style={styles.row}>
+    <View style={layout.row}>
       {option?.icon ? (
         <AppIcon
           icon={option.icon}
           size={iconSize}
           color={theme.colors.primary}
-          style={{ marginEnd: s.w(12) }}
+          style={{ marginEnd: theme.space.x.md }}
         />
       ) : null}
       <Text
         numberOfLines={1}
         style={[
           theme.textStyles.bodyLarge,
-          styles.grow,
+          layout.fill,
           muted ? { color: theme.colors.onSurfaceVariant } : null,
         ]}
       >
@@ -83,10 +84,10 @@ export function DropdownField<T extends string>({
         // Named by the text alone: the icons are font glyphs a screen reader would spell out.
         aria-label={selected ? selected.label : hint}
         onPress={() => setOpen((o) => !o)}
-        style={{ paddingHorizontal: s.w(16), paddingVertical: s.h(14) }}
+        style={{ paddingHorizontal: theme.space.x.lg, paddingVertical: s.h(14) }}
       >
-        <View style={styles.row}>
-          <View style={styles.grow}>{optionRow(selected, selected ? selected.label : hint, !selected)}</View>
+        <View style={layout.row}>
+          <View style={layout.fill}>{optionRow(selected, selected ? selected.label : hint, !selected)}</View>
           <MaterialIcons
             name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
             size={s.r(24)}
@@ -111,8 +112,8 @@ export function DropdownField<T extends string>({
               style={{
                 minHeight: MIN_TOUCH_TARGET,
                 justifyContent: 'center',
-                paddingHorizontal: s.w(16),
-                paddingVertical: s.h(12),
+                paddingHorizontal: theme.space.x.lg,
+                paddingVertical: theme.space.y.md,
                 borderTopWidth: StyleSheet.hairlineWidth,
                 borderTopColor: input.borderColor,
                 backgroundColor: option.value === value ? withOpacity(theme.colors.primary, 0.12) : undefined,
@@ -126,8 +127,3 @@ export function DropdownField<T extends string>({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScale } from '../scale/scale';
@@ -6,6 +6,7 @@ import { useTranslation } from '../i18n/translations';
 import { useAppTheme } from '../theme/useAppTheme';
 import { MIN_TOUCH_TARGET, touchTarget } from './touchTarget';
 import { MaterialIcons } from './icons';
+import { layout } from './layout';
 
 export type FilterButtonProps = {
   readonly label: string;
@@ -35,10 +36,10 @@ export function FilterButton({ label, showDot, onPress, testID = 'filter-button'
       borderless
       style={[
         touchTarget(MIN_TOUCH_TARGET, 2 * paddingVertical + s.r(20)),
-        { borderRadius: s.r(20), paddingHorizontal: s.w(12), paddingVertical },
+        { borderRadius: theme.radius.xl, paddingHorizontal: theme.space.x.md, paddingVertical },
       ]}
     >
-      <View style={styles.row}>
+      <View style={layout.row}>
         <View>
           <MaterialIcons name="filter-list" size={s.r(20)} color={theme.colors.primary} />
           {showDot ? (
@@ -69,7 +70,3 @@ export function FilterButton({ label, showDot, onPress, testID = 'filter-button'
     </TouchableRipple>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-});

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -19,6 +18,7 @@ import {
 } from 'react-native';
 
 import { revealScroll, useKeyboard, type Span } from './keyboard';
+import { layout } from './layout';
 
 /** What can be measured on screen: a field that took the focus, the submit button. */
 type Measurable = {
@@ -144,7 +144,7 @@ export function FormScrollView({ children, contentContainerStyle, testID, keepIn
         ref={frame}
         testID={testID && `${testID}-frame`}
         onLayout={measureFrame}
-        style={[styles.fill, { paddingBottom: covered }]}
+        style={[layout.fill, { paddingBottom: covered }]}
       >
         <ScrollView
           ref={(view) => form.attach(view, keepInView)}
@@ -165,7 +165,3 @@ export function FormScrollView({ children, contentContainerStyle, testID, keepIn
     </FormFocusContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

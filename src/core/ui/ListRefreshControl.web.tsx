@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import type { ListRefreshControlProps } from './ListRefreshControl';
 
@@ -120,6 +121,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 6px ${AppColors.shadowStrong}`,
   },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../i18n/translations';
@@ -6,6 +6,7 @@ import { useScale } from '../scale/scale';
 import { useAppTheme } from '../theme/useAppTheme';
 import { shownMoment } from '../../lib/dayText';
 import { MaterialIcons } from './icons';
+import { layout } from './layout';
 
 export type OfflineLineProps = {
   /** When the list shown was kept on the device. */
@@ -27,20 +28,20 @@ export function OfflineLine({ savedAt, onRetry, testID = 'offline-line' }: Offli
       testID={testID}
       accessibilityLiveRegion="polite"
       style={[
-        styles.row,
+        layout.row,
         {
           backgroundColor: theme.colors.surfaceVariant,
-          borderRadius: s.r(12),
-          paddingStart: s.w(12),
-          paddingEnd: s.w(4),
-          paddingVertical: s.h(4),
+          borderRadius: theme.radius.md,
+          paddingStart: theme.space.x.md,
+          paddingEnd: theme.space.x.xs,
+          paddingVertical: theme.space.y.xs,
         },
       ]}
     >
       <MaterialIcons name="access-time" size={s.r(20)} color={theme.colors.onSurfaceVariant} />
       <Text
         testID={`${testID}-text`}
-        style={[theme.textStyles.bodySmall, styles.grow, { marginHorizontal: s.w(8) }]}
+        style={[theme.textStyles.bodySmall, layout.fill, { marginHorizontal: theme.space.x.sm }]}
       >
         {t('common.offline_as_of', [shownMoment(new Date(savedAt), language)])}
       </Text>
@@ -50,8 +51,3 @@ export function OfflineLine({ savedAt, onRetry, testID = 'offline-line' }: Offli
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

@@ -36,8 +36,10 @@ export function OutlinedField({
   const input = theme.components.input;
   const borderColor = error ? input.errorBorderColor : focused ? input.focusedBorderColor : input.borderColor;
   return (
-    <View style={{ marginBottom: s.h(16) }}>
-      <Text style={[theme.textStyles.labelMedium, styles.label, { marginBottom: s.h(8) }]}>{label}</Text>
+    <View style={{ marginBottom: theme.space.y.lg }}>
+      <Text style={[theme.textStyles.labelMedium, styles.label, { marginBottom: theme.space.y.sm }]}>
+        {label}
+      </Text>
       <View
         style={[
           styles.box,
@@ -50,7 +52,7 @@ export function OutlinedField({
             paddingHorizontal: s.w(14),
             minHeight: s.h(56),
             // A gap rather than margins, so the row reads the same either way round.
-            columnGap: s.w(12),
+            columnGap: theme.space.x.md,
           },
         ]}
       >

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useScale } from '../scale/scale';
 import { useAppTheme } from '../theme/useAppTheme';
 import { scaledStyles } from './scaledStyles';
+import { layout } from './layout';
 
 export type PlaceholderCardProps = {
   /** 200 design units unless a screen's cards are of another height. */
@@ -17,24 +18,24 @@ export function PlaceholderCard({ height = 200, testID = 'placeholder-card' }: P
 
   return (
     <View testID={testID} style={[styles.card, styles.height(height)]}>
-      <View style={fixed.row}>
+      <View style={layout.row}>
         <View style={styles.leagueLogo} />
         <View style={styles.leagueName} />
-        <View style={fixed.spacer} />
+        <View style={layout.fill} />
         <View style={styles.time} />
       </View>
-      <View style={[fixed.row, fixed.teams]}>
-        <View style={[fixed.row, fixed.side]}>
+      <View style={[layout.row, fixed.teams]}>
+        <View style={[layout.row, layout.fill]}>
           <View style={styles.teamLogo} />
           <View style={styles.homeName} />
         </View>
         <View style={styles.score} />
-        <View style={[fixed.row, fixed.side]}>
+        <View style={[layout.row, layout.fill]}>
           <View style={styles.awayName} />
           <View style={styles.teamLogo} />
         </View>
       </View>
-      <View style={fixed.row}>
+      <View style={layout.row}>
         <View style={styles.kind} />
         <View style={styles.prediction} />
         <View style={styles.odds} />
@@ -57,19 +58,19 @@ const placeholderStyles = scaledStyles((s, theme) => {
       borderRadius: card.borderRadius,
       borderColor: card.borderColor,
       borderWidth: card.borderWidth,
-      marginBottom: s.h(12),
-      padding: s.w(12),
+      marginBottom: theme.space.y.md,
+      padding: theme.space.x.md,
     },
-    leagueLogo: { ...block, width: s.r(16), height: s.r(16), borderRadius: s.r(8) },
-    leagueName: { ...block, width: s.w(120), height: s.h(12), marginStart: s.w(8) },
+    leagueLogo: { ...block, width: s.r(16), height: s.r(16), borderRadius: theme.radius.sm },
+    leagueName: { ...block, width: s.w(120), height: s.h(12), marginStart: theme.space.x.sm },
     time: { ...block, width: s.w(48), height: s.h(12) },
     teamLogo: { ...block, width: logo, height: logo, borderRadius: logo / 2 },
-    homeName: { ...block, flex: 1, height: s.h(14), marginStart: s.w(8) },
-    score: { ...block, width: s.w(56), height: s.h(32), marginHorizontal: s.w(12) },
-    awayName: { ...block, flex: 1, height: s.h(14), marginEnd: s.w(8) },
+    homeName: { ...block, flex: 1, height: s.h(14), marginStart: theme.space.x.sm },
+    score: { ...block, width: s.w(56), height: s.h(32), marginHorizontal: theme.space.x.md },
+    awayName: { ...block, flex: 1, height: s.h(14), marginEnd: theme.space.x.sm },
     kind: { ...block, width: s.w(40), height: s.h(20) },
-    prediction: { ...block, flex: 1, height: s.h(12), marginHorizontal: s.w(8) },
-    odds: { ...block, width: s.w(48), height: s.h(20), marginEnd: s.w(8) },
+    prediction: { ...block, flex: 1, height: s.h(12), marginHorizontal: theme.space.x.sm },
+    odds: { ...block, width: s.w(48), height: s.h(20), marginEnd: theme.space.x.sm },
     status: { ...block, width: s.w(72), height: s.h(20) },
   });
   /** The card's height, one style per height a screen asks for. */
@@ -83,8 +84,5 @@ const placeholderStyles = scaledStyles((s, theme) => {
 });
 
 const fixed = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   teams: { flex: 1, marginVertical: 8 },
-  side: { flex: 1 },
-  spacer: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { AppColors } from '../theme/AppTheme';
+
 export type SideDrawerProps = {
   readonly open: boolean;
   /** The user opened it (an edge swipe where there is one). */
@@ -18,7 +20,7 @@ export type SideDrawerProps = {
 };
 
 // The shade over the screen beside the open drawer.
-const DRAWER_SHADE = 'rgba(0, 0, 0, 0.5)';
+const DRAWER_SHADE = AppColors.scrim;
 
 /**
  * A drawer that slides over the screen from the start edge. In the browser this is the drawer

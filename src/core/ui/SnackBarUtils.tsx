@@ -7,8 +7,9 @@ import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useKeyboardHeight } from './keyboard';
 
-export const SNACK_BAR_ERROR_COLOR = '#F44336';
-export const SNACK_BAR_SUCCESS_COLOR = '#4CAF50';
+// The app's one error red, as the drawer's failures and the fields' errors show it.
+export const SNACK_BAR_ERROR_COLOR: string = AppColors.error;
+export const SNACK_BAR_SUCCESS_COLOR: string = AppColors.green;
 export const SNACK_BAR_ERROR_MS = 3000;
 export const SNACK_BAR_SUCCESS_MS = 2000;
 /** How long a bar takes to slide in or out. */
@@ -242,7 +243,7 @@ export function SnackBarHost() {
           styles.bar,
           {
             margin,
-            paddingHorizontal: s.w(16),
+            paddingHorizontal: theme.space.x.lg,
             paddingVertical: s.h(14),
             borderRadius: theme.components.snackBar.borderRadius,
             backgroundColor: bar.backgroundColor,

@@ -8,6 +8,7 @@ import { useScale } from '../scale/scale';
 import { AppColors } from '../theme/AppTheme';
 import { useAppTheme } from '../theme/useAppTheme';
 import { fixedLookText } from './fontScale';
+import { layout } from './layout';
 
 /**
  * Opens the build's privacy policy in the browser; false when the build names none or the
@@ -30,20 +31,20 @@ export function ResponsiblePlayNotice({ testID = 'responsible-play' }: { readonl
   const s = useScale();
   const theme = useAppTheme();
   return (
-    <View testID={testID} style={[styles.row, { gap: s.w(10) }]}>
+    <View testID={testID} style={[layout.row, { gap: s.w(10) }]}>
       {/* The age as the language's market sets it (21 in Greece and Ukraine), not a fixed 18 glyph. */}
       <View
         testID={`${testID}-age`}
         style={[
           styles.age,
-          { minWidth: s.r(30), height: s.r(30), borderRadius: s.r(15), paddingHorizontal: s.w(4) },
+          { minWidth: s.r(30), height: s.r(30), borderRadius: s.r(15), paddingHorizontal: theme.space.x.xs },
         ]}
       >
         <Text {...fixedLookText} style={[theme.textStyles.labelSmall, styles.ageText]}>
           {t('common.minimum_age')}
         </Text>
       </View>
-      <Text style={[theme.textStyles.bodySmall, styles.text, { color: AppColors.onSurfaceVariant }]}>
+      <Text style={[theme.textStyles.bodySmall, layout.fill, { color: AppColors.onSurfaceVariant }]}>
         {t('common.responsible_play')}
       </Text>
     </View>
@@ -51,8 +52,6 @@ export function ResponsiblePlayNotice({ testID = 'responsible-play' }: { readonl
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1 },
   age: {
     borderWidth: 1.5,
     borderColor: AppColors.onSurfaceVariant,

@@ -30,10 +30,10 @@ export function UpdateBar() {
         styles.bar,
         {
           marginTop: insets.top + s.h(8),
-          marginHorizontal: s.w(12),
-          paddingStart: s.w(16),
-          paddingEnd: s.w(4),
-          borderRadius: s.r(12),
+          marginHorizontal: theme.space.x.md,
+          paddingStart: theme.space.x.lg,
+          paddingEnd: theme.space.x.xs,
+          borderRadius: theme.radius.md,
         },
       ]}
     >

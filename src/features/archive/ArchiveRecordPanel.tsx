@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation, type Translate } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { withOpacity } from '../../core/ui';
 import { MIN_TOUCH_TARGET } from '../../core/ui/touchTarget';
@@ -91,15 +92,15 @@ export function ArchiveRecordPanel({ matches, kind, onKind }: ArchiveRecordPanel
     <View
       testID="archive-record"
       style={{
-        marginTop: s.h(12),
-        padding: s.w(16),
-        borderRadius: s.r(20),
+        marginTop: theme.space.y.md,
+        padding: theme.space.x.lg,
+        borderRadius: theme.radius.xl,
         backgroundColor: theme.components.card.backgroundColor,
         borderColor: theme.components.card.borderColor,
         borderWidth: theme.components.card.borderWidth,
       }}
     >
-      <View role="radiogroup" style={[styles.wrap, { gap: s.w(8) }]}>
+      <View role="radiogroup" style={[styles.wrap, { gap: theme.space.x.sm }]}>
         {KINDS.map((k) => {
           const selected = k === kind;
           return (
@@ -112,12 +113,12 @@ export function ArchiveRecordPanel({ matches, kind, onKind }: ArchiveRecordPanel
               style={{
                 minHeight: MIN_TOUCH_TARGET,
                 justifyContent: 'center',
-                paddingHorizontal: s.w(12),
+                paddingHorizontal: theme.space.x.md,
                 paddingVertical: s.h(6),
                 borderRadius: s.r(14),
                 borderWidth: 1,
                 borderColor: selected ? theme.colors.primary : theme.components.divider.color,
-                backgroundColor: selected ? withOpacity(theme.colors.primary, 0.12) : 'transparent',
+                backgroundColor: selected ? withOpacity(theme.colors.primary, 0.12) : AppColors.transparent,
               }}
             >
               <Text
@@ -133,23 +134,26 @@ export function ArchiveRecordPanel({ matches, kind, onKind }: ArchiveRecordPanel
         })}
       </View>
 
-      <Text testID="archive-record-counts" style={[...body, { marginTop: s.h(12), fontWeight: 'bold' }]}>
+      <Text
+        testID="archive-record-counts"
+        style={[...body, { marginTop: theme.space.y.md, fontWeight: 'bold' }]}
+      >
         {t('home.archive.record.counts', [record.won, record.lost, record.void])}
       </Text>
-      <Text testID="archive-record-yield" style={[...body, { marginTop: s.h(4) }]}>
+      <Text testID="archive-record-yield" style={[...body, { marginTop: theme.space.y.xs }]}>
         {yieldText(record, t, language)}
       </Text>
-      <Text testID="archive-record-streak" style={[...body, { marginTop: s.h(4) }]}>
+      <Text testID="archive-record-streak" style={[...body, { marginTop: theme.space.y.xs }]}>
         {streakText(record, t)}
       </Text>
-      <Text testID="archive-record-best" style={[...body, { marginTop: s.h(4) }]}>
+      <Text testID="archive-record-best" style={[...body, { marginTop: theme.space.y.xs }]}>
         {t('home.archive.record.best_streak', [record.bestStreak])}
       </Text>
 
       {weeks.length > 0 && <WeeklyChart weeks={weeks} />}
 
       {leagues.length > 0 && (
-        <View style={{ marginTop: s.h(16) }}>
+        <View style={{ marginTop: theme.space.y.lg }}>
           <Text style={[theme.textStyles.titleSmall, { fontWeight: 'bold' }]}>
             {t('home.archive.record.by_league')}
           </Text>
@@ -164,7 +168,6 @@ export function ArchiveRecordPanel({ matches, kind, onKind }: ArchiveRecordPanel
 
 /** One league's name, from the read the cards share, and its figures. */
 function LeagueRow({ leagueId, record }: { leagueId: string; record: ArchiveRecord }) {
-  const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const league = useQuery(leagueQuery(services().database, leagueId));
@@ -175,7 +178,7 @@ function LeagueRow({ leagueId, record }: { leagueId: string; record: ArchiveReco
     <View
       testID={`archive-league-${leagueId}`}
       style={{
-        paddingVertical: s.h(8),
+        paddingVertical: theme.space.y.sm,
         borderBottomWidth: theme.components.divider.thickness,
         borderBottomColor: theme.components.divider.color,
       }}
@@ -200,11 +203,11 @@ function WeeklyChart({ weeks }: { weeks: readonly WeekRate[] }) {
   const { t, language } = useTranslation();
   const height = s.h(CHART_HEIGHT);
   return (
-    <View testID="archive-weekly" style={{ marginTop: s.h(16) }}>
+    <View testID="archive-weekly" style={{ marginTop: theme.space.y.lg }}>
       <Text style={[theme.textStyles.titleSmall, { fontWeight: 'bold' }]}>
         {t('home.archive.record.weekly')}
       </Text>
-      <View style={[styles.bars, { height, marginTop: s.h(8), gap: s.w(6) }]}>
+      <View style={[styles.bars, { height, marginTop: theme.space.y.sm, gap: s.w(6) }]}>
         {weeks.map((week) => {
           const day = shownDay(week.weekStart, language);
           const label =
@@ -223,8 +226,8 @@ function WeeklyChart({ weeks }: { weeks: readonly WeekRate[] }) {
                 testID={`archive-week-${week.weekStart}-bar`}
                 style={{
                   height: week.rate === null ? s.h(2) : Math.max(s.h(2), (height * week.rate) / 100),
-                  borderTopLeftRadius: s.r(4),
-                  borderTopRightRadius: s.r(4),
+                  borderTopLeftRadius: theme.radius.xs,
+                  borderTopRightRadius: theme.radius.xs,
                   backgroundColor: week.rate === null ? theme.components.divider.color : theme.colors.primary,
                 }}
               />
@@ -232,7 +235,7 @@ function WeeklyChart({ weeks }: { weeks: readonly WeekRate[] }) {
           );
         })}
       </View>
-      <View style={[styles.ends, { marginTop: s.h(4) }]}>
+      <View style={[styles.ends, { marginTop: theme.space.y.xs }]}>
         <Text style={theme.textStyles.labelSmall}>{shownDay(weeks[0].weekStart, language)}</Text>
         {weeks.length > 1 && (
           <Text style={theme.textStyles.labelSmall}>

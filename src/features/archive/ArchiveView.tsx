@@ -8,6 +8,7 @@ import { useTranslation } from '../../core/i18n/translations';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useScale } from '../../core/scale/scale';
 import { useCurrentDay } from '../../core/state/currentDay';
+import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
@@ -36,9 +37,10 @@ import {
 } from '../../core/ui';
 import { MyTeamsChip } from '../follows/MyTeamsChip';
 import { useFollows } from '../follows/useFollows';
+import { layout } from '../../core/ui/layout';
 
 /** The archive's brown, and the lighter end of its panel's gradient. */
-export const ArchiveColors = { brown: '#8D6E63', light: '#BCAAA4' } as const;
+export const ArchiveColors = { brown: AppColors.brown, light: AppColors.brownLight } as const;
 
 const PLACEHOLDER_COUNT = 5;
 const NO_MATCHES: readonly Match[] = [];
@@ -49,7 +51,6 @@ type Item = { readonly key: string; readonly match: Match };
 
 /** The archive tab: statistics of the chosen period and its past predictions as cards. */
 export function ArchiveView() {
-  const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
@@ -132,7 +133,7 @@ export function ArchiveView() {
   );
 
   const header = (
-    <View style={{ paddingTop: s.h(16) }}>
+    <View style={{ paddingTop: theme.space.y.lg }}>
       <ContentHeader
         title={t('home.tab.archive')}
         subtitle={t('home.archive.subtitle')}
@@ -158,16 +159,16 @@ export function ArchiveView() {
         <ArchiveRecordPanel matches={ofShownKind} kind={kind} onKind={setKind} />
       ) : null}
       {follows.isEmpty ? null : (
-        <View style={{ marginTop: s.h(12) }}>
+        <View style={{ marginTop: theme.space.y.md }}>
           <MyTeamsChip on={myTeams} onToggle={() => setMine((on) => !on)} testID="archive-my-teams" />
         </View>
       )}
-      <View style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(8) }]}>
+      <View style={[layout.row, { marginTop: theme.space.y.lg, marginBottom: theme.space.y.sm }]}>
         <Text
           testID="archive-period"
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textStyles.titleMedium, styles.fill, { fontWeight: 'bold' }]}
+          style={[theme.textStyles.titleMedium, layout.fill, { fontWeight: 'bold' }]}
         >
           {t(archivePeriodLabelKey(filter.dateFilter))}
         </Text>
@@ -179,7 +180,7 @@ export function ArchiveView() {
         />
       </View>
       {!refreshing && keptThroughOutage ? (
-        <View style={{ marginBottom: s.h(8) }}>
+        <View style={{ marginBottom: theme.space.y.sm }}>
           <OfflineLine savedAt={dataUpdatedAt} onRetry={retry} testID="archive-offline" />
         </View>
       ) : null}
@@ -212,7 +213,7 @@ export function ArchiveView() {
 
   return (
     <TipActionsProvider>
-      <View testID="archive-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View testID="archive-screen" style={[layout.fill, { backgroundColor: theme.colors.background }]}>
         <FlatList
           testID="archive-list"
           data={items}
@@ -220,7 +221,10 @@ export function ArchiveView() {
           renderItem={renderItem}
           ListHeaderComponent={header}
           ListEmptyComponent={listArea}
-          contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
+          contentContainerStyle={[
+            layout.grow,
+            { paddingHorizontal: theme.space.x.lg, paddingBottom: theme.space.y.xxl },
+          ]}
           // Draggable even when the content is shorter than the screen, so it can always be pulled.
           alwaysBounceVertical
           overScrollMode="always"
@@ -272,14 +276,14 @@ function StatisticsPanel({
 }) {
   const s = useScale();
   const theme = useAppTheme();
-  const white = '#FFFFFF';
+  const white = AppColors.white;
 
   const buildStatItem = (text: string, icon: 'sports-soccer' | 'emoji-events', testID: string) => (
-    <View style={[styles.row, { marginTop: s.h(8) }]}>
+    <View style={[layout.row, { marginTop: theme.space.y.sm }]}>
       <MaterialIcons name={icon} size={s.r(18)} color={white} />
       <Text
         testID={testID}
-        style={[theme.textStyles.bodyMedium, styles.fill, { color: white, marginStart: s.w(8) }]}
+        style={[theme.textStyles.bodyMedium, layout.fill, { color: white, marginStart: theme.space.x.sm }]}
       >
         {text}
       </Text>
@@ -292,7 +296,10 @@ function StatisticsPanel({
       colors={[ArchiveColors.brown, ArchiveColors.light]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.panel, { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20) }]}
+      style={[
+        styles.panel,
+        { marginTop: theme.space.y.xl, borderRadius: theme.radius.xl, padding: theme.space.x.xl },
+      ]}
     >
       <MaterialIcons
         name="history"
@@ -303,29 +310,36 @@ function StatisticsPanel({
       <Text style={[theme.textStyles.titleLarge, { color: white, fontWeight: 'bold' }]}>{title}</Text>
       <Text
         testID="archive-last-updated"
-        style={[theme.textStyles.bodySmall, { color: white, opacity: 0.8, marginTop: s.h(4) }]}
+        style={[theme.textStyles.bodySmall, { color: white, opacity: 0.8, marginTop: theme.space.y.xs }]}
       >
         {stamp}
       </Text>
       {error === null ? (
-        <View style={{ marginTop: s.h(8) }}>
+        <View style={{ marginTop: theme.space.y.sm }}>
           {buildStatItem(total, 'sports-soccer', 'archive-total')}
           {buildStatItem(rate, 'emoji-events', 'archive-rate')}
           {undecided !== null && (
             <Text
               testID="archive-undecided"
-              style={[theme.textStyles.bodySmall, { color: white, opacity: 0.8, marginTop: s.h(4) }]}
+              style={[
+                theme.textStyles.bodySmall,
+                { color: white, opacity: 0.8, marginTop: theme.space.y.xs },
+              ]}
             >
               {undecided}
             </Text>
           )}
         </View>
       ) : (
-        <View style={[styles.row, { marginTop: s.h(16) }]}>
+        <View style={[layout.row, { marginTop: theme.space.y.lg }]}>
           <MaterialIcons name="error-outline" size={s.r(18)} color={white} />
           <Text
             testID="archive-statistics-error"
-            style={[theme.textStyles.bodyMedium, styles.fill, { color: white, marginHorizontal: s.w(8) }]}
+            style={[
+              theme.textStyles.bodyMedium,
+              layout.fill,
+              { color: white, marginHorizontal: theme.space.x.sm },
+            ]}
           >
             {error}
           </Text>
@@ -361,9 +375,6 @@ function buildLoadingCard(key?: number) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
   panel: { overflow: 'hidden' },
   decoration: { position: 'absolute', opacity: 0.2 },
 });

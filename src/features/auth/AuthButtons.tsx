@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { MIN_TOUCH_TARGET, touchTarget } from '../../core/ui/touchTarget';
 import { MaterialIcons } from '../../core/ui/icons';
+import { layout } from '../../core/ui/layout';
 
 type ButtonProps = {
   readonly testID: string;
@@ -48,7 +49,7 @@ export function OutlinedIconButton({
           borderWidth: outlined.borderWidth,
           borderRadius: theme.components.button.borderRadius,
           minHeight: s.h(56),
-          paddingHorizontal: s.w(16),
+          paddingHorizontal: theme.space.x.lg,
           // A gap rather than a start margin, so the row reads the same either way round.
           columnGap: s.w(10),
           opacity: disabled ? 0.5 : pressed ? 0.8 : 1,
@@ -92,12 +93,11 @@ export function TextLink({
 
 /** Two rules with a short text between them. */
 export function OrDivider({ label }: { readonly label: string }) {
-  const s = useScale();
   const theme = useAppTheme();
   return (
-    <View style={[styles.dividerRow, { marginVertical: s.h(20) }]}>
+    <View style={[layout.row, { marginVertical: theme.space.y.xl }]}>
       <View style={[styles.rule, { backgroundColor: theme.components.divider.color }]} />
-      <Text style={[theme.textStyles.bodySmall, { marginHorizontal: s.w(12) }]}>{label}</Text>
+      <Text style={[theme.textStyles.bodySmall, { marginHorizontal: theme.space.x.md }]}>{label}</Text>
       <View style={[styles.rule, { backgroundColor: theme.components.divider.color }]} />
     </View>
   );
@@ -107,6 +107,5 @@ const styles = StyleSheet.create({
   outlined: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },
   link: { color: AppColors.primary, fontWeight: '500' },
-  dividerRow: { flexDirection: 'row', alignItems: 'center' },
   rule: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
 });

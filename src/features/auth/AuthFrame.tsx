@@ -6,6 +6,7 @@ import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FormScrollView } from '../../core/ui/FormScrollView';
+import { layout } from '../../core/ui/layout';
 
 type Props = {
   readonly testID: string;
@@ -31,14 +32,20 @@ export function AuthFrame({ testID, title, subtitle, top, submitRef, children }:
         testID={`${testID}-form`}
         keepInView={submitRef}
         contentContainerStyle={[
-          styles.content,
-          { paddingHorizontal: s.w(24), paddingTop: s.h(top ? 8 : 48), paddingBottom: s.h(32) },
+          layout.grow,
+          {
+            paddingHorizontal: theme.space.x.xxl,
+            paddingTop: s.h(top ? 8 : 48),
+            paddingBottom: theme.space.y.xxxl,
+          },
         ]}
       >
         {top}
         <View style={{ marginTop: s.h(top ? 24 : 16), marginBottom: s.h(36) }}>
           <Text style={[theme.textStyles.displayMedium, styles.title]}>{title}</Text>
-          <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: s.h(8) }]}>{subtitle}</Text>
+          <Text style={[theme.textStyles.bodyLarge, styles.subtitle, { marginTop: theme.space.y.sm }]}>
+            {subtitle}
+          </Text>
         </View>
         {children}
       </FormScrollView>
@@ -48,7 +55,6 @@ export function AuthFrame({ testID, title, subtitle, top, submitRef, children }:
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1 },
   title: { fontWeight: '700', textAlign: 'auto' },
   subtitle: { color: AppColors.onSurfaceVariant, textAlign: 'auto' },
 });

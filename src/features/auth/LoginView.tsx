@@ -150,7 +150,7 @@ export function LoginView() {
           onPress={() => void sendPasswordReset()}
         />
       </View>
-      <View ref={submitRef} style={{ marginTop: s.h(20) }}>
+      <View ref={submitRef} style={{ marginTop: theme.space.y.xl }}>
         <SubmitButton
           testID="login-submit"
           label={t('auth.login.submit')}
@@ -167,7 +167,7 @@ export function LoginView() {
         onPress={() => void continueAsGuest()}
       />
       {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
-      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: s.h(20) }]}>
+      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: theme.space.y.xl }]}>
         <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('auth.login.no_account')}
         </Text>

@@ -145,7 +145,7 @@ export function RegisterView() {
         error={fieldErrors.confirmPassword && t(fieldErrors.confirmPassword)}
         fresh
       />
-      <View ref={submitRef} style={{ marginTop: s.h(16) }}>
+      <View ref={submitRef} style={{ marginTop: theme.space.y.lg }}>
         <SubmitButton
           testID="register-submit"
           label={t('auth.register.submit')}
@@ -154,7 +154,7 @@ export function RegisterView() {
         />
       </View>
       {/* The row gap keeps a wrapped link's grown touch area off the line above. */}
-      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: s.h(20) }]}>
+      <View style={[styles.row, { marginTop: s.h(28), columnGap: s.w(6), rowGap: theme.space.y.xl }]}>
         <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
           {t('auth.register.have_account')}
         </Text>

@@ -6,6 +6,7 @@ import type { TranslationKey } from '../../core/i18n/TranslationKey';
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
+import { withOpacity } from '../../core/ui/colors';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { FormScrollView } from '../../core/ui/FormScrollView';
@@ -17,6 +18,7 @@ import { services } from '../../platform';
 import { submitContactMessage } from './contactActions';
 import { PrivacyPolicyLink, SocialLinks } from './ContactLinks';
 import { TOO_MANY_MESSAGES, nextSubmission, validateMessage, type ContactSubmission } from './contactMessage';
+import { layout } from '../../core/ui/layout';
 
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
@@ -82,27 +84,36 @@ export function ContactForm({
     <FormScrollView
       testID="contact-form"
       keepInView={sendRef}
-      contentContainerStyle={{ paddingHorizontal: s.w(20), paddingTop: s.h(8), paddingBottom: s.h(32) }}
+      contentContainerStyle={{
+        paddingHorizontal: theme.space.x.xl,
+        paddingTop: theme.space.y.sm,
+        paddingBottom: theme.space.y.xxxl,
+      }}
     >
       <View
         style={[
-          styles.headerPanel,
+          layout.row,
           {
             backgroundColor: theme.colors.primary,
-            borderRadius: s.r(20),
+            borderRadius: theme.radius.xl,
             padding: s.r(20),
-            marginBottom: s.h(24),
-            columnGap: s.w(16),
+            marginBottom: theme.space.y.xxl,
+            columnGap: theme.space.x.lg,
           },
         ]}
       >
         <MaterialIcons name="support-agent" size={s.r(40)} color={AppColors.white} />
-        <View style={styles.fill}>
+        <View style={layout.fill}>
           <Text style={[theme.textStyles.titleLarge, styles.bold, styles.onPrimary, styles.start]}>
             {t('contact.header')}
           </Text>
           <Text
-            style={[theme.textStyles.bodyMedium, styles.onPrimaryMuted, styles.start, { marginTop: s.h(4) }]}
+            style={[
+              theme.textStyles.bodyMedium,
+              styles.onPrimaryMuted,
+              styles.start,
+              { marginTop: theme.space.y.xs },
+            ]}
           >
             {t('contact.subtitle')}
           </Text>
@@ -152,7 +163,7 @@ export function ContactForm({
         />
       </OutlinedField>
 
-      <View ref={sendRef} style={{ marginTop: s.h(8) }}>
+      <View ref={sendRef} style={{ marginTop: theme.space.y.sm }}>
         <FilledButton
           testID="contact-send-button"
           label={t('contact.send')}
@@ -169,11 +180,9 @@ export function ContactForm({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   start: { textAlign: 'auto' },
   onPrimary: { color: AppColors.white },
-  onPrimaryMuted: { color: 'rgba(255, 255, 255, 0.85)' },
-  headerPanel: { flexDirection: 'row', alignItems: 'center' },
+  onPrimaryMuted: { color: withOpacity(AppColors.white, 0.85) },
 });

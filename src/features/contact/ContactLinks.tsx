@@ -4,7 +4,9 @@ import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { withOpacity } from '../../core/ui/colors';
 import { openPrivacyPolicy } from '../../core/ui/StoreNotices';
 import { SnackBarUtils } from '../../core/ui/SnackBarUtils';
 import { textButtonTarget } from '../../core/ui/touchTarget';
@@ -35,7 +37,7 @@ export function useLinkOpener(): (open: () => Promise<boolean>) => void {
 
 /** The build's privacy policy, in both views of the contact page, where the build names one. */
 export function PrivacyPolicyLink() {
-  const s = useScale();
+  const theme = useAppTheme();
   const { t } = useTranslation();
   const openLink = useLinkOpener();
   if (privacyPolicyUrl() === undefined) return null;
@@ -45,7 +47,7 @@ export function PrivacyPolicyLink() {
       mode="text"
       accessibilityRole="link"
       {...textButtonTarget}
-      style={{ marginTop: s.h(24), alignSelf: 'center' }}
+      style={{ marginTop: theme.space.y.xxl, alignSelf: 'center' }}
       onPress={() => openLink(openPrivacyPolicy)}
     >
       {t('common.privacy_policy')}
@@ -71,7 +73,7 @@ export function SocialLinks() {
         accessibilityRole="link"
         accessibilityLabel={label}
         borderless
-        rippleColor="rgba(99, 102, 241, 0.3)"
+        rippleColor={withOpacity(AppColors.primary, 0.3)}
         onPress={() => openLink(() => openContactLink(link))}
         style={[styles.social, { width: size, height: size, borderRadius: s.r(14) }]}
       >
@@ -87,7 +89,7 @@ export function SocialLinks() {
           theme.textStyles.titleMedium,
           styles.bold,
           styles.centred,
-          { marginTop: s.h(32), marginBottom: s.h(16) },
+          { marginTop: theme.space.y.xxxl, marginBottom: theme.space.y.lg },
         ]}
       >
         {t('contact.social_media')}
@@ -130,7 +132,7 @@ const styles = StyleSheet.create({
   social: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(99, 102, 241, 0.15)',
+    backgroundColor: withOpacity(AppColors.primary, 0.15),
     overflow: 'hidden',
   },
 });

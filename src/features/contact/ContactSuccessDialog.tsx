@@ -7,10 +7,10 @@ import { useAppTheme } from '../../core/theme/useAppTheme';
 import { FilledButton } from '../../core/ui/FilledButton';
 import { MaterialIcons } from '../../core/ui/icons';
 
-const SUCCESS_GREEN = '#4CAF50';
-const SUCCESS_GREEN_PALE = '#E8F5E9';
-const DIALOG_GREY = '#6B7280';
-const DIALOG_TEXT = '#111827';
+const SUCCESS_GREEN = AppColors.green;
+const SUCCESS_GREEN_PALE = AppColors.paleGreen;
+const DIALOG_GREY = AppColors.lightMuted;
+const DIALOG_TEXT = AppColors.lightText;
 
 /** The thanks after a message is sent; only its OK button closes it. */
 export function ContactSuccessDialog({
@@ -35,18 +35,18 @@ export function ContactSuccessDialog({
       aria-label={t('contact.success_title')}
     >
       {/* The backdrop takes taps and does nothing with them: only OK closes the dialog. */}
-      <View testID="contact-success-backdrop" style={[styles.backdrop, { padding: s.w(32) }]}>
+      <View testID="contact-success-backdrop" style={[styles.backdrop, { padding: theme.space.x.xxxl }]}>
         <View
           testID="contact-success-dialog"
           role="dialog"
           aria-modal
           aria-label={t('contact.success_title')}
-          style={[styles.dialog, { borderRadius: s.r(20), padding: s.r(24), maxWidth: s.w(340) }]}
+          style={[styles.dialog, { borderRadius: theme.radius.xl, padding: s.r(24), maxWidth: s.w(340) }]}
         >
           <View
             style={[
               styles.checkCircle,
-              { width: s.r(80), height: s.r(80), borderRadius: s.r(40), marginBottom: s.h(20) },
+              { width: s.r(80), height: s.r(80), borderRadius: s.r(40), marginBottom: theme.space.y.xl },
             ]}
           >
             <MaterialIcons name="check-circle" size={s.r(48)} color={SUCCESS_GREEN} />
@@ -58,7 +58,7 @@ export function ContactSuccessDialog({
             style={[
               theme.textStyles.bodyMedium,
               styles.centred,
-              { color: DIALOG_GREY, marginTop: s.h(8), marginBottom: s.h(24) },
+              { color: DIALOG_GREY, marginTop: theme.space.y.sm, marginBottom: theme.space.y.xxl },
             ]}
           >
             {t('contact.success_message')}
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: AppColors.scrimStrong,
   },
   dialog: { width: '100%', alignItems: 'center', backgroundColor: AppColors.white },
   checkCircle: { alignItems: 'center', justifyContent: 'center', backgroundColor: SUCCESS_GREEN_PALE },

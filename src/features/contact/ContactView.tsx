@@ -15,6 +15,7 @@ import { ContactForm } from './ContactForm';
 import { PrivacyPolicyLink, SocialLinks } from './ContactLinks';
 import { ContactSuccessDialog } from './ContactSuccessDialog';
 import { checkIfUserRated } from './contactMessage';
+import { layout } from '../../core/ui/layout';
 
 /**
  * The contact form for signed-in users; guests and signed-out users are asked to sign in to
@@ -53,10 +54,15 @@ export function ContactView() {
 
   function buildAnonymousView() {
     return (
-      <View testID="contact-guest-view" style={[styles.guest, { paddingHorizontal: s.w(24) }]}>
+      <View testID="contact-guest-view" style={[styles.guest, { paddingHorizontal: theme.space.x.xxl }]}>
         <MaterialCommunityIcons name="account-circle-outline" size={s.r(80)} color={theme.colors.primary} />
         <Text
-          style={[theme.textStyles.headlineMedium, styles.bold, styles.centred, { marginTop: s.h(24) }]}
+          style={[
+            theme.textStyles.headlineMedium,
+            styles.bold,
+            styles.centred,
+            { marginTop: theme.space.y.xxl },
+          ]}
           accessibilityRole="header"
         >
           {t('contact.login_required_title')}
@@ -65,7 +71,11 @@ export function ContactView() {
           style={[
             theme.textStyles.bodyLarge,
             styles.centred,
-            { color: AppColors.onSurfaceVariant, marginTop: s.h(12), marginBottom: s.h(32) },
+            {
+              color: AppColors.onSurfaceVariant,
+              marginTop: theme.space.y.md,
+              marginBottom: theme.space.y.xxxl,
+            },
           ]}
         >
           {t('contact.login_required_message')}
@@ -85,7 +95,12 @@ export function ContactView() {
   const guest = !user || user.isAnonymous;
   return (
     <SafeAreaView testID="contact-screen" style={styles.screen}>
-      <View style={[styles.appBar, { height: s.h(56), paddingHorizontal: s.w(8), columnGap: s.w(8) }]}>
+      <View
+        style={[
+          layout.row,
+          { height: s.h(56), paddingHorizontal: theme.space.x.sm, columnGap: theme.space.x.sm },
+        ]}
+      >
         <Pressable
           testID="contact-back-button"
           role="button"
@@ -129,7 +144,6 @@ export function ContactView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  appBar: { flexDirection: 'row', alignItems: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   guest: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: 'bold' },

@@ -38,6 +38,7 @@ import { ScoreText } from '../../core/ui/ScoreText';
 import { OfflineLine } from '../../core/ui/OfflineLine';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 import { useLiftSplash } from '../../core/ui/splash';
+import { layout } from '../../core/ui/layout';
 
 type DetailRoute = RouteProp<RootStackParamList, 'CouponDetailView'>;
 
@@ -59,7 +60,7 @@ export function CouponDetailView() {
     return () => clearTimeout(leave);
   }, [param, navigation]);
 
-  if (!param) return <View testID="coupon-detail-screen" style={styles.fill} />;
+  if (!param) return <View testID="coupon-detail-screen" style={layout.fill} />;
   return <CouponDetailPage key={param.id} coupon={fromCouponParam(param)} />;
 }
 
@@ -109,7 +110,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
     body = (
       <>
         {state.offlineSince !== null ? (
-          <View style={{ paddingHorizontal: s.w(16), paddingTop: s.h(12) }}>
+          <View style={{ paddingHorizontal: theme.space.x.lg, paddingTop: theme.space.y.md }}>
             <OfflineLine savedAt={state.offlineSince} onRetry={retry} testID="coupon-detail-offline" />
           </View>
         ) : null}
@@ -120,7 +121,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
   }
 
   return (
-    <View testID="coupon-detail-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View testID="coupon-detail-screen" style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
         mode="center-aligned"
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
@@ -142,7 +143,7 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
         />
       </Appbar.Header>
       {/* Under the bar, not in it: a long title in some languages needs the bar's whole width. */}
-      <View style={[styles.shareRow, { paddingHorizontal: s.w(8) }]}>
+      <View style={[styles.shareRow, { paddingHorizontal: theme.space.x.sm }]}>
         <Button
           testID="coupon-detail-share"
           mode="text"
@@ -159,7 +160,6 @@ function CouponDetailPage({ coupon }: { readonly coupon: Coupon }) {
 
 /** The header: name and result, date and odds, and the four counts. */
 function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
-  const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const oddsFormat = useOddsFormat();
@@ -185,25 +185,25 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
     <View
       testID="coupon-detail-header"
       style={{
-        padding: s.w(16),
+        padding: theme.space.x.lg,
         backgroundColor: theme.colors.surface,
         borderBottomColor: theme.colors.outline,
         borderBottomWidth: 1,
       }}
     >
-      <View style={[styles.row, { gap: s.w(8) }]}>
+      <View style={[layout.row, { gap: theme.space.x.sm }]}>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textStyles.titleLarge, styles.flex, { fontWeight: 'bold' }]}
+          style={[theme.textStyles.titleLarge, layout.fill, { fontWeight: 'bold' }]}
         >
           {coupon.name}
         </Text>
         <ResultPill result={detailResult(coupon.status)} testID="coupon-detail-result" />
       </View>
-      <View style={[styles.row, styles.ends, { marginTop: s.h(8), gap: s.w(8) }]}>
+      <View style={[layout.row, styles.ends, { marginTop: theme.space.y.sm, gap: theme.space.x.sm }]}>
         <Text style={theme.textStyles.bodySmall}>{shownKickOffText(coupon.date, coupon.time, language)}</Text>
-        <View style={styles.row}>
+        <View style={layout.row}>
           <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
           <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
             {formatOdds(coupon.totalOdds, oddsFormat)}
@@ -212,10 +212,10 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
       </View>
       <View
         style={[
-          styles.row,
+          layout.row,
           {
-            marginTop: s.h(16),
-            paddingVertical: s.h(12),
+            marginTop: theme.space.y.lg,
+            paddingVertical: theme.space.y.md,
             borderRadius: theme.components.card.borderRadius,
             backgroundColor: theme.components.card.backgroundColor,
             borderColor: theme.components.card.borderColor,
@@ -224,14 +224,19 @@ function CouponHeader({ coupon }: { readonly coupon: Coupon }) {
         ]}
       >
         {columns.map((c) => (
-          <View key={c.key} style={[styles.flex, styles.column]}>
+          <View key={c.key} style={[layout.fill, styles.column]}>
             {/* Wraps under a large system font rather than being cut. */}
-            <Text style={[theme.textStyles.labelSmall, styles.centred, { paddingHorizontal: s.w(2) }]}>
+            <Text
+              style={[theme.textStyles.labelSmall, styles.centred, { paddingHorizontal: theme.space.x.xxs }]}
+            >
               {c.label}
             </Text>
             <Text
               testID={`coupon-detail-count-${c.key}`}
-              style={[theme.textStyles.titleLarge, { color: c.color, fontWeight: 'bold', marginTop: s.h(4) }]}
+              style={[
+                theme.textStyles.titleLarge,
+                { color: c.color, fontWeight: 'bold', marginTop: theme.space.y.xs },
+              ]}
             >
               {String(c.count)}
             </Text>
@@ -258,7 +263,7 @@ function MatchesList({
   if (coupon.matches.length === 0) {
     return (
       <View style={styles.centre} testID="coupon-detail-no-matches">
-        <Text style={[theme.textStyles.bodyLarge, { textAlign: 'center', padding: s.w(24) }]}>
+        <Text style={[theme.textStyles.bodyLarge, { textAlign: 'center', padding: theme.space.x.xxl }]}>
           {t('coupons.details.no_matches')}
         </Text>
       </View>
@@ -272,7 +277,7 @@ function MatchesList({
       data={coupon.matches}
       keyExtractor={(_, index) => String(index)}
       // Drawn edge to edge: the last card ends above the navigation bar.
-      contentContainerStyle={{ padding: s.w(16), paddingBottom: s.w(16) + insets.bottom }}
+      contentContainerStyle={{ padding: theme.space.x.lg, paddingBottom: s.w(16) + insets.bottom }}
       renderItem={({ item, index }) => {
         const home = lookups?.teams[item.homeTeamId];
         const away = lookups?.teams[item.awayTeamId];
@@ -321,33 +326,33 @@ const CouponMatchCard = memo(function CouponMatchCard({
         borderRadius: card.borderRadius,
         borderColor: card.borderColor,
         borderWidth: card.borderWidth,
-        marginBottom: s.h(12),
-        padding: s.w(12),
+        marginBottom: theme.space.y.md,
+        padding: theme.space.x.md,
       }}
     >
-      <View style={[styles.row, styles.ends, { gap: s.w(8) }]}>
-        <View style={[styles.row, styles.flex, { gap: s.w(8) }]}>
+      <View style={[layout.row, styles.ends, { gap: theme.space.x.sm }]}>
+        <View style={[layout.row, layout.fill, { gap: theme.space.x.sm }]}>
           <Logo
             uri={league.logoUrl}
             size={s.r(20)}
             testID={`${id}-league-logo`}
             fallback={<FootballBox size={s.r(20)} />}
           />
-          <Text numberOfLines={1} style={[theme.textStyles.bodySmall, styles.flex]}>
+          <Text numberOfLines={1} style={[theme.textStyles.bodySmall, layout.fill]}>
             {league.name}
           </Text>
         </View>
         <ResultPill result={detailResult(match.status)} testID={`${id}-result`} />
       </View>
 
-      <View style={[styles.row, { marginVertical: s.h(16) }]}>
+      <View style={[layout.row, { marginVertical: theme.space.y.lg }]}>
         <TeamColumn team={homeTeam} testID={`${id}-home`} />
-        <View style={[styles.column, { marginHorizontal: s.w(8) }]}>
+        <View style={[styles.column, { marginHorizontal: theme.space.x.sm }]}>
           <View
             style={{
               backgroundColor: theme.colors.surfaceVariant,
-              borderRadius: s.r(8),
-              paddingHorizontal: s.w(12),
+              borderRadius: theme.radius.sm,
+              paddingHorizontal: theme.space.x.md,
               paddingVertical: s.h(6),
             }}
           >
@@ -374,17 +379,17 @@ const CouponMatchCard = memo(function CouponMatchCard({
         <TeamColumn team={awayTeam} testID={`${id}-away`} />
       </View>
 
-      <View style={[styles.row, styles.ends, { gap: s.w(12) }]}>
-        <View style={[styles.row, styles.flex, { gap: s.w(8) }]}>
+      <View style={[layout.row, styles.ends, { gap: theme.space.x.md }]}>
+        <View style={[layout.row, layout.fill, { gap: theme.space.x.sm }]}>
           <MaterialIcons name="analytics" size={s.r(20)} color={muted} />
-          <View style={styles.flex}>
+          <View style={layout.fill}>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.predict')}</Text>
             <Text numberOfLines={2} style={[theme.textStyles.bodyMedium, { fontWeight: 'bold' }]}>
               {pickText(match.market, match.prediction, t)}
             </Text>
           </View>
         </View>
-        <View style={[styles.row, { gap: s.w(8) }]}>
+        <View style={[layout.row, { gap: theme.space.x.sm }]}>
           <MaterialIcons name="stacked-line-chart" size={s.r(20)} color={muted} />
           <View>
             <Text style={theme.textStyles.labelSmall}>{t('coupons.details.odds')}</Text>
@@ -403,7 +408,7 @@ function TeamColumn({ team, testID }: { readonly team: Team; readonly testID: st
   const theme = useAppTheme();
   const size = s.r(40);
   return (
-    <View style={[styles.flex, styles.column]} testID={testID}>
+    <View style={[layout.fill, styles.column]} testID={testID}>
       <Logo
         uri={team.logoUrl}
         size={size}
@@ -438,10 +443,7 @@ function FootballBox({ size, testID }: { readonly size: number; readonly testID?
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center' },
   ends: { justifyContent: 'space-between' },
   column: { alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

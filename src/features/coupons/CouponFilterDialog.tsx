@@ -10,6 +10,7 @@ import { MaterialIcons } from '../../core/ui/icons';
 import type { CouponFilterValue } from './CouponListLoader';
 import { RESULT_COLORS } from './couponResult';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
+import { layout } from '../../core/ui/layout';
 
 export type CouponFilterDialogProps = {
   /** The screen's filter when the sheet opened; every choice closes the sheet. */
@@ -58,9 +59,9 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
         // Named by the label alone: the icon is a font glyph a screen reader would spell out.
         aria-label={t(option.labelKey)}
         onPress={() => choose(option.value)}
-        style={{ paddingHorizontal: s.w(24), paddingVertical: s.h(14) }}
+        style={{ paddingHorizontal: theme.space.x.xxl, paddingVertical: s.h(14) }}
       >
-        <View style={[styles.row, { gap: s.w(16) }]}>
+        <View style={[layout.row, { gap: theme.space.x.lg }]}>
           <MaterialIcons name={option.icon} size={s.r(24)} color={color} />
           <Text style={[theme.textStyles.bodyLarge, { color, fontWeight: selected ? 'bold' : 'normal' }]}>
             {t(option.labelKey)}
@@ -75,9 +76,9 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
     <View testID="coupon-filter-dialog">
       <View
         style={[
-          styles.row,
+          layout.row,
           styles.header,
-          { paddingHorizontal: s.w(24), paddingBottom: s.h(8), minHeight: s.h(40) },
+          { paddingHorizontal: theme.space.x.xxl, paddingBottom: theme.space.y.sm, minHeight: s.h(40) },
         ]}
       >
         <Text style={[theme.textStyles.titleLarge, styles.title, { fontWeight: 'bold' }]}>
@@ -102,7 +103,6 @@ export function CouponFilterDialog({ currentFilter, onFilterSelected, onClose }:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   header: { justifyContent: 'space-between' },
   title: { flexShrink: 1 },
 });

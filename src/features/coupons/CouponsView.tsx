@@ -7,6 +7,7 @@ import { Divider, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { useShownList, type ShownList } from '../../core/query/useShownList';
+import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
@@ -28,6 +29,7 @@ import { FilterButton } from '../../core/ui/FilterButton';
 import { ListRefreshControl } from '../../core/ui/ListRefreshControl';
 import { OfflineLine } from '../../core/ui/OfflineLine';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
+import { layout } from '../../core/ui/layout';
 
 const EMPTY_MESSAGE_KEYS: Record<CouponFilterValue, TranslationKey> = {
   won: 'coupons.empty.won',
@@ -42,7 +44,6 @@ export function getEmptyMessage(selectedFilter: CouponFilterValue): TranslationK
 
 /** The coupons tab: every coupon as a card, pending first, with a result filter. */
 export function CouponsView() {
-  const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
   const navigation = useAppNavigation();
@@ -71,14 +72,14 @@ export function CouponsView() {
   const shown = useMemo(() => (all ? couponsOfFilter(all, selectedFilter) : EMPTY), [all, selectedFilter]);
 
   return (
-    <View testID="coupons-screen" style={styles.fill}>
+    <View testID="coupons-screen" style={layout.fill}>
       <FlatList
         testID="coupons-list"
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={
-          <View style={{ paddingTop: s.h(16) }}>
+          <View style={{ paddingTop: theme.space.y.lg }}>
             <ContentHeader
               title={t('home.tab.coupons')}
               subtitle={t('coupons.subtitle')}
@@ -88,7 +89,7 @@ export function CouponsView() {
               onBellPress={() => navigation.open('NotificationsView')}
             />
             <CouponsBanner />
-            <View style={[styles.row, { marginTop: s.h(24), marginBottom: s.h(12) }]}>
+            <View style={[layout.row, { marginTop: theme.space.y.xxl, marginBottom: theme.space.y.md }]}>
               <Text
                 numberOfLines={1}
                 ellipsizeMode="tail"
@@ -104,14 +105,17 @@ export function CouponsView() {
               />
             </View>
             {list.status === 'loaded' && list.offlineSince !== null ? (
-              <View style={{ marginBottom: s.h(12) }}>
+              <View style={{ marginBottom: theme.space.y.md }}>
                 <OfflineLine savedAt={list.offlineSince} onRetry={retry} testID="coupons-offline" />
               </View>
             ) : null}
           </View>
         }
         ListEmptyComponent={<CouponsListArea list={list} selectedFilter={selectedFilter} onRetry={retry} />}
-        contentContainerStyle={[styles.grow, { paddingHorizontal: s.w(16), paddingBottom: s.h(24) }]}
+        contentContainerStyle={[
+          layout.grow,
+          { paddingHorizontal: theme.space.x.lg, paddingBottom: theme.space.y.xxl },
+        ]}
         // Draggable even when the content is short, so it can always be pulled.
         alwaysBounceVertical
         overScrollMode="always"
@@ -200,20 +204,30 @@ function CouponsBanner() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[
-        styles.row,
+        layout.row,
         styles.banner,
-        { marginTop: s.h(20), borderRadius: s.r(20), padding: s.w(20), gap: s.w(12) },
+        {
+          marginTop: theme.space.y.xl,
+          borderRadius: theme.radius.xl,
+          padding: theme.space.x.xl,
+          gap: theme.space.x.md,
+        },
       ]}
     >
       <View style={styles.shrink}>
-        <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
+        <Text style={[theme.textStyles.titleLarge, { color: AppColors.white, fontWeight: 'bold' }]}>
           {t('home.premium.exclusive_title')}
         </Text>
-        <Text style={[theme.textStyles.bodyMedium, { color: '#FFFFFF', opacity: 0.8, marginTop: s.h(4) }]}>
+        <Text
+          style={[
+            theme.textStyles.bodyMedium,
+            { color: AppColors.white, opacity: 0.8, marginTop: theme.space.y.xs },
+          ]}
+        >
           {t('home.premium.exclusive_subtitle')}
         </Text>
       </View>
-      <MaterialIcons name="receipt-long" size={s.r(56)} color="#FFFFFF" style={{ opacity: 0.2 }} />
+      <MaterialIcons name="receipt-long" size={s.r(56)} color={AppColors.white} style={{ opacity: 0.2 }} />
     </LinearGradient>
   );
 }
@@ -240,32 +254,34 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
         borderRadius: card.borderRadius,
         borderColor: card.borderColor,
         borderWidth: card.borderWidth,
-        marginBottom: s.h(12),
-        padding: s.w(16),
+        marginBottom: theme.space.y.md,
+        padding: theme.space.x.lg,
       }}
     >
       <View>
-        <View style={[styles.row, { gap: s.w(12) }]}>
+        <View style={[layout.row, { gap: theme.space.x.md }]}>
           <MaterialIcons name="receipt-long" size={s.r(24)} color={theme.colors.primary} />
           <View style={styles.shrink}>
             <Text numberOfLines={1} style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
               {coupon.name}
             </Text>
-            <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>
+            <Text style={[theme.textStyles.bodySmall, { marginTop: theme.space.y.xxs }]}>
               {shownKickOffText(coupon.date, coupon.time, language)}
             </Text>
           </View>
           <ResultPill result={cardResult(coupon.status)} testID={`coupon-card-${coupon.id}-result`} />
         </View>
-        <Divider style={{ marginVertical: s.h(12), backgroundColor: theme.components.divider.color }} />
-        <View style={[styles.row, styles.ends, styles.wrap, { gap: s.w(12) }]}>
-          <View style={[styles.row, { gap: s.w(6) }]}>
+        <Divider
+          style={{ marginVertical: theme.space.y.md, backgroundColor: theme.components.divider.color }}
+        />
+        <View style={[layout.row, styles.ends, styles.wrap, { gap: theme.space.x.md }]}>
+          <View style={[layout.row, { gap: s.w(6) }]}>
             <MaterialIcons name="sports-soccer" size={s.r(16)} color={muted} />
             <Text style={theme.textStyles.bodySmall}>
               {t('coupons.match_count', [coupon.matches.length])}
             </Text>
           </View>
-          <View style={styles.row}>
+          <View style={layout.row}>
             <Text style={theme.textStyles.bodySmall}>{`${t('coupons.details.totalOdds')} `}</Text>
             <Text style={[theme.textStyles.titleMedium, { color: theme.colors.primary, fontWeight: 'bold' }]}>
               {formatOdds(coupon.totalOdds, oddsFormat)}
@@ -278,9 +294,6 @@ const CouponCard = memo(function CouponCard({ coupon, onPress }: CouponCardProps
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
   ends: { justifyContent: 'space-between' },
   wrap: { flexWrap: 'wrap' },
   shrink: { flex: 1, flexShrink: 1 },

@@ -16,6 +16,7 @@ import { isShareableId } from '../../lib/shareLinks';
 import { services } from '../../platform';
 import { readCoupon } from './CouponListLoader';
 import { toCouponParam } from './couponRouteParam';
+import { layout } from '../../core/ui/layout';
 
 type SharedRoute = RouteProp<RootStackParamList, 'SharedCouponView'>;
 
@@ -56,12 +57,12 @@ export function SharedCouponView() {
   return (
     <View
       testID="shared-coupon-screen"
-      style={[styles.fill, { padding: s.w(16), backgroundColor: theme.colors.background }]}
+      style={[layout.fill, { padding: theme.space.x.lg, backgroundColor: theme.colors.background }]}
     >
       {state === 'loading' ? (
         <PlaceholderCard testID="shared-coupon-loading" />
       ) : state === 'missing' ? (
-        <View testID="shared-coupon-missing" style={{ gap: s.h(16), marginTop: s.h(48) }}>
+        <View testID="shared-coupon-missing" style={{ gap: theme.space.y.lg, marginTop: s.h(48) }}>
           <Text style={[theme.textStyles.bodyLarge, styles.centred]}>{t('share.coupon_missing')}</Text>
           <FilledButton
             testID="shared-coupon-open-list"
@@ -88,6 +89,5 @@ export function SharedCouponView() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centred: { textAlign: 'center' },
 });

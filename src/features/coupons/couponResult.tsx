@@ -66,9 +66,9 @@ export function ResultPill({ result, testID }: { readonly result: CouponResult; 
         {
           backgroundColor: withOpacity(color, 0.15),
           borderColor: withOpacity(color, 0.4),
-          borderRadius: s.r(12),
+          borderRadius: theme.radius.md,
           paddingHorizontal: s.w(10),
-          paddingVertical: s.h(4),
+          paddingVertical: theme.space.y.xs,
         },
       ]}
     >

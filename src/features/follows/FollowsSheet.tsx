@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { useTranslation } from '../../core/i18n/translations';
-import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { services } from '../../platform';
@@ -25,7 +24,6 @@ export function FollowsSheet({
   readonly visible: boolean;
   readonly onDismiss: () => void;
 }) {
-  const s = useScale();
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const { t } = useTranslation();
@@ -57,16 +55,24 @@ export function FollowsSheet({
     <BottomSheet visible={visible} onDismiss={onDismiss} label={t('follows.title')} testID="follows-sheet">
       <ScrollView
         style={{ maxHeight: window.height * 0.7 }}
-        contentContainerStyle={{ paddingHorizontal: s.w(16), paddingBottom: s.h(16) }}
+        contentContainerStyle={{ paddingHorizontal: theme.space.x.lg, paddingBottom: theme.space.y.lg }}
       >
         <Text style={[theme.textStyles.titleLarge, { fontWeight: 'bold' }]}>{t('follows.title')}</Text>
         {keptIn === 'nobody' ? null : (
           <>
-            <Text style={[theme.textStyles.titleSmall, { marginTop: s.h(12), color: theme.colors.primary }]}>
+            <Text
+              style={[
+                theme.textStyles.titleSmall,
+                { marginTop: theme.space.y.md, color: theme.colors.primary },
+              ]}
+            >
               {t('follows.teams')}
             </Text>
             {teams.length === 0 ? (
-              <Text testID="follows-no-teams" style={[theme.textStyles.bodyMedium, { marginTop: s.h(4) }]}>
+              <Text
+                testID="follows-no-teams"
+                style={[theme.textStyles.bodyMedium, { marginTop: theme.space.y.xs }]}
+              >
                 {t('follows.teams_hint')}
               </Text>
             ) : (
@@ -80,7 +86,12 @@ export function FollowsSheet({
                 />
               ))
             )}
-            <Text style={[theme.textStyles.titleSmall, { marginTop: s.h(12), color: theme.colors.primary }]}>
+            <Text
+              style={[
+                theme.textStyles.titleSmall,
+                { marginTop: theme.space.y.md, color: theme.colors.primary },
+              ]}
+            >
               {t('follows.leagues')}
             </Text>
             <View>

@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { withOpacity } from '../../core/ui';
 import { MIN_TOUCH_TARGET } from '../../core/ui/touchTarget';
@@ -30,10 +31,10 @@ export function MyTeamsChip({
         minHeight: MIN_TOUCH_TARGET,
         justifyContent: 'center',
         paddingHorizontal: s.w(14),
-        borderRadius: s.r(16),
+        borderRadius: theme.radius.lg,
         borderWidth: 1,
         borderColor: on ? theme.colors.primary : theme.components.divider.color,
-        backgroundColor: on ? withOpacity(theme.colors.primary, 0.12) : 'transparent',
+        backgroundColor: on ? withOpacity(theme.colors.primary, 0.12) : AppColors.transparent,
       }}
     >
       <Text

@@ -22,15 +22,15 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
       aria-label={t(tab.label)}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.navItem, { paddingVertical: s.h(6), paddingHorizontal: s.w(2) }]}
+      style={[styles.navItem, { paddingVertical: s.h(6), paddingHorizontal: theme.space.x.xxs }]}
     >
       <View
         style={[
           styles.iconBox,
           {
             paddingHorizontal: s.w(14),
-            paddingVertical: s.h(4),
-            borderRadius: s.r(12),
+            paddingVertical: theme.space.y.xs,
+            borderRadius: theme.radius.md,
             backgroundColor: selected ? withOpacity(AppColors.primary, 0.18) : AppColors.transparent,
           },
         ]}
@@ -44,7 +44,7 @@ function NavItem({ tab, selected, onPress }: { tab: Tab; selected: boolean; onPr
         style={[
           theme.textStyles.labelSmall,
           styles.navLabel,
-          { color, marginTop: s.h(4), fontSize: s.sp(11), fontWeight: selected ? '700' : '500' },
+          { color, marginTop: theme.space.y.xs, fontSize: s.sp(11), fontWeight: selected ? '700' : '500' },
         ]}
       >
         {t(tab.label)}
@@ -87,9 +87,9 @@ export function HomeBottomBar({
           styles.navRow,
           {
             backgroundColor: withOpacity(AppColors.surface, 0.72),
-            paddingTop: s.h(8),
+            paddingTop: theme.space.y.sm,
             paddingBottom: s.h(8) + bottomInset,
-            paddingHorizontal: s.w(8),
+            paddingHorizontal: theme.space.x.sm,
           },
         ]}
       >

@@ -12,11 +12,12 @@ import { AppIcon, withOpacity, type AppIconName } from '../../core/ui';
 import { CirclePatternPainter, CirclePatternCanvas } from './CirclePatternPainter';
 import { APP_NAME, TABS } from './homeTabs';
 import { OddsFormatChoice } from './OddsFormatChoice';
+import { layout } from '../../core/ui/layout';
 
 export const APP_VERSION_TEXT = 'Oddvane v1.0.0';
 
 /** The painter never repaints, so one instance serves every drawer. */
-const patternPainter = new CirclePatternPainter('rgba(255, 255, 255, 0.1)');
+const patternPainter = new CirclePatternPainter(withOpacity(AppColors.white, 0.1));
 
 type DrawerItemProps = {
   /** A row that switches a tab, as the bottom bar does; the account rows are buttons. */
@@ -55,11 +56,11 @@ function DrawerItem({
       onPress={onPress}
       android_ripple={{ color: withOpacity(AppColors.primary, 0.2) }}
       style={({ pressed }) => [
-        styles.drawerRow,
+        layout.row,
         {
-          marginHorizontal: s.w(12),
-          marginVertical: s.h(2),
-          paddingHorizontal: s.w(12),
+          marginHorizontal: theme.space.x.md,
+          marginVertical: theme.space.y.xxs,
+          paddingHorizontal: theme.space.x.md,
           paddingVertical: s.h(10),
           borderRadius: s.r(14),
           backgroundColor: selected ? withOpacity(AppColors.primary, 0.12) : AppColors.transparent,
@@ -73,7 +74,7 @@ function DrawerItem({
           {
             width: s.r(40),
             height: s.r(40),
-            borderRadius: s.r(12),
+            borderRadius: theme.radius.md,
             backgroundColor: selected ? withOpacity(AppColors.primary, 0.2) : AppColors.card,
           },
         ]}
@@ -84,7 +85,7 @@ function DrawerItem({
       <Text
         style={[
           theme.textStyles.titleSmall,
-          styles.drawerLabel,
+          layout.fill,
           { color, marginStart: s.w(14), fontWeight: selected ? '700' : '500' },
         ]}
       >
@@ -131,7 +132,7 @@ export function HomeDrawer({
     <View
       testID="home-drawer"
       aria-hidden={!open}
-      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+      style={[layout.fill, { backgroundColor: theme.colors.surface }]}
     >
       <View style={{ paddingTop: insets.top }}>
         <LinearGradient
@@ -147,10 +148,10 @@ export function HomeDrawer({
             style={[
               styles.subtitlePill,
               {
-                marginTop: s.h(8),
+                marginTop: theme.space.y.sm,
                 paddingHorizontal: s.w(14),
                 paddingVertical: s.h(5),
-                borderRadius: s.r(20),
+                borderRadius: theme.radius.xl,
               },
             ]}
           >
@@ -163,7 +164,7 @@ export function HomeDrawer({
           </View>
         </LinearGradient>
       </View>
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingVertical: s.h(12) }}>
+      <ScrollView style={layout.fill} contentContainerStyle={{ paddingVertical: theme.space.y.md }}>
         {/* The rows switch the same tabs as the bottom bar, so they are tabs of their own list. */}
         <View role="tablist">
           {TABS.map((tab, index) => (
@@ -184,7 +185,7 @@ export function HomeDrawer({
             height: theme.components.divider.thickness,
             backgroundColor: theme.components.divider.color,
             marginVertical: s.h(10),
-            marginHorizontal: s.w(24),
+            marginHorizontal: theme.space.x.xxl,
           }}
         />
         <DrawerItem
@@ -239,7 +240,7 @@ export function HomeDrawer({
           onPress={onDeleteAccount}
           testID="drawer-item-delete-account"
         />
-        <View style={{ marginHorizontal: s.w(24), marginTop: s.h(16) }}>
+        <View style={{ marginHorizontal: theme.space.x.xxl, marginTop: theme.space.y.lg }}>
           <ResponsiblePlayNotice testID="drawer-responsible-play" />
         </View>
       </ScrollView>
@@ -262,7 +263,6 @@ export function HomeDrawer({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   white: { color: AppColors.white },
   drawerHeader: {
     width: '100%',
@@ -271,9 +271,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  subtitlePill: { backgroundColor: 'rgba(255, 255, 255, 0.2)', maxWidth: '90%' },
-  drawerRow: { flexDirection: 'row', alignItems: 'center' },
-  drawerLabel: { flex: 1 },
+  subtitlePill: { backgroundColor: withOpacity(AppColors.white, 0.2), maxWidth: '90%' },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderTopWidth: 1 },
 });

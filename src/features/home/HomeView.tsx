@@ -30,6 +30,7 @@ import { HomeBottomBar } from './HomeBottomBar';
 import { HomeDrawer } from './HomeDrawer';
 import { APP_NAME, TABS, clampIndex } from './homeTabs';
 import { FollowsSheet } from '../follows/FollowsSheet';
+import { layout } from '../../core/ui/layout';
 
 export type HomeViewProps = { readonly initialIndex: number };
 
@@ -213,17 +214,17 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           />
         )}
       >
-        <View testID="home-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <View testID="home-screen" style={[layout.fill, { backgroundColor: theme.colors.background }]}>
           {/* App bar */}
           <View
             testID="home-app-bar"
             style={[
-              styles.appBar,
+              layout.row,
               {
                 marginTop: insets.top,
                 height: s.h(56),
                 paddingStart: s.w(4) + (isRtl ? insets.right : insets.left),
-                paddingEnd: s.w(16),
+                paddingEnd: theme.space.x.lg,
               },
             ]}
           >
@@ -235,9 +236,9 @@ export function HomeView({ initialIndex }: HomeViewProps) {
                 start={{ x: isRtl ? 1 : 0, y: 0 }}
                 end={{ x: isRtl ? 0 : 1, y: 0 }}
                 style={{
-                  paddingHorizontal: s.w(16),
+                  paddingHorizontal: theme.space.x.lg,
                   paddingVertical: s.h(6),
-                  borderRadius: s.r(20),
+                  borderRadius: theme.radius.xl,
                 }}
               >
                 <Text {...fixedLookText} style={[theme.components.appBar.titleStyle, styles.white]}>
@@ -254,7 +255,12 @@ export function HomeView({ initialIndex }: HomeViewProps) {
               hitSlop={s.r(6)}
               style={({ pressed }) => [
                 styles.menuButton,
-                { width: s.r(48), height: s.r(48), borderRadius: s.r(24), opacity: pressed ? 0.6 : 1 },
+                {
+                  width: s.r(48),
+                  height: s.r(48),
+                  borderRadius: theme.radius.xxl,
+                  opacity: pressed ? 0.6 : 1,
+                },
               ]}
             >
               <MaterialIcons name="menu" size={s.r(26)} color={theme.components.appBar.iconColor} />
@@ -262,7 +268,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
           </View>
 
           {/* Body: every tab stays built and laid out; only the selected one is seen. */}
-          <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <View style={[layout.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
             {TABS.map((tab, index) => (
               <KeptTab key={tab.key} testID={`home-tab-${tab.key}`} visible={index === selectedIndex}>
                 {madeTabs.has(index) ? <tab.screen /> : null}
@@ -313,10 +319,8 @@ function KeptTab({ visible, testID, children }: { visible: boolean; testID: stri
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   shownTab: { zIndex: 1 },
   white: { color: AppColors.white },
-  appBar: { flexDirection: 'row', alignItems: 'center' },
   appBarTitle: {
     position: 'absolute',
     top: 0,

@@ -10,6 +10,7 @@ import { withOpacity } from '../../core/ui';
 import { MIN_TOUCH_TARGET } from '../../core/ui/touchTarget';
 import { MaterialIcons } from '../../core/ui/icons';
 import { ODDS_FORMATS, formatOdds, type OddsFormat } from '../../lib/oddsFormats';
+import { layout } from '../../core/ui/layout';
 
 const NAMES: Readonly<Record<OddsFormat, TranslationKey>> = {
   decimal: 'home.drawer.odds_decimal',
@@ -29,21 +30,21 @@ export function OddsFormatChoice() {
   return (
     <View
       testID="drawer-odds-format"
-      style={{ marginHorizontal: s.w(24), marginTop: s.h(6), marginBottom: s.h(4) }}
+      style={{ marginHorizontal: theme.space.x.xxl, marginTop: s.h(6), marginBottom: theme.space.y.xs }}
     >
-      <View style={styles.row}>
+      <View style={layout.row}>
         <MaterialIcons name="analytics" size={s.r(20)} color={theme.colors.onSurfaceVariant} />
         <Text
           style={[
             theme.textStyles.titleSmall,
-            styles.fill,
+            layout.fill,
             { color: theme.colors.onSurfaceVariant, marginStart: s.w(10) },
           ]}
         >
           {t('home.drawer.odds_format')}
         </Text>
       </View>
-      <View role="radiogroup" style={[styles.chips, { marginTop: s.h(8), gap: s.w(8) }]}>
+      <View role="radiogroup" style={[styles.chips, { marginTop: theme.space.y.sm, gap: theme.space.x.sm }]}>
         {ODDS_FORMATS.map((option) => {
           const selected = option === format;
           const name = t(NAMES[option]);
@@ -60,7 +61,7 @@ export function OddsFormatChoice() {
                 justifyContent: 'center',
                 paddingHorizontal: s.w(10),
                 paddingVertical: s.h(6),
-                borderRadius: s.r(12),
+                borderRadius: theme.radius.md,
                 borderWidth: 1,
                 borderColor: selected ? AppColors.primary : theme.components.divider.color,
                 backgroundColor: selected ? withOpacity(AppColors.primary, 0.12) : AppColors.transparent,
@@ -86,7 +87,5 @@ export function OddsFormatChoice() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
 });

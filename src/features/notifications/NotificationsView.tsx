@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation, type Translate } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { useShownList } from '../../core/query/useShownList';
-import type { AppThemeData } from '../../core/theme/AppTheme';
+import { AppColors, type AppThemeData } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, loadingView, readAsOne } from '../../core/ui/accessibility';
 import { useLiftSplash } from '../../core/ui/splash';
@@ -26,10 +26,11 @@ import { NOT_LOGGED_IN, notificationListQuery, type NotificationItem } from './N
 import { groupByDay, timeText, useCurrentDay } from './notificationDays';
 import { openNotice } from '../../core/navigation/noticeOpener';
 import { pushDestination } from '../../lib/pushPayload';
+import { layout } from '../../core/ui/layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const TOPIC_COLORS = { vip: '#EAB308', personal: '#10B981' } as const;
+export const TOPIC_COLORS = { vip: AppColors.amber, personal: AppColors.emerald } as const;
 
 // The topic table: the first matching row wins, the user's own id after the shared topics.
 export function getTopicName(topic: string | undefined, userId: string | undefined, t: Translate): string {
@@ -138,7 +139,7 @@ export function NotificationsView() {
         {...(opens ? { accessibilityRole: 'button' as const } : inertPressable)}
         borderless
         style={{
-          borderRadius: s.r(16),
+          borderRadius: theme.radius.lg,
           borderWidth: 1,
           borderColor: withOpacity(theme.components.divider.color, 0.1),
           backgroundColor: theme.components.card.backgroundColor,
@@ -146,7 +147,7 @@ export function NotificationsView() {
           padding: s.w(14),
         }}
       >
-        <View style={styles.row} {...readAsOne}>
+        <View style={layout.row} {...readAsOne}>
           <View
             testID="notification-icon-badge"
             style={[
@@ -161,15 +162,15 @@ export function NotificationsView() {
           >
             <MaterialIcons name={getTopicIcon(item.topic, userId)} size={s.r(22)} color={colour} />
           </View>
-          <View style={[styles.grow, { marginStart: s.w(12) }]}>
-            <View style={styles.row}>
+          <View style={[layout.fill, { marginStart: theme.space.x.md }]}>
+            <View style={layout.row}>
               <View
                 testID="notification-topic-badge"
                 style={{
                   backgroundColor: withOpacity(colour, 0.12),
-                  borderRadius: s.r(8),
-                  paddingHorizontal: s.w(8),
-                  paddingVertical: s.h(2),
+                  borderRadius: theme.radius.sm,
+                  paddingHorizontal: theme.space.x.sm,
+                  paddingVertical: theme.space.y.xxs,
                 }}
               >
                 <Text
@@ -179,7 +180,7 @@ export function NotificationsView() {
                   {getTopicName(item.topic, userId, t)}
                 </Text>
               </View>
-              <View style={styles.grow} />
+              <View style={layout.fill} />
               <Text testID="notification-time" style={[theme.textStyles.bodySmall, { opacity: 0.6 }]}>
                 {timeText(item.sentAt)}
               </Text>
@@ -187,7 +188,7 @@ export function NotificationsView() {
             <Text style={[theme.textStyles.titleSmall, styles.bold, { marginTop: s.h(6) }]}>
               {item.title}
             </Text>
-            <Text style={[theme.textStyles.bodyMedium, { marginTop: s.h(2) }]}>{item.body}</Text>
+            <Text style={[theme.textStyles.bodyMedium, { marginTop: theme.space.y.xxs }]}>{item.body}</Text>
           </View>
         </View>
       </TouchableRipple>
@@ -200,11 +201,11 @@ export function NotificationsView() {
       data={rows}
       keyExtractor={(row) => row.key}
       refreshControl={pullToRefresh}
-      contentContainerStyle={{ paddingHorizontal: s.w(16), paddingBottom: s.h(24) + insets.bottom }}
+      contentContainerStyle={{ paddingHorizontal: theme.space.x.lg, paddingBottom: s.h(24) + insets.bottom }}
       renderItem={({ item: row }) =>
         row.kind === 'header' ? (
           <View
-            style={[styles.row, { marginTop: s.h(16), marginBottom: s.h(10) }]}
+            style={[layout.row, { marginTop: theme.space.y.lg, marginBottom: s.h(10) }]}
             testID="notification-group-header"
           >
             <Text
@@ -218,15 +219,15 @@ export function NotificationsView() {
                 flex: 1,
                 height: 1.5,
                 backgroundColor: withOpacity(theme.colors.primary, 0.2),
-                marginHorizontal: s.w(12),
+                marginHorizontal: theme.space.x.md,
               }}
             />
             <View
               style={{
                 backgroundColor: theme.colors.primaryContainer,
-                borderRadius: s.r(12),
+                borderRadius: theme.radius.md,
                 paddingHorizontal: s.w(10),
-                paddingVertical: s.h(2),
+                paddingVertical: theme.space.y.xxs,
               }}
             >
               <Text
@@ -255,7 +256,7 @@ export function NotificationsView() {
     if (!shown) return <Spinner color={theme.colors.primary} label={t('accessibility.loading')} />;
     const offline =
       state.status !== 'loaded' || state.offlineSince === null ? null : (
-        <View style={{ paddingHorizontal: s.w(16), paddingTop: s.h(8) }}>
+        <View style={{ paddingHorizontal: theme.space.x.lg, paddingTop: theme.space.y.sm }}>
           <OfflineLine savedAt={state.offlineSince} onRetry={refresh} testID="notifications-offline" />
         </View>
       );
@@ -264,7 +265,7 @@ export function NotificationsView() {
         {offline}
         {shown.length === 0 ? (
           // Scrollable, so an empty list can be pulled too.
-          <ScrollView contentContainerStyle={styles.scrollFill} refreshControl={pullToRefresh}>
+          <ScrollView contentContainerStyle={layout.grow} refreshControl={pullToRefresh}>
             {buildEmptyView()}
           </ScrollView>
         ) : (
@@ -276,10 +277,10 @@ export function NotificationsView() {
 
   return (
     <View
-      style={[styles.grow, { paddingTop: insets.top, backgroundColor: theme.colors.background }]}
+      style={[layout.fill, { paddingTop: insets.top, backgroundColor: theme.colors.background }]}
       testID="notifications-screen"
     >
-      <View style={[styles.row, { paddingHorizontal: s.w(4), minHeight: s.h(56) }]}>
+      <View style={[layout.row, { paddingHorizontal: theme.space.x.xs, minHeight: s.h(56) }]}>
         <IconButton
           testID="notifications-back"
           accessibilityLabel={t('common.back')}
@@ -289,7 +290,7 @@ export function NotificationsView() {
           onPress={() => navigation.back(() => navigation.resetTo('/'))}
         />
         <Text
-          style={[theme.components.appBar.titleStyle, styles.grow]}
+          style={[theme.components.appBar.titleStyle, layout.fill]}
           numberOfLines={1}
           accessibilityRole="header"
         >
@@ -318,9 +319,6 @@ function Spinner({ color, label }: { color: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  scrollFill: { flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // No flex at all: on the web "flex: 0" still brings a zero basis, which folds a badge to
   // nothing; its width and height alone size it, on Android and in the browser.

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
-import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { textButtonTarget } from '../../core/ui/touchTarget';
@@ -43,7 +42,6 @@ function InstallButton() {
 
 function IosInstallHint() {
   const { t } = useTranslation();
-  const s = useScale();
   const theme = useAppTheme();
   // Decided once per screen: unknown until the preference is read, then shown or not.
   const [shown, setShown] = useState<boolean | null>(null);
@@ -64,7 +62,10 @@ function IosInstallHint() {
   return (
     <View
       testID="install-hint"
-      style={[styles.hint, { padding: s.w(12), borderRadius: s.r(12), gap: s.w(8) }]}
+      style={[
+        styles.hint,
+        { padding: theme.space.x.md, borderRadius: theme.radius.md, gap: theme.space.x.sm },
+      ]}
     >
       <Text style={[theme.textStyles.bodySmall, styles.hintText]}>{t('install.ios_hint')}</Text>
       <Button

@@ -4,13 +4,16 @@ import type { LanguageCode } from '../../core/i18n/languages';
 import { translations, useTranslation } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
+import { withOpacity } from '../../core/ui/colors';
 import { MaterialIcons } from '../../core/ui/icons';
 import { startTextAlign } from '../../core/ui/textAlign';
 import { debugLog } from '../../lib/debugLog';
 import type { OnboardingLanguage } from './onboardingLanguages';
+import { layout } from '../../core/ui/layout';
+import { useAppTheme } from '../../core/theme/useAppTheme';
 
-const BRAND_INDIGO = '#6366F1';
-const BRAND_INDIGO_TINT = 'rgba(99, 102, 241, 0.12)';
+const BRAND_INDIGO = AppColors.primary;
+const BRAND_INDIGO_TINT = withOpacity(BRAND_INDIGO, 0.12);
 
 /** Switches the whole app; the lookup saves the choice under "locale". */
 export function chooseLanguage(code: LanguageCode): void {
@@ -28,6 +31,7 @@ type LanguageOptionProps = {
 /** One language as a full-width row, framed and checked when it is the current one. */
 export function LanguageOption({ option, selected, onPress }: LanguageOptionProps) {
   const s = useScale();
+  const theme = useAppTheme();
   const { isRtl } = useTranslation();
   const colour = selected ? BRAND_INDIGO : AppColors.onSurface;
   return (
@@ -38,12 +42,12 @@ export function LanguageOption({ option, selected, onPress }: LanguageOptionProp
       aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.option,
+        layout.row,
         {
           marginBottom: s.h(10),
           paddingHorizontal: s.w(14),
-          paddingVertical: s.h(12),
-          borderRadius: s.r(16),
+          paddingVertical: theme.space.y.md,
+          borderRadius: theme.radius.lg,
           borderWidth: selected ? 2 : 1,
           borderColor: selected ? BRAND_INDIGO : AppColors.outline,
           backgroundColor: selected ? BRAND_INDIGO_TINT : pressed ? AppColors.surfaceVariant : AppColors.card,
@@ -56,8 +60,8 @@ export function LanguageOption({ option, selected, onPress }: LanguageOptionProp
           {
             width: s.r(40),
             height: s.r(40),
-            borderRadius: s.r(20),
-            backgroundColor: selected ? 'rgba(99, 102, 241, 0.2)' : AppColors.surfaceVariant,
+            borderRadius: theme.radius.xl,
+            backgroundColor: selected ? withOpacity(BRAND_INDIGO, 0.2) : AppColors.surfaceVariant,
           },
         ]}
       >
@@ -66,7 +70,7 @@ export function LanguageOption({ option, selected, onPress }: LanguageOptionProp
       <Text
         numberOfLines={1}
         style={[
-          styles.optionName,
+          layout.fill,
           {
             color: colour,
             fontSize: s.sp(16),
@@ -82,7 +86,7 @@ export function LanguageOption({ option, selected, onPress }: LanguageOptionProp
       {selected ? (
         <View
           testID={`language-option-${option.code}-check`}
-          style={[styles.check, { width: s.r(24), height: s.r(24), borderRadius: s.r(12) }]}
+          style={[styles.check, { width: s.r(24), height: s.r(24), borderRadius: theme.radius.md }]}
         >
           <MaterialIcons name="check" size={s.r(16)} color={AppColors.white} />
         </View>
@@ -92,9 +96,7 @@ export function LanguageOption({ option, selected, onPress }: LanguageOptionProp
 }
 
 const styles = StyleSheet.create({
-  option: { flexDirection: 'row', alignItems: 'center' },
   badge: { alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: '700' },
-  optionName: { flex: 1 },
   check: { backgroundColor: BRAND_INDIGO, alignItems: 'center', justifyContent: 'center' },
 });

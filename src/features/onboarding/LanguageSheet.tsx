@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTranslation } from '../../core/i18n/translations';
-import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { chooseLanguage, LanguageOption } from './LanguageOption';
@@ -18,7 +17,6 @@ type LanguageSheetProps = {
  */
 export function LanguageSheet({ visible, onDismiss }: LanguageSheetProps) {
   const { t, language } = useTranslation();
-  const s = useScale();
   const theme = useAppTheme();
   return (
     <BottomSheet
@@ -27,13 +25,13 @@ export function LanguageSheet({ visible, onDismiss }: LanguageSheetProps) {
       label={t('onboarding.language.title')}
       testID="language-sheet"
     >
-      <Text style={[theme.textStyles.titleLarge, styles.title, { marginBottom: s.h(12) }]}>
+      <Text style={[theme.textStyles.titleLarge, styles.title, { marginBottom: theme.space.y.md }]}>
         {t('onboarding.language.title')}
       </Text>
       <ScrollView
         testID="language-sheet-list"
         style={styles.list}
-        contentContainerStyle={{ paddingHorizontal: s.w(20) }}
+        contentContainerStyle={{ paddingHorizontal: theme.space.x.xl }}
         role="radiogroup"
       >
         {ONBOARDING_LANGUAGES.map((option) => (

@@ -93,7 +93,11 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
         onScroll={scroll.onScroll}
         onLayout={scroll.onLayout}
         onContentSizeChange={scroll.onContentSizeChange}
-        contentContainerStyle={{ paddingHorizontal: s.w(24), paddingTop: s.h(24), paddingBottom: s.h(24) }}
+        contentContainerStyle={{
+          paddingHorizontal: theme.space.x.xxl,
+          paddingTop: theme.space.y.xxl,
+          paddingBottom: theme.space.y.xxl,
+        }}
       >
         <Animated.View
           style={[
@@ -112,7 +116,7 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
           style={[
             theme.textStyles.displaySmall,
             styles.centredText,
-            { marginTop: s.h(24) },
+            { marginTop: theme.space.y.xxl },
             rise(anim.title, 20),
           ]}
         >
@@ -123,7 +127,7 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
             theme.textStyles.bodyMedium,
             styles.centredText,
             styles.muted,
-            { marginTop: s.h(8), marginBottom: s.h(24) },
+            { marginTop: theme.space.y.sm, marginBottom: theme.space.y.xxl },
             rise(anim.description, 20),
           ]}
         >
@@ -144,9 +148,9 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
         style={[
           styles.panel,
           {
-            paddingHorizontal: s.w(24),
-            paddingTop: s.h(12),
-            paddingBottom: s.h(20),
+            paddingHorizontal: theme.space.x.xxl,
+            paddingTop: theme.space.y.md,
+            paddingBottom: theme.space.y.xl,
             backgroundColor: theme.colors.background,
           },
         ]}
@@ -156,7 +160,7 @@ export function LanguageStage({ scrollIconAnimController, onContinue }: Language
           role="button"
           accessibilityLabel={t('onboarding.language.scroll_hint')}
           onPress={() => scroll.toEnd(listRef.current, 800, Easing.inOut(Easing.cubic))}
-          style={[styles.centre, { minHeight: MIN_TOUCH_TARGET, marginBottom: s.h(8) }]}
+          style={[styles.centre, { minHeight: MIN_TOUCH_TARGET, marginBottom: theme.space.y.sm }]}
         >
           <Text style={[theme.textStyles.bodySmall, styles.centredText]}>
             {t('onboarding.language.scroll_hint')}

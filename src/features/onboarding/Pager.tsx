@@ -10,6 +10,7 @@ import {
   type EasingFunction,
   type LayoutChangeEvent,
 } from 'react-native';
+import { layout } from '../../core/ui/layout';
 
 /** How far past a page a drag must be thrown (pixels per millisecond) to turn it. */
 const FLING_VELOCITY = 0.3;
@@ -184,7 +185,7 @@ export function Pager({ controller, onPageChanged, isRtl, testID, children }: Pr
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
-      <View style={styles.fill} {...pan.panHandlers}>
+      <View style={layout.fill} {...pan.panHandlers}>
         <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX }] }]}>
           {Array.from({ length: count }, (_, page) => (
             // Only the page in view is read; the others wait off screen.
@@ -200,6 +201,5 @@ export function Pager({ controller, onPageChanged, isRtl, testID, children }: Pr
 
 const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden', userSelect: 'none' },
-  fill: { flex: 1 },
   strip: { flex: 1, flexDirection: 'row' },
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useTranslation, type Translate } from '../../core/i18n/translations';
 import { useScale } from '../../core/scale/scale';
 import { AppColors } from '../../core/theme/AppTheme';
+import { withOpacity } from '../../core/ui/colors';
 import { textButtonTarget } from '../../core/ui/touchTarget';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { ResponsiblePlayNotice } from '../../core/ui/StoreNotices';
@@ -27,6 +28,7 @@ export function PagesStage({ pages, controller, currentPage, onPageChanged }: Pa
   const { t, isRtl } = useTranslation();
   const navigation = useAppNavigation();
   const s = useScale();
+  const theme = useAppTheme();
   const isLast = currentPage === pages.length - 1;
 
   return (
@@ -34,17 +36,19 @@ export function PagesStage({ pages, controller, currentPage, onPageChanged }: Pa
       <Pager testID="onboarding-pager" controller={controller} onPageChanged={onPageChanged} isRtl={isRtl}>
         {(index, width) => <IntroPage page={pages[index]} index={index} width={width} t={t} />}
       </Pager>
-      <View style={{ paddingHorizontal: s.w(24) }}>
+      <View style={{ paddingHorizontal: theme.space.x.xxl }}>
         <InstallOffer />
       </View>
-      <View style={[styles.dots, { marginVertical: s.h(20) }]}>
+      <View style={[styles.dots, { marginVertical: theme.space.y.xl }]}>
         {pages.map((_, index) => buildDot(index, currentPage))}
       </View>
-      <View style={{ paddingHorizontal: s.w(24), paddingBottom: s.h(24), minHeight: s.h(80) }}>
+      <View
+        style={{ paddingHorizontal: theme.space.x.xxl, paddingBottom: theme.space.y.xxl, minHeight: s.h(80) }}
+      >
         {isLast ? (
           <>
             {/* Read before the first sign-in, as the store asks of a tips app. */}
-            <View style={{ marginBottom: s.h(16) }}>
+            <View style={{ marginBottom: theme.space.y.lg }}>
               <ResponsiblePlayNotice testID="onboarding-responsible-play" />
             </View>
             <RaisedButton
@@ -95,14 +99,21 @@ function IntroPage({
   const theme = useAppTheme();
   const imageWidth = Math.min(width - s.w(48), s.w(320));
   return (
-    <View testID={`onboarding-page-${index}`} style={[styles.page, { paddingHorizontal: s.w(24) }]}>
+    <View testID={`onboarding-page-${index}`} style={[styles.page, { paddingHorizontal: theme.space.x.xxl }]}>
       <Image
         source={onboardingImage(page.image)}
         resizeMode="contain"
-        style={{ width: imageWidth, height: imageWidth * 0.75, marginBottom: s.h(32) }}
+        style={{ width: imageWidth, height: imageWidth * 0.75, marginBottom: theme.space.y.xxxl }}
       />
       <Text style={[theme.textStyles.displaySmall, styles.centredText]}>{t(page.title)}</Text>
-      <Text style={[theme.textStyles.bodyLarge, styles.centredText, styles.muted, { marginTop: s.h(12) }]}>
+      <Text
+        style={[
+          theme.textStyles.bodyLarge,
+          styles.centredText,
+          styles.muted,
+          { marginTop: theme.space.y.md },
+        ]}
+      >
         {t(page.description)}
       </Text>
     </View>
@@ -116,6 +127,7 @@ function buildDot(index: number, currentPage: number) {
 
 function Dot({ index, active }: { index: number; active: boolean }) {
   const s = useScale();
+  const theme = useAppTheme();
   const [value] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(value, {
@@ -134,10 +146,10 @@ function Dot({ index, active }: { index: number; active: boolean }) {
         height: size,
         width: value.interpolate({ inputRange: [0, 1], outputRange: [size, size * 3] }),
         borderRadius: size / 2,
-        marginHorizontal: s.w(4),
+        marginHorizontal: theme.space.x.xs,
         backgroundColor: value.interpolate({
           inputRange: [0, 1],
-          outputRange: ['rgba(99, 102, 241, 0.3)', 'rgba(99, 102, 241, 1)'],
+          outputRange: [withOpacity(AppColors.primary, 0.3), withOpacity(AppColors.primary, 1)],
         }),
       }}
     />

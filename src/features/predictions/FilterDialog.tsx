@@ -10,6 +10,7 @@ import { MIN_TOUCH_TARGET, textButtonTarget } from '../../core/ui/touchTarget';
 import { MatchFilter } from './MatchFilter';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { DropdownField, type DropdownOption } from '../../core/ui/DropdownField';
+import { layout } from '../../core/ui/layout';
 
 export type FilterDialogProps = {
   readonly initialFilter: MatchFilter;
@@ -54,11 +55,17 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
     { value: 'desc', label: t('home.free.filter_dialog.odds_high_to_low'), icon: { name: 'arrow-downward' } },
   ];
   const wonOnly = filter.wonOnly === true;
-  const heading = [theme.textStyles.titleSmall, { marginTop: s.h(20), marginBottom: s.h(8) }];
+  const heading = [
+    theme.textStyles.titleSmall,
+    { marginTop: theme.space.y.xl, marginBottom: theme.space.y.sm },
+  ];
 
   return (
-    <View testID="filter-dialog" style={{ paddingHorizontal: s.w(20), paddingBottom: s.h(24) }}>
-      <View style={[styles.row, { minHeight: s.h(40) }]}>
+    <View
+      testID="filter-dialog"
+      style={{ paddingHorizontal: theme.space.x.xl, paddingBottom: theme.space.y.xxl }}
+    >
+      <View style={[layout.row, { minHeight: s.h(40) }]}>
         <Text style={[theme.textStyles.titleLarge, styles.title]}>{t('home.free.filter_dialog.title')}</Text>
         {filter.hasAnySet ? (
           <Button
@@ -96,11 +103,11 @@ export function FilterDialog({ initialFilter, onFilterChanged, isArchive }: Filt
         testID="filter-won-only-row"
         {...inertPressable}
         onPress={() => change(filter.copyWith({ wonOnly: !wonOnly }))}
-        style={[styles.row, { marginTop: s.h(20), minHeight: MIN_TOUCH_TARGET }]}
+        style={[layout.row, { marginTop: theme.space.y.xl, minHeight: MIN_TOUCH_TARGET }]}
       >
-        <View style={styles.grow}>
+        <View style={layout.fill}>
           <Text style={theme.textStyles.titleSmall}>{t('home.free.filter_dialog.won_only')}</Text>
-          <Text style={[theme.textStyles.bodySmall, { marginTop: s.h(2) }]}>
+          <Text style={[theme.textStyles.bodySmall, { marginTop: theme.space.y.xxs }]}>
             {t('home.free.filter_dialog.won_only_desc')}
           </Text>
         </View>
@@ -142,7 +149,5 @@ export function FilterDialogSheet({ visible, onDismiss, ...dialog }: FilterDialo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: 'bold' },
-  grow: { flex: 1 },
 });

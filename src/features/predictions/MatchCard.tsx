@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useTranslation, type Translate } from '../../core/i18n/translations';
 import { pickText } from '../../lib/market';
 import { useScale } from '../../core/scale/scale';
+import { AppColors } from '../../core/theme/AppTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { inertPressable, labelledBadge, readAsOne } from '../../core/ui/accessibility';
 import { fixedLookText } from '../../core/ui/fontScale';
@@ -22,14 +23,15 @@ import { shownDay } from '../../lib/dayText';
 import { formatOdds, type OddsFormat } from '../../lib/oddsFormats';
 import { useOddsFormat } from '../../core/odds/oddsFormatSetting';
 import type { TranslationKey } from '../../core/i18n/TranslationKey';
+import { layout } from '../../core/ui/layout';
 
 /** The palette's meaning colours: kind and result labels read the same in every theme. */
 export const MatchCardColors = {
-  orange: '#FF9800',
-  green: '#4CAF50',
-  red: '#F44336',
+  orange: AppColors.orange,
+  green: AppColors.green,
+  red: AppColors.red,
   /** A status that is neither a result nor pending: void, postponed and the like. */
-  grey: '#757575',
+  grey: AppColors.grey,
 } as const;
 
 /** The tier's one name, the premium tab's or the free tab's, as every screen names it. */
@@ -123,7 +125,7 @@ export const MatchCard = memo(function MatchCard({
             <Text numberOfLines={1} style={styles.leagueName}>
               {league.name}
             </Text>
-            <View style={fixed.spacer} />
+            <View style={layout.fill} />
             {showDate && (
               <>
                 <MaterialIcons name="calendar-today" size={iconSize} color={theme.colors.primary} />
@@ -210,15 +212,14 @@ export const MatchCard = memo(function MatchCard({
   );
 });
 
-const WHITE = '#FFFFFF';
-const SHADOW = '0px 2px 6px rgba(0, 0, 0, 0.15)';
+const WHITE = AppColors.white;
+const SHADOW = `0px 2px 6px ${AppColors.shadow}`;
 
 /** A tap shows the ripple and does nothing else. */
 function NOTHING(): void {}
 
 const fixed = StyleSheet.create({
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  spacer: { flex: 1 },
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
 });
@@ -234,11 +235,19 @@ const FILLS: Record<string, ViewStyle> = Object.fromEntries(
 const cardStyles = scaledStyles((s, theme) => {
   const card = theme.components.card;
   const row = { flexDirection: 'row', alignItems: 'center' } as const;
-  const pill = { paddingHorizontal: s.w(8), paddingVertical: s.h(4), borderRadius: s.r(8) };
+  const pill = {
+    paddingHorizontal: theme.space.x.sm,
+    paddingVertical: theme.space.y.xs,
+    borderRadius: theme.radius.sm,
+  };
   const label = { ...theme.textStyles.labelSmall, fontWeight: 'bold' } as const;
-  const primary = { ...theme.textStyles.bodySmall, color: theme.colors.primary, marginStart: s.w(4) };
+  const primary = {
+    ...theme.textStyles.bodySmall,
+    color: theme.colors.primary,
+    marginStart: theme.space.x.xs,
+  };
   return StyleSheet.create({
-    outer: { borderRadius: card.borderRadius, marginBottom: s.h(12), boxShadow: SHADOW },
+    outer: { borderRadius: card.borderRadius, marginBottom: theme.space.y.md, boxShadow: SHADOW },
     surface: {
       backgroundColor: card.backgroundColor,
       borderRadius: card.borderRadius,
@@ -249,29 +258,29 @@ const cardStyles = scaledStyles((s, theme) => {
     band: {
       ...row,
       backgroundColor: withOpacity(theme.colors.surfaceVariant, 0.5),
-      paddingHorizontal: s.w(12),
-      paddingVertical: s.h(8),
+      paddingHorizontal: theme.space.x.md,
+      paddingVertical: theme.space.y.sm,
     },
-    leagueName: { ...theme.textStyles.bodySmall, flexShrink: 1, marginStart: s.w(8) },
-    date: { ...primary, marginEnd: s.w(8) },
+    leagueName: { ...theme.textStyles.bodySmall, flexShrink: 1, marginStart: theme.space.x.sm },
+    date: { ...primary, marginEnd: theme.space.x.sm },
     time: primary,
-    teams: { ...row, paddingHorizontal: s.w(12), paddingVertical: s.h(16) },
-    homeName: { ...theme.textStyles.titleSmall, flex: 1, marginStart: s.w(8) },
-    awayName: { ...theme.textStyles.titleSmall, flex: 1, marginEnd: s.w(8) },
+    teams: { ...row, paddingHorizontal: theme.space.x.md, paddingVertical: theme.space.y.lg },
+    homeName: { ...theme.textStyles.titleSmall, flex: 1, marginStart: theme.space.x.sm },
+    awayName: { ...theme.textStyles.titleSmall, flex: 1, marginEnd: theme.space.x.sm },
     scoreBox: {
       backgroundColor: theme.colors.surfaceVariant,
-      borderRadius: s.r(8),
-      paddingHorizontal: s.w(12),
+      borderRadius: theme.radius.sm,
+      paddingHorizontal: theme.space.x.md,
       paddingVertical: s.h(6),
-      marginHorizontal: s.w(8),
+      marginHorizontal: theme.space.x.sm,
     },
     score: { ...theme.textStyles.titleMedium, fontWeight: 'bold' },
     pill,
     whiteLabel: { ...label, color: WHITE },
-    prediction: { ...theme.textStyles.bodySmall, flex: 1, marginHorizontal: s.w(8) },
+    prediction: { ...theme.textStyles.bodySmall, flex: 1, marginHorizontal: theme.space.x.sm },
     odds: { ...pill, backgroundColor: withOpacity(theme.colors.primary, 0.15) },
     oddsText: { ...label, color: theme.colors.primary },
-    status: { ...pill, ...row, marginStart: s.w(8) },
-    statusText: { ...label, color: WHITE, marginStart: s.w(4) },
+    status: { ...pill, ...row, marginStart: theme.space.x.sm },
+    statusText: { ...label, color: WHITE, marginStart: theme.space.x.xs },
   });
 });

@@ -1,6 +1,6 @@
 import { useQueries } from '@tanstack/react-query';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTranslation } from '../../core/i18n/translations';
@@ -13,6 +13,7 @@ import { cardRecordQueries, type CardRecords } from './CardRecords';
 import { MaterialIcons } from '../../core/ui/icons';
 import { PlaceholderCard } from '../../core/ui/PlaceholderCard';
 import { useTipActions } from './TipActions';
+import { layout } from '../../core/ui/layout';
 
 export type MatchCardItemProps = {
   readonly match: Match;
@@ -68,20 +69,20 @@ function CardError({ onRetry }: { onRetry: () => void }) {
     <View
       testID="match-card-error"
       style={[
-        styles.row,
+        layout.row,
         {
           backgroundColor: card.backgroundColor,
           borderRadius: card.borderRadius,
           borderColor: card.borderColor,
           borderWidth: card.borderWidth,
-          marginBottom: s.h(12),
-          paddingVertical: s.h(8),
-          paddingHorizontal: s.w(12),
+          marginBottom: theme.space.y.md,
+          paddingVertical: theme.space.y.sm,
+          paddingHorizontal: theme.space.x.md,
         },
       ]}
     >
       <MaterialIcons name="error-outline" size={s.r(24)} color={theme.colors.error} />
-      <Text style={[theme.textStyles.bodyMedium, styles.grow, { marginHorizontal: s.w(12) }]}>
+      <Text style={[theme.textStyles.bodyMedium, layout.fill, { marginHorizontal: theme.space.x.md }]}>
         {t('home.card_error')}
       </Text>
       <Button
@@ -96,8 +97,3 @@ function CardError({ onRetry }: { onRetry: () => void }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-});

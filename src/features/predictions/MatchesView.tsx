@@ -9,6 +9,8 @@ import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useScale } from '../../core/scale/scale';
 import { useCurrentDay } from '../../core/state/currentDay';
 import { useShownList } from '../../core/query/useShownList';
+import { AppColors } from '../../core/theme/AppTheme';
+import { withOpacity } from '../../core/ui/colors';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { loadingView } from '../../core/ui/accessibility';
 import { MaterialIcons } from '../../core/ui/icons';
@@ -33,6 +35,7 @@ import type { TranslationKey } from '../../core/i18n/TranslationKey';
 import { TipActionsProvider } from './TipActions';
 import { MyTeamsChip } from '../follows/MyTeamsChip';
 import { useFollows } from '../follows/useFollows';
+import { layout } from '../../core/ui/layout';
 
 /** What the free and the premium screen do differently. */
 type ScreenKind = {
@@ -88,28 +91,37 @@ function ExclusiveBanner() {
   const { t } = useTranslation();
   return (
     <View
-      style={{ borderRadius: s.r(20), marginTop: s.h(20), boxShadow: '0px 8px 20px rgba(99, 102, 241, 0.3)' }}
+      style={{
+        borderRadius: theme.radius.xl,
+        marginTop: theme.space.y.xl,
+        boxShadow: `0px 8px 20px ${withOpacity(AppColors.primary, 0.3)}`,
+      }}
     >
       <LinearGradient
         testID="premium-banner"
         colors={[theme.colors.primary, theme.colors.secondary]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
-        style={[styles.row, { borderRadius: s.r(20), padding: s.w(20) }]}
+        style={[layout.row, { borderRadius: theme.radius.xl, padding: theme.space.x.xl }]}
       >
-        <View style={styles.grow}>
-          <Text style={[theme.textStyles.titleLarge, { color: '#FFFFFF', fontWeight: 'bold' }]}>
+        <View style={layout.fill}>
+          <Text style={[theme.textStyles.titleLarge, { color: AppColors.white, fontWeight: 'bold' }]}>
             {t('home.drawer.predictions')}
           </Text>
-          <Text style={[theme.textStyles.bodyMedium, { color: '#FFFFFF', opacity: 0.8, marginTop: s.h(4) }]}>
+          <Text
+            style={[
+              theme.textStyles.bodyMedium,
+              { color: AppColors.white, opacity: 0.8, marginTop: theme.space.y.xs },
+            ]}
+          >
             {t(EXCLUSIVE_SUBTITLE_KEY)}
           </Text>
         </View>
         <MaterialIcons
           name="workspace-premium"
           size={s.r(56)}
-          color="#FFFFFF"
-          style={{ opacity: 0.2, marginStart: s.w(12) }}
+          color={AppColors.white}
+          style={{ opacity: 0.2, marginStart: theme.space.x.md }}
         />
       </LinearGradient>
     </View>
@@ -122,7 +134,6 @@ function ExclusiveBanner() {
  * the filter as it was at the last drawing.
  */
 export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?: () => void }) {
-  const s = useScale();
   const theme = useAppTheme();
   const { t, language } = useTranslation();
   const navigation = useAppNavigation();
@@ -182,7 +193,7 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
   );
 
   const header = (
-    <View style={{ paddingTop: s.h(16), paddingBottom: s.h(12) }}>
+    <View style={{ paddingTop: theme.space.y.lg, paddingBottom: theme.space.y.md }}>
       <ContentHeader
         title={t(kind.title)}
         subtitle={t(kind.subtitle)}
@@ -191,12 +202,12 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
         onBellPress={() => navigation.open('NotificationsView')}
       />
       {kind.type === 'PREMIUM' ? <ExclusiveBanner /> : null}
-      <View style={[styles.row, { marginTop: s.h(20) }]}>
+      <View style={[layout.row, { marginTop: theme.space.y.xl }]}>
         <Text
           testID={`${kind.id}-day-heading`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[theme.textStyles.titleLarge, styles.grow, { fontWeight: 'bold' }]}
+          style={[theme.textStyles.titleLarge, layout.fill, { fontWeight: 'bold' }]}
         >
           {t(drawnFilter.dateFilter === 'tomorrow' ? kind.tomorrowHeading : kind.todayHeading)}
         </Text>
@@ -208,12 +219,12 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
         />
       </View>
       {follows.isEmpty ? null : (
-        <View style={{ marginTop: s.h(12) }}>
+        <View style={{ marginTop: theme.space.y.md }}>
           <MyTeamsChip on={myTeams} onToggle={() => setMine((on) => !on)} testID={`${kind.id}-my-teams`} />
         </View>
       )}
       {list.status === 'loaded' && list.offlineSince !== null ? (
-        <View style={{ marginTop: s.h(12) }}>
+        <View style={{ marginTop: theme.space.y.md }}>
           <OfflineLine savedAt={list.offlineSince} onRetry={draw} testID={`${kind.id}-offline`} />
         </View>
       ) : null}
@@ -234,7 +245,7 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
     }
     if (list.status === 'failed') {
       return (
-        <View style={styles.grow}>
+        <View style={layout.fill}>
           <CenteredErrorView
             message={t('common.error_message', [errorMessage(list.error)])}
             retryLabel={t(kind.retryLabel)}
@@ -246,7 +257,7 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
       );
     }
     return (
-      <View style={styles.grow}>
+      <View style={layout.fill}>
         <CenteredEmptyView
           icon={kind.emptyIcon}
           text={t(kind.emptyText)}
@@ -259,7 +270,7 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
 
   return (
     <TipActionsProvider>
-      <View style={styles.grow} testID={`${kind.id}-matches-screen`}>
+      <View style={layout.fill} testID={`${kind.id}-matches-screen`}>
         <FlatList
           testID={`${kind.id}-matches-list`}
           data={shownMatches}
@@ -270,7 +281,7 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
             matches.length === 0 ? (
               buildMatchesList()
             ) : shownMatches.length === 0 ? (
-              <View style={styles.grow}>
+              <View style={layout.fill}>
                 <CenteredEmptyView
                   icon={kind.emptyIcon}
                   text={t('follows.none')}
@@ -280,7 +291,11 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
               </View>
             ) : null
           }
-          contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingBottom: s.h(24) }}
+          contentContainerStyle={{
+            flexGrow: 1,
+            paddingHorizontal: theme.space.x.lg,
+            paddingBottom: theme.space.y.xxl,
+          }}
           alwaysBounceVertical
           refreshControl={
             <ListRefreshControl refreshing={refreshing} onRefresh={refresh} testID={`${kind.id}-refresh`} />
@@ -300,7 +315,5 @@ export function MatchesView({ kind, onRefused }: { kind: ScreenKind; onRefused?:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });

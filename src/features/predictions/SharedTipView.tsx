@@ -19,6 +19,7 @@ import { iconButtonTarget, textButtonTarget } from '../../core/ui/touchTarget';
 import { services } from '../../platform';
 import { MatchCard } from './MatchCard';
 import { readSharedTip, type SharedTip } from './sharedTip';
+import { layout } from '../../core/ui/layout';
 
 type SharedRoute = RouteProp<RootStackParamList, 'SharedTipView'>;
 
@@ -67,7 +68,7 @@ export function SharedTipView() {
   let body;
   if (!user) {
     body = (
-      <View testID="shared-tip-sign-in" style={{ gap: s.h(16) }}>
+      <View testID="shared-tip-sign-in" style={{ gap: theme.space.y.lg }}>
         <Text style={[theme.textStyles.bodyLarge, styles.centred]}>{t('share.sign_in_to_see')}</Text>
         <FilledButton
           testID="shared-tip-guest"
@@ -107,7 +108,7 @@ export function SharedTipView() {
     );
   } else if (shown.status === 'missing') {
     body = (
-      <View testID="shared-tip-missing" style={{ gap: s.h(16) }}>
+      <View testID="shared-tip-missing" style={{ gap: theme.space.y.lg }}>
         <Text style={[theme.textStyles.bodyLarge, styles.centred]}>{t('share.missing')}</Text>
         <FilledButton
           testID="shared-tip-open-list"
@@ -123,9 +124,9 @@ export function SharedTipView() {
         style={[
           styles.teaser,
           {
-            gap: s.h(12),
-            padding: s.w(20),
-            borderRadius: s.r(20),
+            gap: theme.space.y.md,
+            padding: theme.space.x.xl,
+            borderRadius: theme.radius.xl,
             backgroundColor: theme.components.card.backgroundColor,
           },
         ]}
@@ -145,7 +146,7 @@ export function SharedTipView() {
   } else {
     const [home, away, league] = shown.records;
     body = (
-      <View style={{ gap: s.h(8) }}>
+      <View style={{ gap: theme.space.y.sm }}>
         <MatchCard match={shown.match} homeTeam={home} awayTeam={away} league={league} showDate />
         <FilledButton
           testID="shared-tip-open-list"
@@ -157,7 +158,7 @@ export function SharedTipView() {
   }
 
   return (
-    <View testID="shared-tip-screen" style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View testID="shared-tip-screen" style={[layout.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header
         mode="center-aligned"
         style={{ backgroundColor: theme.components.appBar.backgroundColor }}
@@ -176,13 +177,12 @@ export function SharedTipView() {
           titleStyle={[theme.components.appBar.titleStyle, { fontSize: s.sp(20) }]}
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={{ padding: s.w(16), flexGrow: 1 }}>{body}</ScrollView>
+      <ScrollView contentContainerStyle={{ padding: theme.space.x.lg, flexGrow: 1 }}>{body}</ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   teaser: { alignItems: 'center' },

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../core/i18n/translations';
 import { useOddsFormat } from '../../core/odds/oddsFormatSetting';
-import { useScale } from '../../core/scale/scale';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { SNACK_BAR_ERROR_COLOR, SnackBarUtils } from '../../core/ui/SnackBarUtils';
@@ -15,6 +14,7 @@ import type { Match } from './Match';
 import { tipShareContent } from './shareTip';
 import { followsStore } from '../follows/followsStore';
 import { useFollows } from '../follows/useFollows';
+import { layout } from '../../core/ui/layout';
 
 type Opened = { readonly match: Match; readonly records: CardRecords };
 
@@ -37,7 +37,6 @@ export function reportShare(outcome: ShareOutcome, t: ReturnType<typeof useTrans
  * not one per card, so a long list mounts no modal per item.
  */
 export function TipActionsProvider({ children }: { readonly children: ReactNode }) {
-  const s = useScale();
   const theme = useAppTheme();
   const { t } = useTranslation();
   const oddsFormat = useOddsFormat();
@@ -62,8 +61,8 @@ export function TipActionsProvider({ children }: { readonly children: ReactNode 
         testID="tip-actions-sheet"
       >
         {opened && (
-          <View style={{ paddingHorizontal: s.w(16), paddingBottom: s.h(16) }}>
-            <Text style={[theme.textStyles.titleMedium, styles.bold, { marginBottom: s.h(8) }]}>
+          <View style={{ paddingHorizontal: theme.space.x.lg, paddingBottom: theme.space.y.lg }}>
+            <Text style={[theme.textStyles.titleMedium, styles.bold, { marginBottom: theme.space.y.sm }]}>
               {`${opened.records[0].name} – ${opened.records[1].name}`}
             </Text>
             <ActionRow
@@ -120,7 +119,6 @@ export function ActionRow({
   /** A row that is a switch (a follow): whether it is on. */
   readonly selected?: boolean;
 }) {
-  const s = useScale();
   const theme = useAppTheme();
   return (
     <Pressable
@@ -131,11 +129,11 @@ export function ActionRow({
       aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.row,
-        { minHeight: MIN_TOUCH_TARGET, paddingVertical: s.h(8), opacity: pressed ? 0.7 : 1 },
+        layout.row,
+        { minHeight: MIN_TOUCH_TARGET, paddingVertical: theme.space.y.sm, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Text style={[theme.textStyles.bodyLarge, styles.fill, { color: theme.colors.onSurface }]}>
+      <Text style={[theme.textStyles.bodyLarge, layout.fill, { color: theme.colors.onSurface }]}>
         {label}
       </Text>
       {selected !== undefined && (
@@ -149,6 +147,4 @@ export function ActionRow({
 
 const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
 });

@@ -23,6 +23,7 @@ import { leagueQuery } from '../predictions/CardRecords';
 import { PremiumMatchesView } from '../predictions/PremiumMatchesView';
 import { PremiumAccessLoader, RECORD_DAYS } from './PremiumAccessLoader';
 import type { PremiumResult } from './premiumActions';
+import { layout } from '../../core/ui/layout';
 
 /** The words for how a purchase or restore ended; null: nothing to say. */
 export function resultKey(result: PremiumResult): TranslationKey | null {
@@ -106,7 +107,7 @@ export function PremiumTabView() {
   if (!known) return <Spinner />;
   if (known.live) {
     return (
-      <View style={styles.grow} testID="premium-subscribed">
+      <View style={layout.fill} testID="premium-subscribed">
         <PremiumMatchesView onRefused={recheck} />
         {services().purchases.available ? <ManageLink loader={loader} /> : null}
       </View>
@@ -163,9 +164,9 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
   };
 
   const line = (text: string, testID?: string) => (
-    <View style={[styles.row, { marginTop: s.h(10) }]} testID={testID}>
+    <View style={[layout.row, { marginTop: s.h(10) }]} testID={testID}>
       <MaterialIcons name="check-circle" size={s.r(20)} color={theme.colors.primary} />
-      <Text style={[theme.textStyles.bodyLarge, styles.grow, { marginStart: s.w(10) }]}>{text}</Text>
+      <Text style={[theme.textStyles.bodyLarge, layout.fill, { marginStart: s.w(10) }]}>{text}</Text>
     </View>
   );
 
@@ -178,7 +179,11 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
   return (
     <ScrollView
       testID="premium-paywall"
-      contentContainerStyle={{ flexGrow: 1, paddingHorizontal: s.w(16), paddingVertical: s.h(16) }}
+      contentContainerStyle={{
+        flexGrow: 1,
+        paddingHorizontal: theme.space.x.lg,
+        paddingVertical: theme.space.y.lg,
+      }}
     >
       <ContentHeader
         title={t('home.tab.premium')}
@@ -189,7 +194,7 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
       />
       <Text
         accessibilityRole="header"
-        style={[theme.textStyles.headlineMedium, { fontWeight: 'bold', marginTop: s.h(24) }]}
+        style={[theme.textStyles.headlineMedium, { fontWeight: 'bold', marginTop: theme.space.y.xxl }]}
       >
         {t('home.premium.paywall.title')}
       </Text>
@@ -198,12 +203,15 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
       {line(t('home.premium.paywall.benefit_record'))}
 
       {preview !== null ? (
-        <View style={{ marginTop: s.h(20) }} testID="premium-preview">
+        <View style={{ marginTop: theme.space.y.xl }} testID="premium-preview">
           <Text style={[theme.textStyles.titleMedium, { fontWeight: 'bold' }]}>
             {t('home.premium.paywall.today_count', [String(preview.length)])}
           </Text>
           {preview.map((tip, i) => (
-            <Text key={i} style={[theme.textStyles.bodyMedium, { marginTop: s.h(4), opacity: 0.8 }]}>
+            <Text
+              key={i}
+              style={[theme.textStyles.bodyMedium, { marginTop: theme.space.y.xs, opacity: 0.8 }]}
+            >
               {`${shownKickOff(tip.date, tip.time).time}  ·  ${leagueName(tip.leagueId)}`}
             </Text>
           ))}
@@ -211,7 +219,7 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
       ) : null}
 
       {record !== null && record.decided > 0 ? (
-        <Text testID="premium-record" style={[theme.textStyles.bodyLarge, { marginTop: s.h(16) }]}>
+        <Text testID="premium-record" style={[theme.textStyles.bodyLarge, { marginTop: theme.space.y.lg }]}>
           {t('home.premium.paywall.record', [
             String(RECORD_DAYS),
             String(record.won),
@@ -220,7 +228,7 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
         </Text>
       ) : null}
 
-      <View style={{ marginTop: s.h(24) }}>
+      <View style={{ marginTop: theme.space.y.xxl }}>
         {!canBuy ? (
           <Text testID="premium-web-hint" style={theme.textStyles.bodyLarge}>
             {t('home.premium.paywall.web_hint')}
@@ -229,7 +237,7 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
           <>
             <Text
               testID="premium-register-first"
-              style={[theme.textStyles.bodyLarge, { marginBottom: s.h(12) }]}
+              style={[theme.textStyles.bodyLarge, { marginBottom: theme.space.y.md }]}
             >
               {t('home.premium.paywall.register_first')}
             </Text>
@@ -245,7 +253,10 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
             {state.product ? (
               <Text
                 testID="premium-price"
-                style={[theme.textStyles.titleMedium, { textAlign: 'center', marginBottom: s.h(12) }]}
+                style={[
+                  theme.textStyles.titleMedium,
+                  { textAlign: 'center', marginBottom: theme.space.y.md },
+                ]}
               >
                 {t('home.premium.paywall.price', [state.product.price])}
               </Text>
@@ -263,19 +274,19 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
               {...textButtonTarget}
               disabled={state.busy !== null}
               loading={state.busy === 'restore'}
-              style={{ marginTop: s.h(8) }}
+              style={{ marginTop: theme.space.y.sm }}
               onPress={() => void act(() => loader.restore())}
             >
               {t('home.premium.paywall.restore')}
             </Button>
-            <Text style={[theme.textStyles.bodySmall, { opacity: 0.7, marginTop: s.h(8) }]}>
+            <Text style={[theme.textStyles.bodySmall, { opacity: 0.7, marginTop: theme.space.y.sm }]}>
               {t('home.premium.paywall.renews')}
             </Text>
           </>
         )}
       </View>
 
-      <View style={[styles.row, styles.links, { marginTop: s.h(16) }]}>
+      <View style={[layout.row, styles.links, { marginTop: theme.space.y.lg }]}>
         {termsUrl() !== undefined ? (
           <Button
             testID="premium-terms"
@@ -304,8 +315,6 @@ function Paywall({ loader }: { loader: PremiumAccessLoader }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   links: { justifyContent: 'center', flexWrap: 'wrap' },
-  grow: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });
