@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { journey } from '../scripts/e2e/journey.mjs';
 import { effectiveBackground } from '../scripts/e2e/helpers.mjs';
 
-const RED_SNACK_BAR = 'rgb(244, 67, 54)';
+// The theme's error red, the one every error shows.
+const RED_SNACK_BAR = 'rgb(239, 68, 68)';
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'secret-123';
 

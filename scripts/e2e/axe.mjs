@@ -19,7 +19,7 @@ const NODES_SHOWN = 4;
 export const PALETTE_CONTRAST_PAIRS = [
   { fg: '#6366f1', bg: '#1e293b', where: 'primary text on the surface (sheet buttons, chosen row)' },
   { fg: '#ffffff', bg: '#6366f1', where: 'white on the primary colour (filled buttons)' },
-  { fg: '#ffffff', bg: '#f44336', where: 'white on the red error snack bar' },
+  { fg: '#ffffff', bg: '#ef4444', where: 'white on the error red (error snack bars)' },
   { fg: '#94a3b8', bg: '#353e4f', where: 'on-surface-variant text on a card over the surface' },
 ];
 

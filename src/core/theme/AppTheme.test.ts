@@ -46,13 +46,18 @@ describe('AppTheme.lightTheme', () => {
     expect(style.letterSpacing).toBe(spacing);
   });
 
-  test('font sizes and radii follow the scaling in force when it is built', () => {
+  test('font sizes, gaps and radii follow the scaling in force when it is built', () => {
     setCurrentScale(computeScale(750, 812));
     const theme = AppTheme.lightTheme;
     expect(theme.textStyles.bodyLarge.fontSize).toBe(32);
     expect(theme.fonts.bodyLarge.fontSize).toBe(32);
     expect(theme.components.card.borderRadius).toBe(16); // radius takes the smaller scale
     expect(theme.components.appBar.titleStyle).toMatchObject({ fontSize: 44, fontWeight: '700' });
+    // Gaps across follow the width, gaps down the height, radii the smaller of the two.
+    expect(theme.space.x).toMatchObject({ xs: 8, lg: 32, xxxl: 64 });
+    expect(theme.space.y).toMatchObject({ xs: 4, lg: 16, xxxl: 32 });
+    expect(theme.radius).toMatchObject({ sm: 8, lg: 16, xl: 20 });
+    expect(theme.components.button).toMatchObject({ paddingHorizontal: 64, paddingVertical: 16 });
   });
 
   test('component styles', () => {

@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { navigationRef, replaceRoute, type RootStackParamList } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
+import { AppTheme } from '../theme/AppTheme';
 import { renderWithTheme } from '../../testing/renderWithProviders';
 import {
   SNACK_BAR_ERROR_COLOR,
@@ -31,6 +32,10 @@ afterEach(() => {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = () =>
   SnackBarUtils.current && { text: SnackBarUtils.current.bar.text, phase: SnackBarUtils.current.phase };
+
+test("an error bar is in the theme's one error red, as the drawer's failures and the error views are", () => {
+  expect(SNACK_BAR_ERROR_COLOR).toBe(AppTheme.lightTheme.colors.error);
+});
 
 test('bars wait in line: each shows for its time, the next only after the previous has gone', () => {
   SnackBarUtils.showError('first');
