@@ -121,7 +121,11 @@ export async function main(): Promise<void> {
   markStartup('backend-ready');
   // A returning user's first page is home, one of the later screens: they are fetched beside
   // the rest of the start, so home is drawn in one pass once the start is over.
-  const screensReady = services().auth.currentUser() ? preloadScreens() : Promise.resolve();
+  const signedIn = services().auth.currentUser() !== null;
+  const screensReady = signedIn ? preloadScreens() : Promise.resolve();
+  // A browser on Firebase knows a returning user only once the SDK answers, after the start:
+  // the screens are fetched now all the same, not waited for, so home needs no suspended pass.
+  if (!signedIn && services().backend === 'firebase') void preloadScreens();
   // 4. The push token is a device credential, printed like every diagnostic line only by
   // development builds. Nothing else needs it here, so a device without network or push
   // service still starts.
