@@ -91,7 +91,8 @@ export async function measureReads(browser, baseURL) {
     for (const tab of ['premium', 'coupons', 'archive']) {
       await step(`${tab} tab, first show`, () => click(ctx, `home-nav-${tab}`));
     }
-    for (const tab of ['free', 'premium']) {
+    // A guest's premium tab is the paywall now: no list to filter.
+    for (const tab of ['free']) {
       await click(ctx, `home-nav-${tab}`);
       await step(`${tab} list, filter change`, async () => {
         await click(ctx, `${tab}-filter-button`);
