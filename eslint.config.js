@@ -40,7 +40,7 @@ const featureSurface = {
   // Follows are read and changed where tips are shown: the lists, the archive, a card, the drawer.
   follows: ['Follows.ts', 'followsStore.ts', 'useFollows.ts', 'MyTeamsChip.tsx', 'FollowsSheet.tsx'],
   // The account has no screen: its actions are what the home screen's drawer calls.
-  account: ['accountActions.ts'],
+  account: ['accountActions.ts', 'deviceRegistry.ts'],
 };
 const features = Object.keys(featureSurface);
 

@@ -37,6 +37,9 @@ function world(notices: Record<string, Record<string, unknown>>) {
       records.set(id, { ...records.get(id), ...outcome });
     },
     premiumPick: async () => null,
+    sendToDevices: async () => [],
+    devicesOf: async () => [],
+    forgetDevices: async () => undefined,
   };
   const log: Log = { info: () => undefined, warn: () => undefined, error: () => undefined };
   const run = (now: number) => {

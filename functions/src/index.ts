@@ -22,6 +22,7 @@ import {
   type PlayApi,
 } from './playBilling';
 
+import { DEVICES, USERS } from './deviceTokens';
 import { pushDueNotices, type DueNotices } from './dueNotices';
 import { sendNoticePush, type PushServices } from './sendNoticePush';
 import { topicRequest } from './webPushTopics';
@@ -35,9 +36,34 @@ function startAdmin(): void {
 
 function services(): PushServices {
   startAdmin();
-  const deliveries = getFirestore().collection(DELIVERIES);
+  const db = getFirestore();
+  const deliveries = db.collection(DELIVERIES);
+  const devices = (uid: string) => db.collection(USERS).doc(uid).collection(DEVICES);
   return {
     send: (message) => getMessaging().send(message),
+    async sendToDevices(message, tokens) {
+      const answer = await getMessaging().sendEachForMulticast({ ...message, tokens: [...tokens] });
+      return answer.responses.map((r) =>
+        r.success
+          ? { ok: true as const, messageId: r.messageId ?? '' }
+          : { ok: false as const, code: r.error?.code ?? 'unknown', message: r.error?.message ?? '' },
+      );
+    },
+    async devicesOf(uid) {
+      const found = await devices(uid).get();
+      return found.docs.flatMap((doc) => {
+        const token = doc.get('token');
+        return typeof token === 'string' && token !== '' ? [{ id: doc.id, token }] : [];
+      });
+    },
+    async forgetDevices(uid, ids) {
+      // A batch takes at most 500 writes.
+      for (let start = 0; start < ids.length; start += 500) {
+        const batch = db.batch();
+        for (const id of ids.slice(start, start + 500)) batch.delete(devices(uid).doc(id));
+        await batch.commit();
+      }
+    },
     async claim(noticeId, eventId) {
       try {
         await deliveries.doc(noticeId).create({ eventId, claimedAt: FieldValue.serverTimestamp() });
@@ -52,7 +78,7 @@ function services(): PushServices {
       await deliveries.doc(noticeId).update({ ...outcome, settledAt: FieldValue.serverTimestamp() });
     },
     async premiumPick(matchId) {
-      const tip = await getFirestore().collection('Matches').doc(matchId).get();
+      const tip = await db.collection('Matches').doc(matchId).get();
       if (tip.get('type') !== 'PREMIUM' || (tip.get('status') ?? 'PENDING') !== 'PENDING') return null;
       const text = (field: string) => (typeof tip.get(field) === 'string' ? (tip.get(field) as string) : '');
       return { prediction: text('prediction'), odds: text('odds') };

@@ -46,6 +46,12 @@ describe('a topic request of the web app', () => {
       'permission-denied',
     ],
     [
+      "for the caller's own id: personal notices go to the registry's tokens",
+      UID,
+      { token, topic: UID, subscribe: true },
+      'permission-denied',
+    ],
+    [
       'for a topic the app never joins',
       UID,
       { token, topic: 'allUsers', subscribe: true },
@@ -56,7 +62,7 @@ describe('a topic request of the web app', () => {
     expect(topicRequest(uid, data)).toMatchObject({ kind: 'refuse', code });
   });
 
-  it.each([['vipUsers'], ['premiumUsers'], ['freeUsers'], [UID]])('may join %s', (topic) => {
+  it.each([['vipUsers'], ['premiumUsers'], ['freeUsers']])('may join %s', (topic) => {
     expect(topicRequest(UID, { token, topic, subscribe: true })).toEqual({
       kind: 'change',
       change: { token, topic, subscribe: true },
@@ -64,12 +70,12 @@ describe('a topic request of the web app', () => {
   });
 
   it('joins and leaves through FCM, for that token alone', async () => {
-    await expect(asUser({ token, topic: UID, subscribe: true })).resolves.toEqual({
-      topic: UID,
+    await expect(asUser({ token, topic: 'freeUsers', subscribe: true })).resolves.toEqual({
+      topic: 'freeUsers',
       subscribed: true,
     });
     await asUser({ token, topic: 'vipUsers', subscribe: false });
-    expect(mockSubscribe).toHaveBeenCalledWith([token], UID);
+    expect(mockSubscribe).toHaveBeenCalledWith([token], 'freeUsers');
     expect(mockUnsubscribe).toHaveBeenCalledWith([token], 'vipUsers');
   });
 

@@ -1,7 +1,8 @@
 /**
  * Topics for the browser build. A phone's app joins and leaves its topics itself; a web push
- * token cannot, so the web app asks this function, signed in. It may name only the topics the
- * app joins on a phone: the shared ones and the caller's own id (personal notices).
+ * token cannot, so the web app asks this function, signed in. It may name only the shared
+ * topics the app joins on a phone. Personal notices go to the tokens of the user's registry
+ * (deviceTokens.ts), the web's among them, so no topic is ever named after a user.
  */
 
 export const SHARED_TOPICS = ['vipUsers', 'premiumUsers', 'freeUsers'] as const;
@@ -28,7 +29,7 @@ export function topicRequest(uid: string | undefined, data: unknown): TopicReque
   if (typeof topic !== 'string') return { kind: 'refuse', code: 'invalid-argument', reason: 'no topic' };
   if (typeof subscribe !== 'boolean')
     return { kind: 'refuse', code: 'invalid-argument', reason: '"subscribe" must be true or false' };
-  if (!(SHARED_TOPICS as readonly string[]).includes(topic) && topic !== uid)
+  if (!(SHARED_TOPICS as readonly string[]).includes(topic))
     return {
       kind: 'refuse',
       code: 'permission-denied',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { forgetAllDevices, registerDevice } from '../features/account/deviceRegistry';
 import { ArchiveLoader } from '../features/archive/ArchiveLoader';
 import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import { MatchListLoader, type MatchKind } from '../features/predictions/MatchListLoader';
@@ -90,6 +91,10 @@ async function driveEveryLoader(): Promise<QuerySpec[]> {
 
   expect((await readLeagueList(database)).length).toBeGreaterThan(0);
 
+  // The account deletion lists the user's devices to delete them.
+  await registerDevice(test.services);
+  await forgetAllDevices(database, test.services.preferences, test.services.auth.currentUser()!.uid);
+
   return recordedQueries(test);
 }
 
@@ -131,6 +136,7 @@ describe('firestore.indexes.json', () => {
       'Matches where [type ==, date ==, status ==] order by [date desc, time desc]',
       'Matches where [type ==, date ==] order by [date desc, time desc]',
       'Notifications where [topic in] order by [sentAt desc] limit',
+      'users/*/devices where [] order by []',
     ]);
     expect(uncovered(indexFile, queries)).toEqual([]);
   });
@@ -157,6 +163,7 @@ describe('firestore.indexes.json', () => {
       'src/features/notifications/NotificationListLoader.ts',
       'src/features/follows/leagueList.ts',
       'src/features/premium/PremiumAccessLoader.ts',
+      'src/features/account/deviceRegistry.ts',
     ];
     const callers: string[] = [];
     const walk = (dir: string) => {

@@ -24,6 +24,7 @@ import {
   TOO_MANY_MESSAGES,
   validateMessage,
 } from '../features/contact/contactMessage';
+import { registerDevice } from '../features/account/deviceRegistry';
 import { CouponDetailLoader } from '../features/coupons/CouponDetailLoader';
 import { CouponListLoader } from '../features/coupons/CouponListLoader';
 import { NotificationListLoader, SHARED_TOPICS } from '../features/notifications/NotificationListLoader';
@@ -48,9 +49,12 @@ import {
   type QuerySpec,
   type WriteData,
 } from './database';
+import { MemoryPreferences } from './device/preferences';
 import { demoContent } from './embedded/demoContent';
 import { INVISIBLE_MESSAGES } from '../testing/invisibleMessages';
 import { errorCode, PlatformError } from './errors';
+import type { Messaging } from './messaging';
+import { deviceIdOf, devicesPath } from '../lib/deviceTokens';
 
 const PROJECT = 'demo-oddvane-rules';
 const RULES = fs.readFileSync(path.resolve(__dirname, '../../firestore.rules'), 'utf8');
@@ -824,3 +828,62 @@ describe('follows', () => {
     await assertFails(client('alice').database.getQuery(Query.collection('Follows')));
   });
 });
+
+describe('device tokens', () => {
+  const TOKEN = 'cXk2b3R0bzpwaG9uZQ:APA91bH-ex_ample-Token';
+  const device = (token: string): WriteData => ({ token, updatedAt: ServerTimestamp.value });
+  const write = (name: CallerName, uid: string, id: string, data: WriteData) =>
+    client(name).database.commitWrites([{ path: devicesPath(uid), id, data }]);
+
+  /** The app's own registration, as the home screen runs it for this caller. */
+  const registerAs = (name: CallerName, token: string) =>
+    registerDevice({
+      auth: { currentUser: () => userOf(name) } as Auth,
+      database: client(name).database,
+      messaging: { getToken: async () => token } as Messaging,
+      preferences: new MemoryPreferences(),
+    });
+
+  test.each([
+    ['alice', 'alice', true],
+    ['guest', 'guest1', true],
+    ['bob', 'alice', false],
+    ['guest', 'alice', false],
+    ['signed out', 'alice', false],
+  ] as const)('%s writing, reading, listing and deleting the devices of %s: allowed %s', async (name, uid, allowed) => {
+    const check = allowed ? assertSucceeds : assertFails;
+    const token = `${TOKEN}-${name}-${uid}`;
+    // The owner's engine write, so a refused writer still has something to read and delete.
+    if (!allowed) await assertSucceeds(registerAs(uid === 'alice' ? 'alice' : 'guest', token).then(okOrThrow));
+    const { database } = client(name);
+    await check(write(name, uid, deviceIdOf(token), device(token)));
+    await check(database.getDocument(devicesPath(uid), deviceIdOf(token)));
+    await check(database.getQuery(Query.collection(...devicesPath(uid))));
+    await check(database.deleteDocument(devicesPath(uid), deviceIdOf(token)));
+  });
+
+  test("the app's registration passes: its id is the rules' own hash of the token, and a second one rewrites it", async () => {
+    const token = `${TOKEN}-again`;
+    expect(await registerAs('alice', token)).toEqual({ ok: true });
+    expect(await registerAs('alice', token)).toEqual({ ok: true });
+    const mine = await client('alice').database.getQuery(Query.collection(...devicesPath('alice')));
+    expect(mine.filter((d) => d.data.token === token).map((d) => d.id)).toEqual([deviceIdOf(token)]);
+  });
+
+  test.each<[string, string, WriteData]>([
+    ['an id that is not the hash of its token', deviceIdOf('another token'), device(TOKEN)],
+    ['the hash in upper case', deviceIdOf(TOKEN).toUpperCase(), device(TOKEN)],
+    ['another field', deviceIdOf(TOKEN), { ...device(TOKEN), platform: 'android' }],
+    ['a date from the device clock', deviceIdOf(TOKEN), { token: TOKEN, updatedAt: Timestamp.fromMillis(0) }],
+    ['no date', deviceIdOf(TOKEN), { token: TOKEN }],
+    ['a token of no text', deviceIdOf('42'), { token: 42, updatedAt: ServerTimestamp.value }],
+    ['an empty token', deviceIdOf(''), device('')],
+    ['a token far too long', deviceIdOf('x'.repeat(4097)), device('x'.repeat(4097))],
+  ])('a device written with %s is refused', async (_what, id, data) => {
+    await assertFails(write('alice', 'alice', id, data));
+  });
+});
+
+function okOrThrow(result: { ok: boolean; error?: unknown }): void {
+  if (!result.ok) throw result.error;
+}

@@ -114,6 +114,7 @@ describe('firestore.rules against the README table', () => {
       'signedInWithAccount',
       'validContactMessage',
       'validContactQuota',
+      'validDevice',
       'validFollows',
     ]);
   });
@@ -184,7 +185,7 @@ describe('least privilege', () => {
     expect(functions.get('signedIn')).toMatch(/request\.auth != null/);
   });
 
-  test('the app writes only contact messages with their counts and its own follows, and deletes only its own user and follows', () => {
+  test('the app writes only contact messages with their counts, its own follows and devices, and deletes only its own user, follows and devices', () => {
     const writes = grants(allows).filter((g) => /(create|update|delete): /.test(g) && !g.endsWith(': false'));
     expect(writes).toEqual([
       '/ContactMessages/{messageId} create: validContactMessage(messageId)',
@@ -194,6 +195,9 @@ describe('least privilege', () => {
       '/Follows/{userId} update: isUser(userId) && validFollows()',
       '/Follows/{userId} delete: isUser(userId)',
       '/users/{userId} delete: isUser(userId)',
+      '/users/{userId}/devices/{deviceId} create: isUser(userId) && validDevice(deviceId)',
+      '/users/{userId}/devices/{deviceId} update: isUser(userId) && validDevice(deviceId)',
+      '/users/{userId}/devices/{deviceId} delete: isUser(userId)',
     ]);
     expect(functions.get('isUser')).toMatch(/request\.auth\.uid == userId/);
     expect(conditionOf('/users/{userId}', 'get')).toBe('isUser(userId)');

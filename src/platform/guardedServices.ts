@@ -93,6 +93,7 @@ function guardAuth(auth: Auth): Auth {
 function guardMessaging(messaging: Messaging): Messaging {
   return {
     getToken: () => withDeadline(() => messaging.getToken()),
+    onTokenRefresh: (listener) => messaging.onTokenRefresh(listener),
     // The permission waits for the user's answer to a system dialog: no deadline.
     requestPermission: (options) => messaging.requestPermission(options),
     getPermissionStatus: () => withDeadline(() => messaging.getPermissionStatus()),

@@ -43,10 +43,13 @@ export type PresentationOptions = {
 };
 
 export type MessageListener = (message: RemoteMessage) => void;
+export type TokenListener = (token: string) => void;
 export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
 
 export type Messaging = {
   getToken(): Promise<string | null>;
+  /** A new registration token, when the push service replaces the one the device had. */
+  onTokenRefresh(listener: TokenListener): () => void;
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus>;
   /**
    * The permission as it stands, without asking; "notDetermined" while the system would still

@@ -19,14 +19,14 @@ async function signedInWithDocument(): Promise<string> {
 describe('sign-out', () => {
   test('ends the session', async () => {
     await signedInWithDocument();
-    expect(await signOut(backend.services.auth)).toEqual({ ok: true });
+    expect(await signOut(backend.services)).toEqual({ ok: true });
     expect(backend.services.auth.currentUser()).toBeNull();
   });
 
   test('a refused sign-out comes back with its code and keeps the session', async () => {
     await signedInWithDocument();
     backend.faults.add({ operation: 'auth.signOut', fail: { code: 'network-request-failed' } });
-    expect(await signOut(backend.services.auth)).toMatchObject({
+    expect(await signOut(backend.services)).toMatchObject({
       ok: false,
       error: { code: 'network-request-failed' },
     });
@@ -37,7 +37,7 @@ describe('sign-out', () => {
 describe('account deletion', () => {
   test('removes the document and the account, and ends the session', async () => {
     const uid = await signedInWithDocument();
-    expect(await deleteAccount(backend.services.auth, backend.services.database)).toEqual({ ok: true });
+    expect(await deleteAccount(backend.services)).toEqual({ ok: true });
     expect((await backend.store.getDocument(['users'], uid)).exists).toBe(false);
     expect(backend.services.auth.currentUser()).toBeNull();
     await expect(backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret1')).rejects.toMatchObject(
@@ -53,7 +53,7 @@ describe('account deletion', () => {
   ])('when %s cannot be deleted it fails and the user stays signed in', async (_what, operation) => {
     await signedInWithDocument();
     backend.faults.add({ operation, fail: { code: 'requires-recent-login' } });
-    const result = await deleteAccount(backend.services.auth, backend.services.database);
+    const result = await deleteAccount(backend.services);
     expect(result).toMatchObject({ ok: false, error: { code: 'requires-recent-login' } });
     expect(backend.services.auth.currentUser()).not.toBeNull();
   });
@@ -61,17 +61,17 @@ describe('account deletion', () => {
   test('a sign-out that fails after the deletion still counts as done', async () => {
     await signedInWithDocument();
     backend.faults.add({ operation: 'auth.signOut', fail: { code: 'unavailable' } });
-    expect(await deleteAccount(backend.services.auth, backend.services.database)).toEqual({ ok: true });
+    expect(await deleteAccount(backend.services)).toEqual({ ok: true });
   });
 
   test('nobody signed in: nothing to delete', async () => {
-    expect(await deleteAccount(backend.services.auth, backend.services.database)).toBeNull();
+    expect(await deleteAccount(backend.services)).toBeNull();
   });
 });
 
 describe('topics', () => {
   test.each<[string, (b: TestPlatform) => Promise<unknown>, string[]]>([
-    ['a subscriber', (b) => signInSubscriber(b), ['vipUsers', 'premiumUsers']],
+    ['a subscriber', (b) => signInSubscriber(b), ['freeUsers', 'vipUsers', 'premiumUsers']],
     ['a lapsed subscriber', async (b) => b.purchaseServer.lapse(await signInSubscriber(b)), ['freeUsers']],
     [
       'an account without a subscription',
@@ -85,6 +85,13 @@ describe('topics', () => {
     await signIn(backend);
     await subscribeToTopics(backend.services.messaging, backend.services.auth, backend.services.database);
     expect(await backend.messaging.subscribedTopics()).toEqual(expected);
+  });
+
+  test('an entitlement that cannot be read still leaves a signed-in device on the free topic', async () => {
+    await signInSubscriber(backend);
+    backend.faults.add({ operation: 'database.getDocument', target: 'Entitlements', fail: { code: 'unavailable' } });
+    await subscribeToTopics(backend.services.messaging, backend.services.auth, backend.services.database);
+    expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers']);
   });
 
   test('the first failure ends the run and leaves the device as it stands', async () => {

@@ -5,12 +5,13 @@ import type { Auth } from '../../platform/auth';
 import { Timestamp, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
 import type { Messaging } from '../../platform/messaging';
+import { forgetAllDevices, forgetDevice, type DevicePorts } from './deviceRegistry';
 
 /** Topics the device leaves at every start, then the ones a signed-in user joins. */
 export const ALL_TOPICS = ['vipUsers', 'freeUsers', 'premiumUsers'] as const;
-/** The premium topics, joined by a device whose user's subscription is live. */
+/** The premium topics, joined besides the free one by a device whose user's subscription is live. */
 export const SIGNED_IN_TOPICS = ['vipUsers', 'premiumUsers'] as const;
-/** Every other signed-in device's topic. */
+/** Every signed-in device's topic, subscribers' included: free tips are theirs too. */
 export const FREE_TOPICS = ['freeUsers'] as const;
 
 /** Whether the user's premium entitlement (written by the purchase server) is live now. */
@@ -20,29 +21,37 @@ async function hasLivePremium(database: Database, uid: string): Promise<boolean>
 }
 
 /**
- * Leaves every topic, then joins the premium topics when the user's subscription is live, the
- * free topic otherwise. A topic is open to any client that names it, so joining is no access
- * right: a premium push carries no pick (the push function refuses one). The first failure
- * ends it: the device is left as it stands and only the console hears of it.
+ * Leaves every topic, then joins the free topic and, when the user's subscription is live, the
+ * premium topics. The free topic comes first, so a failed entitlement read still leaves the
+ * device on it. A topic is open to any client that names it, so joining is no access right: a
+ * premium push carries no pick (the push function refuses one). The first failure ends it:
+ * the device is left as it stands and only the console hears of it.
  */
 export async function subscribeToTopics(messaging: Messaging, auth: Auth, database: Database): Promise<void> {
   try {
     for (const topic of ALL_TOPICS) await messaging.unsubscribeFromTopic(topic);
     const user = auth.currentUser();
     if (!user) return;
+    for (const topic of FREE_TOPICS) await messaging.subscribeToTopic(topic);
     // A guest cannot buy, so has nothing to read.
     const premium = !user.isAnonymous && (await hasLivePremium(database, user.uid));
-    const topics = premium ? SIGNED_IN_TOPICS : FREE_TOPICS;
-    for (const topic of topics) await messaging.subscribeToTopic(topic);
+    if (premium) for (const topic of SIGNED_IN_TOPICS) await messaging.subscribeToTopic(topic);
+    const topics = premium ? [...FREE_TOPICS, ...SIGNED_IN_TOPICS] : FREE_TOPICS;
     debugLog(`Topics subscribed: ${topics.join(', ')}`);
   } catch (error) {
     debugLog(`Topic subscription failed: ${String(error)}`);
   }
 }
 
-/** Ends the session, and forgets what was read for the user in memory and on the device. */
-export async function signOut(auth: Auth): Promise<ActionResult> {
+/**
+ * Ends the session, and forgets what was read for the user in memory and on the device. The
+ * device leaves the user's push registry first, while the rules still know who asks; a removal
+ * that fails is only logged, since it must not keep anyone signed in.
+ */
+export async function signOut(ports: DevicePorts): Promise<ActionResult> {
+  const { auth } = ports;
   try {
+    await forgetDevice(ports);
     await auth.signOut();
     await forgetKeptReads();
     return DONE;
@@ -56,10 +65,13 @@ export async function signOut(auth: Auth): Promise<ActionResult> {
  * the account are gone the deletion has succeeded: a sign-out that fails then leaves no account
  * to be signed in to, so it is only logged. Null when nobody is signed in.
  */
-export async function deleteAccount(auth: Auth, database: Database): Promise<ActionResult | null> {
+export async function deleteAccount(ports: DevicePorts): Promise<ActionResult | null> {
+  const { auth, database } = ports;
   const user = auth.currentUser();
   if (!user) return null;
   try {
+    // Firestore keeps a document's subcollections when the document goes: the devices first.
+    await forgetAllDevices(database, ports.preferences, user.uid);
     await database.deleteDocument(['users'], user.uid);
     // The followed teams and leagues go with the account.
     await database.deleteDocument(['Follows'], user.uid);

@@ -18,6 +18,7 @@ import { circlePattern, CirclePatternPainter, CirclePatternCanvas } from './Circ
 import { RootView } from '../../app/main';
 import { oddsFormatSetting } from '../../core/odds/oddsFormatSetting';
 import { dayText } from '../../lib/dayText';
+import { deviceIdOf, devicesPath } from '../../lib/deviceTokens';
 import { HomeView } from './HomeView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -529,8 +530,13 @@ describe('account deletion', () => {
     const deletes = backend.store.operationLog
       .filter((e) => e.operation === 'deleteDocument')
       .map((e) => e.path);
-    // The user's document, then the follows that go with the account.
-    expect(deletes).toEqual([`users/${user.uid}`, `Follows/${user.uid}`]);
+    // The device's push token, the user's document, then the follows that go with the account.
+    const token = (await backend.messaging.getToken())!;
+    expect(deletes).toEqual([
+      `users/${user.uid}/devices/${deviceIdOf(token)}`,
+      `users/${user.uid}`,
+      `Follows/${user.uid}`,
+    ]);
     // Deleted for good: the password no longer signs in.
     await expect(
       backend.auth.signInWithEmailAndPassword('ada@example.com', 'secret-123'),
@@ -593,8 +599,8 @@ describe('account deletion', () => {
 
     await waitFor(() => expect(route()).toBe('/'));
     const deletes = backend.store.operationLog.filter((e) => e.operation === 'deleteDocument');
-    // One deletion's two documents: the second tap started nothing.
-    expect(deletes).toHaveLength(2);
+    // One deletion's three documents (the token, the user's, the follows): the second tap started nothing.
+    expect(deletes).toHaveLength(3);
   });
 
   test('when only the final sign-out fails, the deletion has succeeded and says so', async () => {
@@ -678,15 +684,24 @@ describe('topic registration', () => {
 
   const logged = () => logSpy.mock.calls.map((args) => String(args[0]));
 
-  test('a subscriber: leaves all three, then joins vipUsers and premiumUsers', async () => {
+  test('a subscriber: leaves all three, then joins freeUsers, vipUsers and premiumUsers', async () => {
     await signInSubscriber(backend);
     const calls = recordTopicCalls();
     renderHome();
 
-    await waitFor(() => expect(calls).toHaveLength(5));
-    expect(calls).toEqual(['-vipUsers', '-freeUsers', '-premiumUsers', '+vipUsers', '+premiumUsers']);
-    expect(await backend.messaging.subscribedTopics()).toEqual(['vipUsers', 'premiumUsers']);
-    await waitFor(() => expect(logged()).toContain('Topics subscribed: vipUsers, premiumUsers'));
+    await waitFor(() => expect(calls).toHaveLength(6));
+    expect(calls).toEqual([
+      '-vipUsers',
+      '-freeUsers',
+      '-premiumUsers',
+      '+freeUsers',
+      '+vipUsers',
+      '+premiumUsers',
+    ]);
+    expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers', 'vipUsers', 'premiumUsers']);
+    await waitFor(() =>
+      expect(logged()).toContain('Topics subscribed: freeUsers, vipUsers, premiumUsers'),
+    );
   });
 
   test('a guest, with no subscription: leaves all three, then joins freeUsers alone', async () => {
@@ -726,6 +741,30 @@ describe('topic registration', () => {
     // Left vipUsers, stopped at freeUsers, never reached the rest.
     expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers', 'premiumUsers']);
     expect(snack()).toBeNull();
+  });
+});
+
+describe("the device's push token", () => {
+  beforeEach(async () => {
+    backend = await createTestPlatform();
+  });
+
+  const registry = (uid: string) =>
+    Object.keys(backend.store.snapshot().collections[devicesPath(uid).join('/')] ?? {});
+
+  test('is written for the user when the screen opens, replaced when the push service changes it, and removed at sign-out', async () => {
+    const { uid } = await signUp();
+    renderHome();
+    const first = (await backend.messaging.getToken())!;
+    await waitFor(() => expect(registry(uid)).toEqual([deviceIdOf(first)]));
+
+    const second = await act(() => backend.messaging.rotateToken());
+    await waitFor(() => expect(registry(uid)).toEqual([deviceIdOf(second)]));
+
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-item-logout'));
+    await waitFor(() => expect(route()).toBe('/onboarding'));
+    expect(registry(uid)).toEqual([]);
   });
 });
 

@@ -25,6 +25,7 @@ import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { services } from '../../platform';
 import { errorText } from '../../platform/errors';
 import { deleteAccount, signOut, subscribeToTopics } from '../account/accountActions';
+import { registerDevice } from '../account/deviceRegistry';
 import { DIALOG_MARGIN, DeleteAccountDialog, type DeleteDialogSession } from './DeleteAccountDialog';
 import { HomeBottomBar } from './HomeBottomBar';
 import { HomeDrawer } from './HomeDrawer';
@@ -75,13 +76,17 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     if (!topicsStarted.current) {
       topicsStarted.current = true;
       void subscribeToTopics(messaging, services().auth, services().database);
+      void registerDevice(services());
       // A user signed in on an earlier run may never have been asked (Android 13 and later).
       NotificationService.instance
         .askIfNeverAsked()
         .catch((error: unknown) => debugLog(`Notification permission not asked: ${errorText(error)}`));
     }
+    // A token the push service replaces while the user is here goes to the registry at once.
+    const stopTokens = messaging.onTokenRefresh((token) => void registerDevice(services(), token));
     return () => {
       mounted.current = false;
+      stopTokens();
     };
   }, [messaging]);
 
@@ -119,7 +124,7 @@ export function HomeView({ initialIndex }: HomeViewProps) {
     if (signOutRunning.current) return;
     signOutRunning.current = true;
     setSigningOut(true);
-    const result = await signOut(services().auth);
+    const result = await signOut(services());
     if (!result.ok) {
       signOutRunning.current = false;
       if (mounted.current) {
@@ -168,11 +173,10 @@ export function HomeView({ initialIndex }: HomeViewProps) {
   // and the root view may take this screen away before the last step, while the user still
   // deserves to hear how it went.
   const confirmDeletion = async (session: DeleteDialogSession) => {
-    const { auth, database } = services();
-    if (!auth.currentUser() || deletionRunning.current) return;
+    if (!services().auth.currentUser() || deletionRunning.current) return;
     deletionRunning.current = true;
     setDeleting(true);
-    const result = await deleteAccount(auth, database);
+    const result = await deleteAccount(services());
     deletionRunning.current = false;
     if (mounted.current) setDeleting(false);
     if (!result) return;

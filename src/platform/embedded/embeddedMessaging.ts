@@ -8,6 +8,7 @@ import type {
   PermissionOptions,
   PresentationOptions,
   RemoteMessage,
+  TokenListener,
 } from '../messaging';
 import type { Preferences } from '../preferences';
 import type { FaultSwitch } from './faults';
@@ -42,6 +43,7 @@ export class EmbeddedMessaging implements Messaging {
   private permissionStatus: AuthorizationStatus;
   private readonly messageListeners: MessageListener[] = [];
   private readonly openedListeners: MessageListener[] = [];
+  private readonly tokenListeners: TokenListener[] = [];
   private background: BackgroundMessageHandler | null = null;
   private topicQueue: Promise<unknown> = Promise.resolve();
   private tokenPromise: Promise<string> | null = null;
@@ -72,6 +74,19 @@ export class EmbeddedMessaging implements Messaging {
       this.tokenPromise = null;
       throw error;
     }
+  }
+
+  onTokenRefresh(listener: TokenListener): () => void {
+    return this.addListener(this.tokenListeners, listener);
+  }
+
+  /** Plays the push service replacing this installation's token. */
+  async rotateToken(): Promise<string> {
+    const token = `embedded-${randomHex(20)}`;
+    this.tokenPromise = this.preferences.setString(EMBEDDED_MESSAGING_TOKEN_KEY, token).then(() => token);
+    await this.tokenPromise;
+    for (const listener of [...this.tokenListeners]) listener(token);
+    return token;
   }
 
   async requestPermission(options: PermissionOptions): Promise<AuthorizationStatus> {
@@ -150,7 +165,7 @@ export class EmbeddedMessaging implements Messaging {
     return true;
   }
 
-  private addListener(list: MessageListener[], listener: MessageListener): () => void {
+  private addListener<L>(list: L[], listener: L): () => void {
     list.push(listener);
     return () => {
       const index = list.indexOf(listener);

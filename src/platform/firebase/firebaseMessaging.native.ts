@@ -14,6 +14,7 @@ import type {
   PresentationOptions,
   RemoteMessage,
   RemoteNotification,
+  TokenListener,
 } from '../messaging';
 
 /** A push as expo-notifications reports it, in the shape Firebase Cloud Messaging gives it. */
@@ -90,14 +91,34 @@ export class FirebaseMessaging implements Messaging {
   private readonly openedListeners: MessageListener[] = [];
   private subscriptions: { remove(): void }[] | null = null;
   private readonly handledResponses = new Set<string>();
+  private lastToken: string | null = null;
+  private tokenReads = 0;
 
   async getToken(): Promise<string | null> {
+    this.tokenReads += 1;
     try {
       const token = await Notifications.getDevicePushTokenAsync();
-      return typeof token.data === 'string' ? token.data : null;
+      if (typeof token.data !== 'string') return null;
+      this.lastToken = token.data;
+      return token.data;
     } catch (error) {
       throw wrapped(error);
+    } finally {
+      this.tokenReads -= 1;
     }
+  }
+
+  /**
+   * expo-notifications also emits the token every read returns: that echo is no change. While
+   * a read is under way its token goes to the reader, so an event then is only noted.
+   */
+  onTokenRefresh(listener: TokenListener): () => void {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      if (typeof token.data !== 'string' || token.data === this.lastToken) return;
+      this.lastToken = token.data;
+      if (this.tokenReads === 0) listener(token.data);
+    });
+    return () => subscription.remove();
   }
 
   async requestPermission(options: PermissionOptions): Promise<AuthorizationStatus> {

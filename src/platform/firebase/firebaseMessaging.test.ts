@@ -11,6 +11,7 @@ jest.mock('expo-notifications', () => ({
   unsubscribeFromTopicAsync: jest.fn(async () => null),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
@@ -153,4 +154,30 @@ test('token, permission request and topics go to expo-notifications', async () =
     code: 'E_TOPIC_SUBSCRIBE_FAILED',
     message: 'offline',
   });
+});
+
+test("a new token reaches the listeners; the echo of the app's own token read does not", async () => {
+  const messaging = new FirebaseMessaging();
+  const heard: string[] = [];
+  const stop = messaging.onTokenRefresh((token) => heard.push(token));
+  const emit = mocked.addPushTokenListener.mock.calls[0][0];
+  // expo-notifications emits the token a read returns, while the read is under way or after it.
+  const read = (token: string) => {
+    mocked.getDevicePushTokenAsync.mockImplementationOnce(async () => {
+      emit({ type: 'android', data: token });
+      return { type: 'android', data: token };
+    });
+    return messaging.getToken();
+  };
+
+  expect(await read('t1')).toBe('t1');
+  emit({ type: 'android', data: 't1' });
+  expect(heard).toEqual([]);
+  emit({ type: 'android', data: 't2' });
+  // A read that hands over a new token tells its reader; nobody else hears of it.
+  expect(await read('t3')).toBe('t3');
+  emit({ type: 'android', data: 't3' });
+  expect(heard).toEqual(['t2']);
+  stop();
+  expect(mocked.addPushTokenListener.mock.results[0].value.remove).toHaveBeenCalled();
 });

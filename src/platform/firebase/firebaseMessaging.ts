@@ -13,6 +13,7 @@ import type {
   PermissionOptions,
   PresentationOptions,
   RemoteMessage,
+  TokenListener,
 } from '../messaging';
 
 type BrowserNotificationClass = {
@@ -83,6 +84,11 @@ export class FirebaseMessaging implements Messaging {
     } catch (error) {
       throw new PlatformError(errorCode(error) ?? 'unknown', errorText(error));
     }
+  }
+
+  /** The browser says nothing when its push subscription changes: each start reads the token anew. */
+  onTokenRefresh(_listener: TokenListener): () => void {
+    return () => undefined;
   }
 
   async requestPermission(_options: PermissionOptions): Promise<AuthorizationStatus> {
