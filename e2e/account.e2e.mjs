@@ -58,8 +58,9 @@ journey(
     const deletes = await app.evaluate((hook) =>
       hook.store.operationLog.filter((e) => e.operation === 'deleteDocument').map((e) => e.path),
     );
-    // The user's document, then the follows that go with the account.
-    assert.deepEqual(deletes, [`users/${uid}`, `Follows/${uid}`]);
+    // The device's push token, the user's document, then the follows that go with the account.
+    assert.match(deletes[0] ?? '', new RegExp(`^users/${uid}/devices/[0-9a-f]{64}$`));
+    assert.deepEqual(deletes.slice(1), [`users/${uid}`, `Follows/${uid}`]);
 
     await click(ctx, 'delete-account-confirm');
     await byTestId('onboarding-screen');

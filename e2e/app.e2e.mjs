@@ -55,9 +55,10 @@ journey(
     console.log(`    reads on opening the home screen: ${JSON.stringify(opening)}`);
     assert.deepEqual(
       Object.keys(opening.groups).sort(),
-      ['FREE list', 'Leagues lookup', 'Teams lookup'],
-      'only the free list and its cards are read',
+      ['FREE list', 'Leagues lookup', 'Teams lookup', 'device registration'],
+      "only the free list and its cards are read, and the device's push token written",
     );
+    assert.equal(opening.groups['device registration'], 1, 'the token is written once');
     assert.equal(opening.groups['FREE list'], 1, 'the free list is read once');
     assert.equal(await shownTab(page), 'free');
     await shot('home-free');
@@ -109,6 +110,7 @@ journey(
       'coupon matches',
       'Teams lookup',
       'Leagues lookup',
+      'device registration',
     ]);
     assert.deepEqual(
       Object.keys(groups).filter((name) => !expected.has(name)),

@@ -103,6 +103,8 @@ export async function readSummary(ctx) {
         add(`${entry.path} query`);
       } else if (entry.operation === 'getDocument') {
         add(`${entry.path.split('/')[0]} lookup`);
+      } else if (entry.operation === 'commitWrites' && /^users\/[^/]+\/devices\//.test(entry.path)) {
+        add('device registration');
       } else {
         add(`${entry.operation} ${entry.path}`);
       }

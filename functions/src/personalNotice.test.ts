@@ -13,17 +13,19 @@ const mockTopicSends: unknown[] = [];
 const mockMulticasts: { tokens: string[]; message: Record<string, unknown> }[] = [];
 /** What FCM answers for a token; a token not named here takes the push. */
 const mockAnswers = new Map<string, Failure>();
-const mockMulticast = jest.fn(async ({ tokens, ...message }: { tokens: string[]; [key: string]: unknown }) => {
-  mockMulticasts.push({ tokens, message });
-  const responses = tokens.map(
-    (token, i): Answer => mockAnswers.get(token) ?? { success: true, messageId: `m-${i}` },
-  );
-  return {
-    responses,
-    successCount: responses.filter((r) => r.success).length,
-    failureCount: responses.filter((r) => !r.success).length,
-  };
-});
+const mockMulticast = jest.fn(
+  async ({ tokens, ...message }: { tokens: string[]; [key: string]: unknown }) => {
+    mockMulticasts.push({ tokens, message });
+    const responses = tokens.map(
+      (token, i): Answer => mockAnswers.get(token) ?? { success: true, messageId: `m-${i}` },
+    );
+    return {
+      responses,
+      successCount: responses.filter((r) => r.success).length,
+      failureCount: responses.filter((r) => !r.success).length,
+    };
+  },
+);
 jest.mock('firebase-admin/messaging', () => ({
   getMessaging: () => ({
     send: async (message: unknown) => {
@@ -139,21 +141,29 @@ describe('a notice addressed to one user', () => {
     const { topic: _topic, ...shape } = fixture.message;
     expect(mockMulticasts).toEqual([{ tokens: ['token-alice-phone', 'token-alice-web'], message: shape }]);
     expect(mockRecords.get('PushDeliveries/n1')).toMatchObject({ devices: 2, delivered: 2, pruned: 0 });
-    expect(mockLogged).toEqual([{ level: 'info', message: `Notice n1 pushed to 2 of 2 devices of user ${ALICE}` }]);
+    expect(mockLogged).toEqual([
+      { level: 'info', message: `Notice n1 pushed to 2 of 2 devices of user ${ALICE}` },
+    ]);
   });
 
   it('loses the tokens FCM reports dead, and keeps those that failed for any other reason', async () => {
     const cases: [string, string, string, boolean][] = [
       ['d1', 'messaging/registration-token-not-registered', 'Requested entity was not found.', true],
       ['d2', 'messaging/invalid-registration-token', 'Invalid registration token', true],
-      ['d3', 'messaging/invalid-argument', 'The registration token is not a valid FCM registration token', true],
+      [
+        'd3',
+        'messaging/invalid-argument',
+        'The registration token is not a valid FCM registration token',
+        true,
+      ],
       ['k1', 'messaging/invalid-argument', 'Request contains an invalid argument.', false],
       ['k2', 'messaging/server-unavailable', 'The server is overloaded.', false],
       ['k3', 'messaging/internal-error', 'Internal error encountered.', false],
       ['k4', 'messaging/message-rate-exceeded', 'Quota exceeded.', false],
     ];
     register(ALICE, { ok: 'token-ok', ...Object.fromEntries(cases.map(([id]) => [id, `token-${id}`])) });
-    for (const [id, code, message] of cases) mockAnswers.set(`token-${id}`, { success: false, error: { code, message } });
+    for (const [id, code, message] of cases)
+      mockAnswers.set(`token-${id}`, { success: false, error: { code, message } });
     await created(ALICE);
     expect(registered(ALICE)).toEqual(['k1', 'k2', 'k3', 'k4', 'ok']);
     expect(mockRecords.get('PushDeliveries/n1')).toMatchObject({ devices: 8, delivered: 1, pruned: 3 });
@@ -171,12 +181,18 @@ describe('a notice addressed to one user', () => {
     register(ALICE, { a1: 'token-a1' });
     mockAnswers.set('token-a1', {
       success: false,
-      error: { code: 'messaging/registration-token-not-registered', message: 'Requested entity was not found.' },
+      error: {
+        code: 'messaging/registration-token-not-registered',
+        message: 'Requested entity was not found.',
+      },
     });
     await created(ALICE);
     expect(registered(ALICE)).toEqual([]);
     expect(mockLogged).toEqual([
-      { level: 'error', message: `Notice n1 reached none of the 1 devices of user ${ALICE}; 1 of 1 dead tokens removed` },
+      {
+        level: 'error',
+        message: `Notice n1 reached none of the 1 devices of user ${ALICE}; 1 of 1 dead tokens removed`,
+      },
     ]);
   });
 
@@ -184,7 +200,9 @@ describe('a notice addressed to one user', () => {
     register(ALICE, Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`a${i}`, `token-${i}`])));
     await created(ALICE);
     expect(mockMulticasts.map((m) => m.tokens.length)).toEqual([500, 500, 1]);
-    expect(mockMulticasts.flatMap((m) => m.tokens)).toEqual(Array.from({ length: 1001 }, (_, i) => `token-${i}`));
+    expect(mockMulticasts.flatMap((m) => m.tokens)).toEqual(
+      Array.from({ length: 1001 }, (_, i) => `token-${i}`),
+    );
     expect(mockRecords.get('PushDeliveries/n1')).toMatchObject({ devices: 1001, delivered: 1001 });
   });
 
@@ -218,7 +236,10 @@ describe('a notice addressed to one user', () => {
     await created(ALICE);
     expect(registered(ALICE)).toEqual(['a1', 'a2']);
     expect(mockLogged).toEqual([
-      { level: 'error', message: expect.stringMatching(/^Notice n1 reached none of the 2 devices .*initializeApp/) },
+      {
+        level: 'error',
+        message: expect.stringMatching(/^Notice n1 reached none of the 2 devices .*initializeApp/),
+      },
     ]);
   });
 
@@ -226,7 +247,10 @@ describe('a notice addressed to one user', () => {
     register(ALICE, { a1: 'token-a1', a2: 'token-a2' });
     mockAnswers.set('token-a2', {
       success: false,
-      error: { code: 'messaging/registration-token-not-registered', message: 'Requested entity was not found.' },
+      error: {
+        code: 'messaging/registration-token-not-registered',
+        message: 'Requested entity was not found.',
+      },
     });
     mockBatchCommits.mockRejectedValueOnce(new Error('14 UNAVAILABLE'));
     await created(ALICE);

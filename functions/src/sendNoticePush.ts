@@ -157,10 +157,13 @@ async function pushToDevices(
   try {
     devices = await services.devicesOf(uid);
   } catch (error) {
-    log.error(`Notice ${noticeId}: the devices of its user could not be read, so none is pushed: ${describe(error)}`, {
-      noticeId,
-      uid,
-    });
+    log.error(
+      `Notice ${noticeId}: the devices of its user could not be read, so none is pushed: ${describe(error)}`,
+      {
+        noticeId,
+        uid,
+      },
+    );
     await settle({ error: describe(error) });
     return 'failed';
   }
@@ -178,7 +181,10 @@ async function pushToDevices(
     const batch = devices.slice(start, start + MULTICAST_LIMIT);
     let answers: readonly TokenAnswer[];
     try {
-      answers = await services.sendToDevices(content, batch.map((d) => d.token));
+      answers = await services.sendToDevices(
+        content,
+        batch.map((d) => d.token),
+      );
     } catch (error) {
       errors.add(describe(error));
       continue;
@@ -207,7 +213,11 @@ async function pushToDevices(
   const tail = `${dead.length > 0 ? `; ${pruned} of ${dead.length} dead tokens removed` : ''}${error ? `; failed: ${error}` : ''}`;
   const fields = { noticeId, uid, delivered, devices: devices.length, pruned };
   if (delivered > 0) log.info(`Notice ${noticeId} pushed to ${counts}${tail}`, fields);
-  else log.error(`Notice ${noticeId} reached none of the ${devices.length} devices of user ${uid}${tail}`, fields);
+  else
+    log.error(
+      `Notice ${noticeId} reached none of the ${devices.length} devices of user ${uid}${tail}`,
+      fields,
+    );
   await settle({ devices: devices.length, delivered, pruned, ...(error ? { error } : {}) });
   return delivered > 0 ? 'sent' : 'failed';
 }

@@ -850,17 +850,21 @@ describe('device tokens', () => {
     ['bob', 'alice', false],
     ['guest', 'alice', false],
     ['signed out', 'alice', false],
-  ] as const)('%s writing, reading, listing and deleting the devices of %s: allowed %s', async (name, uid, allowed) => {
-    const check = allowed ? assertSucceeds : assertFails;
-    const token = `${TOKEN}-${name}-${uid}`;
-    // The owner's engine write, so a refused writer still has something to read and delete.
-    if (!allowed) await assertSucceeds(registerAs(uid === 'alice' ? 'alice' : 'guest', token).then(okOrThrow));
-    const { database } = client(name);
-    await check(write(name, uid, deviceIdOf(token), device(token)));
-    await check(database.getDocument(devicesPath(uid), deviceIdOf(token)));
-    await check(database.getQuery(Query.collection(...devicesPath(uid))));
-    await check(database.deleteDocument(devicesPath(uid), deviceIdOf(token)));
-  });
+  ] as const)(
+    '%s writing, reading, listing and deleting the devices of %s: allowed %s',
+    async (name, uid, allowed) => {
+      const check = allowed ? assertSucceeds : assertFails;
+      const token = `${TOKEN}-${name}-${uid}`;
+      // The owner's engine write, so a refused writer still has something to read and delete.
+      if (!allowed)
+        await assertSucceeds(registerAs(uid === 'alice' ? 'alice' : 'guest', token).then(okOrThrow));
+      const { database } = client(name);
+      await check(write(name, uid, deviceIdOf(token), device(token)));
+      await check(database.getDocument(devicesPath(uid), deviceIdOf(token)));
+      await check(database.getQuery(Query.collection(...devicesPath(uid))));
+      await check(database.deleteDocument(devicesPath(uid), deviceIdOf(token)));
+    },
+  );
 
   test("the app's registration passes: its id is the rules' own hash of the token, and a second one rewrites it", async () => {
     const token = `${TOKEN}-again`;

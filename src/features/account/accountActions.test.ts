@@ -89,7 +89,11 @@ describe('topics', () => {
 
   test('an entitlement that cannot be read still leaves a signed-in device on the free topic', async () => {
     await signInSubscriber(backend);
-    backend.faults.add({ operation: 'database.getDocument', target: 'Entitlements', fail: { code: 'unavailable' } });
+    backend.faults.add({
+      operation: 'database.getDocument',
+      target: 'Entitlements',
+      fail: { code: 'unavailable' },
+    });
     await subscribeToTopics(backend.services.messaging, backend.services.auth, backend.services.database);
     expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers']);
   });

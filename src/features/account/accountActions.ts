@@ -5,7 +5,7 @@ import type { Auth } from '../../platform/auth';
 import { Timestamp, type Database } from '../../platform/database';
 import { errorText } from '../../platform/errors';
 import type { Messaging } from '../../platform/messaging';
-import { forgetAllDevices, forgetDevice, type DevicePorts } from './deviceRegistry';
+import { forgetAllDevices, forgetDevice, registerDevice, type DevicePorts } from './deviceRegistry';
 
 /** Topics the device leaves at every start, then the ones a signed-in user joins. */
 export const ALL_TOPICS = ['vipUsers', 'freeUsers', 'premiumUsers'] as const;
@@ -46,16 +46,19 @@ export async function subscribeToTopics(messaging: Messaging, auth: Auth, databa
 /**
  * Ends the session, and forgets what was read for the user in memory and on the device. The
  * device leaves the user's push registry first, while the rules still know who asks; a removal
- * that fails is only logged, since it must not keep anyone signed in.
+ * that fails is only logged, since it must not keep anyone signed in. A sign-out that fails
+ * puts the device back, as the user is still here.
  */
 export async function signOut(ports: DevicePorts): Promise<ActionResult> {
   const { auth } = ports;
+  await forgetDevice(ports);
   try {
-    await forgetDevice(ports);
     await auth.signOut();
     await forgetKeptReads();
     return DONE;
   } catch (error) {
+    // Nobody signed in any more (only the forgetting failed): nothing is written.
+    await registerDevice(ports);
     return failure(error);
   }
 }

@@ -16,7 +16,9 @@ afterEach(() => jest.restoreAllMocks());
 /** The registry of a user as the store holds it: token by id. */
 function registry(uid: string): Record<string, unknown> {
   const snapshot = backend.store.snapshot().collections[devicesPath(uid).join('/')] ?? {};
-  return Object.fromEntries(Object.entries(snapshot).map(([id, doc]) => [id, (doc as { token: unknown }).token]));
+  return Object.fromEntries(
+    Object.entries(snapshot).map(([id, doc]) => [id, (doc as { token: unknown }).token]),
+  );
 }
 
 const token = async () => (await backend.messaging.getToken())!;
@@ -25,14 +27,19 @@ describe("the device's push token in the user's registry", () => {
   test.each([
     ['an account', (b: TestPlatform) => b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1')],
     ['a guest', (b: TestPlatform) => b.auth.signInAnonymously()],
-  ])('signed in as %s, it is written once under its own hash however often it is registered', async (_who, signIn) => {
-    const { uid } = await signIn(backend);
-    expect(await registerDevice(backend.services)).toEqual({ ok: true });
-    expect(await registerDevice(backend.services)).toEqual({ ok: true });
-    const mine = await token();
-    expect(registry(uid)).toEqual({ [deviceIdOf(mine)]: mine });
-    expect(backend.store.peekDocument(devicesPath(uid), deviceIdOf(mine))?.updatedAt).toBeInstanceOf(Timestamp);
-  });
+  ])(
+    'signed in as %s, it is written once under its own hash however often it is registered',
+    async (_who, signIn) => {
+      const { uid } = await signIn(backend);
+      expect(await registerDevice(backend.services)).toEqual({ ok: true });
+      expect(await registerDevice(backend.services)).toEqual({ ok: true });
+      const mine = await token();
+      expect(registry(uid)).toEqual({ [deviceIdOf(mine)]: mine });
+      expect(backend.store.peekDocument(devicesPath(uid), deviceIdOf(mine))?.updatedAt).toBeInstanceOf(
+        Timestamp,
+      );
+    },
+  );
 
   test('nobody signed in: nothing is written', async () => {
     expect(await registerDevice(backend.services)).toEqual({ ok: true });
@@ -50,9 +57,15 @@ describe("the device's push token in the user's registry", () => {
   test('a token that cannot be read or written comes back as a failure', async () => {
     const { uid } = await backend.auth.signInAnonymously();
     backend.faults.add({ operation: 'messaging.getToken', fail: { code: 'unavailable' }, times: 1 });
-    expect(await registerDevice(backend.services)).toMatchObject({ ok: false, error: { code: 'unavailable' } });
+    expect(await registerDevice(backend.services)).toMatchObject({
+      ok: false,
+      error: { code: 'unavailable' },
+    });
     backend.faults.add({ operation: 'database.commitWrites', fail: { code: 'unavailable' }, times: 1 });
-    expect(await registerDevice(backend.services)).toMatchObject({ ok: false, error: { code: 'unavailable' } });
+    expect(await registerDevice(backend.services)).toMatchObject({
+      ok: false,
+      error: { code: 'unavailable' },
+    });
     expect(registry(uid)).toEqual({});
     expect(backend.preferences.values.has(REGISTERED_DEVICE_KEY)).toBe(false);
   });
@@ -72,6 +85,15 @@ describe("the device's push token in the user's registry", () => {
     expect(Object.keys(registry(uid))).toHaveLength(1);
   });
 
+  test('a sign-out that fails puts the device back in the registry of the user still signed in', async () => {
+    const { uid } = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await registerDevice(backend.services);
+    backend.faults.add({ operation: 'auth.signOut', fail: { code: 'network-request-failed' }, times: 1 });
+    expect(await signOut(backend.services)).toMatchObject({ ok: false });
+    expect(backend.services.auth.currentUser()?.uid).toBe(uid);
+    expect(registry(uid)).toEqual({ [deviceIdOf(await token())]: await token() });
+  });
+
   test("account deletion empties the user's registry, other devices' tokens included", async () => {
     const { uid } = await backend.auth.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     await registerDevice(backend.services);
@@ -81,7 +103,7 @@ describe("the device's push token in the user's registry", () => {
   });
 });
 
-describe('the embedded backend keeps the registry its user\'s own, as the rules do', () => {
+describe("the embedded backend keeps the registry its user's own, as the rules do", () => {
   const good = (t: string): WriteData => ({ token: t, updatedAt: ServerTimestamp.value });
 
   test("another user neither reads, lists, writes nor deletes a user's devices", async () => {

@@ -58,7 +58,8 @@ async function register(ports: DevicePorts, token?: string): Promise<ActionResul
     ]);
     const previous = await readRegistration(ports.preferences);
     await ports.preferences.setString(REGISTERED_DEVICE_KEY, JSON.stringify({ uid: user.uid, id }));
-    if (previous?.uid === user.uid && previous.id !== id) await ports.database.deleteDocument(path, previous.id);
+    if (previous?.uid === user.uid && previous.id !== id)
+      await ports.database.deleteDocument(path, previous.id);
     return DONE;
   } catch (error) {
     debugLog(`Push token not registered: ${errorText(error)}`);

@@ -472,7 +472,8 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByTestId('drawer-item-logout'));
     fireEvent.press(screen.getByTestId('drawer-item-logout'));
     expect(screen.getByTestId('drawer-item-logout')).toBeDisabled();
-    expect(signOut).toHaveBeenCalledTimes(1);
+    // The device leaves the push registry first; the session's end comes after it.
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
 
     // A failure gives the row back, for a new try.
     await waitFor(() => expect(screen.getByTestId('drawer-item-logout')).toBeEnabled());

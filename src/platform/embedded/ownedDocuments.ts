@@ -1,4 +1,9 @@
-import { MAX_PUSH_TOKEN_LENGTH, DEVICES_COLLECTION, USERS_COLLECTION, deviceIdOf } from '../../lib/deviceTokens';
+import {
+  MAX_PUSH_TOKEN_LENGTH,
+  DEVICES_COLLECTION,
+  USERS_COLLECTION,
+  deviceIdOf,
+} from '../../lib/deviceTokens';
 import type { Auth } from '../auth';
 import { ServerTimestamp, type CollectionPath, type Database, type DocumentWrite } from '../database';
 import { PlatformError } from '../errors';
