@@ -700,9 +700,7 @@ describe('topic registration', () => {
       '+premiumUsers',
     ]);
     expect(await backend.messaging.subscribedTopics()).toEqual(['freeUsers', 'vipUsers', 'premiumUsers']);
-    await waitFor(() =>
-      expect(logged()).toContain('Topics subscribed: freeUsers, vipUsers, premiumUsers'),
-    );
+    await waitFor(() => expect(logged()).toContain('Topics subscribed: freeUsers, vipUsers, premiumUsers'));
   });
 
   test('a guest, with no subscription: leaves all three, then joins freeUsers alone', async () => {
