@@ -6,10 +6,12 @@ import { debugLog } from '../../lib/debugLog';
 import { markStartupOnce } from '../../lib/startupMarks';
 import { forgetKeptReads, services } from '../../platform';
 import { followAppState } from './appFocus';
+import { followNetwork } from './appNetwork';
 import { keptQueriesPersister } from './keptQueries';
 import { KEPT_MAX_AGE_MS, createAppQueryClient, shouldKeepQuery } from './queryClient';
 
 followAppState();
+followNetwork();
 
 /**
  * Who the answers are for: a user's id, null once the sign-in state says nobody, undefined

@@ -12,7 +12,8 @@ export const KEPT_LIMITS = { queries: 300, totalChars: 1_000_000, queryChars: 30
 /**
  * The signed-in user's answers. Reads are retried through passing faults by the platform's
  * guard, under the operation's one deadline, so a query does not retry again on top; the
- * embedded backend needs no network, so no query waits for one.
+ * embedded backend needs no network, so no query or write waits for one: a write made offline
+ * fails at once, in its own words, rather than waiting for the network.
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
@@ -26,6 +27,7 @@ export function createAppQueryClient(): QueryClient {
         refetchOnWindowFocus: true,
         refetchOnReconnect: true,
       },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

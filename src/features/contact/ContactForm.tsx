@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { byCode } from '../../core/i18n/errorKeys';
@@ -20,6 +21,8 @@ import { PrivacyPolicyLink, SocialLinks } from './ContactLinks';
 import { TOO_MANY_MESSAGES, nextSubmission, validateMessage, type ContactSubmission } from './contactMessage';
 import { layout } from '../../core/ui/layout';
 
+type Send = { readonly text: string; readonly rated: boolean; readonly submission: ContactSubmission | null };
+
 /** The send button dims a little more than the account screens' while a message is on its way. */
 const SENDING_OPACITY = 0.6;
 const sendErrorKey = byCode({ [TOO_MANY_MESSAGES]: 'contact.too_many_messages' }, 'contact.send_error');
@@ -40,23 +43,24 @@ export function ContactForm({
   const { t } = useTranslation();
   const [message, setMessage] = useState('');
   const [messageError, setMessageError] = useState<TranslationKey | null>(null);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   // A second tap can land before the disabled button is drawn; this ref closes that gap.
   const sending = useRef(false);
   // A send that failed on this side may have landed: pressed again with the same text, it goes
   // under the same message id, and the database keeps one.
   const failedSubmission = useRef<ContactSubmission | null>(null);
   const sendRef = useRef<View>(null);
-  const mounted = useRef(true);
+  const send = useMutation({
+    mutationFn: async ({ text, rated, submission }: Send) => {
+      const { database, auth } = services();
+      const result = await submitContactMessage(database, auth, text, rated, submission?.messageId);
+      sending.current = false;
+      failedSubmission.current = result.ok ? null : submission;
+      return result;
+    },
+  });
+  const isSubmitting = send.isPending;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function submitForm() {
+  function submitForm() {
     if (sending.current) return;
     const complaint = validateMessage(message);
     setMessageError(complaint);
@@ -66,18 +70,20 @@ export function ContactForm({
     // Signed out meanwhile: the send refuses it in its own words.
     const submission = uid ? nextSubmission(database, failedSubmission.current, uid, message) : null;
     sending.current = true;
-    setIsSubmitting(true);
-    const result = await submitContactMessage(database, auth, message, hasRated, submission?.messageId);
-    sending.current = false;
-    failedSubmission.current = result.ok ? null : submission;
-    if (!mounted.current) return;
-    setIsSubmitting(false);
-    if (result.ok) {
-      setMessage('');
-      onSent();
-    } else {
-      SnackBarUtils.show(t(sendErrorKey(result.error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
-    }
+    // What follows the send is the form's, and is skipped once the form has gone.
+    send.mutate(
+      { text: message, rated: hasRated, submission },
+      {
+        onSuccess: (result) => {
+          if (result.ok) {
+            setMessage('');
+            onSent();
+          } else {
+            SnackBarUtils.show(t(sendErrorKey(result.error)), { backgroundColor: SNACK_BAR_ERROR_COLOR });
+          }
+        },
+      },
+    );
   }
 
   return (
@@ -167,7 +173,7 @@ export function ContactForm({
         <FilledButton
           testID="contact-send-button"
           label={t('contact.send')}
-          onPress={() => void submitForm()}
+          onPress={submitForm}
           busy={isSubmitting}
           busyOpacity={SENDING_OPACITY}
         />
