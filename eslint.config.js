@@ -211,6 +211,8 @@ module.exports = defineConfig([
       'android/**',
       'ios/**',
       'e2e/screenshots/**',
+      'test-results*/**',
+      'playwright-report*/**',
       '.tmp/**',
       'functions/lib/**',
     ],

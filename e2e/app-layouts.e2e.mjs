@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   homeLoaded,
@@ -30,103 +30,102 @@ const BELLS = {
   archive: 'archive-notifications-button',
 };
 
-journey(
-  'in Arabic every screen reads right to left',
-  async (ctx) => {
-    const { page, shot, byTestId, expectText } = ctx;
-    await throughOnboarding(ctx, { language: 'ar', shots: true });
-    assert.equal(await documentDirection(page), 'rtl');
-    await expectText(ar('auth.login.welcome_first'));
-    await shot('login');
-    await click(ctx, 'login-register');
-    await byTestId('register-screen');
-    await shot('register');
-    await click(ctx, 'register-back');
-    await byTestId('login-screen');
+test('in Arabic every screen reads right to left', async ({ ctx }) => {
+  test.setTimeout(180_000);
+  const { page, shot, byTestId, expectText } = ctx;
+  await throughOnboarding(ctx, { language: 'ar', shots: true });
+  assert.equal(await documentDirection(page), 'rtl');
+  await expectText(ar('auth.login.welcome_first'));
+  await shot('login');
+  await click(ctx, 'login-register');
+  await byTestId('register-screen');
+  await shot('register');
+  await click(ctx, 'register-back');
+  await byTestId('login-screen');
 
-    await signInAsGuest(ctx);
-    await homeLoaded(ctx);
-    // The menu button leads, so it sits on the right; the first tab's item too.
-    assert.equal(await side(ctx, page.locator(sel('home-menu-button'))), 'right');
-    assert.equal(await side(ctx, page.locator(sel('home-nav-free'))), 'right');
-    assert.equal(await side(ctx, page.locator(sel('home-nav-archive'))), 'left');
-    const navX = [];
-    for (const key of TAB_KEYS) navX.push((await ctx.box(page.locator(sel(`home-nav-${key}`)))).x);
-    assert.deepEqual(
-      navX,
-      [...navX].sort((a, b) => b - a),
-      'the bar runs from right to left',
-    );
+  await signInAsGuest(ctx);
+  await homeLoaded(ctx);
+  // The menu button leads, so it sits on the right; the first tab's item too.
+  assert.equal(await side(ctx, page.locator(sel('home-menu-button'))), 'right');
+  assert.equal(await side(ctx, page.locator(sel('home-nav-free'))), 'right');
+  assert.equal(await side(ctx, page.locator(sel('home-nav-archive'))), 'left');
+  const navX = [];
+  for (const key of TAB_KEYS) navX.push((await ctx.box(page.locator(sel(`home-nav-${key}`)))).x);
+  assert.deepEqual(
+    navX,
+    [...navX].sort((a, b) => b - a),
+    'the bar runs from right to left',
+  );
 
-    for (const key of TAB_KEYS) {
-      await click(ctx, `home-nav-${key}`);
-      await settle(ctx);
-      await expectText(ar(`home.tab.${key}`));
-      // Each tab's header: the title at the right, the bell at the left.
-      assert.equal(await side(ctx, inTab(page, key, BELLS[key])), 'left', `the ${key} bell is on the left`);
-      await shot(`home-${key}`);
-    }
+  for (const key of TAB_KEYS) {
+    await click(ctx, `home-nav-${key}`);
+    await settle(ctx);
+    await expectText(ar(`home.tab.${key}`));
+    // Each tab's header: the title at the right, the bell at the left.
+    assert.equal(await side(ctx, inTab(page, key, BELLS[key])), 'left', `the ${key} bell is on the left`);
+    await shot(`home-${key}`);
+  }
 
-    // Filters and pages.
-    await click(ctx, 'home-nav-free');
-    await click(ctx, 'free-filter-button');
-    await sheetOpen(ctx, 'filter-dialog');
-    await shot('free-filter-dialog');
-    await page.keyboard.press('Escape');
-    await sheetClosed(ctx, 'filter-sheet');
+  // Filters and pages.
+  await click(ctx, 'home-nav-free');
+  await click(ctx, 'free-filter-button');
+  await sheetOpen(ctx, 'filter-dialog');
+  await shot('free-filter-dialog');
+  await page.keyboard.press('Escape');
+  await sheetClosed(ctx, 'filter-sheet');
 
-    await click(ctx, 'home-nav-coupons');
-    await click(ctx, 'coupons-filter-button');
-    await sheetOpen(ctx, 'coupon-filter-dialog');
-    await shot('coupons-filter-sheet');
-    await page.keyboard.press('Escape');
-    await sheetClosed(ctx, 'coupon-filter-sheet');
-    await openFirstCoupon(ctx);
-    await shot('coupon-detail');
-    await click(ctx, 'coupon-detail-back');
-    await byTestId('home-screen');
+  await click(ctx, 'home-nav-coupons');
+  await click(ctx, 'coupons-filter-button');
+  await sheetOpen(ctx, 'coupon-filter-dialog');
+  await shot('coupons-filter-sheet');
+  await page.keyboard.press('Escape');
+  await sheetClosed(ctx, 'coupon-filter-sheet');
+  await openFirstCoupon(ctx);
+  await shot('coupon-detail');
+  await click(ctx, 'coupon-detail-back');
+  await byTestId('home-screen');
 
-    await click(ctx, 'home-nav-archive');
-    await click(ctx, 'archive-filter-button');
-    await sheetOpen(ctx, 'filter-dialog');
-    await shot('archive-filter-dialog');
-    await page.keyboard.press('Escape');
-    await sheetClosed(ctx, 'filter-sheet');
+  await click(ctx, 'home-nav-archive');
+  await click(ctx, 'archive-filter-button');
+  await sheetOpen(ctx, 'filter-dialog');
+  await shot('archive-filter-dialog');
+  await page.keyboard.press('Escape');
+  await sheetClosed(ctx, 'filter-sheet');
 
-    await click(ctx, BELLS.archive);
-    await byTestId('notifications-screen');
-    await shot('notifications');
-    await click(ctx, 'notifications-back');
-    await byTestId('home-screen');
+  await click(ctx, BELLS.archive);
+  await byTestId('notifications-screen');
+  await shot('notifications');
+  await click(ctx, 'notifications-back');
+  await byTestId('home-screen');
 
-    // The drawer comes in from the right.
-    await openDrawer(ctx);
-    const drawer = await ctx.box(page.locator(sel('home-drawer')));
-    assert.ok(
-      Math.abs(drawer.x + drawer.width - page.viewportSize().width) < 1,
-      'the drawer opens at the right edge',
-    );
-    await shot('drawer');
-    await click(ctx, 'drawer-item-delete-account');
-    await byTestId('delete-account-dialog');
-    await shot('delete-account-dialog');
-    await click(ctx, 'delete-account-cancel');
-    await page.locator(sel('delete-account-dialog')).waitFor({ state: 'hidden' });
-    await click(ctx, 'drawer-item-archive');
-    await waitDrawerClosed(ctx);
+  // The drawer comes in from the right.
+  await openDrawer(ctx);
+  const drawer = await ctx.box(page.locator(sel('home-drawer')));
+  assert.ok(
+    Math.abs(drawer.x + drawer.width - page.viewportSize().width) < 1,
+    'the drawer opens at the right edge',
+  );
+  await shot('drawer');
+  await click(ctx, 'drawer-item-delete-account');
+  await byTestId('delete-account-dialog');
+  await shot('delete-account-dialog');
+  await click(ctx, 'delete-account-cancel');
+  await page.locator(sel('delete-account-dialog')).waitFor({ state: 'hidden' });
+  await click(ctx, 'drawer-item-archive');
+  await waitDrawerClosed(ctx);
 
-    // The contact page by its route name, as a guest.
-    await ctx.goto('/contact');
-    await byTestId('contact-screen');
-    assert.equal(await documentDirection(page), 'rtl');
-    await shot('contact');
-  },
-  { timeout: 180_000 },
-);
+  // The contact page by its route name, as a guest.
+  await ctx.goto('/contact');
+  await byTestId('contact-screen');
+  assert.equal(await documentDirection(page), 'rtl');
+  await shot('contact');
+});
 
-journey(
+test(
   'on a screen 600 pixels high the bars, the drawer and the dialog stay whole',
-  async (ctx) => {
+  { tag: '@short-phone' },
+  async ({ ctx }) => {
+    test.setTimeout(120_000);
     const { page, shot, byTestId } = ctx;
     await throughOnboarding(ctx, { shots: true });
     await shot('login');
@@ -178,5 +177,4 @@ journey(
     );
     await click(ctx, 'delete-account-cancel');
   },
-  { viewport: { width: 375, height: 600 }, timeout: 120_000 },
 );

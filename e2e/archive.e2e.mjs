@@ -2,7 +2,7 @@
 // the period shown, or the error says they could not be read.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   chooseDay,
   click,
@@ -39,7 +39,9 @@ async function periodShown(ctx, key) {
   );
 }
 
-journey('a slow first refresh: choosing last week then last month ends on the month figures', async (ctx) => {
+test('a slow first refresh: choosing last week then last month ends on the month figures', async ({
+  ctx,
+}) => {
   const { page, app, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
@@ -75,43 +77,42 @@ journey('a slow first refresh: choosing last week then last month ends on the mo
   await periodShown(ctx, 'home.archive.last_month');
 });
 
-journey(
-  'a failed refresh shows its error, not old figures under the new period; retry brings them',
-  async (ctx) => {
-    const { page, app, shot } = ctx;
-    await throughOnboarding(ctx);
-    await signInAsGuest(ctx);
-    await homeLoaded(ctx);
-    await click(ctx, 'home-nav-archive');
-    const week = await archivedCount(ctx, 7);
+test('a failed refresh shows its error, not old figures under the new period; retry brings them', async ({
+  ctx,
+}) => {
+  const { page, app, shot } = ctx;
+  await throughOnboarding(ctx);
+  await signInAsGuest(ctx);
+  await homeLoaded(ctx);
+  await click(ctx, 'home-nav-archive');
+  const week = await archivedCount(ctx, 7);
 
-    // Only the archive reads "Matches" now; its next query, which gives the figures and the list,
-    // fails with a code reads do not retry.
-    await app.call('faults.add', {
-      operation: 'database.getQuery',
-      target: 'Matches',
-      times: 1,
-      fail: { code: 'permission-denied', message: 'offline' },
-    });
-    await click(ctx, 'archive-filter-button');
-    await sheetOpen(ctx, 'filter-dialog');
-    await chooseDay(ctx, 'today');
-    await page.keyboard.press('Escape');
-    await sheetClosed(ctx, 'filter-sheet');
-    await periodShown(ctx, 'home.archive.last_week');
-    await inTab(page, 'archive', 'archive-statistics-error').waitFor();
-    await inTab(page, 'archive', 'archive-error-view').waitFor({ state: 'visible' });
-    await settle(ctx);
-    await shot('archive-statistics-failed');
-    assert.equal(await inTab(page, 'archive', 'archive-statistics-error').innerText(), 'Error: offline');
-    assert.equal(await inTab(page, 'archive', 'archive-total').count(), 0, 'no figures of another period');
+  // Only the archive reads "Matches" now; its next query, which gives the figures and the list,
+  // fails with a code reads do not retry.
+  await app.call('faults.add', {
+    operation: 'database.getQuery',
+    target: 'Matches',
+    times: 1,
+    fail: { code: 'permission-denied', message: 'offline' },
+  });
+  await click(ctx, 'archive-filter-button');
+  await sheetOpen(ctx, 'filter-dialog');
+  await chooseDay(ctx, 'today');
+  await page.keyboard.press('Escape');
+  await sheetClosed(ctx, 'filter-sheet');
+  await periodShown(ctx, 'home.archive.last_week');
+  await inTab(page, 'archive', 'archive-statistics-error').waitFor();
+  await inTab(page, 'archive', 'archive-error-view').waitFor({ state: 'visible' });
+  await settle(ctx);
+  await shot('archive-statistics-failed');
+  assert.equal(await inTab(page, 'archive', 'archive-statistics-error').innerText(), 'Error: offline');
+  assert.equal(await inTab(page, 'archive', 'archive-total').count(), 0, 'no figures of another period');
 
-    await inTab(page, 'archive', 'archive-statistics-retry').click();
-    await inTab(page, 'archive', 'archive-total').waitFor();
-    assert.equal(
-      await inTab(page, 'archive', 'archive-total').innerText(),
-      en('home.archive.total_matches', week),
-    );
-    await inTab(page, 'archive', 'match-card').first().waitFor({ state: 'visible' });
-  },
-);
+  await inTab(page, 'archive', 'archive-statistics-retry').click();
+  await inTab(page, 'archive', 'archive-total').waitFor();
+  assert.equal(
+    await inTab(page, 'archive', 'archive-total').innerText(),
+    en('home.archive.total_matches', week),
+  );
+  await inTab(page, 'archive', 'match-card').first().waitFor({ state: 'visible' });
+});

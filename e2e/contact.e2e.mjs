@@ -2,8 +2,8 @@
 // send that keeps the text, and a full quota.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
 import { effectiveBackground } from '../scripts/e2e/helpers.mjs';
+import { test } from './fixtures.mjs';
 
 // The theme's error red, the one every error shows.
 const RED_SNACK_BAR = 'rgb(239, 68, 68)';
@@ -46,47 +46,46 @@ async function typeMessage(ctx, text) {
   return field;
 }
 
-journey(
-  'a guest reaches the e-mail and links, is asked to sign in to send, and goes to the sign-in for good',
-  async (ctx) => {
-    const { page, goto, ready, shot, byTestId, expectText } = ctx;
-    await goto('/');
-    await ready();
-    await byTestId('onboarding-screen');
-    await openContactInApp(ctx);
+test('a guest reaches the e-mail and links, is asked to sign in to send, and goes to the sign-in for good', async ({
+  ctx,
+}) => {
+  const { page, goto, ready, shot, byTestId, expectText } = ctx;
+  await goto('/');
+  await ready();
+  await byTestId('onboarding-screen');
+  await openContactInApp(ctx);
 
-    await byTestId('contact-guest-view');
-    await expectText('Sign-in required');
-    assert.equal(await page.locator('[data-testid="contact-form"]').count(), 0, 'no form for a guest');
-    for (const id of [
-      'contact-link-email',
-      'contact-link-telegram',
-      'contact-link-instagram',
-      'contact-link-x',
-    ])
-      await page.locator(`[data-testid="${id}"]`).waitFor({ state: 'visible' });
-    await shot('guest-view');
+  await byTestId('contact-guest-view');
+  await expectText('Sign-in required');
+  assert.equal(await page.locator('[data-testid="contact-form"]').count(), 0, 'no form for a guest');
+  for (const id of [
+    'contact-link-email',
+    'contact-link-telegram',
+    'contact-link-instagram',
+    'contact-link-x',
+  ])
+    await page.locator(`[data-testid="${id}"]`).waitFor({ state: 'visible' });
+  await shot('guest-view');
 
-    await (await byTestId('contact-login-button')).click();
-    await byTestId('login-screen');
-    await page.waitForFunction(() => window.location.pathname === '/login');
-    assert.equal(await page.locator('[data-testid="contact-screen"]').count(), 0);
-    await shot('sign-in');
+  await (await byTestId('contact-login-button')).click();
+  await byTestId('login-screen');
+  await page.waitForFunction(() => window.location.pathname === '/login');
+  assert.equal(await page.locator('[data-testid="contact-screen"]').count(), 0);
+  await shot('sign-in');
 
-    // The contact screen was replaced: one step back is the page before it.
-    await page.goBack();
-    await page.waitForFunction(() => window.location.pathname !== '/login');
-    assert.equal(path(page), '/');
-    await byTestId('onboarding-screen');
-    assert.equal(
-      await page.locator('[data-testid="contact-screen"]').count(),
-      0,
-      'contact is gone from the history',
-    );
-  },
-);
+  // The contact screen was replaced: one step back is the page before it.
+  await page.goBack();
+  await page.waitForFunction(() => window.location.pathname !== '/login');
+  assert.equal(path(page), '/');
+  await byTestId('onboarding-screen');
+  assert.equal(
+    await page.locator('[data-testid="contact-screen"]').count(),
+    0,
+    'contact is gone from the history',
+  );
+});
 
-journey('an e-mail user sends a message, and OK returns past the contact screen', async (ctx) => {
+test('an e-mail user sends a message, and OK returns past the contact screen', async ({ ctx }) => {
   const { page, shot, byTestId, expectText } = ctx;
   await register(ctx);
   await ctx.app.ready();
@@ -158,7 +157,7 @@ journey('an e-mail user sends a message, and OK returns past the contact screen'
   assert.equal(await page.locator('[data-testid="contact-screen"]').filter({ visible: true }).count(), 0);
 });
 
-journey('with the store failing, the red snack bar shows and the text stays', async (ctx) => {
+test('with the store failing, the red snack bar shows and the text stays', async ({ ctx }) => {
   const { page, shot, byTestId, expectText } = ctx;
   await register(ctx);
   await ctx.app.ready();
@@ -189,7 +188,7 @@ journey('with the store failing, the red snack bar shows and the text stays', as
   assert.equal((await contactMessages(ctx)).length, 1);
 });
 
-journey('a sender whose quota is full is told so, and nothing is sent', async (ctx) => {
+test('a sender whose quota is full is told so, and nothing is sent', async ({ ctx }) => {
   const { page, shot, byTestId, expectText } = ctx;
   await register(ctx);
   await ctx.app.ready();
@@ -215,7 +214,7 @@ journey('a sender whose quota is full is told so, and nothing is sent', async (c
   assert.deepEqual(await contactMessages(ctx), []);
 });
 
-journey('long and right-to-left messages keep the layout, in Arabic too', async (ctx) => {
+test('long and right-to-left messages keep the layout, in Arabic too', async ({ ctx }) => {
   const { page, shot, byTestId } = ctx;
   await register(ctx);
   await openContactInApp(ctx);
@@ -250,7 +249,7 @@ journey('long and right-to-left messages keep the layout, in Arabic too', async 
   assert.ok(back.x > 375 / 2, 'the back arrow sits on the right in Arabic');
 });
 
-journey('a social button opens its page in a new tab', async (ctx) => {
+test('a social button opens its page in a new tab', async ({ ctx }) => {
   const { context, byTestId } = ctx;
   // Outside pages cannot load here; answer for the one the button opens.
   await context.route('https://t.me/**', (route) =>

@@ -2,7 +2,7 @@
 // and the drawer's notice in reach on a tall phone.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   homeLoaded,
@@ -19,7 +19,7 @@ import {
 
 const ar = texts('ar');
 
-journey('the archive shows a record to judge, narrowed by kind', async (ctx) => {
+test('the archive shows a record to judge, narrowed by kind', async ({ ctx }) => {
   const { page, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
@@ -48,7 +48,7 @@ journey('the archive shows a record to judge, narrowed by kind', async (ctx) => 
   await shot('archive-record-premium');
 });
 
-journey('in Arabic the record reads right to left in its own words', async (ctx) => {
+test('in Arabic the record reads right to left in its own words', async ({ ctx }) => {
   const { page, shot } = ctx;
   await throughOnboarding(ctx, { language: 'ar' });
   await signInAsGuest(ctx);
@@ -63,9 +63,10 @@ journey('in Arabic the record reads right to left in its own words', async (ctx)
   await shot('archive-record-arabic');
 });
 
-journey(
+test(
   'on a 390 × 844 phone the drawer scrolls its notice clear of the footer; the odds format applies at once',
-  async (ctx) => {
+  { tag: '@large-phone' },
+  async ({ ctx }) => {
     const { page, shot } = ctx;
     await throughOnboarding(ctx);
     await signInAsGuest(ctx);
@@ -103,53 +104,51 @@ journey(
     );
     await shot('drawer-odds-fractional');
   },
-  { viewport: { width: 390, height: 844 } },
 );
 
-journey(
-  'follow a team from its card; "My teams" keeps its tips; the drawer lists the follows',
-  async (ctx) => {
-    const { page, shot } = ctx;
-    await throughOnboarding(ctx);
-    await signInAsGuest(ctx);
-    await homeLoaded(ctx);
-    const cards = inTab(page, 'free', 'match-card');
-    const all = await cards.count();
-    await cards.first().click();
-    await ctx.byTestId('tip-actions-sheet');
-    const follow = page.locator(sel('tip-action-follow-home'));
-    await follow.click();
-    await page.waitForFunction(
-      (selector) => document.querySelector(selector)?.getAttribute('aria-checked') === 'true',
-      sel('tip-action-follow-home'),
-    );
-    await shot('card-actions-followed');
-    await page
-      .locator(`[aria-label="${texts('en')('accessibility.close')}"]:not([disabled])`)
-      .first()
-      .click();
-    await sheetClosed(ctx, 'tip-actions-sheet');
+test('follow a team from its card; "My teams" keeps its tips; the drawer lists the follows', async ({
+  ctx,
+}) => {
+  const { page, shot } = ctx;
+  await throughOnboarding(ctx);
+  await signInAsGuest(ctx);
+  await homeLoaded(ctx);
+  const cards = inTab(page, 'free', 'match-card');
+  const all = await cards.count();
+  await cards.first().click();
+  await ctx.byTestId('tip-actions-sheet');
+  const follow = page.locator(sel('tip-action-follow-home'));
+  await follow.click();
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.getAttribute('aria-checked') === 'true',
+    sel('tip-action-follow-home'),
+  );
+  await shot('card-actions-followed');
+  await page
+    .locator(`[aria-label="${texts('en')('accessibility.close')}"]:not([disabled])`)
+    .first()
+    .click();
+  await sheetClosed(ctx, 'tip-actions-sheet');
 
-    await click(ctx, 'free-my-teams');
-    await page.waitForFunction(
-      ([selector, before]) => document.querySelectorAll(selector).length < before,
-      [`${sel('home-tab-free')} ${sel('match-card')}`, all],
-    );
-    assert.ok((await cards.count()) >= 1, 'the followed team’s tips stay');
-    await shot('my-teams-filter');
+  await click(ctx, 'free-my-teams');
+  await page.waitForFunction(
+    ([selector, before]) => document.querySelectorAll(selector).length < before,
+    [`${sel('home-tab-free')} ${sel('match-card')}`, all],
+  );
+  assert.ok((await cards.count()) >= 1, 'the followed team’s tips stay');
+  await shot('my-teams-filter');
 
-    await openDrawer(ctx);
-    await click(ctx, 'drawer-item-follows');
-    await ctx.byTestId('follows-sheet');
-    await page
-      .locator(`${sel('follows-sheet')} [aria-checked="true"]`)
-      .first()
-      .waitFor();
-    await shot('drawer-follows');
-  },
-);
+  await openDrawer(ctx);
+  await click(ctx, 'drawer-item-follows');
+  await ctx.byTestId('follows-sheet');
+  await page
+    .locator(`${sel('follows-sheet')} [aria-checked="true"]`)
+    .first()
+    .waitFor();
+  await shot('drawer-follows');
+});
 
-journey('a shared tip’s link lands on the tip, through a guest sign-in', async (ctx) => {
+test('a shared tip’s link lands on the tip, through a guest sign-in', async ({ ctx }) => {
   const { page, shot, goto, ready } = ctx;
   await goto('/');
   await ready();
@@ -167,7 +166,7 @@ journey('a shared tip’s link lands on the tip, through a guest sign-in', async
   await shot('shared-link-landing');
 });
 
-journey('sharing a tip in a browser without Web Share copies its link', async (ctx) => {
+test('sharing a tip in a browser without Web Share copies its link', async ({ ctx }) => {
   const { page, context } = ctx;
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {

@@ -5,7 +5,7 @@
 // reads only that card's failed lookup again.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   chooseDay,
   click,
@@ -65,7 +65,7 @@ async function freeMatchRecords(ctx, daysAhead = 0) {
   }, daysAhead);
 }
 
-journey('with 30 % of reads failing nothing is lost and nothing waits for good', async (ctx) => {
+test('with 30 % of reads failing nothing is lost and nothing waits for good', async ({ ctx }) => {
   const { page, app, shot } = ctx;
   await throughOnboarding(ctx);
   await app.call('faults.seed', SEED);

@@ -3,7 +3,7 @@
 // home screen, shown at one onboarding only, in the user's language.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import { click, languageStage, sel, texts } from './appSteps.mjs';
 
 const IPHONE_SAFARI =
@@ -23,7 +23,7 @@ async function toPages(ctx, language) {
   await ctx.byTestId('onboarding-pages-stage');
 }
 
-journey("where the browser offers the install, the onboarding's button opens its dialog", async (ctx) => {
+test("where the browser offers the install, the onboarding's button opens its dialog", async ({ ctx }) => {
   const { page } = ctx;
   await toPages(ctx);
   assert.equal(await page.locator(sel('install-offer')).count(), 0, 'no offer before the browser makes one');
@@ -52,9 +52,12 @@ journey("where the browser offers the install, the onboarding's button opens its
   assert.equal(await page.locator(sel('install-offer')).count(), 0);
 });
 
-journey(
-  'on iOS Safari the hint to add the app is shown once, in the chosen language, and closes',
-  async (ctx) => {
+test.describe(() => {
+  test.use({ userAgent: IPHONE_SAFARI, isMobile: true, hasTouch: true });
+
+  test('on iOS Safari the hint to add the app is shown once, in the chosen language, and closes', async ({
+    ctx,
+  }) => {
     const { page } = ctx;
     await toPages(ctx, 'de');
     await ctx.expectText(texts('de')('install.ios_hint'));
@@ -66,6 +69,5 @@ journey(
     await toPages(ctx);
     await ctx.settled();
     assert.equal(await page.locator(sel('install-hint')).count(), 0);
-  },
-  { contextOptions: { userAgent: IPHONE_SAFARI, isMobile: true, hasTouch: true } },
-);
+  });
+});

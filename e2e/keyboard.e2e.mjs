@@ -3,11 +3,12 @@
 // keyboard; here the keyboard is a viewport made that much shorter while a field has the focus.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { SCREENS } from '../scripts/e2e/playwright.mjs';
+import { test } from './fixtures.mjs';
 import { click, inViewport, sel, snackShown, texts, throughOnboarding } from './appSteps.mjs';
 
 const en = texts('en');
-const PHONE = { width: 360, height: 780 };
+const PHONE = SCREENS['small-phone'];
 // About what a phone's keyboard takes, navigation bar included.
 const KEYBOARD = 330;
 
@@ -51,9 +52,10 @@ async function expectInView(ctx, what, testIds) {
   assert.deepEqual(hidden, [], `${what}: under the keyboard or out of view`);
 }
 
-journey(
+test(
   'with the keyboard up, each form shows its focused field, its button and its message',
-  async (ctx) => {
+  { tag: '@small-phone' },
+  async ({ ctx }) => {
     const { page, shot, app } = ctx;
     await throughOnboarding(ctx);
 
@@ -115,5 +117,4 @@ journey(
     ]);
     await shot('contact-keyboard');
   },
-  { viewport: PHONE },
 );

@@ -2,8 +2,8 @@
 // tips app to show: the responsible-play notice and the privacy policy.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   homeLoaded,
@@ -25,9 +25,12 @@ const ar = texts('ar');
 
 const checked = (page, code) => page.getAttribute(sel(`language-option-${code}`), 'aria-checked');
 
-journey(
-  'a fresh device in French is offered French, which the user confirms; the last page says 18+',
-  async (ctx) => {
+test.describe(() => {
+  test.use({ locale: 'fr-FR' });
+
+  test('a fresh device in French is offered French, which the user confirms; the last page says 18+', async ({
+    ctx,
+  }) => {
     const { page, goto, ready, app, byTestId, shot } = ctx;
     await goto('/');
     await ready();
@@ -55,59 +58,57 @@ journey(
     await ready();
     await languageStage(ctx);
     await page.waitForFunction(() => document.documentElement.lang === 'fr');
-  },
-  { contextOptions: { locale: 'fr-FR' } },
-);
+  });
+});
 
-journey(
-  'the drawer: Close names its shade, the notice and the privacy policy show, Language turns the app Arabic',
-  async (ctx) => {
-    const { page, context, byTestId, shot } = ctx;
-    await context.route('https://oddvane.app/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: 'Privacy' }),
-    );
-    await throughOnboarding(ctx);
-    await signInAsGuest(ctx);
-    await homeLoaded(ctx);
-    await openDrawer(ctx);
-    await page
-      .locator(`[aria-label="${en('accessibility.close')}"]`)
-      .first()
-      .waitFor({ state: 'attached' });
-    assert.equal(await page.locator(`[aria-label="${en('home.drawer.cancel')}"]`).count(), 0);
-    await page
-      .locator(sel('drawer-responsible-play'))
-      .getByText(en('common.responsible_play'), { exact: true })
-      .waitFor();
-    await shot('drawer');
+test('the drawer: Close names its shade, the notice and the privacy policy show, Language turns the app Arabic', async ({
+  ctx,
+}) => {
+  const { page, context, byTestId, shot } = ctx;
+  await context.route('https://oddvane.app/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: 'Privacy' }),
+  );
+  await throughOnboarding(ctx);
+  await signInAsGuest(ctx);
+  await homeLoaded(ctx);
+  await openDrawer(ctx);
+  await page
+    .locator(`[aria-label="${en('accessibility.close')}"]`)
+    .first()
+    .waitFor({ state: 'attached' });
+  assert.equal(await page.locator(`[aria-label="${en('home.drawer.cancel')}"]`).count(), 0);
+  await page
+    .locator(sel('drawer-responsible-play'))
+    .getByText(en('common.responsible_play'), { exact: true })
+    .waitFor();
+  await shot('drawer');
 
-    const [policy] = await Promise.all([context.waitForEvent('page'), click(ctx, 'drawer-item-privacy')]);
-    await policy.waitForLoadState();
-    assert.equal(policy.url(), 'https://oddvane.app/privacy');
-    await policy.close();
+  const [policy] = await Promise.all([context.waitForEvent('page'), click(ctx, 'drawer-item-privacy')]);
+  await policy.waitForLoadState();
+  assert.equal(policy.url(), 'https://oddvane.app/privacy');
+  await policy.close();
 
-    // The drawer stays open behind the policy's page.
-    await click(ctx, 'drawer-item-language');
-    await waitDrawerClosed(ctx);
-    await sheetOpen(ctx, 'language-sheet');
-    assert.equal(await checked(page, 'en'), 'true');
-    await shot('language-sheet');
-    await click(ctx, 'language-option-ar');
-    await sheetClosed(ctx, 'language-sheet');
-    await page.waitForFunction(() => document.documentElement.lang === 'ar');
-    assert.equal(await documentDirection(page), 'rtl');
-    assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), ar('home.free.today'));
-    await shot('home-in-arabic');
+  // The drawer stays open behind the policy's page.
+  await click(ctx, 'drawer-item-language');
+  await waitDrawerClosed(ctx);
+  await sheetOpen(ctx, 'language-sheet');
+  assert.equal(await checked(page, 'en'), 'true');
+  await shot('language-sheet');
+  await click(ctx, 'language-option-ar');
+  await sheetClosed(ctx, 'language-sheet');
+  await page.waitForFunction(() => document.documentElement.lang === 'ar');
+  assert.equal(await documentDirection(page), 'rtl');
+  assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), ar('home.free.today'));
+  await shot('home-in-arabic');
 
-    // Saved: a new start is Arabic, and the shade is named in Arabic.
-    await ctx.goto('/');
-    await byTestId('home-screen');
-    await page.waitForFunction(() => document.documentElement.lang === 'ar');
-    await homeLoaded(ctx);
-    await openDrawer(ctx);
-    await page
-      .locator(`[aria-label="${ar('accessibility.close')}"]`)
-      .first()
-      .waitFor({ state: 'attached' });
-  },
-);
+  // Saved: a new start is Arabic, and the shade is named in Arabic.
+  await ctx.goto('/');
+  await byTestId('home-screen');
+  await page.waitForFunction(() => document.documentElement.lang === 'ar');
+  await homeLoaded(ctx);
+  await openDrawer(ctx);
+  await page
+    .locator(`[aria-label="${ar('accessibility.close')}"]`)
+    .first()
+    .waitFor({ state: 'attached' });
+});

@@ -4,7 +4,7 @@
 // page's hook, the same path a click on it takes.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   COUPON_CARDS,
@@ -32,7 +32,7 @@ const push = (data) => ({
   notification: { title: 'Oddvane', body: 'A tap opens this', android: {} },
 });
 
-journey('a tapped notification opens the tip, the coupon or the notifications', async (ctx) => {
+test('a tapped notification opens the tip, the coupon or the notifications', async ({ ctx }) => {
   const { page, byTestId, app, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);

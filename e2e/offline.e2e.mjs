@@ -4,7 +4,7 @@
 // back, a pull reads afresh and the line goes.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   becomeSubscriber,
   click,
@@ -44,7 +44,7 @@ async function pullDown(ctx, container, list) {
 
 const count = (ctx, tab, items) => ctx.page.locator(`${sel(`home-tab-${tab}`)} ${items}`).count();
 
-journey('with the network gone, every list seen before comes back on a pull, with its time', async (ctx) => {
+test('with the network gone, every list seen before comes back on a pull, with its time', async ({ ctx }) => {
   const { page, app, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { documentDirection } from '../scripts/e2e/helpers.mjs';
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import { click, homeLoaded, languageStage, sel, side, signInAsGuest, texts } from './appSteps.mjs';
 
 const en = texts('en');
@@ -69,34 +69,33 @@ async function expectSnack(ctx, text) {
   await ctx.waitForShown('snack-bar-text', text);
 }
 
-journey(
-  'a fresh device starts in English; Türkçe turns every text Turkish at once and survives a reload',
-  async (ctx) => {
-    const { page, shot, expectText, expectNoText } = ctx;
-    await start(ctx);
-    assert.deepEqual(await selectedLanguages(page), ['en']);
-    for (const key of LANGUAGE_STAGE_KEYS) await expectText(en(key), { exact: true });
-    await shot('language-stage-english');
+test('a fresh device starts in English; Türkçe turns every text Turkish at once and survives a reload', async ({
+  ctx,
+}) => {
+  const { page, shot, expectText, expectNoText } = ctx;
+  await start(ctx);
+  assert.deepEqual(await selectedLanguages(page), ['en']);
+  for (const key of LANGUAGE_STAGE_KEYS) await expectText(en(key), { exact: true });
+  await shot('language-stage-english');
 
-    await click(ctx, 'language-option-tr');
-    await page.waitForFunction(() => document.documentElement.lang === 'tr');
-    assert.deepEqual(await selectedLanguages(page), ['tr']);
-    for (const key of LANGUAGE_STAGE_KEYS) await expectText(tr(key), { exact: true });
-    await expectNoText(en('onboarding.language.title'), { exact: true });
-    // The names are written in their own language, whatever the app's.
-    await expectText('English', { exact: true });
-    await shot('language-stage-turkish');
+  await click(ctx, 'language-option-tr');
+  await page.waitForFunction(() => document.documentElement.lang === 'tr');
+  assert.deepEqual(await selectedLanguages(page), ['tr']);
+  for (const key of LANGUAGE_STAGE_KEYS) await expectText(tr(key), { exact: true });
+  await expectNoText(en('onboarding.language.title'), { exact: true });
+  // The names are written in their own language, whatever the app's.
+  await expectText('English', { exact: true });
+  await shot('language-stage-turkish');
 
-    await page.reload({ waitUntil: 'load' });
-    await ctx.ready();
-    await languageStage(ctx);
-    assert.deepEqual(await selectedLanguages(page), ['tr']);
-    await expectText(tr('onboarding.language.title'), { exact: true });
-    assert.equal(await page.evaluate(() => localStorage.getItem('locale')), 'tr');
-  },
-);
+  await page.reload({ waitUntil: 'load' });
+  await ctx.ready();
+  await languageStage(ctx);
+  assert.deepEqual(await selectedLanguages(page), ['tr']);
+  await expectText(tr('onboarding.language.title'), { exact: true });
+  assert.equal(await page.evaluate(() => localStorage.getItem('locale')), 'tr');
+});
 
-journey('العربية lays the screens out right to left', async (ctx) => {
+test('العربية lays the screens out right to left', async ({ ctx }) => {
   const { page, shot, expectText } = ctx;
   // The evening of today, so today's list has played matches with their scores.
   const evening = new Date();
@@ -156,7 +155,7 @@ journey('العربية lays the screens out right to left', async (ctx) => {
   await shot('match-card-arabic');
 });
 
-journey('the scroll hint brings the last languages into view', async (ctx) => {
+test('the scroll hint brings the last languages into view', async ({ ctx }) => {
   const { page } = ctx;
   await start(ctx);
   const last = page.locator(sel('language-option-af'));
@@ -171,7 +170,7 @@ journey('the scroll hint brings the last languages into view', async (ctx) => {
   assert.equal(await inView(), true);
 });
 
-journey('skip, swipe back and start lead through the pages to the sign-in screen', async (ctx) => {
+test('skip, swipe back and start lead through the pages to the sign-in screen', async ({ ctx }) => {
   const { page, shot, expectText } = ctx;
   await start(ctx);
   await click(ctx, 'onboarding-continue');
@@ -203,119 +202,116 @@ journey('skip, swipe back and start lead through the pages to the sign-in screen
   await shot('sign-in');
 });
 
-journey(
-  'sign-in: empty fields, a wrong password, an unknown address and a reset without an address',
-  async (ctx) => {
-    const { page, app, expectText, shot } = ctx;
-    await toSignIn(ctx);
-    await app.evaluate(async (hook) => {
-      await hook.auth.createUserWithEmailAndPassword('fan@example.com', 'right-password');
-      await hook.auth.signOut();
-    });
+test('sign-in: empty fields, a wrong password, an unknown address and a reset without an address', async ({
+  ctx,
+}) => {
+  const { page, app, expectText, shot } = ctx;
+  await toSignIn(ctx);
+  await app.evaluate(async (hook) => {
+    await hook.auth.createUserWithEmailAndPassword('fan@example.com', 'right-password');
+    await hook.auth.signOut();
+  });
 
-    await click(ctx, 'login-submit');
-    await expectText(en('auth.login.errors.email_required'), { exact: true });
-    await expectText(en('auth.login.errors.password_required'), { exact: true });
-    await ctx.settled();
-    assert.equal(await page.locator(sel('snack-bar')).count(), 0, 'nothing was sent');
-    assert.equal(await app.evaluate((hook) => hook.auth.currentUser()), null);
-    await shot('sign-in-empty-fields');
+  await click(ctx, 'login-submit');
+  await expectText(en('auth.login.errors.email_required'), { exact: true });
+  await expectText(en('auth.login.errors.password_required'), { exact: true });
+  await ctx.settled();
+  assert.equal(await page.locator(sel('snack-bar')).count(), 0, 'nothing was sent');
+  assert.equal(await app.evaluate((hook) => hook.auth.currentUser()), null);
+  await shot('sign-in-empty-fields');
 
-    await fill(ctx, { 'login-email': 'fan@example.com', 'login-password': 'wrong-password' });
-    await click(ctx, 'login-submit');
-    await expectSnack(ctx, en('auth.login.errors.wrong_password'));
-    await shot('sign-in-wrong-password');
+  await fill(ctx, { 'login-email': 'fan@example.com', 'login-password': 'wrong-password' });
+  await click(ctx, 'login-submit');
+  await expectSnack(ctx, en('auth.login.errors.wrong_password'));
+  await shot('sign-in-wrong-password');
 
-    await fill(ctx, { 'login-email': 'nobody@example.com' });
-    await click(ctx, 'login-submit');
-    // The second bar waits until the first has gone.
-    await expectSnack(ctx, en('auth.login.errors.user_not_found'));
+  await fill(ctx, { 'login-email': 'nobody@example.com' });
+  await click(ctx, 'login-submit');
+  // The second bar waits until the first has gone.
+  await expectSnack(ctx, en('auth.login.errors.user_not_found'));
 
-    await fill(ctx, { 'login-email': '   ' });
-    await click(ctx, 'login-forgot-password');
-    await expectSnack(ctx, en('auth.login.errors.email_required_for_reset'));
-    const bars = await ctx.shownTexts('snack-bar-text');
-    assert.ok(bars.length >= 3, `the bars were seen: ${JSON.stringify(bars)}`);
-    assert.ok(!bars.some((bar) => bar.includes('wrong-password')), 'the password is never shown');
-    assert.equal(
-      await page.evaluate(() => JSON.stringify(localStorage)).then((s) => s.includes('wrong-password')),
-      false,
-    );
-  },
-);
+  await fill(ctx, { 'login-email': '   ' });
+  await click(ctx, 'login-forgot-password');
+  await expectSnack(ctx, en('auth.login.errors.email_required_for_reset'));
+  const bars = await ctx.shownTexts('snack-bar-text');
+  assert.ok(bars.length >= 3, `the bars were seen: ${JSON.stringify(bars)}`);
+  assert.ok(!bars.some((bar) => bar.includes('wrong-password')), 'the password is never shown');
+  assert.equal(
+    await page.evaluate(() => JSON.stringify(localStorage)).then((s) => s.includes('wrong-password')),
+    false,
+  );
+});
 
-journey(
-  'registration signs a new address in and opens the home screen; the same address again is refused',
-  async (ctx) => {
-    const { page, app, shot, expectText } = ctx;
-    const account = {
-      'register-email': 'new.fan@example.com',
-      'register-password': 'secret-123',
-      'register-confirm-password': 'secret-123',
-    };
-    await toSignIn(ctx);
-    await click(ctx, 'login-register');
-    await ctx.byTestId('register-screen');
-    await shot('registration');
-    await click(ctx, 'register-submit');
-    await expectText(en('auth.register.errors.email_required'), { exact: true });
-    await expectText(en('auth.register.errors.confirm_password_required'), { exact: true });
-    await fill(ctx, account);
-    await click(ctx, 'register-submit');
-    await ctx.byTestId('home-screen');
-    await expectSnack(ctx, en('auth.register.success'));
-    assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.email), 'new.fan@example.com');
-    assert.equal(await page.locator(sel('register-screen')).count(), 0, 'no registration page is kept');
-    assert.equal(await page.locator(sel('login-screen')).count(), 0, 'no sign-in page is kept');
-    // Nor does the browser's back button bring the removed pages back: it leaves the app.
-    await page.goBack();
-    assert.doesNotMatch(page.url(), /\/(login|register)$/);
-    await ctx.goto('/');
-    await ctx.ready();
-    await app.ready();
-    await ctx.byTestId('home-screen');
+test('registration signs a new address in and opens the home screen; the same address again is refused', async ({
+  ctx,
+}) => {
+  const { page, app, shot, expectText } = ctx;
+  const account = {
+    'register-email': 'new.fan@example.com',
+    'register-password': 'secret-123',
+    'register-confirm-password': 'secret-123',
+  };
+  await toSignIn(ctx);
+  await click(ctx, 'login-register');
+  await ctx.byTestId('register-screen');
+  await shot('registration');
+  await click(ctx, 'register-submit');
+  await expectText(en('auth.register.errors.email_required'), { exact: true });
+  await expectText(en('auth.register.errors.confirm_password_required'), { exact: true });
+  await fill(ctx, account);
+  await click(ctx, 'register-submit');
+  await ctx.byTestId('home-screen');
+  await expectSnack(ctx, en('auth.register.success'));
+  assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.email), 'new.fan@example.com');
+  assert.equal(await page.locator(sel('register-screen')).count(), 0, 'no registration page is kept');
+  assert.equal(await page.locator(sel('login-screen')).count(), 0, 'no sign-in page is kept');
+  // Nor does the browser's back button bring the removed pages back: it leaves the app.
+  await page.goBack();
+  assert.doesNotMatch(page.url(), /\/(login|register)$/);
+  await ctx.goto('/');
+  await ctx.ready();
+  await app.ready();
+  await ctx.byTestId('home-screen');
 
-    await app.evaluate((hook) => hook.auth.signOut());
-    await toSignIn(ctx);
-    await click(ctx, 'login-register');
-    await ctx.byTestId('register-screen');
-    await fill(ctx, account);
-    await click(ctx, 'register-submit');
-    await expectSnack(ctx, en('auth.register.errors.email_in_use'));
-    await ctx.byTestId('register-screen');
-    await shot('registration-email-in-use');
-  },
-);
+  await app.evaluate((hook) => hook.auth.signOut());
+  await toSignIn(ctx);
+  await click(ctx, 'login-register');
+  await ctx.byTestId('register-screen');
+  await fill(ctx, account);
+  await click(ctx, 'register-submit');
+  await expectSnack(ctx, en('auth.register.errors.email_in_use'));
+  await ctx.byTestId('register-screen');
+  await shot('registration-email-in-use');
+});
 
 /** An error bar's time in line: it slides in, stays 3 s and slides out, a quarter second each way. */
 const ERROR_BAR_MS = 250 + 3000 + 250;
 
-journey(
-  'guest sign-in with empty fields; two snack bars in quick succession show one after the other',
-  async (ctx) => {
-    const { page, app } = ctx;
-    await page.clock.install();
-    await toSignIn(ctx);
-    // The bars are timed by the page's clock, which stands still until the test moves it.
-    await ctx.pauseClock();
-    await click(ctx, 'login-forgot-password');
-    await fill(ctx, { 'login-email': 'not-an-address' });
-    await click(ctx, 'login-forgot-password');
+test('guest sign-in with empty fields; two snack bars in quick succession show one after the other', async ({
+  ctx,
+}) => {
+  const { page, app } = ctx;
+  await page.clock.install();
+  await toSignIn(ctx);
+  // The bars are timed by the page's clock, which stands still until the test moves it.
+  await ctx.pauseClock();
+  await click(ctx, 'login-forgot-password');
+  await fill(ctx, { 'login-email': 'not-an-address' });
+  await click(ctx, 'login-forgot-password');
 
-    const first = en('auth.login.errors.email_required_for_reset');
-    const second = en('auth.login.errors.email_invalid');
-    await expectSnack(ctx, first);
-    await page.clock.runFor(ERROR_BAR_MS - 1);
-    assert.deepEqual(await ctx.shownTexts('snack-bar-text'), [first], 'the second bar waits');
-    await page.clock.runFor(1);
-    await expectSnack(ctx, second);
-    assert.deepEqual(await ctx.shownTexts('snack-bar-text'), [first, second]);
-    assert.equal(await page.locator(sel('snack-bar')).count(), 1, 'one bar at a time');
-    await page.clock.resume();
+  const first = en('auth.login.errors.email_required_for_reset');
+  const second = en('auth.login.errors.email_invalid');
+  await expectSnack(ctx, first);
+  await page.clock.runFor(ERROR_BAR_MS - 1);
+  assert.deepEqual(await ctx.shownTexts('snack-bar-text'), [first], 'the second bar waits');
+  await page.clock.runFor(1);
+  await expectSnack(ctx, second);
+  assert.deepEqual(await ctx.shownTexts('snack-bar-text'), [first, second]);
+  assert.equal(await page.locator(sel('snack-bar')).count(), 1, 'one bar at a time');
+  await page.clock.resume();
 
-    await fill(ctx, { 'login-email': '' });
-    await click(ctx, 'login-guest');
-    await ctx.byTestId('home-screen');
-    assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.isAnonymous), true);
-  },
-);
+  await fill(ctx, { 'login-email': '' });
+  await click(ctx, 'login-guest');
+  await ctx.byTestId('home-screen');
+  assert.equal(await app.evaluate((hook) => hook.auth.currentUser()?.isAnonymous), true);
+});

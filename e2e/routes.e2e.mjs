@@ -2,7 +2,7 @@
 // the contact page from the drawer, and the deletion dialog in a wide browser.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   homeLoaded,
@@ -30,7 +30,7 @@ async function landedOn(page) {
   return handle.jsonValue();
 }
 
-journey('signed out, every page that needs a user opens the onboarding', async (ctx) => {
+test('signed out, every page that needs a user opens the onboarding', async ({ ctx }) => {
   const { page } = ctx;
   for (const route of ['/home', '/notifications', '/coupon']) {
     await ctx.goto(route);
@@ -41,7 +41,7 @@ journey('signed out, every page that needs a user opens the onboarding', async (
   }
 });
 
-journey('a reloaded coupon page, and a /coupon link, land on the home screen', async (ctx) => {
+test('a reloaded coupon page, and a /coupon link, land on the home screen', async ({ ctx }) => {
   const { page, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
@@ -61,31 +61,30 @@ journey('a reloaded coupon page, and a /coupon link, land on the home screen', a
   assert.equal(await landedOn(page), 'home-screen');
 });
 
-journey(
-  'signing out from the root route confirms it, and the home route leaves with the session',
-  async (ctx) => {
-    const { page, byTestId, app } = ctx;
-    await throughOnboarding(ctx);
-    await signInAsGuest(ctx);
-    // A signed-in start lands on "/", where the root view shows the home screen.
-    await ctx.goto('/');
-    await byTestId('home-screen');
-    await openDrawer(ctx);
-    await click(ctx, 'drawer-item-logout');
-    await snackShown(ctx, en('home.drawer.logout_success'));
-    await byTestId('onboarding-screen');
+test('signing out from the root route confirms it, and the home route leaves with the session', async ({
+  ctx,
+}) => {
+  const { page, byTestId, app } = ctx;
+  await throughOnboarding(ctx);
+  await signInAsGuest(ctx);
+  // A signed-in start lands on "/", where the root view shows the home screen.
+  await ctx.goto('/');
+  await byTestId('home-screen');
+  await openDrawer(ctx);
+  await click(ctx, 'drawer-item-logout');
+  await snackShown(ctx, en('home.drawer.logout_success'));
+  await byTestId('onboarding-screen');
 
-    // The session ends elsewhere while "/home" is shown: the page follows it.
-    await throughOnboarding(ctx, { reuse: true });
-    await signInAsGuest(ctx);
-    await page.waitForURL((url) => url.pathname === '/home');
-    await app.evaluate((hook) => hook.auth.signOut());
-    await byTestId('onboarding-screen');
-    await page.waitForURL((url) => url.pathname === '/onboarding');
-  },
-);
+  // The session ends elsewhere while "/home" is shown: the page follows it.
+  await throughOnboarding(ctx, { reuse: true });
+  await signInAsGuest(ctx);
+  await page.waitForURL((url) => url.pathname === '/home');
+  await app.evaluate((hook) => hook.auth.signOut());
+  await byTestId('onboarding-screen');
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+});
 
-journey('the drawer opens the contact page; back returns to the tab that was left', async (ctx) => {
+test('the drawer opens the contact page; back returns to the tab that was left', async ({ ctx }) => {
   const { page, byTestId, shot } = ctx;
   await throughOnboarding(ctx);
   await signInAsGuest(ctx);
@@ -105,9 +104,10 @@ journey('the drawer opens the contact page; back returns to the tab that was lef
   assert.equal(await shownTab(page), 'archive');
 });
 
-journey(
+test(
   'in a wide browser the deletion dialog keeps to the app column',
-  async (ctx) => {
+  { tag: '@desktop' },
+  async ({ ctx }) => {
     const { page, byTestId, shot } = ctx;
     await throughOnboarding(ctx);
     await signInAsGuest(ctx);
@@ -121,5 +121,4 @@ journey(
     assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width, 'inside the column');
     assert.ok(Math.abs(box.x + box.width / 2 - (column.x + column.width / 2)) < 2, 'centred on it');
   },
-  { viewport: { width: 1280, height: 800 } },
 );

@@ -2,7 +2,7 @@
 // does not show over the next one.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import { click, homeLoaded, openDrawer, snackShown, texts, throughOnboarding } from './appSteps.mjs';
 
 const PASSWORD = 'secret-123';
@@ -38,19 +38,18 @@ async function barAndTabBar(page, text) {
   }, text);
 }
 
-for (const language of ['en', 'ar']) {
-  journey(`in ${language}, the "account created" bar sits above the tab bar`, async (ctx) => {
-    const t = texts(language);
-    await throughOnboarding(ctx, { language });
-    await register(ctx, `bar.${language}@example.com`);
-    await snackShown(ctx, t('auth.register.success'));
-    const { barBottom, tabsTop } = await barAndTabBar(ctx.page, t('auth.register.success'));
-    assert.ok(barBottom <= tabsTop, `the bar ends at ${barBottom}, the tab bar begins at ${tabsTop}`);
-    await ctx.shot('account-created');
-  });
-}
+// In English and, in its own project, in Arabic.
+test('the "account created" bar sits above the tab bar', { tag: '@ar' }, async ({ ctx, language }) => {
+  const t = texts(language);
+  await throughOnboarding(ctx, { language });
+  await register(ctx, `bar.${language}@example.com`);
+  await snackShown(ctx, t('auth.register.success'));
+  const { barBottom, tabsTop } = await barAndTabBar(ctx.page, t('auth.register.success'));
+  assert.ok(barBottom <= tabsTop, `the bar ends at ${barBottom}, the tab bar begins at ${tabsTop}`);
+  await ctx.shot('account-created');
+});
 
-journey('after a quick account deletion, the sign-in bar of the step before is gone', async (ctx) => {
+test('after a quick account deletion, the sign-in bar of the step before is gone', async ({ ctx }) => {
   const { byTestId, shownTexts } = ctx;
   const en = texts('en');
   await throughOnboarding(ctx);

@@ -1,13 +1,15 @@
 // Start-up: a fresh device opens the app, the start-up sequence ends and the themed root view shows.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
 import { effectiveBackground } from '../scripts/e2e/helpers.mjs';
+import { test } from './fixtures.mjs';
 import { click, languageStage } from './appSteps.mjs';
 
 const THEME_BACKGROUND = 'rgb(15, 23, 42)';
 
-journey('opens on a fresh device with the themed root view', async ({ page, goto, ready, shot, errors }) => {
+test('opens on a fresh device with the themed root view', async ({
+  ctx: { page, goto, ready, shot, errors },
+}) => {
   await goto('/');
   await ready();
   await shot('root-view');
@@ -25,7 +27,7 @@ journey('opens on a fresh device with the themed root view', async ({ page, goto
 
 // The static server falls back to index.html and the router takes the path from there.
 for (const route of ['/onboarding', '/home', '/contact']) {
-  journey(`loads when opened at ${route}`, async ({ page, goto, shot }) => {
+  test(`loads when opened at ${route}`, async ({ ctx: { page, goto, shot } }) => {
     const response = await goto(route);
     assert.equal(response?.status(), 200);
     await page.waitForFunction(() => document.title === 'Oddvane');
@@ -38,7 +40,9 @@ for (const route of ['/onboarding', '/home', '/contact']) {
 }
 
 // The screens past the first come in a chunk of their own, fetched while the first one is read.
-journey('the onboarding draws in full without the later screens, which come when it is left', async (ctx) => {
+test('the onboarding draws in full without the later screens, which come when it is left', async ({
+  ctx,
+}) => {
   const { page, goto, byTestId } = ctx;
   let release;
   const held = new Promise((resolve) => (release = resolve));

@@ -4,7 +4,7 @@
 // not scale, and texts capped with a largest multiplier.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   homeLoaded,
@@ -132,9 +132,11 @@ async function textLayout(page) {
   });
 }
 
-journey(
+test(
   'with the font at 200 % on a 360-wide phone no text is clipped, off the screen or over another',
-  async (ctx) => {
+  { tag: '@small-phone' },
+  async ({ ctx }) => {
+    test.setTimeout(180_000);
     const { page, byTestId, shot } = ctx;
     await page.addInitScript(emulateFontScale, FONT_SCALE);
     const found = [];
@@ -210,5 +212,4 @@ journey(
 
     assert.deepEqual(found, [], 'texts at twice their size fit');
   },
-  { viewport: { width: 360, height: 780 }, timeout: 180_000 },
 );

@@ -1,11 +1,11 @@
 // Every text of the tables that a screen shows fits on a 375-wide screen, in all 16 languages:
 // nothing is cut with an ellipsis, clipped by its box or pushed past the screen's edge.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   homeLoaded,
@@ -21,10 +21,6 @@ import {
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TABLES_DIR = path.join(ROOT, 'assets', 'translations');
-// One journey per table, so a new language is measured as soon as it has one.
-const LANGUAGES = readdirSync(TABLES_DIR)
-  .filter((name) => name.endsWith('.json'))
-  .map((name) => path.basename(name, '.json'));
 
 /** Every text of a language's table, its argument places as "{}". */
 function tableTexts(language) {
@@ -101,130 +97,130 @@ async function pickFromMenu(ctx, field, option) {
   await ctx.byTestId(`${field}-option-${option}`);
 }
 
-for (const language of LANGUAGES) {
-  journey(
-    `in ${language} no heading or button text is cut on a 375-wide screen`,
-    async (ctx) => {
-      const { page, byTestId, shot } = ctx;
-      const texts = tableTexts(language);
-      const cut = [];
-      const counts = [];
-      const measure = async (screen) => {
-        // Fonts and the entrance animations settle before anything is measured.
-        await ctx.settled();
-        const result = await page.evaluate(measureTexts, texts);
-        counts.push(`${screen} ${result.checked}`);
-        for (const problem of result.cut) cut.push(`${screen}: ${problem}`);
-        if (result.cut.length > 0) await shot(`${screen}-cut`);
-      };
+// Once in each language with a table, its own project, so a new one is measured as soon as it has one.
+test(
+  'no heading or button text is cut on a 375-wide screen',
+  { tag: '@every-language' },
+  async ({ ctx, language }) => {
+    test.setTimeout(150_000);
+    const { page, byTestId, shot } = ctx;
+    const texts = tableTexts(language);
+    const cut = [];
+    const counts = [];
+    const measure = async (screen) => {
+      // Fonts and the entrance animations settle before anything is measured.
+      await ctx.settled();
+      const result = await page.evaluate(measureTexts, texts);
+      counts.push(`${screen} ${result.checked}`);
+      for (const problem of result.cut) cut.push(`${screen}: ${problem}`);
+      if (result.cut.length > 0) await shot(`${screen}-cut`);
+    };
 
-      await ctx.goto('/');
-      await ctx.ready();
-      await ctx.app.ready();
-      await languageStage(ctx);
-      await click(ctx, `language-option-${language}`);
-      await page.waitForFunction((code) => document.documentElement.lang === code, language);
-      await measure('language');
-      await click(ctx, 'onboarding-continue');
-      for (let index = 0; index < 3; index++) {
-        await byTestId(`onboarding-page-${index}`);
-        await measure(`intro-${index + 1}`);
-        if (index < 2) await click(ctx, 'onboarding-next');
-      }
-      await click(ctx, 'onboarding-start');
-      await byTestId('login-screen');
-      await measure('login');
-      await click(ctx, 'login-register');
-      await byTestId('register-screen');
-      await measure('register');
-      await (await byTestId('register-email')).fill(`fan.${language}@example.com`);
-      await (await byTestId('register-password')).fill('secret-123');
-      await (await byTestId('register-confirm-password')).fill('secret-123');
-      await click(ctx, 'register-submit');
-      await byTestId('home-screen');
-      await homeLoaded(ctx);
+    await ctx.goto('/');
+    await ctx.ready();
+    await ctx.app.ready();
+    await languageStage(ctx);
+    await click(ctx, `language-option-${language}`);
+    await page.waitForFunction((code) => document.documentElement.lang === code, language);
+    await measure('language');
+    await click(ctx, 'onboarding-continue');
+    for (let index = 0; index < 3; index++) {
+      await byTestId(`onboarding-page-${index}`);
+      await measure(`intro-${index + 1}`);
+      if (index < 2) await click(ctx, 'onboarding-next');
+    }
+    await click(ctx, 'onboarding-start');
+    await byTestId('login-screen');
+    await measure('login');
+    await click(ctx, 'login-register');
+    await byTestId('register-screen');
+    await measure('register');
+    await (await byTestId('register-email')).fill(`fan.${language}@example.com`);
+    await (await byTestId('register-password')).fill('secret-123');
+    await (await byTestId('register-confirm-password')).fill('secret-123');
+    await click(ctx, 'register-submit');
+    await byTestId('home-screen');
+    await homeLoaded(ctx);
 
-      // The paywall, then the demo purchase that opens the premium list.
-      await click(ctx, 'home-nav-premium');
-      await byTestId('premium-subscribe');
+    // The paywall, then the demo purchase that opens the premium list.
+    await click(ctx, 'home-nav-premium');
+    await byTestId('premium-subscribe');
+    await settle(ctx);
+    await measure('paywall');
+    await click(ctx, 'premium-subscribe');
+    await inTab(page, 'premium', 'premium-day-heading').waitFor();
+
+    // The two prediction tabs, for today and for tomorrow, with their dialog and its menus.
+    for (const tab of ['free', 'premium']) {
+      await click(ctx, `home-nav-${tab}`);
       await settle(ctx);
-      await measure('paywall');
-      await click(ctx, 'premium-subscribe');
-      await inTab(page, 'premium', 'premium-day-heading').waitFor();
-
-      // The two prediction tabs, for today and for tomorrow, with their dialog and its menus.
-      for (const tab of ['free', 'premium']) {
-        await click(ctx, `home-nav-${tab}`);
-        await settle(ctx);
-        await measure(tab);
-        await click(ctx, `${tab}-filter-button`);
-        await sheetOpen(ctx, 'filter-dialog');
-        await measure(`${tab}-filter`);
-        await pickFromMenu(ctx, 'filter-date', 'tomorrow');
-        await measure(`${tab}-filter-days`);
-        await click(ctx, 'filter-date-option-tomorrow');
-        await pickFromMenu(ctx, 'filter-odds', 'asc');
-        await measure(`${tab}-filter-odds`);
-        await click(ctx, 'filter-odds-option-asc');
-        await page.keyboard.press('Escape');
-        await sheetClosed(ctx, 'filter-sheet');
-        await inTab(page, tab, `${tab}-day-heading`).waitFor();
-        await measure(`${tab}-tomorrow`);
-      }
-
-      await click(ctx, 'home-nav-coupons');
-      await settle(ctx);
-      await measure('coupons');
-      await click(ctx, 'coupons-filter-button');
-      await sheetOpen(ctx, 'coupon-filter-dialog');
-      await measure('coupons-filter');
-      await page.keyboard.press('Escape');
-      await sheetClosed(ctx, 'coupon-filter-sheet');
-      await openFirstCoupon(ctx);
-      await settle(ctx);
-      await measure('coupon-detail');
-      await click(ctx, 'coupon-detail-back');
-      await byTestId('home-screen');
-
-      await click(ctx, 'home-nav-archive');
-      await settle(ctx);
-      await measure('archive');
-      await click(ctx, 'archive-filter-button');
+      await measure(tab);
+      await click(ctx, `${tab}-filter-button`);
       await sheetOpen(ctx, 'filter-dialog');
+      await measure(`${tab}-filter`);
       await pickFromMenu(ctx, 'filter-date', 'tomorrow');
-      await measure('archive-filter-periods');
+      await measure(`${tab}-filter-days`);
       await click(ctx, 'filter-date-option-tomorrow');
+      await pickFromMenu(ctx, 'filter-odds', 'asc');
+      await measure(`${tab}-filter-odds`);
+      await click(ctx, 'filter-odds-option-asc');
       await page.keyboard.press('Escape');
       await sheetClosed(ctx, 'filter-sheet');
-      await measure('archive-last-month');
+      await inTab(page, tab, `${tab}-day-heading`).waitFor();
+      await measure(`${tab}-tomorrow`);
+    }
 
-      await click(ctx, 'archive-notifications-button');
-      await byTestId('notifications-screen');
-      await settle(ctx);
-      await measure('notifications');
-      await click(ctx, 'notifications-back');
-      await byTestId('home-screen');
+    await click(ctx, 'home-nav-coupons');
+    await settle(ctx);
+    await measure('coupons');
+    await click(ctx, 'coupons-filter-button');
+    await sheetOpen(ctx, 'coupon-filter-dialog');
+    await measure('coupons-filter');
+    await page.keyboard.press('Escape');
+    await sheetClosed(ctx, 'coupon-filter-sheet');
+    await openFirstCoupon(ctx);
+    await settle(ctx);
+    await measure('coupon-detail');
+    await click(ctx, 'coupon-detail-back');
+    await byTestId('home-screen');
 
-      await openDrawer(ctx);
-      await measure('drawer');
-      await click(ctx, 'drawer-item-delete-account');
-      await byTestId('delete-account-dialog');
-      await measure('delete-account');
-      await click(ctx, 'delete-account-cancel');
-      await page.locator(sel('delete-account-dialog')).waitFor({ state: 'hidden' });
-      await click(ctx, 'drawer-item-archive');
+    await click(ctx, 'home-nav-archive');
+    await settle(ctx);
+    await measure('archive');
+    await click(ctx, 'archive-filter-button');
+    await sheetOpen(ctx, 'filter-dialog');
+    await pickFromMenu(ctx, 'filter-date', 'tomorrow');
+    await measure('archive-filter-periods');
+    await click(ctx, 'filter-date-option-tomorrow');
+    await page.keyboard.press('Escape');
+    await sheetClosed(ctx, 'filter-sheet');
+    await measure('archive-last-month');
 
-      // The contact page, as a link inside the app opens it.
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/contact');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-      });
-      await byTestId('contact-form');
-      await measure('contact');
+    await click(ctx, 'archive-notifications-button');
+    await byTestId('notifications-screen');
+    await settle(ctx);
+    await measure('notifications');
+    await click(ctx, 'notifications-back');
+    await byTestId('home-screen');
 
-      console.log(`    ${language} texts measured per screen: ${counts.join(', ')}`);
-      assert.deepEqual(cut, [], `texts cut in ${language}`);
-    },
-    { timeout: 150_000 },
-  );
-}
+    await openDrawer(ctx);
+    await measure('drawer');
+    await click(ctx, 'drawer-item-delete-account');
+    await byTestId('delete-account-dialog');
+    await measure('delete-account');
+    await click(ctx, 'delete-account-cancel');
+    await page.locator(sel('delete-account-dialog')).waitFor({ state: 'hidden' });
+    await click(ctx, 'drawer-item-archive');
+
+    // The contact page, as a link inside the app opens it.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/contact');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await byTestId('contact-form');
+    await measure('contact');
+
+    console.log(`    ${language} texts measured per screen: ${counts.join(', ')}`);
+    assert.deepEqual(cut, [], `texts cut in ${language}`);
+  },
+);

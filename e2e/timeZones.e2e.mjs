@@ -2,7 +2,7 @@
 // time, and each page here runs in another zone at a fixed moment.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import { click, homeLoaded, inTab, settle, signInAsGuest, texts, throughOnboarding } from './appSteps.mjs';
 
 const en = texts('en');
@@ -43,9 +43,12 @@ const kickOffs = (page, tab) =>
     )
     .allInnerTexts();
 
-journey(
-  'in Tokyo at noon, today holds the London evening before and the archive its dates, void left out of the rate',
-  async (ctx) => {
+test.describe(() => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('in Tokyo at noon, today holds the London evening before and the archive its dates, void left out of the rate', async ({
+    ctx,
+  }) => {
     const { page, shot } = ctx;
     // 03:00 in London on 6 March is noon in Tokyo.
     await openAt(ctx, new Date('2025-03-06T03:00:00Z'), {
@@ -84,13 +87,15 @@ journey(
     );
     assert.equal(await inTab(page, 'archive', 'match-card-status-icon-neutral').count(), 1);
     await shot('archive-in-tokyo');
-  },
-  { contextOptions: { timezoneId: 'Asia/Tokyo' } },
-);
+  });
+});
 
-journey(
-  'in New York on the morning its clocks go forward, today runs from its own midnight to the next',
-  async (ctx) => {
+test.describe(() => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('in New York on the morning its clocks go forward, today runs from its own midnight to the next', async ({
+    ctx,
+  }) => {
     const { page, shot } = ctx;
     // 12:00 in London on 9 March is 08:00 in New York, which moved to summer time at 02:00.
     await openAt(ctx, new Date('2025-03-09T12:00:00Z'), {
@@ -104,6 +109,5 @@ journey(
     assert.deepEqual(await kickOffs(page, 'free'), ['23:30', '03:30', '01:30', '00:00']);
     assert.equal(await inTab(page, 'free', 'free-day-heading').innerText(), en('home.free.today'));
     await shot('free-in-new-york');
-  },
-  { contextOptions: { timezoneId: 'America/New_York' } },
-);
+  });
+});

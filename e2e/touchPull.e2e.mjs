@@ -3,7 +3,7 @@
 // first move, so the pull follows the touch itself.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import { homeLoaded, sel, settle, signInAsGuest, throughOnboarding } from './appSteps.mjs';
 
 /** A finger drawn down from the top of the list, in small steps, and lifted, as a phone reports it. */
@@ -20,23 +20,27 @@ async function fingerPull(ctx, list) {
   await cdp.detach();
 }
 
-journey(
-  'a finger pulled down from the top of a list reads it again',
-  async (ctx) => {
-    await throughOnboarding(ctx);
-    await signInAsGuest(ctx);
-    await homeLoaded(ctx);
-    const freeQueries = () =>
-      ctx.app.evaluate(
-        (hook) =>
-          hook.store.operationLog.filter(
-            (e) => e.operation === 'getQuery' && e.querySpec?.filters.some((f) => f.value === 'FREE'),
-          ).length,
-      );
-    const before = await freeQueries();
-    await fingerPull(ctx, 'free-matches-list');
-    await settle(ctx);
-    assert.equal(await freeQueries(), before + 1, 'a finger pull reads the list once');
-  },
-  { viewport: { width: 390, height: 844 }, contextOptions: { hasTouch: true, isMobile: true } },
-);
+test.describe(() => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test(
+    'a finger pulled down from the top of a list reads it again',
+    { tag: '@large-phone' },
+    async ({ ctx }) => {
+      await throughOnboarding(ctx);
+      await signInAsGuest(ctx);
+      await homeLoaded(ctx);
+      const freeQueries = () =>
+        ctx.app.evaluate(
+          (hook) =>
+            hook.store.operationLog.filter(
+              (e) => e.operation === 'getQuery' && e.querySpec?.filters.some((f) => f.value === 'FREE'),
+            ).length,
+        );
+      const before = await freeQueries();
+      await fingerPull(ctx, 'free-matches-list');
+      await settle(ctx);
+      assert.equal(await freeQueries(), before + 1, 'a finger pull reads the list once');
+    },
+  );
+});

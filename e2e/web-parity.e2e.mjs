@@ -2,12 +2,12 @@
 // validators' messages and the sizes of the notification badges.
 import assert from 'node:assert/strict';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import { click, inTab, sel, signInAsGuest, texts, throughOnboarding } from './appSteps.mjs';
 
 const en = texts('en');
 
-journey('the release build names a timestamp in a field of the wrong type', async (ctx) => {
+test('the release build names a timestamp in a field of the wrong type', async ({ ctx }) => {
   const { app, byTestId } = ctx;
   await ctx.goto('/');
   await ctx.ready();
@@ -33,7 +33,7 @@ journey('the release build names a timestamp in a field of the wrong type', asyn
   assert.match(await error.innerText(), /Field "homeScore" must be a whole number, but holds a timestamp/);
 });
 
-journey('an e-mail of only spaces gets the same message as on Android', async (ctx) => {
+test('an e-mail of only spaces gets the same message as on Android', async ({ ctx }) => {
   const { byTestId } = ctx;
   await throughOnboarding(ctx);
   const email = await byTestId('login-email');
@@ -45,48 +45,44 @@ journey('an e-mail of only spaces gets the same message as on Android', async (c
   assert.equal(await message.innerText(), en('auth.login.errors.email_invalid'));
 });
 
-journey(
-  'the notification badges keep their size in the list, the empty view and the error view',
-  async (ctx) => {
-    const { page, app, byTestId, shot } = ctx;
-    await throughOnboarding(ctx);
-    await signInAsGuest(ctx);
-    await inTab(page, 'free', 'free-notifications-button').click();
-    await byTestId('notification-card');
-    await shot('notifications');
+test('the notification badges keep their size in the list, the empty view and the error view', async ({
+  ctx,
+}) => {
+  const { page, app, byTestId, shot } = ctx;
+  await throughOnboarding(ctx);
+  await signInAsGuest(ctx);
+  await inTab(page, 'free', 'free-notifications-button').click();
+  await byTestId('notification-card');
+  await shot('notifications');
 
-    const size = async (testId) => {
-      const box = await ctx.box(page.locator(sel(testId)).first());
-      return [Math.round(box.width), Math.round(box.height)];
-    };
-    assert.deepEqual(await size('notification-icon-badge'), [44, 44]);
-    const topicBadges = await page.locator(sel('notification-topic-badge')).all();
-    for (const badge of topicBadges) {
-      const [badgeBox, textBox] = [
-        await ctx.box(badge),
-        await ctx.box(badge.locator(sel('notification-topic'))),
-      ];
-      assert.ok(
-        badgeBox.width >= textBox.width + 15,
-        `the topic badge holds its text (${badgeBox.width} px)`,
-      );
-    }
+  const size = async (testId) => {
+    const box = await ctx.box(page.locator(sel(testId)).first());
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+  assert.deepEqual(await size('notification-icon-badge'), [44, 44]);
+  const topicBadges = await page.locator(sel('notification-topic-badge')).all();
+  for (const badge of topicBadges) {
+    const [badgeBox, textBox] = [
+      await ctx.box(badge),
+      await ctx.box(badge.locator(sel('notification-topic'))),
+    ];
+    assert.ok(badgeBox.width >= textBox.width + 15, `the topic badge holds its text (${badgeBox.width} px)`);
+  }
 
-    await app.evaluate((hook) => hook.store.setCollection(['Notifications'], {}));
-    await click(ctx, 'notifications-refresh');
-    await byTestId('notifications-empty');
-    await shot('notifications-empty');
-    assert.deepEqual(await size('notifications-empty-badge'), [120, 120]);
+  await app.evaluate((hook) => hook.store.setCollection(['Notifications'], {}));
+  await click(ctx, 'notifications-refresh');
+  await byTestId('notifications-empty');
+  await shot('notifications-empty');
+  assert.deepEqual(await size('notifications-empty-badge'), [120, 120]);
 
-    // A refused read: without network the list kept from the last read would show instead.
-    await app.call('faults.add', {
-      operation: 'database.getQuery',
-      target: 'Notifications',
-      fail: { code: 'permission-denied' },
-    });
-    await click(ctx, 'notifications-refresh');
-    await byTestId('notifications-error');
-    await shot('notifications-error');
-    assert.deepEqual(await size('notifications-error-badge'), [100, 100]);
-  },
-);
+  // A refused read: without network the list kept from the last read would show instead.
+  await app.call('faults.add', {
+    operation: 'database.getQuery',
+    target: 'Notifications',
+    fail: { code: 'permission-denied' },
+  });
+  await click(ctx, 'notifications-refresh');
+  await byTestId('notifications-error');
+  await shot('notifications-error');
+  assert.deepEqual(await size('notifications-error-badge'), [100, 100]);
+});

@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { journey } from '../scripts/e2e/journey.mjs';
 import { startStaticServer } from '../scripts/e2e/server.mjs';
+import { test } from './fixtures.mjs';
 import { homeLoaded, inTab, sel, settle, signInAsGuest, texts, throughOnboarding } from './appSteps.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +43,7 @@ async function openControlled(ctx, origin) {
 const markPage = (page) => page.evaluate(() => (window.__e2eSamePage = true));
 const samePage = (page) => page.evaluate(() => window.__e2eSamePage === true);
 
-journey('the app installs: its manifest, icons and a worker that holds the whole app', async (ctx) => {
+test('the app installs: its manifest, icons and a worker that holds the whole app', async ({ ctx }) => {
   const { page, context, baseURL } = ctx;
   await ctx.goto('/');
   await ctx.ready();
@@ -105,42 +105,41 @@ journey('the app installs: its manifest, icons and a worker that holds the whole
   assert.equal(new URL(baseURL).origin, new URL(await page.evaluate(() => location.href)).origin);
 });
 
-journey(
-  'with the network gone, a visited app starts from the worker and shows its last lists',
-  async (ctx) => {
-    const { page, context } = ctx;
-    const server = await ownServer();
-    try {
-      await openControlled(ctx, server.url);
-      await throughOnboarding(ctx, { reuse: true });
-      await signInAsGuest(ctx);
-      await homeLoaded(ctx);
-      const cards = await inTab(page, 'free', 'match-card').count();
-      assert.ok(cards > 0);
+test('with the network gone, a visited app starts from the worker and shows its last lists', async ({
+  ctx,
+}) => {
+  const { page, context } = ctx;
+  const server = await ownServer();
+  try {
+    await openControlled(ctx, server.url);
+    await throughOnboarding(ctx, { reuse: true });
+    await signInAsGuest(ctx);
+    await homeLoaded(ctx);
+    const cards = await inTab(page, 'free', 'match-card').count();
+    assert.ok(cards > 0);
 
-      // Airplane mode: no server, and the browser knows it is offline. Chromium's own offline
-      // switch does not carry over into a page its worker served on reload, so the page is told
-      // as a phone's browser would tell it; the demo backend's reads follow it, as Firestore's would.
-      await server.close();
-      await context.setOffline(true);
-      await context.addInitScript(() =>
-        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
-      );
-      await page.reload();
-      await ctx.ready();
-      await ctx.app.ready();
-      const line = inTab(page, 'free', 'free-offline-text');
-      await line.waitFor({ state: 'visible' });
-      await settle(ctx);
-      assert.match(await line.innerText(), new RegExp(en('common.offline_as_of', '.+')));
-      assert.equal(await inTab(page, 'free', 'match-card').count(), cards);
-      await ctx.shot('offline-start');
-    } finally {
-      await context.setOffline(false);
-      await server.close();
-    }
-  },
-);
+    // Airplane mode: no server, and the browser knows it is offline. Chromium's own offline
+    // switch does not carry over into a page its worker served on reload, so the page is told
+    // as a phone's browser would tell it; the demo backend's reads follow it, as Firestore's would.
+    await server.close();
+    await context.setOffline(true);
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
+    await page.reload();
+    await ctx.ready();
+    await ctx.app.ready();
+    const line = inTab(page, 'free', 'free-offline-text');
+    await line.waitFor({ state: 'visible' });
+    await settle(ctx);
+    assert.match(await line.innerText(), new RegExp(en('common.offline_as_of', '.+')));
+    assert.equal(await inTab(page, 'free', 'match-card').count(), cards);
+    await ctx.shot('offline-start');
+  } finally {
+    await context.setOffline(false);
+    await server.close();
+  }
+});
 
 /** Publishes a new version in the served folder: a changed shell, and its worker to match. */
 function publishNewVersion(dir) {
@@ -162,123 +161,121 @@ function publishNewVersion(dir) {
 const shownVersion = (page) =>
   page.evaluate(() => document.querySelector('meta[name="e2e-version"]')?.content ?? '1');
 
-journey(
-  'a new version waits for the next start, with its bar, and never reloads a running app',
-  async (ctx) => {
-    const { page, context } = ctx;
-    const server = await ownServer({ copy: true });
-    try {
-      await openControlled(ctx, server.url);
-      await markPage(page);
-      publishNewVersion(server.dir);
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
-      await ctx.byTestId('update-bar');
-      await ctx.expectText(en('update.ready'));
-      await ctx.shot('update-ready');
-      // The running app is the version it started with, in the same page.
-      assert.equal(await samePage(page), true);
-      assert.equal(await shownVersion(page), '1');
-      await page.click(sel('update-later'));
-      await page.locator(sel('update-bar')).waitFor({ state: 'detached' });
+test('a new version waits for the next start, with its bar, and never reloads a running app', async ({
+  ctx,
+}) => {
+  const { page, context } = ctx;
+  const server = await ownServer({ copy: true });
+  try {
+    await openControlled(ctx, server.url);
+    await markPage(page);
+    publishNewVersion(server.dir);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
+    await ctx.byTestId('update-bar');
+    await ctx.expectText(en('update.ready'));
+    await ctx.shot('update-ready');
+    // The running app is the version it started with, in the same page.
+    assert.equal(await samePage(page), true);
+    assert.equal(await shownVersion(page), '1');
+    await page.click(sel('update-later'));
+    await page.locator(sel('update-bar')).waitFor({ state: 'detached' });
 
-      // The next start: every window of the old version closed, the app opened again.
-      await page.close();
-      const next = await context.newPage();
-      await next.goto(`${server.url}/`);
-      await next.waitForFunction(() => document.title === 'Oddvane');
-      assert.equal(await shownVersion(next), '2');
+    // The next start: every window of the old version closed, the app opened again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${server.url}/`);
+    await next.waitForFunction(() => document.title === 'Oddvane');
+    assert.equal(await shownVersion(next), '2');
 
-      // Again, and this time "Restart" takes the new version at once.
-      await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const index = path.join(server.dir, 'index.html');
-      writeFileSync(index, readFileSync(index, 'utf8').replace('content="2"', 'content="3"'));
-      const worker = path.join(server.dir, 'sw.js');
-      writeFileSync(
-        worker,
-        readFileSync(worker, 'utf8').replace(
-          'e2e00000000000000000000000000002',
-          'e2e00000000000000000000000000003',
-        ),
-      );
-      await next.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
-      await next.locator(sel('update-restart')).click();
-      await next.waitForFunction(() => document.querySelector('meta[name="e2e-version"]')?.content === '3');
-      await next.locator(sel('root-view')).waitFor();
-      assert.equal(await next.locator(sel('update-bar')).count(), 0);
-    } finally {
-      await server.close();
-    }
-  },
-);
+    // Again, and this time "Restart" takes the new version at once.
+    await next.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const index = path.join(server.dir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('content="2"', 'content="3"'));
+    const worker = path.join(server.dir, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(
+        'e2e00000000000000000000000000002',
+        'e2e00000000000000000000000000003',
+      ),
+    );
+    await next.evaluate(async () => (await navigator.serviceWorker.getRegistration()).update());
+    await next.locator(sel('update-restart')).click();
+    await next.waitForFunction(() => document.querySelector('meta[name="e2e-version"]')?.content === '3');
+    await next.locator(sel('root-view')).waitFor();
+    assert.equal(await next.locator(sel('update-bar')).count(), 0);
+  } finally {
+    await server.close();
+  }
+});
 
-journey(
-  'a full storage or a failed update leaves the app on the network, never a blank page',
-  async (ctx) => {
-    const { page, context } = ctx;
-    const server = await ownServer({ copy: true });
-    try {
-      // Storage too small for the app: the worker cannot install, the network serves as before.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 1024 });
-      await context.addInitScript(() => {
-        const register = ServiceWorkerContainer.prototype.register;
-        ServiceWorkerContainer.prototype.register = function (...args) {
-          window.__e2eRegistration = register.apply(this, args);
-          return window.__e2eRegistration;
-        };
-      });
-      await ctx.goto(`${server.url}/`);
-      await ctx.ready();
-      // The worker's registration is refused; the page learns the outcome of the app's attempt.
-      await page.waitForFunction(() => window.__e2eRegistration !== undefined);
-      const outcome = await page.evaluate(() =>
-        window.__e2eRegistration.then(
-          (registration) => {
-            const worker = registration.installing ?? registration.waiting ?? registration.active;
-            if (!worker) return 'no worker';
-            if (worker.state === 'activated') return 'installed';
-            return new Promise((resolve) =>
-              worker.addEventListener('statechange', () => {
-                if (worker.state === 'redundant') resolve('install failed');
-                if (worker.state === 'activated') resolve('installed');
-              }),
-            );
-          },
-          () => 'refused',
-        ),
-      );
-      assert.notEqual(outcome, 'installed');
-      assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
-      await ctx.byTestId('onboarding-screen');
-
-      // With room again the worker installs; then an update whose files are gone fails to
-      // install and the running version stays, with no bar.
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
-      await page.reload();
-      await ctx.ready();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      const worker = path.join(server.dir, 'sw.js');
-      writeFileSync(
-        worker,
-        readFileSync(worker, 'utf8').replace(/url:"\/?index\.html"/, 'url:"/e2e-missing.html"'),
-      );
-      const failed = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration.update().catch(() => undefined);
-        const installing = registration.installing;
-        if (installing)
-          await new Promise((resolve) =>
-            installing.addEventListener('statechange', () => installing.state === 'redundant' && resolve()),
+test('a full storage or a failed update leaves the app on the network, never a blank page', async ({
+  ctx,
+}) => {
+  const { page, context } = ctx;
+  const server = await ownServer({ copy: true });
+  try {
+    // Storage too small for the app: the worker cannot install, the network serves as before.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 1024 });
+    await context.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        window.__e2eRegistration = register.apply(this, args);
+        return window.__e2eRegistration;
+      };
+    });
+    await ctx.goto(`${server.url}/`);
+    await ctx.ready();
+    // The worker's registration is refused; the page learns the outcome of the app's attempt.
+    await page.waitForFunction(() => window.__e2eRegistration !== undefined);
+    const outcome = await page.evaluate(() =>
+      window.__e2eRegistration.then(
+        (registration) => {
+          const worker = registration.installing ?? registration.waiting ?? registration.active;
+          if (!worker) return 'no worker';
+          if (worker.state === 'activated') return 'installed';
+          return new Promise((resolve) =>
+            worker.addEventListener('statechange', () => {
+              if (worker.state === 'redundant') resolve('install failed');
+              if (worker.state === 'activated') resolve('installed');
+            }),
           );
-        return registration.waiting === null;
-      });
-      assert.equal(failed, true, 'the broken version did not install');
-      await page.reload();
-      await ctx.ready();
-      await ctx.byTestId('onboarding-screen');
-      assert.equal(await page.locator(sel('update-bar')).count(), 0);
-    } finally {
-      await server.close();
-    }
-  },
-);
+        },
+        () => 'refused',
+      ),
+    );
+    assert.notEqual(outcome, 'installed');
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null);
+    await ctx.byTestId('onboarding-screen');
+
+    // With room again the worker installs; then an update whose files are gone fails to
+    // install and the running version stays, with no bar.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
+    await page.reload();
+    await ctx.ready();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const worker = path.join(server.dir, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(/url:"\/?index\.html"/, 'url:"/e2e-missing.html"'),
+    );
+    const failed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration.update().catch(() => undefined);
+      const installing = registration.installing;
+      if (installing)
+        await new Promise((resolve) =>
+          installing.addEventListener('statechange', () => installing.state === 'redundant' && resolve()),
+        );
+      return registration.waiting === null;
+    });
+    assert.equal(failed, true, 'the broken version did not install');
+    await page.reload();
+    await ctx.ready();
+    await ctx.byTestId('onboarding-screen');
+    assert.equal(await page.locator(sel('update-bar')).count(), 0);
+  } finally {
+    await server.close();
+  }
+});

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-import { journey } from '../scripts/e2e/journey.mjs';
+import { test } from './fixtures.mjs';
 import {
   click,
   COUPON_CARDS,
@@ -34,7 +34,8 @@ async function premiumTip(ctx) {
   });
 }
 
-const withNotifications = { contextOptions: { permissions: ['notifications'] } };
+// Every journey here has been granted notifications.
+test.use({ permissions: ['notifications'] });
 
 /** The registration id the DevTools protocol names the app's worker by. */
 async function workerRegistrationId(ctx) {
@@ -91,108 +92,104 @@ async function firstCouponId(ctx) {
   return id;
 }
 
-journey(
-  'a push delivered to the worker shows in the chosen language and its click opens its screen',
-  async (ctx) => {
-    const { page, app, byTestId } = ctx;
-    const tr = texts('tr');
-    await signedInWithWorker(ctx, 'tr');
-    const couponId = await firstCouponId(ctx);
-    const { cdp, registrationId } = await workerRegistrationId(ctx);
+test('a push delivered to the worker shows in the chosen language and its click opens its screen', async ({
+  ctx,
+}) => {
+  const { page, app, byTestId } = ctx;
+  const tr = texts('tr');
+  await signedInWithWorker(ctx, 'tr');
+  const couponId = await firstCouponId(ctx);
+  const { cdp, registrationId } = await workerRegistrationId(ctx);
 
-    const origin = new URL(ctx.baseURL).origin;
-    const deliver = (push) =>
-      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(push) });
+  const origin = new URL(ctx.baseURL).origin;
+  const deliver = (push) =>
+    cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(push) });
 
-    // The notices function's own message, as FCM hands it to the web, about today's premium tip.
-    const tip = await premiumTip(ctx);
-    assert.ok(tip, 'the demo has a premium tip today');
-    const notice = {
-      notification: NOTICE_PUSH.notification,
-      data: { ...NOTICE_PUSH.data, id: tip, matchId: tip },
-      fcmMessageId: 'e2e-notice',
-    };
-    await deliver(notice);
-    assert.deepEqual(await shownNotification(page, 'e2e-notice'), {
-      title: NOTICE_PUSH.notification.title,
-      body: NOTICE_PUSH.notification.body,
-      lang: 'tr',
-      dir: 'ltr',
-      data: { push: notice.data },
-    });
-    await clickNotification(ctx, 'e2e-notice');
-    await page.waitForFunction(
-      (id) => getComputedStyle(document.querySelector(id)).visibility !== 'hidden',
-      sel('home-tab-premium'),
-    );
-    assert.equal(await shownTab(page), 'premium');
+  // The notices function's own message, as FCM hands it to the web, about today's premium tip.
+  const tip = await premiumTip(ctx);
+  assert.ok(tip, 'the demo has a premium tip today');
+  const notice = {
+    notification: NOTICE_PUSH.notification,
+    data: { ...NOTICE_PUSH.data, id: tip, matchId: tip },
+    fcmMessageId: 'e2e-notice',
+  };
+  await deliver(notice);
+  assert.deepEqual(await shownNotification(page, 'e2e-notice'), {
+    title: NOTICE_PUSH.notification.title,
+    body: NOTICE_PUSH.notification.body,
+    lang: 'tr',
+    dir: 'ltr',
+    data: { push: notice.data },
+  });
+  await clickNotification(ctx, 'e2e-notice');
+  await page.waitForFunction(
+    (id) => getComputedStyle(document.querySelector(id)).visibility !== 'hidden',
+    sel('home-tab-premium'),
+  );
+  assert.equal(await shownTab(page), 'premium');
 
-    // A notice with a body alone: the title is the app's own, in Turkish.
-    const push = {
-      notification: { body: 'Hafta sonu kuponu hazır' },
-      data: { body: 'Hafta sonu kuponu hazır', type: 'coupon', id: couponId },
-      fcmMessageId: 'e2e-coupon',
-    };
-    await deliver(push);
-    assert.deepEqual(await shownNotification(page, 'e2e-coupon'), {
-      title: tr('notifications.push_title'),
-      body: 'Hafta sonu kuponu hazır',
-      lang: 'tr',
-      dir: 'ltr',
-      data: { push: push.data },
-    });
-    await clickNotification(ctx, 'e2e-coupon');
-    await byTestId('coupon-detail-header');
-    await page.waitForURL((url) => url.pathname === '/coupon');
-    await ctx.shot('coupon-after-click');
+  // A notice with a body alone: the title is the app's own, in Turkish.
+  const push = {
+    notification: { body: 'Hafta sonu kuponu hazır' },
+    data: { body: 'Hafta sonu kuponu hazır', type: 'coupon', id: couponId },
+    fcmMessageId: 'e2e-coupon',
+  };
+  await deliver(push);
+  assert.deepEqual(await shownNotification(page, 'e2e-coupon'), {
+    title: tr('notifications.push_title'),
+    body: 'Hafta sonu kuponu hazır',
+    lang: 'tr',
+    dir: 'ltr',
+    data: { push: push.data },
+  });
+  await clickNotification(ctx, 'e2e-coupon');
+  await byTestId('coupon-detail-header');
+  await page.waitForURL((url) => url.pathname === '/coupon');
+  await ctx.shot('coupon-after-click');
 
-    // In Arabic, laid out right to left; a push whose data names nothing known opens the
-    // notifications, here played by the demo backend through the same worker.
-    await app.call('setLanguage', 'ar');
-    await page.waitForFunction(() => document.documentElement.lang === 'ar');
-    await app.call('pushToWorker', {
-      notification: { title: 'إشعار', body: 'نص' },
-      data: { type: 'surprise' },
-      fcmMessageId: 'e2e-unknown',
-    });
-    const shown = await shownNotification(page, 'e2e-unknown');
-    assert.deepEqual([shown.title, shown.lang, shown.dir], ['إشعار', 'ar', 'rtl']);
-    await clickNotification(ctx, 'e2e-unknown');
-    await byTestId('notifications-screen');
-    await page.waitForURL((url) => url.pathname === '/notifications');
-  },
-  withNotifications,
-);
+  // In Arabic, laid out right to left; a push whose data names nothing known opens the
+  // notifications, here played by the demo backend through the same worker.
+  await app.call('setLanguage', 'ar');
+  await page.waitForFunction(() => document.documentElement.lang === 'ar');
+  await app.call('pushToWorker', {
+    notification: { title: 'إشعار', body: 'نص' },
+    data: { type: 'surprise' },
+    fcmMessageId: 'e2e-unknown',
+  });
+  const shown = await shownNotification(page, 'e2e-unknown');
+  assert.deepEqual([shown.title, shown.lang, shown.dir], ['إشعار', 'ar', 'rtl']);
+  await clickNotification(ctx, 'e2e-unknown');
+  await byTestId('notifications-screen');
+  await page.waitForURL((url) => url.pathname === '/notifications');
+});
 
-journey(
-  'a click with no window open starts the app at what the push is about; signed out, at the app alone',
-  async (ctx) => {
-    const { page, context, byTestId } = ctx;
-    const launch = (data) =>
-      `/?push=${encodeURIComponent(typeof data === 'string' ? data : JSON.stringify(data))}`;
+test('a click with no window open starts the app at what the push is about; signed out, at the app alone', async ({
+  ctx,
+}) => {
+  const { page, context, byTestId } = ctx;
+  const launch = (data) =>
+    `/?push=${encodeURIComponent(typeof data === 'string' ? data : JSON.stringify(data))}`;
 
-    // Signed out: the app opens where it starts, and the tap is not kept for later.
-    await ctx.goto(launch({ type: 'general', id: 'notice-1' }));
-    await ctx.ready();
-    await byTestId('onboarding-screen');
-    await page.waitForFunction(() => !new URLSearchParams(location.search).has('push'));
+  // Signed out: the app opens where it starts, and the tap is not kept for later.
+  await ctx.goto(launch({ type: 'general', id: 'notice-1' }));
+  await ctx.ready();
+  await byTestId('onboarding-screen');
+  await page.waitForFunction(() => !new URLSearchParams(location.search).has('push'));
 
-    await signedInWithWorker(ctx);
-    const couponId = await firstCouponId(ctx);
-    // The address the worker opens a new window at, in a window of its own.
-    const opened = await context.newPage();
-    await opened.goto(new URL(launch({ type: 'coupon', id: couponId }), ctx.baseURL).href);
-    await opened.locator(sel('coupon-detail-header')).waitFor();
-    await opened.waitForFunction(
-      () => location.pathname === '/coupon' && !new URLSearchParams(location.search).has('push'),
-    );
+  await signedInWithWorker(ctx);
+  const couponId = await firstCouponId(ctx);
+  // The address the worker opens a new window at, in a window of its own.
+  const opened = await context.newPage();
+  await opened.goto(new URL(launch({ type: 'coupon', id: couponId }), ctx.baseURL).href);
+  await opened.locator(sel('coupon-detail-header')).waitFor();
+  await opened.waitForFunction(
+    () => location.pathname === '/coupon' && !new URLSearchParams(location.search).has('push'),
+  );
 
-    // What cannot be read as a push's data opens the notifications.
-    for (const bad of ['{not json', JSON.stringify(['coupon']), JSON.stringify({ type: 7 })]) {
-      await opened.goto(new URL(launch(bad), ctx.baseURL).href);
-      await opened.locator(sel('notifications-screen')).waitFor();
-    }
-    await opened.close();
-  },
-  withNotifications,
-);
+  // What cannot be read as a push's data opens the notifications.
+  for (const bad of ['{not json', JSON.stringify(['coupon']), JSON.stringify({ type: 7 })]) {
+    await opened.goto(new URL(launch(bad), ctx.baseURL).href);
+    await opened.locator(sel('notifications-screen')).waitFor();
+  }
+  await opened.close();
+});

@@ -9,7 +9,7 @@ import path from 'node:path';
 import test from 'node:test';
 
 import { FIREBASE_TEST_SETTINGS, isolatedBuildEnv } from './buildEnv.mjs';
-import { exportWeb } from './e2e/run.mjs';
+import { exportWeb } from './e2e/webExport.mjs';
 
 const FIREBASE = FIREBASE_TEST_SETTINGS;
 

@@ -10,7 +10,7 @@
 // functions (the Cloud Functions package, installed from its own lock file when it has no
 // node_modules yet), emulator (the tests that need Firestore's real engine: files named
 // *.emulator.test.ts and *.emulator.test.mjs, run against the Firestore and Authentication
-// emulators this stage starts and stops), e2e (browser journeys), e2e-firebase (the Firebase build's journeys on the
+// emulators this stage starts and stops), e2e (browser journeys on Playwright Test), e2e-firebase (the Firebase build's journeys on the
 // Authentication and Firestore emulators), android (Hermes bundle and prebuild check). Typecheck,
 // format and lint count as one test each.
 import { spawn } from 'node:child_process';
@@ -291,6 +291,30 @@ async function firebaseJourneys(tmp) {
   return reporting('scripts/e2e/firebaseStage.mjs')(tmp);
 }
 
+/**
+ * Journeys on Playwright Test with this config, counted from its JSON report: a journey that
+ * did not pass fails the stage, and so does a run that ended badly without naming one (the
+ * server never came up, a file did not load).
+ */
+function journeys(config) {
+  return async (tmp) => {
+    const out = path.join(tmp, `${path.basename(config, '.mts')}.json`);
+    const env = { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: out };
+    const code = await run(path.join(BIN, 'playwright'), ['test', '--config', config, '--forbid-only'], {
+      env,
+    });
+    const stats = readJson(out)?.stats;
+    if (!stats) return { passed: 0, failed: 1, note: `no Playwright report (exit code ${code})` };
+    let failed = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+    let note = stats.skipped ? `${stats.skipped} skipped` : '';
+    if (code !== 0 && failed === 0) {
+      failed = 1;
+      note = `Playwright exited with code ${code}`;
+    }
+    return { passed: stats.expected ?? 0, failed, note };
+  };
+}
+
 /** A script of ours that writes { passed, failed } to the file after --json. */
 function reporting(script) {
   return async (tmp) => {
@@ -312,7 +336,7 @@ const STAGES = {
   harness,
   functions,
   emulator,
-  e2e: reporting('scripts/e2e/run.mjs'),
+  e2e: journeys('playwright.config.mts'),
   'e2e-firebase': firebaseJourneys,
   android: reporting('scripts/android-check.mjs'),
 };

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startFirebaseBackend } from '../e2e/firebaseBackend.mjs';
-import { exportWeb } from '../e2e/run.mjs';
+import { exportWeb } from '../e2e/webExport.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
 
 const require = createRequire(import.meta.url);

@@ -12,6 +12,8 @@ export const STEP_TIMEOUT_MS = 20_000;
  * times, on any machine.
  */
 export const JOURNEY_TIME_ZONE = 'Europe/London';
+/** A fresh device is offered its own language: English unless a journey names another. */
+export const JOURNEY_LOCALE = 'en-US';
 /** What the journeys' build is told beyond its defaults: the content's zone and a privacy policy. */
 export const JOURNEY_BUILD_SETTINGS = {
   EXPO_PUBLIC_CONTENT_TIME_ZONE: JOURNEY_TIME_ZONE,
@@ -151,23 +153,10 @@ function textMatches(text, expected) {
 }
 
 /**
- * Builds what a journey test receives. Everything here is a thin layer over Playwright's page;
- * `page` itself is there for anything else.
+ * Follows a page from its first load: page errors, console lines and failed requests for the
+ * app's own files. A journey fails on any page error.
  */
-export async function createJourneyContext({ browser, baseURL, test, screenshotsDir }) {
-  const viewport = test.options.viewport ?? DEFAULT_VIEWPORT;
-  const context = await browser.newContext({
-    viewport,
-    baseURL,
-    timezoneId: JOURNEY_TIME_ZONE,
-    // A fresh device is offered its own language: English unless a journey names another.
-    locale: 'en-US',
-    ...(test.options.contextOptions ?? {}),
-  });
-  context.setDefaultTimeout(STEP_TIMEOUT_MS);
-  await context.addInitScript(recordShownTexts);
-  const page = await context.newPage();
-
+export function watchPage(page, baseURL) {
   const pageErrors = [];
   const consoleErrors = [];
   const consoleLines = [];
@@ -190,24 +179,50 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
     if (line.type === 'error') consoleErrors.push(line.text);
     for (const waiter of consoleWaiters) waiter(line);
   });
+  return {
+    errors: { page: pageErrors, console: consoleErrors, http: httpErrors },
+    console: consoleLines,
+    /** Waits for a console line (substring, or a RegExp), including lines already written. */
+    waitForConsole(expected, { timeout = STEP_TIMEOUT_MS } = {}) {
+      const seen = consoleLines.find((line) => textMatches(line.text, expected));
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          consoleWaiters.delete(waiter);
+          reject(new Error(`Expected a console line ${String(expected)} within ${timeout} ms`));
+        }, timeout);
+        const waiter = (line) => {
+          if (!textMatches(line.text, expected)) return;
+          clearTimeout(timer);
+          consoleWaiters.delete(waiter);
+          resolve(line);
+        };
+        consoleWaiters.add(waiter);
+      });
+    },
+  };
+}
 
-  // Screenshots are named <file>--<test>--<NN>-<shot>.png so a folder listing reads in order.
-  const prefix = `${slug(path.basename(test.file ?? 'journey', '.e2e.mjs'))}--${slug(test.name)}--`;
-  mkdirSync(screenshotsDir, { recursive: true });
-  for (const old of readdirSync(screenshotsDir)) {
-    if (old.startsWith(prefix) && old.endsWith('.png'))
-      rmSync(path.join(screenshotsDir, old), { force: true });
-  }
-  let shotCount = 0;
+/** A new browser context made ready for journeys: each of its pages records the texts it shows. */
+export async function preparedContext(context) {
+  await context.addInitScript(recordShownTexts);
+  return context;
+}
+
+/**
+ * What a journey test receives, over a page whose context was prepared: a thin layer over
+ * Playwright's page, which is there itself for anything else. `saveShot(name)` takes the picture
+ * and answers its file.
+ */
+export function journeyContext({ page, context, baseURL, viewport, watch, saveShot }) {
   const shots = [];
-
   const ctx = {
     page,
     context,
     baseURL,
     viewport,
-    errors: { page: pageErrors, console: consoleErrors, http: httpErrors },
-    console: consoleLines,
+    errors: watch.errors,
+    console: watch.console,
     shots,
 
     /** Opens a path of the app (default "/") and waits for the document to load. */
@@ -221,12 +236,7 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
      */
     async shot(name, { settle = true, ...options } = {}) {
       if (settle) await ctx.settled();
-      shotCount += 1;
-      const file = path.join(
-        screenshotsDir,
-        `${prefix}${String(shotCount).padStart(2, '0')}-${slug(name)}.png`,
-      );
-      await page.screenshot({ path: file, ...options });
+      const file = await saveShot(name, options);
       shots.push(file);
       return file;
     },
@@ -319,23 +329,7 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
     },
 
     /** Waits for a console line (substring, or a RegExp), including lines already written. */
-    async waitForConsole(expected, { timeout = STEP_TIMEOUT_MS } = {}) {
-      const seen = consoleLines.find((line) => textMatches(line.text, expected));
-      if (seen) return seen;
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => {
-          consoleWaiters.delete(waiter);
-          reject(new Error(`Expected a console line ${String(expected)} within ${timeout} ms`));
-        }, timeout);
-        const waiter = (line) => {
-          if (!textMatches(line.text, expected)) return;
-          clearTimeout(timer);
-          consoleWaiters.delete(waiter);
-          resolve(line);
-        };
-        consoleWaiters.add(waiter);
-      });
-    },
+    waitForConsole: watch.waitForConsole,
 
     /** Waits until the app has started: title "Oddvane" and the root view drawn. */
     async ready({ timeout = 30_000 } = {}) {
@@ -387,4 +381,41 @@ export async function createJourneyContext({ browser, baseURL, test, screenshots
     },
   };
   return ctx;
+}
+
+/**
+ * A journey context of its own in `browser`, for tools that drive the app outside the journeys
+ * (the bench): shots are saved in screenshotsDir as <file>--<test>--<NN>-<shot>.png.
+ */
+export async function createJourneyContext({ browser, baseURL, test, screenshotsDir }) {
+  const viewport = test.options.viewport ?? DEFAULT_VIEWPORT;
+  const context = await preparedContext(
+    await browser.newContext({
+      viewport,
+      baseURL,
+      timezoneId: JOURNEY_TIME_ZONE,
+      locale: JOURNEY_LOCALE,
+      ...(test.options.contextOptions ?? {}),
+    }),
+  );
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  const prefix = `${slug(path.basename(test.file ?? 'journey', '.e2e.mjs'))}--${slug(test.name)}--`;
+  mkdirSync(screenshotsDir, { recursive: true });
+  for (const old of readdirSync(screenshotsDir)) {
+    if (old.startsWith(prefix) && old.endsWith('.png'))
+      rmSync(path.join(screenshotsDir, old), { force: true });
+  }
+  let shotCount = 0;
+  const saveShot = async (name, options) => {
+    shotCount += 1;
+    const file = path.join(
+      screenshotsDir,
+      `${prefix}${String(shotCount).padStart(2, '0')}-${slug(name)}.png`,
+    );
+    await page.screenshot({ path: file, ...options });
+    return file;
+  };
+  const watch = watchPage(page, baseURL);
+  return journeyContext({ page, context, baseURL, viewport, watch, saveShot });
 }

@@ -12,13 +12,11 @@
 //   CHROMIUM_PATH     the Chromium executable, when it is not on PATH
 //   E2E_JOURNEYS_DIR  where the journey files are (default e2e)
 //   E2E_HEADED=1      show the browser window (needs a display)
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { finishWebExport } from '../web/finishExport.mjs';
 import { launchChromium } from './chromium.mjs';
 import {
   collectFrom,
@@ -28,6 +26,7 @@ import {
   registeredJourneys,
 } from './journey.mjs';
 import { startStaticServer } from './server.mjs';
+import { exportWeb } from './webExport.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const JOURNEYS_DIR = path.resolve(ROOT, process.env.E2E_JOURNEYS_DIR || 'e2e');
@@ -65,39 +64,6 @@ export function discoverJourneyFiles(dir = JOURNEYS_DIR, filters = []) {
     .filter((name) => filters.length === 0 || filters.some((f) => name.includes(path.basename(f))))
     .sort()
     .map((name) => path.join(dir, name));
-}
-
-/** Builds the web export into outDir, with these variables over the environment; resolves to { ok, output }. */
-export function exportWeb(outDir, env = {}) {
-  return new Promise((resolve) => {
-    const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => resolve({ ok: false, output: `${output}\n${error.message}` }));
-    child.on('close', async (code) => {
-      const ok = code === 0 && existsSync(path.join(outDir, 'index.html'));
-      if (!ok) {
-        resolve({ ok, output: code !== 0 ? output : `${output}\nNo index.html in ${outDir}` });
-        return;
-      }
-      // The export as it is hosted: with its service worker.
-      try {
-        await finishWebExport(outDir);
-        resolve({ ok, output });
-      } catch (error) {
-        resolve({
-          ok: false,
-          output: `${output}\nThe service worker was not generated: ${error.stack ?? error}`,
-        });
-      }
-    });
-  });
 }
 
 /** How many of a failed page's last console lines the report shows. */
