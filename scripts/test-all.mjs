@@ -288,7 +288,7 @@ async function firebaseJourneys(tmp) {
     console.error(missing);
     return { passed: 0, failed: 1, note: 'an emulator is missing' };
   }
-  return reporting('scripts/e2e/firebaseStage.mjs')(tmp);
+  return journeys('playwright.firebase.config.mts')(tmp);
 }
 
 /**

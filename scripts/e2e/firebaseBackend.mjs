@@ -1,7 +1,8 @@
 // The backend of the Firebase build's journeys: the Firestore emulator with the project's rules
 // and the demo content published through the content tools, and the Authentication emulator.
-// The stage starts it once; its journeys reach it through firebaseBackend() to read what the
-// app wrote, to break it (stopped, paused, a planted rule) and to mend it again.
+// The journeys' worker starts it (e2e/firebase/fixtures.mjs); a journey reaches it through its
+// `backend` fixture to read what the app wrote, to break it (stopped, paused, a planted rule) and
+// to mend it again.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -54,14 +55,6 @@ async function publishContent(firestoreHostPort, content) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-let current = null;
-
-/** The running backend of this stage; a journey outside the stage has none. */
-export function firebaseBackend() {
-  if (!current) throw new Error('No Firebase backend: these journeys run in the Firebase journeys stage');
-  return current;
 }
 
 /**
@@ -166,10 +159,8 @@ export async function startFirebaseBackend({ content } = {}) {
     },
 
     async stop() {
-      current = null;
       await Promise.all([firestore.stop(), auth.stop()]);
     },
   };
-  current = backend;
   return backend;
 }

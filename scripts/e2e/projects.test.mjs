@@ -45,7 +45,7 @@ function meantFor(tags) {
   return ['en'];
 }
 
-for (const config of ['playwright.config.mts']) {
+for (const config of ['playwright.config.mts', 'playwright.firebase.config.mts']) {
   test(`${config}: every journey runs once, in the projects its tags name and only there`, () => {
     const { journeys, projects } = listed(config);
     // A journey that fails is mended, never run again until it passes.
