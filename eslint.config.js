@@ -223,6 +223,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Playwright's fixtures hand their value on through `use`, which is no React hook, and take
+    // their fixtures from an object pattern even when they need none.
+    files: ['e2e/**/*.{js,mjs}'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // The app's part of the service worker runs in the worker's own global scope.
     files: ['web/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },

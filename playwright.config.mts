@@ -6,7 +6,7 @@ import { journeyConfig, journeyWorkers } from './scripts/e2e/playwright.mjs';
 
 const served = process.env.E2E_BASE_URL;
 
-export default defineConfig({
+export default defineConfig<{ language: string }>({
   ...journeyConfig({
     // The server prints its address; Playwright hands it to the workers as ODDVANE_JOURNEYS_URL.
     baseURL: served ?? process.env.ODDVANE_JOURNEYS_URL,

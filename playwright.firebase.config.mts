@@ -9,7 +9,7 @@ import { journeyConfig } from './scripts/e2e/playwright.mjs';
 
 const { use, ...shared } = journeyConfig({ baseURL: undefined, name: 'firebase' });
 
-export default defineConfig({
+export default defineConfig<{ language: string }>({
   ...shared,
   // The address is the worker's own server's.
   use: { ...use, baseURL: undefined },

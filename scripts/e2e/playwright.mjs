@@ -93,7 +93,10 @@ export function journeyWorkers(env = process.env) {
   return Math.max(1, Number(env.E2E_CONCURRENCY) || byCores);
 }
 
-/** The settings both configs start from; each adds its folder, its server and its output. */
+/**
+ * The settings both configs start from; each adds its folder, its server and its output.
+ * @returns {import('@playwright/test').PlaywrightTestConfig<{ language: string }>}
+ */
 export function journeyConfig({ baseURL, name }) {
   return {
     timeout: DEFAULT_TIMEOUT_MS,

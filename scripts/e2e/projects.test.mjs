@@ -13,7 +13,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 /** The config's projects, and every journey it finds: its file, title, tags (without "@") and projects. */
 function listed(config) {
-  const { PLAYWRIGHT_JSON_OUTPUT_FILE, ...env } = process.env;
+  // The list goes to stdout, not to a report file the shell may name.
+  const env = { ...process.env };
+  delete env.PLAYWRIGHT_JSON_OUTPUT_FILE;
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'playwright'),
     ['test', '--list', '--reporter=json', '--config', config],
