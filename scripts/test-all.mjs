@@ -185,7 +185,7 @@ async function harness(tmp) {
 async function nodeTests(tmp, files, { name = 'harness', extraEnv = {} } = {}) {
   if (files.length === 0) return { passed: 0, failed: 0, note: 'no tests' };
   const tap = path.join(tmp, `${name}.tap`);
-  // The runner's own tests drive sample pages; a shell set up to drive the app must not steer them.
+  // The journey fixtures' own tests drive sample pages; a shell set up to drive the app must not steer them.
   const env = { ...withoutJourneySettings(process.env), ...extraEnv };
   const code = await run(
     process.execPath,

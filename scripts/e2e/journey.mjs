@@ -1,5 +1,6 @@
-// The journey API. A journey file registers its tests with journey(name, fn, options); the
-// runner gives each test a fresh browser context, so every test starts on a fresh device.
+// What a journey page has beyond Playwright's: the texts it has shown, the page at rest, the
+// app's hook and the journeys' device and build. The fixtures (e2e/fixtures.mjs) build it for
+// each test; the bench builds its own.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,34 +20,6 @@ export const JOURNEY_BUILD_SETTINGS = {
   EXPO_PUBLIC_CONTENT_TIME_ZONE: JOURNEY_TIME_ZONE,
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://oddvane.app/privacy',
 };
-
-const registered = [];
-let currentFile = null;
-
-/**
- * Registers a journey test.
- * options: { viewport, timeout (ms, whole test), contextOptions (Playwright browser context) }
- */
-export function journey(name, fn, options = {}) {
-  if (typeof name !== 'string' || !name) throw new Error('journey(name, fn): a name is required');
-  if (typeof fn !== 'function') throw new Error(`journey "${name}": the test must be a function`);
-  if (registered.some((test) => test.file === currentFile && test.name === name)) {
-    throw new Error(`journey "${name}" is registered twice in ${currentFile}`);
-  }
-  registered.push({ name, fn, options, file: currentFile });
-}
-
-/** Used by the runner while it imports one journey file. */
-export function collectFrom(file) {
-  currentFile = file;
-  return () => {
-    currentFile = null;
-  };
-}
-
-export function registeredJourneys() {
-  return registered.slice();
-}
 
 export function slug(text) {
   return (
