@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
+import { journeysIn } from './playwright.mjs';
 import { startStaticServer } from './server.mjs';
 import { withoutJourneySettings } from './settings.mjs';
 
@@ -131,11 +132,11 @@ describe('journey fixtures', { skip: findChromium() ? false : 'no Chromium insta
   after(() => rmSync(tmp, { recursive: true, force: true }));
 
   const outcome = (name) => {
-    const spec = report.suites.flatMap((suite) => suite.specs).find((s) => s.title === name);
-    assert.ok(spec, `${name} was not run:\n${output}`);
-    const result = spec.tests[0].results[0];
+    const journey = report.suites.flatMap(journeysIn).find((entry) => entry.title === name);
+    assert.ok(journey, `${name} was not run:\n${output}`);
+    const result = journey.tests[0].results[0];
     return {
-      ok: spec.ok,
+      ok: journey.ok,
       error: result.errors.map((error) => error.message).join('\n'),
       attachments: result.attachments,
     };

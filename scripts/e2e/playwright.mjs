@@ -119,3 +119,13 @@ export function journeyConfig({ baseURL, name }) {
     projects: journeyProjects(),
   };
 }
+
+/**
+ * The journeys a suite of Playwright's JSON report holds itself (not those of its inner suites):
+ * the entries that carry their runs in `tests`.
+ */
+export function journeysIn(suite) {
+  return Object.values(suite)
+    .flat()
+    .filter((entry) => entry !== null && typeof entry === 'object' && Array.isArray(entry.tests));
+}

@@ -7,7 +7,7 @@ import path from 'node:path';
 import test from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { LANGUAGES, SCREENS, TAGS } from './playwright.mjs';
+import { LANGUAGES, SCREENS, TAGS, journeysIn } from './playwright.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -26,11 +26,11 @@ function listed(config) {
   assert.deepEqual(report.errors, [], `${config} did not load`);
   const journeys = [];
   const walk = (suite, file) => {
-    for (const spec of suite.specs ?? []) {
+    for (const journey of journeysIn(suite)) {
       journeys.push({
-        name: `${file} › ${spec.title}`,
-        tags: spec.tags,
-        projects: spec.tests.map((run) => run.projectName).sort(),
+        name: `${file} › ${journey.title}`,
+        tags: journey.tags,
+        projects: journey.tests.map((run) => run.projectName).sort(),
       });
     }
     for (const inner of suite.suites ?? []) walk(inner, file);
